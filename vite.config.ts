@@ -3,10 +3,17 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 
-export default defineConfig({
+const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url))
+
+export default defineConfig(({ mode }) => ({
   plugins: [vue(), tailwindcss()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.VESK_OUT_DIR || 'dist', emptyOutDir: true },
+  resolve: { alias: { '@': fromRoot('./src') } },
+  build: {
+    outDir: process.env.VESK_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    // The browser tests' build also carries a harness page that drives app modules without a screen.
+    rollupOptions: mode === 'e2e' ? { input: { main: fromRoot('./index.html'), harness: fromRoot('./e2e/harness/index.html') } } : undefined,
+  },
   test: {
     projects: [
       {
@@ -27,4 +34,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

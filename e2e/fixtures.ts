@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { test as base, expect, type Page } from '@playwright/test'
+
+/** Talks to the emulator's control API (see emulator/README.md). */
+export class EmulatorControl {
+  constructor(readonly url: string) {}
+
+  async post(action: string, body: unknown = {}): Promise<unknown> {
+    const reply = await fetch(`${this.url}/__control/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    if (!reply.ok) throw new Error(`emulator ${action}: ${reply.status} ${await reply.text()}`)
+    return reply.json().catch(() => null)
+  }
+
+  async get(action: string, query: Record<string, string> = {}): Promise<unknown> {
+    const reply = await fetch(`${this.url}/__control/${action}?${new URLSearchParams(query)}`)
+    if (!reply.ok) throw new Error(`emulator ${action}: ${reply.status} ${await reply.text()}`)
+    return reply.json()
+  }
+
+  reset(scenario = 'factory-new') {
+    return this.post('reset', { scenario })
+  }
+
+  knobs(host: string, knobs: Record<string, unknown>) {
+    return this.post('knobs', { host, ...knobs })
+  }
+
+  router(host: string) {
+    return this.get('router', { host })
+  }
+
+  analytics() {
+    return this.get('analytics')
+  }
+}
+
+const require = createRequire(import.meta.url)
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Runs axe-core on the page; critical violations fail the test. */
+export async function expectAccessible(page: Page): Promise<void> {
+  // Evaluated through the debugging protocol, so the page's content policy does not block it.
+  await page.evaluate(axeSource)
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const result = await axe.run(document)
+    return result.violations
+      .filter((v) => v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
+  })
+  expect(violations, 'critical accessibility violations').toEqual([])
+}
+
+interface Fixtures {
+  emulator: EmulatorControl
+  appUrl: string
+}
+
+export const test = base.extend<Fixtures>({
+  appUrl: async ({}, use) => {
+    await use(process.env.VESK_APP_URL!)
+  },
+  // Every test starts from a fresh emulator with a factory-new router.
+  emulator: [
+    async ({}, use) => {
+      const control = new EmulatorControl(process.env.VESK_EMULATOR_URL!)
+      await control.reset()
+      await use(control)
+    },
+    { auto: true },
+  ],
+  baseURL: async ({}, use) => {
+    await use(process.env.VESK_APP_URL!)
+  },
+})
+
+/** Opens the harness page and waits until the app modules are on `window.harness`. */
+export async function openHarness(page: Page): Promise<void> {
+  await page.goto('/e2e/harness/index.html')
+  await expect(page.locator('#harness-status')).toHaveText('ready')
+}
+
+export { expect }

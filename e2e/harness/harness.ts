@@ -1,0 +1,18 @@
+// Exposes app modules to browser tests so they can drive the real browser path (page → desktop server →
+// emulator) without a screen. Only the browser tests' build contains this page.
+import { settings } from '@/lib/settings'
+
+const modules = {
+  settings,
+}
+
+export type HarnessModules = typeof modules
+
+declare global {
+  interface Window {
+    harness: HarnessModules
+  }
+}
+
+window.harness = modules
+document.getElementById('harness-status')!.textContent = 'ready'
