@@ -1,0 +1,54 @@
+// The router package's feature switches. Writes name only the keys they change and answer whether the router
+// is now applying the change.
+import { ROUTER_APPLY_TIMEOUT_MS } from '../apply'
+import { isRecord } from '../coerce'
+import { ubusCall } from '../ubus'
+
+export const ROUTER_FEATURE_KEYS = [
+  'safesearch',
+  'youtube_restrict',
+  'block_ads',
+  'block_vpn_ports',
+  'block_tor_ports',
+  'bedtime',
+  'offtime',
+  'block_fake_news',
+  'block_anti_islamic',
+  'block_lgbt',
+  'block_gambling',
+  'block_pornography',
+  'block_dating',
+  'block_occult',
+  'block_violence',
+] as const
+
+export type RouterFeatureKey = (typeof ROUTER_FEATURE_KEYS)[number]
+export type RouterFeatures = Partial<Record<RouterFeatureKey, boolean>>
+
+/** The answer of a write that makes the router apply; when `applying`, wait with `waitForApplyIdle`. */
+export interface ApplyStart {
+  applying: boolean
+}
+
+const OBJECT = 'tessary'
+const READ_TIMEOUT_MS = 5000
+
+export function applyStartOf(reply: unknown): ApplyStart {
+  return { applying: isRecord(reply) && reply.applying === true }
+}
+
+async function getFeatures(sysauth: string, baseUrl = ''): Promise<RouterFeatures> {
+  const reply = await ubusCall(sysauth, OBJECT, 'get_features', {}, baseUrl, READ_TIMEOUT_MS)
+  return isRecord(reply) && isRecord(reply.features) ? (reply.features as RouterFeatures) : {}
+}
+
+async function setFeatures(sysauth: string, features: RouterFeatures, baseUrl = ''): Promise<ApplyStart> {
+  return applyStartOf(await ubusCall(sysauth, OBJECT, 'set_features', { features }, baseUrl, ROUTER_APPLY_TIMEOUT_MS))
+}
+
+async function setFeature(sysauth: string, feature: RouterFeatureKey, enabled: boolean, baseUrl = ''): Promise<ApplyStart> {
+  const reply = await ubusCall(sysauth, OBJECT, 'set_feature', { feature, enabled }, baseUrl, ROUTER_APPLY_TIMEOUT_MS)
+  return applyStartOf(reply)
+}
+
+export const featuresApi = { getFeatures, setFeatures, setFeature }

@@ -1,0 +1,3 @@
+import { login, ping, probe } from '../ubus'
+
+export const sessionApi = { login, probe, ping }

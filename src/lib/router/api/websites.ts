@@ -1,0 +1,46 @@
+// Block lists and the parent's own blocked (blacklist) and allowed (whitelist) websites.
+import { isRecord, toText, toTextList } from '../coerce'
+import { CustomDomainError } from '../errors'
+import { ubusCall } from '../ubus'
+
+export type CustomDomainListType = 'blacklist' | 'whitelist'
+
+const OBJECT = 'tessary'
+const DOMAIN_WRITE_TIMEOUT_MS = 30000
+
+/** Asks the router to fetch fresh block lists; a nudge only, so every failure is ignored. */
+async function refreshBlocklists(sysauth: string, baseUrl = ''): Promise<void> {
+  try {
+    await ubusCall(sysauth, OBJECT, 'refresh_blocklists', {}, baseUrl, 5000)
+  } catch {
+    // The router refreshes on its own schedule as well.
+  }
+}
+
+async function getCustomDomains(sysauth: string, type: CustomDomainListType, baseUrl: string): Promise<string[]> {
+  const reply = await ubusCall(sysauth, OBJECT, 'get_custom_domains', {}, baseUrl, 8000)
+  return isRecord(reply) ? toTextList(reply[type]) : []
+}
+
+async function addCustomDomain(sysauth: string, domain: string, type: CustomDomainListType, baseUrl: string): Promise<void> {
+  const reply = await ubusCall(sysauth, OBJECT, 'add_custom_domain', { domain, type }, baseUrl, DOMAIN_WRITE_TIMEOUT_MS)
+  const answer = isRecord(reply) ? reply : {}
+  const refusal = toText(answer.error)
+  if (refusal) throw new CustomDomainError(toText(answer.message) || refusal, refusal)
+}
+
+async function removeCustomDomain(sysauth: string, domain: string, type: CustomDomainListType, baseUrl: string): Promise<void> {
+  await ubusCall(sysauth, OBJECT, 'remove_custom_domain', { domain, type }, baseUrl, DOMAIN_WRITE_TIMEOUT_MS)
+}
+
+export const websitesApi = {
+  refreshBlocklists,
+  getBlockedDomains: (sysauth: string, baseUrl = '') => getCustomDomains(sysauth, 'blacklist', baseUrl),
+  getAllowedDomains: (sysauth: string, baseUrl = '') => getCustomDomains(sysauth, 'whitelist', baseUrl),
+  addBlockedDomain: (sysauth: string, domain: string, baseUrl = '') => addCustomDomain(sysauth, domain, 'blacklist', baseUrl),
+  addAllowedDomain: (sysauth: string, domain: string, baseUrl = '') => addCustomDomain(sysauth, domain, 'whitelist', baseUrl),
+  removeBlockedDomain: (sysauth: string, domain: string, baseUrl = '') =>
+    removeCustomDomain(sysauth, domain, 'blacklist', baseUrl),
+  removeAllowedDomain: (sysauth: string, domain: string, baseUrl = '') =>
+    removeCustomDomain(sysauth, domain, 'whitelist', baseUrl),
+}

@@ -1,0 +1,97 @@
+// Router failures are plain errors whose message is one of these codes; callers compare against the constants.
+
+export const SESSION_EXPIRED = 'SESSION_EXPIRED'
+export const NOT_FOUND = 'NOT_FOUND'
+export const ACL_DENIED = 'ACL_DENIED'
+export const LOGIN_FAILED = 'LOGIN_FAILED'
+export const NO_SESSION = 'NO_SESSION'
+export const RPC_ERR_PREFIX = 'RPC_ERR_'
+export const UBUS_PREFIX = 'UBUS_'
+export const HTTP_PREFIX = 'HTTP_'
+export const RPC_ERR_UNKNOWN = `${RPC_ERR_PREFIX}UNKNOWN`
+export const UBUS_ERR = `${UBUS_PREFIX}ERR`
+/** rpcd's "Object not found": the package's ubus object is missing or has not registered yet. */
+export const RPC_ERR_OBJECT_NOT_FOUND = `${RPC_ERR_PREFIX}-32000`
+
+/** The name of every time-out failure, from the browser's abort as well as from our own guards. */
+export const ABORT_ERROR = 'AbortError'
+
+/** JSON-RPC error codes rpcd answers with. */
+export const RPC_ACCESS_DENIED = -32002
+export const RPC_PERMISSION_DENIED = -32001
+/** The exact rpcd message that marks an expired or unknown session under -32002. */
+export const ACCESS_DENIED_MESSAGE = 'Access denied'
+/** ubus status "permission denied" inside `result`: the session may no longer do this. */
+export const UBUS_STATUS_PERMISSION_DENIED = 6
+
+export function httpErrorCode(status: number): string {
+  return `${HTTP_PREFIX}${status}`
+}
+
+export function rpcErrorCode(code: unknown): string {
+  return code === undefined || code === null ? RPC_ERR_UNKNOWN : `${RPC_ERR_PREFIX}${String(code)}`
+}
+
+export function ubusErrorCode(status: unknown): string {
+  return status === undefined || status === null ? UBUS_ERR : `${UBUS_PREFIX}${String(status)}`
+}
+
+export function abortError(message: string): Error {
+  const error = new Error(message)
+  error.name = ABORT_ERROR
+  return error
+}
+
+export function isAbortError(error: unknown): boolean {
+  return error instanceof Error ? error.name === ABORT_ERROR : isNamed(error, ABORT_ERROR)
+}
+
+function isNamed(value: unknown, name: string): boolean {
+  return value !== null && typeof value === 'object' && (value as { name?: unknown }).name === name
+}
+
+/** The code carried by a failure: its message, or the text itself when something threw a text. */
+export function errorCode(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (typeof error === 'string') return error
+  if (error !== null && typeof error === 'object') {
+    const message = (error as { message?: unknown }).message
+    if (typeof message === 'string') return message
+  }
+  return String(error)
+}
+
+// The page's own forwarding proxy answers 502 and 504 when it cannot reach the router, so those are not replies
+// from the router itself.
+const PROXY_STATUS_CODES = new Set([httpErrorCode(502), httpErrorCode(504)])
+const ROUTER_REPLY_CODES = new Set([SESSION_EXPIRED, ACL_DENIED, NOT_FOUND])
+const HTTP_STATUS_CODE = /^HTTP_\d{3}$/
+
+/** Whether a failure code shows that the router itself answered (as opposed to a transport failure). */
+export function isRouterReply(code: string): boolean {
+  if (PROXY_STATUS_CODES.has(code)) return false
+  if (ROUTER_REPLY_CODES.has(code)) return true
+  if (code.startsWith(RPC_ERR_PREFIX) || code.startsWith(UBUS_PREFIX)) return true
+  return HTTP_STATUS_CODE.test(code)
+}
+
+/** The router package's ubus object is not there (yet): it is still being installed or starting. */
+export function isPackagePendingError(code: string): boolean {
+  return code === NOT_FOUND || code === RPC_ERR_OBJECT_NOT_FOUND
+}
+
+/** The router refused a custom domain; `code` is the router's error string, the message its explanation. */
+export class CustomDomainError extends Error {
+  override readonly name = 'CustomDomainError'
+  readonly code: string
+
+  constructor(message: string, code: string) {
+    super(message)
+    this.code = code
+  }
+}
+
+/** The router refused a Wi-Fi change; the message is the router's text, which may hold several lines. */
+export class WifiConfigRejectedError extends Error {
+  override readonly name = 'WifiConfigRejectedError'
+}

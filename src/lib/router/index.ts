@@ -1,0 +1,10 @@
+// The router module as the rest of the app loads it (the devices screen loads it on demand for `routerApi`).
+export { routerApi, type RouterApi } from './routerApi'
+export { ubusCall } from './ubus'
+export { ROUTER_APPLY_EXPECTED_S } from './apply'
+export { CustomDomainError, WifiConfigRejectedError, isPackagePendingError, isRouterReply } from './errors'
+export type { ApplyStart, RouterFeatureKey, RouterFeatures } from './api/features'
+export type { ApplyOutcome, ApplyStatus, ApplyWaitOptions } from './api/applyStatus'
+export type { BedtimeSchedule } from './api/bedtime'
+export type { CustomDomainListType } from './api/websites'
+export type { DnsRegion } from './api/dnsResolver'

@@ -1,0 +1,34 @@
+// Repeating router calls: a fixed back-off for flaky reads, and one fresh login for an expired session.
+import { SESSION_EXPIRED, errorCode } from './errors'
+
+/** Waits before the second, third, … try; the first try starts at once. */
+const RETRY_WAITS_MS = [1000, 2000]
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Runs the operation up to `tries` times and fails with the last failure. Every failure is retried alike. */
+export async function withRetry<T>(operation: () => Promise<T>, tries = 3): Promise<T> {
+  let lastFailure: unknown
+  for (let attempt = 0; attempt < Math.max(1, tries); attempt++) {
+    if (attempt > 0) await wait(RETRY_WAITS_MS[Math.min(attempt - 1, RETRY_WAITS_MS.length - 1)])
+    try {
+      return await operation()
+    } catch (error) {
+      lastFailure = error
+    }
+  }
+  throw lastFailure
+}
+
+/** Repeats the operation once after a fresh login when it fails with `SESSION_EXPIRED`; nothing else re-logs in. */
+export async function withReauth<T>(operation: () => Promise<T>, reauthenticate: () => Promise<unknown>): Promise<T> {
+  try {
+    return await operation()
+  } catch (error) {
+    if (errorCode(error) !== SESSION_EXPIRED) throw error
+  }
+  await reauthenticate()
+  return operation()
+}
