@@ -1,3 +1,5 @@
+import type { RouterFeatureKey } from '@/lib/router/api/features'
+
 export interface BlocklistCategory {
   id: string
   /** Shown as is in every language. */
@@ -34,7 +36,7 @@ export const CATEGORY_FEATURE_KEYS = Object.freeze({
   dating: 'block_dating',
   occult: 'block_occult',
   violence: 'block_violence',
-} as const)
+} as const satisfies Record<string, RouterFeatureKey>)
 
 export type CategoryFeatureKey = (typeof CATEGORY_FEATURE_KEYS)[keyof typeof CATEGORY_FEATURE_KEYS]
 

@@ -1,7 +1,7 @@
 import { settings } from '@/lib/settings'
+import { DEFAULT_ROUTER_URL } from '@/lib/router/transport'
 
-/** OpenWrt's default LAN host name as a base URL; also the router link's default. */
-export const DEFAULT_ROUTER_URL = settings.defaultRouterUrl
+export { DEFAULT_ROUTER_URL }
 
 const brandedRouterUrl = settings.routerBrandedHost ? `http://${settings.routerBrandedHost}` : ''
 
