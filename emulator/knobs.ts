@@ -1,0 +1,175 @@
+import { isRecord } from './ubus'
+
+/**
+ * Test knobs of one router. A knob is keyed by the call it acts on: `object.method` (`tessary.version`,
+ * `network.interface.wan.up`), `object.*` for every method of an object, `list` for JSON-RPC `list`, or `*` for
+ * every request. The most specific key wins.
+ */
+
+/** What a failed call answers instead of the router. */
+export type FailReply =
+  | 'drop'
+  | { http: number; body?: string; contentType?: string }
+  | { json: Record<string, unknown> }
+
+export interface FailEntry {
+  method: string
+  remaining: number
+  reply: FailReply
+}
+
+export interface Knobs {
+  latency: Record<string, number>
+  silence: string[]
+  failNext: FailEntry[]
+}
+
+/** The knob record as tests and the control API send it. */
+export interface KnobInput {
+  /** Milliseconds before the answer, merged into the table; 0 or null removes an entry. */
+  latency?: Record<string, number | null>
+  /** A record merges (`true` silences, `false` lifts it); a list replaces the whole set. */
+  silence?: Record<string, boolean> | string[]
+  /** Appended to the queue; null empties it. */
+  failNext?: FailNextInput | FailNextInput[] | null
+  expireSessions?: boolean
+  rootPassword?: string
+  power?: 'on' | 'off' | boolean
+}
+
+export interface FailNextInput {
+  method: string
+  /** How many calls fail (default 1). */
+  count?: number
+  /**
+   * "drop" cuts the connection; `{ http, body?, contentType? }` answers that HTTP status; any other record is a
+   * JSON-RPC body (`{"error":{…}}`, `{"result":[4]}`), sent with `jsonrpc` and the request's `id` unless it
+   * names its own.
+   */
+  reply: 'drop' | Record<string, unknown>
+}
+
+export class KnobError extends Error {}
+
+export function emptyKnobs(): Knobs {
+  return { latency: {}, silence: [], failNext: [] }
+}
+
+const KEY = /^(\*|list|[^\s*]+\.(\*|[^\s.*]+))$/
+
+function checkKey(key: unknown, what: string): string {
+  if (typeof key !== 'string' || !KEY.test(key)) {
+    throw new KnobError(`${what}: "${String(key)}" is not "object.method", "object.*", "list" or "*"`)
+  }
+  return key
+}
+
+/** The keys a call answers to, most specific first. */
+export function keysFor(call: string | undefined): string[] {
+  if (!call) return ['*']
+  if (call === 'list') return ['list', '*']
+  const dot = call.lastIndexOf('.')
+  return [call, `${call.slice(0, dot)}.*`, '*']
+}
+
+export function parseFailReply(reply: unknown): FailReply {
+  if (reply === 'drop') return 'drop'
+  if (!isRecord(reply)) throw new KnobError('failNext.reply must be "drop" or a record')
+  if ('http' in reply) {
+    const status = reply.http
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
+      throw new KnobError('failNext.reply.http must be an HTTP status')
+    }
+    if (reply.body !== undefined && typeof reply.body !== 'string') throw new KnobError('failNext.reply.body must be a text')
+    if (reply.contentType !== undefined && typeof reply.contentType !== 'string') {
+      throw new KnobError('failNext.reply.contentType must be a text')
+    }
+    return { http: status, body: reply.body as string | undefined, contentType: reply.contentType as string | undefined }
+  }
+  return { json: reply }
+}
+
+/** Applies the latency, silence and failNext parts of an input; checks everything before changing anything. */
+export function applyKnobInput(knobs: Knobs, input: KnobInput): void {
+  const latency: [string, number | null][] = []
+  if (input.latency !== undefined) {
+    if (!isRecord(input.latency)) throw new KnobError('latency must be a record of milliseconds')
+    for (const [key, ms] of Object.entries(input.latency)) {
+      if (ms !== null && (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)) {
+        throw new KnobError(`latency of ${key} must be a number of milliseconds`)
+      }
+      latency.push([checkKey(key, 'latency'), ms])
+    }
+  }
+  let silence: ((current: string[]) => string[]) | undefined
+  if (input.silence !== undefined) {
+    if (Array.isArray(input.silence)) {
+      const keys = input.silence.map((key) => checkKey(key, 'silence'))
+      silence = () => [...new Set(keys)]
+    } else if (isRecord(input.silence)) {
+      const changes = Object.entries(input.silence).map(([key, on]) => {
+        if (typeof on !== 'boolean') throw new KnobError(`silence of ${key} must be true or false`)
+        return [checkKey(key, 'silence'), on] as const
+      })
+      silence = (current) => {
+        const set = new Set(current)
+        for (const [key, on] of changes) {
+          if (on) set.add(key)
+          else set.delete(key)
+        }
+        return [...set]
+      }
+    } else {
+      throw new KnobError('silence must be a list of keys or a record of true/false')
+    }
+  }
+  let failNext: FailEntry[] | null | undefined
+  if (input.failNext === null) failNext = null
+  else if (input.failNext !== undefined) {
+    const list = Array.isArray(input.failNext) ? input.failNext : [input.failNext]
+    failNext = list.map((entry: unknown) => {
+      if (!isRecord(entry)) throw new KnobError('failNext entries must be records')
+      const count = entry.count ?? 1
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+        throw new KnobError('failNext.count must be a whole number from 1')
+      }
+      return { method: checkKey(entry.method, 'failNext.method'), remaining: count, reply: parseFailReply(entry.reply) }
+    })
+  }
+
+  for (const [key, ms] of latency) {
+    if (ms === null || ms === 0) delete knobs.latency[key]
+    else knobs.latency[key] = ms
+  }
+  if (silence) knobs.silence = silence(knobs.silence)
+  if (failNext === null) knobs.failNext = []
+  else if (failNext) knobs.failNext.push(...failNext)
+}
+
+export interface CallPlan {
+  delayMs: number
+  silent: boolean
+  fail?: FailReply
+}
+
+/** What the knobs make of one call; a matching failNext entry is used up. */
+export function planCall(knobs: Knobs, call: string | undefined): CallPlan {
+  const keys = keysFor(call)
+  let delayMs = 0
+  for (const key of keys) {
+    if (Object.hasOwn(knobs.latency, key)) {
+      delayMs = knobs.latency[key]
+      break
+    }
+  }
+  if (keys.some((key) => knobs.silence.includes(key))) return { delayMs, silent: true }
+  for (const key of keys) {
+    const index = knobs.failNext.findIndex((entry) => entry.method === key)
+    if (index < 0) continue
+    const entry = knobs.failNext[index]
+    entry.remaining -= 1
+    if (entry.remaining <= 0) knobs.failNext.splice(index, 1)
+    return { delayMs, silent: false, fail: entry.reply }
+  }
+  return { delayMs, silent: false }
+}

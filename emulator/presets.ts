@@ -1,0 +1,59 @@
+import { VirtualRouter } from './router'
+import { createRouterState, type RouterIdentity } from './state'
+
+export type PresetName = 'factory-new' | 'configured-home' | 'package-missing'
+export type ScenarioName = 'factory-new' | 'configured-home' | 'empty'
+
+export const PRESET_NAMES: readonly PresetName[] = ['factory-new', 'configured-home', 'package-missing']
+export const SCENARIO_NAMES: readonly ScenarioName[] = ['factory-new', 'configured-home', 'empty']
+
+/** The root password of a configured home router unless the emulator is told another one. */
+export const DEFAULT_HOME_PASSWORD = 'home-router-test-pass'
+
+/** The router every scenario puts its router at. */
+export const SCENARIO_ROUTER_HOST = '192.168.1.1'
+
+export interface PresetOptions {
+  /** Root password; a factory-new or package-missing router has none unless this sets one. */
+  password?: string
+  identity?: Partial<RouterIdentity>
+}
+
+export function isPresetName(value: unknown): value is PresetName {
+  return typeof value === 'string' && (PRESET_NAMES as readonly string[]).includes(value)
+}
+
+export function isScenarioName(value: unknown): value is ScenarioName {
+  return typeof value === 'string' && (SCENARIO_NAMES as readonly string[]).includes(value)
+}
+
+export function createPresetRouter(
+  host: string,
+  preset: PresetName,
+  options: PresetOptions & { now: () => number; homePassword: string },
+): VirtualRouter {
+  const common = { identity: options.identity }
+  const state = (() => {
+    switch (preset) {
+      case 'factory-new':
+        return createRouterState(host, { ...common, rootPassword: options.password ?? '' })
+      case 'configured-home':
+        return createRouterState(host, { ...common, rootPassword: options.password ?? options.homePassword })
+      case 'package-missing':
+        return createRouterState(host, { ...common, rootPassword: options.password ?? '', packageInstalled: false })
+    }
+  })()
+  return new VirtualRouter(host, preset, state, options.now)
+}
+
+/** The routers a scenario starts with: host → preset. */
+export function scenarioRouters(scenario: ScenarioName): [string, PresetName][] {
+  switch (scenario) {
+    case 'factory-new':
+      return [[SCENARIO_ROUTER_HOST, 'factory-new']]
+    case 'configured-home':
+      return [[SCENARIO_ROUTER_HOST, 'configured-home']]
+    case 'empty':
+      return []
+  }
+}

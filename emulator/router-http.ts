@@ -1,0 +1,132 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { header, readBody, sendText } from './net'
+import type { RouterRegistry } from './registry'
+import { answerUbus, type UbusOutcome } from './rpc'
+import { STATIC_FILES } from './static-files'
+import type { Timers } from './timers'
+
+/** uhttpd's ubus handler stops at 64 KiB. */
+export const MAX_UBUS_BODY = 64 * 1024
+
+export interface RouterHttpContext {
+  routers: RouterRegistry
+  timers: Timers
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = header(req, 'origin')
+  if (!origin) return {}
+  const headers: Record<string, string> = {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+  }
+  if (req.method === 'OPTIONS') {
+    headers['Access-Control-Allow-Methods'] = 'GET, POST, OPTIONS'
+    const asked = header(req, 'access-control-request-headers')
+    if (asked) headers['Access-Control-Allow-Headers'] = asked
+  }
+  return headers
+}
+
+function sendRpc(req: IncomingMessage, res: ServerResponse, body: unknown, close = false): void {
+  if (res.destroyed) return
+  res.statusCode = 200
+  res.setHeader('Content-Type', 'application/json')
+  for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value)
+  if (close) res.setHeader('Connection', 'close')
+  // Written before end, so it goes out chunked as uhttpd sends it.
+  res.write(JSON.stringify(body))
+  res.end()
+}
+
+const BAD_REQUEST_HTML = '<h1>Bad Request</h1>Invalid Request'
+const NOT_FOUND_HTML = '<h1>404 Not Found</h1>The requested URL was not found on this server.'
+const INDEX_HTML = '<!DOCTYPE html><html><head><meta http-equiv="refresh" content="0; URL=cgi-bin/luci/"></head><body></body></html>'
+
+/**
+ * One request to the router at `host`; `path` is what follows `/r/<host>`. No router there, or a router that is
+ * off: the connection is cut without an answer, as when nothing listens at the address.
+ */
+export async function handleRouterRequest(
+  ctx: RouterHttpContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  host: string,
+  path: string,
+): Promise<void> {
+  const router = ctx.routers.get(host)
+  if (!router || !router.powered) {
+    req.socket.destroy()
+    return
+  }
+  const untrack = router.track(req.socket)
+  res.on('close', untrack)
+  const method = req.method ?? 'GET'
+
+  if (path === '/ubus' || path === '/ubus/') {
+    if (method === 'OPTIONS') {
+      res.writeHead(200, { ...corsHeaders(req), 'Content-Length': '0' })
+      res.end()
+      return
+    }
+    if (method === 'GET' || method === 'HEAD') {
+      res.writeHead(404, { 'Content-Length': '0' })
+      res.end()
+      return
+    }
+    if (method !== 'POST') {
+      sendText(res, 400, BAD_REQUEST_HTML, 'text/html')
+      return
+    }
+    const body = await readBody(req, MAX_UBUS_BODY)
+    if (!body.ok) {
+      if (body.reason === 'too-large') {
+        // Keep draining (and discarding) what is still on its way, so the client reads the reply, not a reset.
+        req.resume()
+        sendRpc(req, res, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error' } }, true)
+      }
+      return
+    }
+    const outcome = await answerUbus(router, body.body)
+    await deliver(ctx, req, res, outcome)
+    return
+  }
+
+  if (method !== 'GET' && method !== 'HEAD') {
+    sendText(res, 400, BAD_REQUEST_HTML, 'text/html')
+    return
+  }
+  const file = Object.hasOwn(STATIC_FILES, path) ? STATIC_FILES[path] : undefined
+  if (file) {
+    res.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': file.body.length })
+    res.end(file.body)
+    return
+  }
+  if (path === '/' || path === '') {
+    sendText(res, 200, INDEX_HTML, 'text/html')
+    return
+  }
+  sendText(res, 404, NOT_FOUND_HTML, 'text/html')
+}
+
+async function deliver(ctx: RouterHttpContext, req: IncomingMessage, res: ServerResponse, outcome: UbusOutcome): Promise<void> {
+  // Silence: the request is held until the client gives up or the emulator closes.
+  if (outcome.kind === 'silent') return
+  await ctx.timers.delay(outcome.delayMs)
+  switch (outcome.kind) {
+    case 'drop':
+      req.socket.destroy()
+      return
+    case 'http': {
+      const headers: Record<string, string> = { 'Content-Length': String(Buffer.byteLength(outcome.body)) }
+      if (outcome.contentType) headers['Content-Type'] = outcome.contentType
+      if (!res.destroyed) {
+        res.writeHead(outcome.status, headers)
+        res.end(outcome.body)
+      }
+      return
+    }
+    case 'json':
+      sendRpc(req, res, outcome.body)
+  }
+}

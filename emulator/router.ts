@@ -1,0 +1,76 @@
+import type { Socket } from 'node:net'
+import { applyKnobInput, emptyKnobs, KnobError, type KnobInput, type Knobs } from './knobs'
+import type { PresetName } from './presets'
+import { expireAllSessions } from './sessions'
+import type { RouterState } from './state'
+
+const KNOB_NAMES = ['latency', 'silence', 'failNext', 'expireSessions', 'rootPassword', 'power']
+
+/** One emulated router: its state, its test knobs and whether it is switched on. */
+export class VirtualRouter {
+  knobs: Knobs = emptyKnobs()
+  powered = true
+  /** Sockets of requests being answered, cut when the router is switched off or removed. */
+  private readonly active = new Set<Socket>()
+
+  constructor(
+    readonly host: string,
+    readonly preset: PresetName,
+    public state: RouterState,
+    readonly now: () => number,
+  ) {}
+
+  setKnobs(input: KnobInput): void {
+    for (const name of Object.keys(input)) {
+      if (!KNOB_NAMES.includes(name)) throw new KnobError(`unknown knob ${name}`)
+    }
+    if (input.rootPassword !== undefined && typeof input.rootPassword !== 'string') {
+      throw new KnobError('rootPassword must be a text')
+    }
+    if (input.expireSessions !== undefined && typeof input.expireSessions !== 'boolean') {
+      throw new KnobError('expireSessions must be true or false')
+    }
+    let power: boolean | undefined
+    if (input.power !== undefined) {
+      if (input.power === 'on' || input.power === true) power = true
+      else if (input.power === 'off' || input.power === false) power = false
+      else throw new KnobError('power must be "on" or "off"')
+    }
+    applyKnobInput(this.knobs, input)
+    if (input.rootPassword !== undefined) this.state.rootPassword = input.rootPassword
+    if (input.expireSessions) expireAllSessions(this)
+    if (power !== undefined) this.setPower(power)
+  }
+
+  /** Switching off cuts every open request and, like a reboot, loses the sessions held in memory. */
+  setPower(on: boolean): void {
+    if (!on) {
+      this.cutAll()
+      expireAllSessions(this)
+    }
+    this.powered = on
+  }
+
+  track(socket: Socket): () => void {
+    this.active.add(socket)
+    return () => this.active.delete(socket)
+  }
+
+  cutAll(): void {
+    for (const socket of this.active) socket.destroy()
+    this.active.clear()
+  }
+
+  /** The router as the control API shows it; session ids stay inside. */
+  snapshot(): Record<string, unknown> {
+    const { sessions, ...state } = this.state
+    return {
+      host: this.host,
+      preset: this.preset,
+      power: this.powered ? 'on' : 'off',
+      sessionCount: Object.keys(sessions).length,
+      state,
+      knobs: this.knobs,
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { AccountState } from './state'
+
+export interface AccountContext {
+  state: AccountState
+  /** The service's own origin, for links and redirects it hands out. */
+  origin: string
+  now: () => number
+}
+
+export interface AccountRoute {
+  method: 'GET' | 'POST'
+  path: string
+  handle(req: IncomingMessage, res: ServerResponse, url: URL, ctx: AccountContext): void | Promise<void>
+}
