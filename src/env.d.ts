@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_URL?: string
   readonly VITE_ANALYTICS_CLIENT_ID?: string
   readonly VITE_SPEED_TEST_URL?: string
+  readonly VITE_APP_URL_SCHEME?: string
+  readonly VITE_MAKER_WEB_DOMAIN?: string
+  readonly VITE_MAKER_ROUTER_DOMAIN?: string
+  readonly VITE_EXAMPLE_VIDEO_DOMAIN?: string
   readonly VITE_LINK_HELP_CENTER?: string
   readonly VITE_LINK_CONTACT_SUPPORT?: string
   readonly VITE_LINK_PRIVACY_POLICY?: string

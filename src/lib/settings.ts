@@ -23,6 +23,13 @@ export const settings = {
   analyticsUrl: origin(env.VITE_ANALYTICS_URL),
   analyticsClientId: text(env.VITE_ANALYTICS_CLIENT_ID),
   speedTestUrl: origin(env.VITE_SPEED_TEST_URL),
+  /** The app's own link scheme (no "://"), through which sign-in returns to the app. */
+  appUrlScheme: text(env.VITE_APP_URL_SCHEME),
+  /** The maker's web site and router site, both kept reachable by the router during Offtime (domains). */
+  makerWebDomain: text(env.VITE_MAKER_WEB_DOMAIN),
+  makerRouterDomain: text(env.VITE_MAKER_ROUTER_DOMAIN),
+  /** The video site's web domain that the blocked-websites screen uses as its example. */
+  exampleVideoDomain: text(env.VITE_EXAMPLE_VIDEO_DOMAIN),
   links: {
     helpCenter: text(env.VITE_LINK_HELP_CENTER),
     contactSupport: text(env.VITE_LINK_CONTACT_SUPPORT),
