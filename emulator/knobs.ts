@@ -1,3 +1,4 @@
+import type { VirtualRouter } from './router'
 import { isRecord } from './ubus'
 
 /**
@@ -172,4 +173,31 @@ export function planCall(knobs: Knobs, call: string | undefined): CallPlan {
     return { delayMs, silent: false, fail: entry.reply }
   }
   return { delayMs, silent: false }
+}
+
+/**
+ * A knob that a router object defines for its own part of the state (the outcome of the next apply, a domain
+ * the router refuses). `POST /knobs` takes it by name beside the common ones; the object adds its field to
+ * `KnobInput` by declaration merging.
+ */
+export interface ObjectKnob<T> {
+  /** Checks the value as sent; throws a KnobError for a wrong one. */
+  parse(value: unknown): T
+  apply(router: VirtualRouter, value: T): void
+}
+
+const objectKnobs = new Map<string, ObjectKnob<unknown>>()
+
+export function defineObjectKnob<T>(name: string, knob: ObjectKnob<T>): void {
+  objectKnobs.set(name, knob as ObjectKnob<unknown>)
+}
+
+/** Checks the object knobs of an input; the returned function applies them. */
+export function parseObjectKnobs(input: object): (router: VirtualRouter) => void {
+  const parsed = [...objectKnobs]
+    .filter(([name]) => Object.hasOwn(input, name))
+    .map(([name, knob]) => [knob, knob.parse((input as Record<string, unknown>)[name])] as const)
+  return (router) => {
+    for (const [knob, value] of parsed) knob.apply(router, value)
+  }
 }

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import { applyKnobInput, emptyKnobs, KnobError, type KnobInput, type Knobs } from './knobs'
+import { applyKnobInput, emptyKnobs, KnobError, parseObjectKnobs, type KnobInput, type Knobs } from './knobs'
 import type { PresetName } from './presets'
 import { expireAllSessions } from './sessions'
 import type { RouterState } from './state'
@@ -36,7 +36,9 @@ export class VirtualRouter {
       else if (input.power === 'off' || input.power === false) power = false
       else throw new KnobError('power must be "on" or "off"')
     }
+    const applyObjectKnobs = parseObjectKnobs(input)
     applyKnobInput(this.knobs, input)
+    applyObjectKnobs(this)
     if (input.rootPassword !== undefined) this.state.rootPassword = input.rootPassword
     if (input.expireSessions) expireAllSessions(this)
     if (power !== undefined) this.setPower(power)

@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto'
+import { createFamilyState, type FamilyState } from './objects/tessary-family-state'
 
 /** The router package version `tessary` `version` reports unless a preset says otherwise. */
 export const DEFAULT_PACKAGE_VERSION = '1.4.2-r1'
@@ -29,7 +30,7 @@ export interface RouterSession {
  * Everything a virtual router holds, as one plain object. Router objects read and change it; new objects add
  * their own members here and give them a value in `createRouterState`.
  */
-export interface RouterState {
+export interface RouterState extends FamilyState {
   rootPassword: string
   sessions: Record<string, RouterSession>
   identity: RouterIdentity
@@ -79,5 +80,6 @@ export function createRouterState(host: string, options: RouterStateOptions = {}
       version: '2.3.0',
       openwrtVersion: '24.10.2',
     },
+    ...createFamilyState(),
   }
 }

@@ -1,4 +1,7 @@
 import { defineObject } from '../ubus'
+import { dnsMethods } from './tessary-dns'
+import { featureMethods } from './tessary-features'
+import { websiteMethods } from './tessary-websites'
 
 export const tessary = defineObject({
   name: 'tessary',
@@ -10,5 +13,8 @@ export const tessary = defineObject({
       noSession: true,
       handler: ({ router }) => ({ ...router.state.identity }),
     },
+    ...featureMethods,
+    ...websiteMethods,
+    ...dnsMethods,
   },
 })
