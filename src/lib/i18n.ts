@@ -1,0 +1,113 @@
+import { createI18n } from 'vue-i18n'
+import type { IntlDateTimeFormats, IntlNumberFormats } from 'vue-i18n'
+import en from '@/messages/en'
+import bn from '@/messages/bn'
+import ar from '@/messages/ar'
+import tr from '@/messages/tr'
+import ms from '@/messages/ms'
+import es from '@/messages/es'
+import type { PartialMessageTree } from '@/messages/types'
+
+/** The interface languages, in the order the language lists show them. */
+export const SUPPORTED_LANGUAGES = ['en', 'ar', 'bn', 'tr', 'ms', 'es'] as const
+export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number]
+
+/** Languages laid out right to left. */
+export const RTL_LANGUAGES: readonly LanguageCode[] = ['ar']
+
+/** Every other language falls back to English key by key, and a key English lacks shows as its path. */
+export const FALLBACK_LANGUAGE: LanguageCode = 'en'
+
+/** Local-storage key holding the parent's chosen language (written by the store's `setLanguage`). */
+export const LANGUAGE_STORAGE_KEY = 'vesk_lang'
+
+export function isSupportedLanguage(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (SUPPORTED_LANGUAGES as readonly string[]).includes(code)
+}
+
+export function isRtlLanguage(code: string): boolean {
+  return (RTL_LANGUAGES as readonly string[]).includes(code)
+}
+
+/** The language to start in: the stored choice when it is one we support, else English. */
+export function storedLanguage(): LanguageCode {
+  try {
+    const value = globalThis.localStorage?.getItem(LANGUAGE_STORAGE_KEY)
+    return isSupportedLanguage(value) ? value : FALLBACK_LANGUAGE
+  } catch {
+    // Storage can be blocked (private mode, sandboxed web views); English is the safe start.
+    return FALLBACK_LANGUAGE
+  }
+}
+
+// Bengali shows its own digits everywhere; Arabic keeps the Gregorian calendar (some phones default to
+// another) and Arabic-Indic digits in numbers. Four languages read the clock as 24-hour.
+const TWENTY_FOUR_HOUR: readonly LanguageCode[] = ['ms', 'es', 'ar', 'tr']
+
+function dateFormatsFor(code: LanguageCode) {
+  const digits = code === 'bn' ? { numberingSystem: 'beng' } : {}
+  const calendar = code === 'ar' ? { calendar: 'gregory' } : {}
+  return {
+    short: { year: 'numeric', month: 'short', day: 'numeric', ...calendar, ...digits },
+    long: {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      ...calendar,
+      ...digits,
+    },
+    time: {
+      hour: '2-digit',
+      minute: '2-digit',
+      ...(TWENTY_FOUR_HOUR.includes(code) ? { hour12: false } : {}),
+      ...digits,
+    },
+  } as const
+}
+
+function numberFormatsFor(code: LanguageCode) {
+  const digits = code === 'ar' ? { numberingSystem: 'arab' } : code === 'bn' ? { numberingSystem: 'beng' } : {}
+  return {
+    decimal: { style: 'decimal', minimumFractionDigits: 0, maximumFractionDigits: 2, ...digits },
+    percent: { style: 'percent', minimumFractionDigits: 0, ...digits },
+  } as const
+}
+
+function perLanguage<T>(build: (code: LanguageCode) => T): Record<LanguageCode, T> {
+  return Object.fromEntries(SUPPORTED_LANGUAGES.map((code) => [code, build(code)])) as Record<LanguageCode, T>
+}
+
+export const DATETIME_FORMATS: IntlDateTimeFormats = perLanguage(dateFormatsFor)
+export const NUMBER_FORMATS: IntlNumberFormats = perLanguage(numberFormatsFor)
+
+const messages: Record<LanguageCode, PartialMessageTree> = { en, bn, ar, tr, ms, es }
+
+const initialLanguage = storedLanguage()
+
+/** The app-wide catalog service; start-up installs it, store code uses `i18n.global.t`. */
+export const i18n = createI18n({
+  legacy: false,
+  locale: initialLanguage,
+  fallbackLocale: FALLBACK_LANGUAGE,
+  messages,
+  datetimeFormats: DATETIME_FORMATS,
+  numberFormats: NUMBER_FORMATS,
+  // Falling back is expected while a translation is incomplete; a console line per text helps nobody.
+  missingWarn: false,
+  fallbackWarn: false,
+})
+
+/** Switches the interface language and the page's writing direction together. */
+export function applyLanguage(code: string): void {
+  const language: LanguageCode = isSupportedLanguage(code) ? code : FALLBACK_LANGUAGE
+  i18n.global.locale.value = language
+  if (typeof document !== 'undefined') {
+    const root = document.documentElement
+    root.setAttribute('lang', language)
+    root.setAttribute('dir', isRtlLanguage(language) ? 'rtl' : 'ltr')
+  }
+}
+
+applyLanguage(initialLanguage)
