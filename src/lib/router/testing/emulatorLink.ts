@@ -1,0 +1,160 @@
+// Test support: runs router operations against the in-process router emulator over the phone's native HTTP
+// path. A test file mocks the native platform with this module's `nativeOverEmulator`:
+//
+//   vi.mock('@/lib/platform/native', async () => (await import('./testing/emulatorLink')).nativeOverEmulator)
+//
+// Requests are posted over loopback to the emulator's router for the request's base URL; an address without an
+// emulated router is refused here, so no test ever opens a connection to the local network.
+import http from 'node:http'
+import { vi } from 'vitest'
+import { startEmulator, type EmulatorHandle, type ScenarioName, type VirtualRouter } from '../../../../emulator/index'
+import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
+
+/** The base URL the scenarios put their router at. */
+export const ROUTER_BASE = 'http://192.168.1.1'
+
+/** One ubus call as the app sent it. */
+export interface SentCall {
+  session: string
+  object: string
+  method: string
+  args: Record<string, unknown>
+  timeoutMs: number
+  /** `Date.now()` when it was sent (fake under `useFakeWaits`). */
+  at: number
+}
+
+interface Link {
+  emulator: EmulatorHandle
+  sent: SentCall[]
+  inFlight: number
+}
+
+let link: Link | undefined
+
+function current(): Link {
+  if (!link) throw new Error('the emulator link is not started: call startEmulatorLink() first')
+  return link
+}
+
+function record(request: NativeHttpRequest): void {
+  const body = request.data as { params?: unknown } | undefined
+  const params = Array.isArray(body?.params) ? body.params : []
+  if (params.length !== 4) return
+  const [session, object, method, args] = params as [string, string, string, Record<string, unknown>]
+  current().sent.push({ session, object, method, args, timeoutMs: request.readTimeoutMs, at: Date.now() })
+}
+
+function loopbackPost(url: string, headers: Record<string, string>, body: string): Promise<NativeHttpReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8')
+        let data: unknown = text
+        try {
+          data = JSON.parse(text)
+        } catch {
+          // The shell hands over a body that is not JSON as its text.
+        }
+        resolve({ status: res.statusCode ?? 0, data })
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+async function nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttpReply> {
+  const state = current()
+  const url = new URL(request.url)
+  if (!state.emulator.routers.get(url.origin)) throw new Error(`no emulated router at ${url.origin}`)
+  record(request)
+  state.inFlight++
+  try {
+    const target = state.emulator.routerTarget(url.origin) + url.pathname
+    return await loopbackPost(target, request.headers, JSON.stringify(request.data ?? null))
+  } finally {
+    state.inFlight--
+  }
+}
+
+/** Stands in for `@/lib/platform/native`: an iPhone whose HTTP goes to the emulator. */
+export const nativeOverEmulator = {
+  isNativePlatform: () => true,
+  platformName: () => 'ios' as const,
+  nativeHttpRequest,
+}
+
+/** Starts the emulator for the native mock; close it with `stopEmulatorLink` after each test. */
+export async function startEmulatorLink(scenario: ScenarioName = 'configured-home'): Promise<EmulatorHandle> {
+  await stopEmulatorLink()
+  const emulator = await startEmulator({ scenario })
+  link = { emulator, sent: [], inFlight: 0 }
+  return emulator
+}
+
+export async function stopEmulatorLink(): Promise<void> {
+  const closing = link?.emulator.close()
+  link = undefined
+  await closing
+}
+
+/** The emulated router at a base URL (the scenarios' router by default). */
+export function emulatedRouter(base = ROUTER_BASE): VirtualRouter {
+  const router = current().emulator.routers.get(base)
+  if (!router) throw new Error(`no emulated router at ${base}`)
+  return router
+}
+
+/** Every ubus call sent since the link started or `forgetSentCalls`, in order. */
+export function sentCalls(): SentCall[] {
+  return [...current().sent]
+}
+
+/** "object method" of every call sent, for comparing call sequences at a glance. */
+export function sentCallNames(): string[] {
+  return current().sent.map((call) => `${call.object} ${call.method}`)
+}
+
+export function forgetSentCalls(): void {
+  current().sent.length = 0
+}
+
+/** Fakes the timers that router waits use, leaving `setImmediate` real so loopback I/O goes on. */
+export function useFakeWaits(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+}
+
+function realTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve))
+}
+
+/** Lets loopback I/O run until no request is in flight and the replies have been handled. */
+export async function ioSettled(): Promise<void> {
+  let quietTurns = 0
+  for (let turn = 0; turn < 5000 && quietTurns < 3; turn++) {
+    await realTurn()
+    quietTurns = current().inFlight === 0 ? quietTurns + 1 : 0
+  }
+}
+
+/**
+ * Drives an operation to its end under `useFakeWaits`: lets I/O run, and whenever everything waits on a timer,
+ * moves the fake clock to that timer. Only for operations whose calls all get an answer.
+ */
+export async function runToEnd<T>(operation: Promise<T>): Promise<T> {
+  let settled = false
+  operation.then(
+    () => (settled = true),
+    () => (settled = true),
+  )
+  for (let step = 0; step < 200 && !settled; step++) {
+    await ioSettled()
+    if (settled || vi.getTimerCount() === 0) break
+    await vi.advanceTimersToNextTimerAsync()
+  }
+  return operation
+}
