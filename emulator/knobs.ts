@@ -188,6 +188,11 @@ export interface ObjectKnob<T> {
 
 const objectKnobs = new Map<string, ObjectKnob<unknown>>()
 
+/** True for the name of a knob some router object defined. */
+export function isObjectKnob(name: string): boolean {
+  return objectKnobs.has(name)
+}
+
 export function defineObjectKnob<T>(name: string, knob: ObjectKnob<T>): void {
   objectKnobs.set(name, knob as ObjectKnob<unknown>)
 }

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import { applyKnobInput, emptyKnobs, KnobError, parseObjectKnobs, type KnobInput, type Knobs } from './knobs'
+import { applyKnobInput, emptyKnobs, isObjectKnob, KnobError, parseObjectKnobs, type KnobInput, type Knobs } from './knobs'
 import type { PresetName } from './presets'
 import { expireAllSessions } from './sessions'
 import type { RouterState } from './state'
@@ -22,7 +22,7 @@ export class VirtualRouter {
 
   setKnobs(input: KnobInput): void {
     for (const name of Object.keys(input)) {
-      if (!KNOB_NAMES.includes(name)) throw new KnobError(`unknown knob ${name}`)
+      if (!KNOB_NAMES.includes(name) && !isObjectKnob(name)) throw new KnobError(`unknown knob ${name}`)
     }
     if (input.rootPassword !== undefined && typeof input.rootPassword !== 'string') {
       throw new KnobError('rootPassword must be a text')

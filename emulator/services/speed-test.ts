@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { performance } from 'node:perf_hooks'
 import { openCorsHeaders, requestUrl, sendText, type RequestHandler } from '../net'
 import type { Timers } from '../timers'
 
@@ -15,6 +14,9 @@ export const DEFAULT_SPEED: SpeedSettings = { downMbps: 100, upMbps: 100, latenc
 export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024
 /** An upload past this is refused, so a runaway client cannot keep the emulator busy for ever. */
 export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024
+
+// The global clock is read at each use (not imported), so tests with fake timers can drive the pacing.
+const clock = () => globalThis.performance.now()
 
 const CHUNK = 16 * 1024
 const ZEROS = Buffer.alloc(CHUNK)
@@ -72,24 +74,26 @@ async function download(
     return
   }
   const rate = bytesPerMs(speed.downMbps)
-  const start = performance.now()
+  // Chunks of about 10 ms each, so the pacing stays smooth at low rates.
+  const chunkSize = Math.max(1024, Math.min(CHUNK, Math.floor(rate * 10)))
+  const start = clock()
   let sent = 0
   let cancel: (() => void) | undefined
   res.on('close', () => cancel?.())
-  // Each chunk goes out when the set throughput allows it; the end waits for the last chunk's time too.
+  // A chunk goes out only once the set throughput would have delivered it, so no byte arrives early.
   const pump = () => {
     cancel = undefined
     while (!res.destroyed) {
-      const wait = start + sent / rate - performance.now()
-      if (wait >= 1) {
-        cancel = timers.after(wait, pump)
-        return
-      }
       if (sent >= total) {
         res.end()
         return
       }
-      const size = Math.min(CHUNK, total - sent)
+      const size = Math.min(chunkSize, total - sent)
+      const wait = start + (sent + size) / rate - clock()
+      if (wait >= 1) {
+        cancel = timers.after(wait, pump)
+        return
+      }
       sent += size
       if (!res.write(size === CHUNK ? ZEROS : ZEROS.subarray(0, size))) {
         res.once('drain', pump)
@@ -110,7 +114,7 @@ async function upload(
   req.pause()
   await timers.delay(speed.latencyMs)
   const rate = bytesPerMs(speed.upMbps)
-  const start = performance.now()
+  const start = clock()
   let received = 0
   let cancel: (() => void) | undefined
   await new Promise<void>((resolve) => {
@@ -123,7 +127,7 @@ async function upload(
         return
       }
       // Reading no faster than the set throughput is what paces the sender.
-      const wait = start + received / rate - performance.now()
+      const wait = start + received / rate - clock()
       if (wait >= 1) {
         req.pause()
         cancel = timers.after(wait, () => req.resume())

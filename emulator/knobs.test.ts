@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle } from './index'
+import { callBody, expectCut, letIoRun, login, post, postJson, ubusCall, until } from './testing'
+import { NULL_SESSION } from './ubus'
+
+let emu: EmulatorHandle
+let ubus: string
+const HOST = '192.168.1.1'
+
+beforeEach(async () => {
+  emu = await startEmulator({ scenario: 'configured-home' })
+  ubus = `${emu.routerTarget(`http://${HOST}`)}/ubus`
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  await emu.close()
+})
+
+const identity = () => ubusCall(ubus, NULL_SESSION, 'tessary', 'get_device_identity')
+const ok = (reply: Record<string, unknown>) => Array.isArray(reply.result) && reply.result[0] === 0
+
+describe('fail the next calls', () => {
+  it.each([
+    ['a JSON-RPC error', { error: { code: -32001, message: 'x' } }, { jsonrpc: '2.0', id: 1, error: { code: -32001, message: 'x' } }],
+    ['a ubus status', { result: [4] }, { jsonrpc: '2.0', id: 1, result: [4] }],
+    ['a body with no result', {}, { jsonrpc: '2.0', id: 1 }],
+    ['a body naming its own id', { id: 9, result: [0] }, { jsonrpc: '2.0', id: 9, result: [0] }],
+  ])('answers %s once, then the router again', async (_name, reply, expected) => {
+    emu.routers.knobs(HOST, { failNext: { method: 'tessary.get_device_identity', reply } })
+    expect(await identity()).toEqual(expected)
+    expect(ok(await identity())).toBe(true)
+  })
+
+  it('answers an HTTP status with its body', async () => {
+    emu.routers.knobs(HOST, { failNext: { method: 'tessary.*', reply: { http: 500, body: '<h1>oops</h1>', contentType: 'text/html' } } })
+    const reply = await post(ubus, callBody(NULL_SESSION, 'tessary', 'get_device_identity'))
+    expect([reply.status, reply.text, reply.headers['content-type']]).toEqual([500, '<h1>oops</h1>', 'text/html'])
+  })
+
+  it('cuts the connection on "drop", for as many calls as asked, and only for that method', async () => {
+    emu.routers.knobs(HOST, { failNext: { method: 'tessary.get_device_identity', count: 2, reply: 'drop' } })
+    await expectCut(post(ubus, callBody(NULL_SESSION, 'tessary', 'get_device_identity')))
+    expect((await ubusCall(ubus, NULL_SESSION, 'tessary', 'version')).error).toBeDefined()
+    await expectCut(post(ubus, callBody(NULL_SESSION, 'tessary', 'get_device_identity')))
+    expect(ok(await identity())).toBe(true)
+  })
+
+  it('can fail the list probe and the login', async () => {
+    emu.routers.knobs(HOST, { failNext: [{ method: 'list', reply: { http: 503 } }, { method: 'session.login', reply: { result: [6] } }] })
+    expect((await post(ubus, { jsonrpc: '2.0', id: 1, method: 'list', params: [] })).status).toBe(503)
+    await expect(login(ubus, DEFAULT_HOME_PASSWORD)).rejects.toThrow('login refused')
+    await expect(login(ubus, DEFAULT_HOME_PASSWORD)).resolves.toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('latency and silence', () => {
+  it('delays the answer of a method by its latency, the most specific key winning', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    emu.routers.knobs(HOST, { latency: { '*': 50, 'tessary.get_device_identity': 800 } })
+    let answered = false
+    const pending = identity().then((reply) => {
+      answered = true
+      return reply
+    })
+    await until(() => vi.getTimerCount() === 1)
+    await vi.advanceTimersByTimeAsync(799)
+    await letIoRun()
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ok(await pending)).toBe(true)
+
+    const other = ubusCall(ubus, NULL_SESSION, 'tessary', 'version')
+    await until(() => vi.getTimerCount() === 1)
+    await vi.advanceTimersByTimeAsync(50)
+    expect((await other).error).toEqual({ code: -32002, message: 'Access denied' })
+  })
+
+  it('stops every pending delay on close', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    emu.routers.knobs(HOST, { latency: { '*': 60_000 } })
+    const pending = identity()
+    await until(() => vi.getTimerCount() === 1)
+    await emu.close()
+    expect(vi.getTimerCount()).toBe(0)
+    await expect(pending).rejects.toMatchObject({ code: 'ECONNRESET' })
+  })
+
+  it('holds a silenced call without an answer until close, while other calls answer', async () => {
+    emu.routers.knobs(HOST, { silence: { 'tessary.get_device_identity': true } })
+    let settled = false
+    const held = identity().finally(() => (settled = true))
+    expect((await ubusCall(ubus, NULL_SESSION, 'tessary', 'version')).error).toBeDefined()
+    expect(settled).toBe(false)
+    await emu.close()
+    await expect(held).rejects.toMatchObject({ code: 'ECONNRESET' })
+  })
+
+  it('lifts the silence again', async () => {
+    emu.routers.knobs(HOST, { silence: ['*'] })
+    emu.routers.knobs(HOST, { silence: { '*': false } })
+    expect(ok(await identity())).toBe(true)
+  })
+})
+
+describe('sessions, password and power', () => {
+  it('expires every session at once', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    emu.routers.knobs(HOST, { expireSessions: true })
+    expect((await ubusCall(ubus, sid, 'tessary', 'version')).error).toEqual({ code: -32002, message: 'Access denied' })
+  })
+
+  it('changes the root password', async () => {
+    emu.routers.knobs(HOST, { rootPassword: 'changed' })
+    await expect(login(ubus, DEFAULT_HOME_PASSWORD)).rejects.toThrow('login refused')
+    await expect(login(ubus, 'changed')).resolves.toBeTruthy()
+  })
+
+  it('cuts every connection while off and comes back on without its sessions', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    emu.routers.knobs(HOST, { silence: ['tessary.version'] })
+    const held = post(ubus, callBody(sid, 'tessary', 'version'))
+    await postJson(ubus, { jsonrpc: '2.0', id: 1, method: 'list' })
+    emu.routers.knobs(HOST, { power: 'off' })
+    await expectCut(held)
+    await expectCut(post(ubus, callBody(NULL_SESSION, 'tessary', 'get_device_identity')))
+    emu.routers.knobs(HOST, { power: 'on', silence: [] })
+    expect((await ubusCall(ubus, sid, 'tessary', 'version')).error).toEqual({ code: -32002, message: 'Access denied' })
+  })
+
+  it.each([
+    [{ latency: { tessary: 5 } }, /not "object.method"/],
+    [{ latency: { '*': -1 } }, /milliseconds/],
+    [{ silence: 'x' }, /silence/],
+    [{ failNext: { method: 'tessary.version', reply: 7 } }, /reply/],
+    [{ failNext: { method: 'tessary.version', count: 0, reply: 'drop' } }, /count/],
+    [{ failNext: { method: 'tessary.version', reply: { http: 99 } } }, /HTTP status/],
+    [{ power: 'maybe' }, /power/],
+    [{ latencies: {} }, /unknown knob/],
+  ])('refuses %j and changes nothing', (input, message) => {
+    expect(() => emu.routers.knobs(HOST, { latency: { '*': 5 }, ...(input as object) })).toThrow(message)
+    expect(emu.routers.get(HOST)!.knobs).toEqual({ latency: {}, silence: [], failNext: [] })
+  })
+})

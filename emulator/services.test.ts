@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startEmulator, type EmulatorHandle } from './index'
+import { post, request, until } from './testing'
+import { MAX_DOWNLOAD_BYTES } from './services/speed-test'
+
+let emu: EmulatorHandle
+
+beforeEach(async () => {
+  emu = await startEmulator({ scenario: 'empty' })
+  // Fast enough that no small transfer waits for the pacing.
+  Object.assign(emu.speed, { downMbps: 100_000, upMbps: 100_000, latencyMs: 0 })
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  await emu.close()
+})
+
+describe('speed test', () => {
+  it.each([0, 1, 1000, 16 * 1024, 70_001])('streams exactly %i bytes', async (bytes) => {
+    const reply = await request(`${emu.speedTestUrl}/__down?bytes=${bytes}&r=tok1`)
+    expect(reply.status).toBe(200)
+    expect(reply.bytes).toBe(bytes)
+    expect(reply.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'timing-allow-origin': '*',
+      'cache-control': 'no-store',
+      'content-length': String(bytes),
+    })
+  })
+
+  it('caps a huge download and refuses a size that is no number', async () => {
+    const head = await request(`${emu.speedTestUrl}/__down?bytes=99999999999`, { method: 'HEAD' })
+    expect(head.headers['content-length']).toBe(String(MAX_DOWNLOAD_BYTES))
+    expect((await request(`${emu.speedTestUrl}/__down?bytes=-5`)).status).toBe(400)
+  })
+
+  it('reads an upload to its end and answers 200 with CORS', async () => {
+    const reply = await post(`${emu.speedTestUrl}/__up?r=tok2`, Buffer.alloc(300_000, 1), { 'Content-Type': 'application/octet-stream' })
+    expect(reply.status).toBe(200)
+    expect(reply.headers).toMatchObject({ 'access-control-allow-origin': '*', 'timing-allow-origin': '*', 'cache-control': 'no-store' })
+  })
+
+  it('answers a preflight', async () => {
+    const reply = await request(`${emu.speedTestUrl}/__up`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    })
+    expect(reply.status).toBe(204)
+    expect(reply.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' })
+    expect(reply.headers['access-control-allow-methods']).toContain('POST')
+  })
+
+  it('paces a download at the set throughput after the set latency', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    Object.assign(emu.speed, { downMbps: 1, latencyMs: 100 }) // 125 bytes per ms
+    let done = false
+    const reply = request(`${emu.speedTestUrl}/__down?bytes=25000`).finally(() => (done = true))
+    await until(() => vi.getTimerCount() === 1)
+    await vi.advanceTimersByTimeAsync(100 + 190)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    await until(() => done)
+    expect((await reply).bytes).toBe(25_000)
+  })
+})
+
+describe('analytics sink', () => {
+  it('records what is posted, with a safe subset of the headers', async () => {
+    const reply = await post(
+      `${emu.analyticsUrl}/api/track`,
+      { type: 'track', payload: { name: 'feature_toggle', properties: { feature: 'safesearch' } } },
+      { 'openpanel-client-id': 'client-1', 'openpanel-client-secret': 'secret', Authorization: 'Bearer t', Cookie: 'a=b' },
+    )
+    expect(reply.status).toBe(202)
+    expect(reply.headers['access-control-allow-origin']).toBe('*')
+    await post(`${emu.analyticsUrl}/api/other`, 'not json', { 'Content-Type': 'text/plain' })
+    expect(emu.analytics.events()).toEqual([
+      {
+        path: '/api/track',
+        headers: { 'content-type': 'application/json', 'openpanel-client-id': 'client-1' },
+        body: { type: 'track', payload: { name: 'feature_toggle', properties: { feature: 'safesearch' } } },
+      },
+      { path: '/api/other', headers: { 'content-type': 'text/plain' }, body: 'not json' },
+    ])
+  })
+
+  it('answers a preflight and turns away anything else', async () => {
+    const preflight = await request(`${emu.analyticsUrl}/api/track`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.test', 'Access-Control-Request-Headers': 'content-type,openpanel-client-id' },
+    })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers['access-control-allow-headers']).toBe('content-type,openpanel-client-id')
+    expect((await request(`${emu.analyticsUrl}/api/track`)).status).toBe(404)
+    expect((await post(`${emu.analyticsUrl}/track`, {})).status).toBe(404)
+    expect(emu.analytics.events()).toEqual([])
+  })
+})
+
+describe('account service placeholder', () => {
+  it('serves a page and a GraphQL endpoint that is not there yet', async () => {
+    const page = await request(`${emu.accountUrl}/`)
+    expect([page.status, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+    const graphql = await post(`${emu.accountUrl}/graphql`, { query: '{ me { id } }' }, { Origin: 'http://app.test' })
+    expect(JSON.parse(graphql.text)).toEqual({ errors: [{ message: 'not implemented' }] })
+    expect(graphql.headers['access-control-allow-origin']).toBe('http://app.test')
+  })
+})
+
+it('close() releases every listener', async () => {
+  const urls = [emu.url, emu.accountUrl, emu.speedTestUrl, emu.analyticsUrl]
+  await emu.close()
+  for (const url of urls) await expect(request(url)).rejects.toMatchObject({ code: 'ECONNREFUSED' })
+})
