@@ -570,7 +570,7 @@ const en = {
       barsLabel: 'Signal strength {n} of 4',
       notOnWifi: 'Not on Wi-Fi right now. This device is connected by cable or is offline.',
       unavailable: 'The router did not answer. Wi-Fi details will appear when it does.',
-      trendTitle: 'Signal while you watch',
+      trendTitle: 'Signal since you opened this screen',
       trendSummary: 'Latest {latest} dBm, lowest {lowest} dBm',
       trendEmpty: 'The trend builds while this screen stays open.',
       quality: {
@@ -1374,7 +1374,7 @@ const en = {
     },
     waterfall: {
       title: 'Request timeline',
-      hint: 'How long each step of a request took, from the first byte asked for to the last one received.',
+      hint: 'Each row is one request, split into the steps it took.',
       empty: 'No request finished.',
       request: 'Request',
       total: 'Total',
