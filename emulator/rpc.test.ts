@@ -286,6 +286,19 @@ describe('the router as an HTTP server', () => {
     expect((await ubusCall(ubus, NULL_SESSION, 'tessary', 'get_device_identity')).result).toBeDefined()
   })
 
+  it('answers a request without any headers as a parse error', async () => {
+    const answer = await new Promise<string>((resolve) => {
+      let text = ''
+      const socket = net.connect(Number(new URL(ubus).port), '127.0.0.1', () => {
+        socket.write(`POST ${new URL(ubus).pathname} HTTP/1.0\r\n\r\n`)
+      })
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')))
+      socket.on('close', () => resolve(text))
+    })
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 200 OK')
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual(parseError(null))
+  })
+
   it('answers elsewhere on the main port with a JSON 404', async () => {
     const reply = await request(`${emu.url}/nowhere`)
     expect(reply.status).toBe(404)
