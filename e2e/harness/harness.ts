@@ -1,9 +1,13 @@
 // Exposes app modules to browser tests so they can drive the real browser path (page → desktop server →
 // emulator) without a screen. Only the browser tests' build contains this page.
 import { settings } from '@/lib/settings'
+import { diagLog } from '@/lib/router/diagLog'
+import { routerApi } from '@/lib/router/routerApi'
+import { ubusCall } from '@/lib/router/ubus'
 
 const modules = {
   settings,
+  router: { ubusCall, routerApi, diagLog },
 }
 
 export type HarnessModules = typeof modules
