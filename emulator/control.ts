@@ -4,6 +4,8 @@ import { KnobError, type KnobInput } from './knobs'
 import { header, readBody, sendJson } from './net'
 import { isPresetName, isScenarioName, type ScenarioName } from './presets'
 import type { RouterRegistry } from './registry'
+import { AccountControlError, runAccountControl } from './services/account/control'
+import type { AccountContext } from './services/account/routes'
 import type { AnalyticsSink } from './services/analytics'
 import type { SpeedSettings } from './services/speed-test'
 import { isRecord } from './ubus'
@@ -12,6 +14,8 @@ export interface ControlContext {
   routers: RouterRegistry
   speed: SpeedSettings
   analytics: AnalyticsSink
+  /** The fake account service as it stands now (a reset replaces its state). */
+  account: () => AccountContext
   /** Puts the whole emulator back to a scenario (the start scenario when none is given). */
   reset(scenario?: ScenarioName): ScenarioName
 }
@@ -82,6 +86,7 @@ export async function handleControl(ctx: ControlContext, req: IncomingMessage, r
   } catch (error) {
     if (error instanceof ControlError) sendJson(res, error.status, { error: error.message })
     else if (error instanceof KnobError) sendJson(res, 400, { error: error.message })
+    else if (error instanceof AccountControlError) sendJson(res, error.status, { error: error.message })
     else throw error
   }
 }
@@ -147,7 +152,10 @@ function run(ctx: ControlContext, route: string, body: Record<string, unknown>, 
     case 'POST /speed':
       speedInput(ctx.speed, body)
       return { ...ctx.speed }
-    default:
-      throw new ControlError(404, `no control route ${route}`)
+    default: {
+      const answer = route.includes(' /account') ? runAccountControl(ctx.account(), route, body) : undefined
+      if (answer === undefined) throw new ControlError(404, `no control route ${route}`)
+      return answer
+    }
   }
 }

@@ -6,6 +6,7 @@ import { DEFAULT_HOME_PASSWORD, type ScenarioName } from './presets'
 import { RouterRegistry } from './registry'
 import { handleRouterRequest } from './router-http'
 import { accountService } from './services/account/index'
+import type { AccountContext } from './services/account/routes'
 import { createAccountState, type AccountState } from './services/account/state'
 import { AnalyticsSink, analyticsService } from './services/analytics'
 import { DEFAULT_SPEED, speedTestService, type SpeedSettings } from './services/speed-test'
@@ -20,6 +21,9 @@ export { NULL_SESSION } from './ubus'
 export type { VirtualRouter } from './router'
 export type { AnalyticsEvent } from './services/analytics'
 export type { SpeedSettings } from './services/speed-test'
+export type { AccountState, AccountUser, DeviceRecord, NameValue as AccountNameValue } from './services/account/state'
+export { addDevice, addUser, DEFAULT_USER } from './services/account/state'
+export { mintToken, type MintOptions } from './services/account/tokens'
 export { RouterRegistry }
 
 export interface EmulatorOptions {
@@ -73,6 +77,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     return scenario
   }
 
+  let accountOrigin = ''
+  const accountContext = (): AccountContext => ({ state: account, origin: accountOrigin, now })
+
   const main = (req: IncomingMessage, res: ServerResponse) => {
     const url = requestUrl(req)
     if (!url) {
@@ -91,7 +98,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       return handleRouterRequest({ routers, timers }, req, res, host, routerPath[2] ?? '/')
     }
     if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
-      return handleControl({ routers, speed, analytics, reset }, req, res, url)
+      return handleControl({ routers, speed, analytics, reset, account: accountContext }, req, res, url)
     }
     sendJson(res, 404, { error: 'not found: routers answer under /r/<host>, the control API under /__control' })
   }
@@ -102,12 +109,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     listeners.push(listener)
     return listener
   }
-  let accountOrigin = ''
   try {
     const routerListener = await open(options.port, main)
     const accountListener = await open(
       options.accountPort,
-      accountService(() => ({ state: account, origin: accountOrigin, now })),
+      accountService(accountContext),
     )
     accountOrigin = accountListener.origin
     const speedListener = await open(options.speedTestPort, speedTestService(speed, timers))

@@ -98,12 +98,13 @@ describe('analytics sink', () => {
   })
 })
 
-describe('account service placeholder', () => {
-  it('serves a page and a GraphQL endpoint that is not there yet', async () => {
+describe('account service', () => {
+  it('serves a page, and a GraphQL endpoint that wants a bearer token, with CORS for the app', async () => {
     const page = await request(`${emu.accountUrl}/`)
     expect([page.status, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
     const graphql = await post(`${emu.accountUrl}/graphql`, { query: '{ me { id } }' }, { Origin: 'http://app.test' })
-    expect(JSON.parse(graphql.text)).toEqual({ errors: [{ message: 'not implemented' }] })
+    expect(graphql.status).toBe(401)
+    expect(JSON.parse(graphql.text)).toEqual({ errors: [{ message: 'Unauthorized', extensions: { code: 'UNAUTHENTICATED' } }], data: null })
     expect(graphql.headers['access-control-allow-origin']).toBe('http://app.test')
   })
 })

@@ -2,9 +2,10 @@ import { header, requestUrl, sendJson, type RequestHandler } from '../../net'
 import { graphqlRoutes } from './graphql'
 import { pageRoutes } from './pages'
 import type { AccountContext, AccountRoute } from './routes'
+import { tokenRoutes } from './token'
 
 /** Every route of the fake account service; a new group of routes is one file and one entry here. */
-const ROUTES: AccountRoute[] = [...pageRoutes, ...graphqlRoutes]
+const ROUTES: AccountRoute[] = [...pageRoutes, ...tokenRoutes, ...graphqlRoutes]
 
 export function accountService(ctx: () => AccountContext): RequestHandler {
   return async (req, res) => {
