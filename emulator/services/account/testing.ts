@@ -1,0 +1,25 @@
+// Helpers for tests that sign in through the fake account service the way a parent's browser would.
+import { request } from '../../testing'
+import { DEFAULT_USER } from './state'
+
+export const APP_DEEP_LINK = 'com.vesk.router://auth'
+
+export interface PageSignIn {
+  reply?: 'code' | 'token' | 'deny'
+  userId?: string
+  returnUrl?: string
+}
+
+/** Submits the hosted sign-in form and follows the service's redirects; resolves to the URL the app is sent to. */
+export async function signInThroughPage(accountUrl: string, options: PageSignIn = {}): Promise<string> {
+  const returnUrl = options.returnUrl ?? APP_DEEP_LINK
+  const fields = new URLSearchParams({ returnUrl, user: options.userId ?? DEFAULT_USER.id, reply: options.reply ?? 'code' })
+  let reply = await request(`${accountUrl}/sign-in`, {
+    method: 'POST',
+    body: fields.toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  })
+  while (reply.status === 303 && reply.headers.location?.startsWith(accountUrl)) reply = await request(reply.headers.location)
+  if (reply.status !== 303 || !reply.headers.location) throw new Error(`sign-in failed with HTTP ${reply.status}: ${reply.text}`)
+  return reply.headers.location
+}
