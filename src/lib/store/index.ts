@@ -1,0 +1,39 @@
+// The app's one store, `app`: the shared state, its getters, and one module of actions per concern. A new
+// module is a function of the state (and of the actions it uses from modules above it), spread in below.
+import { defineStore } from 'pinia'
+import { createGetters } from './getters'
+import { createLocalActions } from './localActions'
+import { createPinModule } from './pin'
+import { createReconnectModule } from './reconnect'
+import { createRouterFactsModule } from './routerFacts'
+import { createSessionModule, type SessionHooks } from './session'
+import { createAppState } from './state'
+
+export const useAppStore = defineStore('app', () => {
+  const state = createAppState()
+  // Filled by modules that take part in the session's actions (the account module checks the token on load).
+  const sessionHooks: SessionHooks = {}
+
+  const session = createSessionModule(state, sessionHooks)
+  const reconnect = createReconnectModule(state, session)
+  const routerFacts = createRouterFactsModule(state)
+  const pin = createPinModule(state, session)
+
+  return {
+    ...state,
+    ...createGetters(state),
+    ...createLocalActions(state),
+    ...session,
+    ...reconnect,
+    ...routerFacts,
+    ...pin,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
+
+export type { Device, Zone, SavingFeature } from './state'
+export type { AppRule, InboxNotification, OrphanedSignIn, ReconnectResult, TimeWindow, ZoneUsage } from './records'
+export type { ReconnectOptions } from './reconnect'
+export { RECONNECT_BACKOFF_MS } from './reconnect'
+export { PIN_AUTO_SUBMIT_MS } from './pin'

@@ -1,0 +1,49 @@
+// Actions that change the store and local storage only, never the router.
+import { applyLanguage } from '@/lib/i18n'
+import { resolveOnboardingResumeRoute, type OnboardingStep } from '@/lib/onboardingSteps'
+import { LOCAL_KEYS, readLocal, writeLocal, writeStoredDevices, type AppState } from './state'
+
+export function createLocalActions(state: AppState) {
+  return {
+    setLanguage(code: string): void {
+      state.selectedLanguage.value = code
+      writeLocal(LOCAL_KEYS.language, code)
+      applyLanguage(code)
+    },
+
+    giveReportsConsent(): void {
+      state.reportsConsentGiven.value = true
+      writeLocal(LOCAL_KEYS.reportsConsent, 'true')
+    },
+
+    flagError(message: string): void {
+      state.lastError.value = message
+    },
+
+    clearError(): void {
+      state.lastError.value = ''
+    },
+
+    /** Setup resumes where the parent left it; once setup is done there is nothing to resume. */
+    rememberOnboardingRoute(name: string): void {
+      if (state.isOnboarded.value) return
+      writeLocal(LOCAL_KEYS.onboardingRoute, name)
+    },
+
+    onboardingResumeRoute(): OnboardingStep {
+      const hasSession = state.sysauth.value !== '' && state.routerBaseUrl.value !== ''
+      return resolveOnboardingResumeRoute(readLocal(LOCAL_KEYS.onboardingRoute), hasSession)
+    },
+
+    persistDevices(): void {
+      writeStoredDevices(state.devices.value)
+    },
+
+    pauseSafeZone(): void {
+      state.safeZonePaused.value = !state.safeZonePaused.value
+    },
+
+    /** The home screen's refresh calls it; schedules have nothing to read. */
+    async fetchSchedules(): Promise<void> {},
+  }
+}

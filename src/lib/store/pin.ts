@@ -1,0 +1,190 @@
+// The parent PIN: unlocking at start, the PIN modal that guards router changes, and setting a new PIN.
+// The secure store keeps a salted verifier of the PIN, never the PIN; the PIN itself lives in memory from the
+// moment the parent types it, and only that typed PIN opens the router password's blob.
+import { WRONG_PIN, createPinVerifier, decryptRouterPassword, isPinBlob, isPinVerifier, verifyPin } from '@/lib/pinCipher'
+import { errorCode } from '@/lib/router/errors'
+import { diagLog } from '@/lib/router/diagLog'
+import { secureStorage } from '@/lib/secureStorage'
+import { PIN_LENGTH, emptyPinSlots, type AppState } from './state'
+
+/** Time between the sixth digit and the automatic check, so the parent sees the last dot fill. */
+export const PIN_AUTO_SUBMIT_MS = 150
+
+const PIN_KEY = 'vesk_pin'
+const DIGIT = /^[0-9]$/
+
+export interface PinModuleNeeds {
+  loadStoredSecrets(): Promise<void>
+  persistRouterPassword(): Promise<void>
+}
+
+function unlockFailed(reason: string, detail: Record<string, unknown> = {}): void {
+  diagLog.record('auth', 'pin_unlock_failed', { reason, ...detail })
+}
+
+export function createPinModule(state: AppState, needs: PinModuleNeeds) {
+  let pendingCheck: ((passed: boolean) => void) | null = null
+  let submitTimer: ReturnType<typeof setTimeout> | null = null
+  // Tells a check that was still running when the modal closed or reopened to leave the new slots alone.
+  let modalRound = 0
+
+  function settlePendingCheck(passed: boolean): void {
+    const resolve = pendingCheck
+    pendingCheck = null
+    resolve?.(passed)
+  }
+
+  function cancelScheduledSubmit(): void {
+    if (submitTimer !== null) clearTimeout(submitTimer)
+    submitTimer = null
+  }
+
+  const hasStoredPin = () => state.pinVerifier.value !== ''
+
+  /** The stored verifier (or an older install's plain PIN) accepts this PIN. */
+  async function storedPinAccepts(pin: string): Promise<boolean> {
+    const stored = state.pinVerifier.value
+    return isPinVerifier(stored) ? verifyPin(pin, stored) : stored === pin
+  }
+
+  async function storeVerifierOf(pin: string): Promise<void> {
+    const verifier = await createPinVerifier(pin)
+    await secureStorage.set(PIN_KEY, verifier)
+    state.pinVerifier.value = verifier
+  }
+
+  /** After an unlock proved the PIN, `vesk_pin` holds a verifier of it (replacing a plain or stale value). */
+  async function keepVerifierOf(pin: string): Promise<void> {
+    const stored = state.pinVerifier.value
+    if (isPinVerifier(stored) && (await verifyPin(pin, stored))) return
+    await storeVerifierOf(pin)
+  }
+
+  /** Whether this is the parent's PIN: the stored one, else the one set in this run before it was stored. */
+  async function checkParentPin(pin: string): Promise<boolean> {
+    if (hasStoredPin()) return storedPinAccepts(pin)
+    return state.parentPin.value !== '' && state.parentPin.value === pin
+  }
+
+  async function unlock(pin: string): Promise<void> {
+    if (!state.secretsLoaded.value) await needs.loadStoredSecrets()
+    const stored = state.encryptedRouterPassword.value
+
+    if (!stored) {
+      if (hasStoredPin() && !(await storedPinAccepts(pin))) {
+        unlockFailed('no_password_stored')
+        throw new Error(WRONG_PIN)
+      }
+      // With no PIN stored at all the typed one is taken for this run only.
+      if (hasStoredPin()) await keepVerifierOf(pin)
+    } else if (isPinBlob(stored)) {
+      if (!state.pinSalt.value) {
+        unlockFailed('missing_salt')
+        throw new Error(WRONG_PIN)
+      }
+      // The blob's authentication tag is the PIN check here; a stale verifier is replaced below.
+      try {
+        state.routerPassword.value = await decryptRouterPassword(stored, pin, state.pinSalt.value)
+      } catch (error) {
+        unlockFailed('decrypt_failed', { message: errorCode(error) })
+        throw error
+      }
+      await keepVerifierOf(pin)
+    } else {
+      if (hasStoredPin() && !(await storedPinAccepts(pin))) {
+        unlockFailed('legacy_mismatch')
+        throw new Error(WRONG_PIN)
+      }
+      state.routerPassword.value = stored
+      state.parentPin.value = pin
+      await needs.persistRouterPassword()
+      await keepVerifierOf(pin)
+    }
+
+    state.parentPin.value = pin
+    state.isUnlocked.value = true
+  }
+
+  function lock(): void {
+    state.routerPassword.value = ''
+    state.parentPin.value = ''
+    state.isUnlocked.value = false
+  }
+
+  async function setParentPin(pin: string): Promise<void> {
+    await storeVerifierOf(pin)
+    state.parentPin.value = pin
+    state.isUnlocked.value = true
+    if (state.routerPassword.value) await needs.persistRouterPassword()
+  }
+
+  function requirePin(): Promise<boolean> {
+    if (state.pinVerified.value || state.isUnlocked.value) return Promise.resolve(true)
+    // One check at a time: an earlier caller still waiting is answered "not confirmed" rather than left hanging.
+    settlePendingCheck(false)
+    cancelScheduledSubmit()
+    modalRound++
+    state.pinModalInput.value = emptyPinSlots()
+    state.showPinModal.value = true
+    return new Promise<boolean>((resolve) => {
+      pendingCheck = resolve
+    })
+  }
+
+  function pinEnterDigit(digit: string): void {
+    if (!DIGIT.test(digit)) return
+    const slots = state.pinModalInput.value
+    const index = slots.indexOf('')
+    if (index < 0) return
+    state.pinModalInput.value = slots.map((slot, i) => (i === index ? digit : slot))
+    // A later backspace does not call this off: the check then sees five digits and fails.
+    if (index === PIN_LENGTH - 1) {
+      cancelScheduledSubmit()
+      submitTimer = setTimeout(() => {
+        submitTimer = null
+        void pinSubmit()
+      }, PIN_AUTO_SUBMIT_MS)
+    }
+  }
+
+  function pinBackspace(): void {
+    const slots = state.pinModalInput.value
+    const filled = slots.filter((slot) => slot !== '').length
+    if (filled === 0) return
+    state.pinModalInput.value = slots.map((slot, i) => (i === filled - 1 ? '' : slot))
+  }
+
+  async function pinSubmit(): Promise<void> {
+    cancelScheduledSubmit()
+    const round = modalRound
+    const typed = state.pinModalInput.value.join('')
+    const passed = typed.length === PIN_LENGTH && (await checkParentPin(typed))
+    if (round !== modalRound) return
+    if (!passed) {
+      state.pinModalInput.value = emptyPinSlots()
+      return
+    }
+    state.pinVerified.value = true
+    state.showPinModal.value = false
+    settlePendingCheck(true)
+  }
+
+  function pinCancel(): void {
+    cancelScheduledSubmit()
+    modalRound++
+    state.showPinModal.value = false
+    settlePendingCheck(false)
+  }
+
+  return {
+    unlock,
+    lock,
+    setParentPin,
+    checkParentPin,
+    requirePin,
+    pinEnterDigit,
+    pinBackspace,
+    pinSubmit,
+    pinCancel,
+  }
+}
