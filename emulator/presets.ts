@@ -38,7 +38,11 @@ export function createPresetRouter(
       case 'factory-new':
         return createRouterState(host, { ...common, rootPassword: options.password ?? '' })
       case 'configured-home':
-        return createRouterState(host, { ...common, rootPassword: options.password ?? options.homePassword })
+        return createRouterState(host, {
+          ...common,
+          rootPassword: options.password ?? options.homePassword,
+          homeNetwork: 'home',
+        })
       case 'package-missing':
         return createRouterState(host, { ...common, rootPassword: options.password ?? '', packageInstalled: false })
     }

@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto'
+import { createHomeNetworkState, type HomeNetworkPreset, type HomeNetworkState } from './home-network-state'
 import { createFamilyState, type FamilyState } from './objects/tessary-family-state'
 
 /** The router package version `tessary` `version` reports unless a preset says otherwise. */
@@ -30,7 +31,7 @@ export interface RouterSession {
  * Everything a virtual router holds, as one plain object. Router objects read and change it; new objects add
  * their own members here and give them a value in `createRouterState`.
  */
-export interface RouterState extends FamilyState {
+export interface RouterState extends FamilyState, HomeNetworkState {
   rootPassword: string
   sessions: Record<string, RouterSession>
   identity: RouterIdentity
@@ -39,6 +40,13 @@ export interface RouterState extends FamilyState {
   firmware: {
     version: string
     openwrtVersion: string
+    /** The newest release on the router's update channel. */
+    latestVersion: string
+    channel: string
+    /** False when the update server has no image for this board. */
+    updateBoardOk: boolean
+    /** `firmware_update` was called. */
+    updateStarted: boolean
   }
 }
 
@@ -47,6 +55,8 @@ export interface RouterStateOptions {
   identity?: Partial<RouterIdentity>
   packageInstalled?: boolean
   packageVersion?: string
+  /** The devices, zones and configuration of the home network; a factory-new router's by default. */
+  homeNetwork?: HomeNetworkPreset
 }
 
 /**
@@ -79,7 +89,12 @@ export function createRouterState(host: string, options: RouterStateOptions = {}
     firmware: {
       version: '2.3.0',
       openwrtVersion: '24.10.2',
+      latestVersion: '2.3.0',
+      channel: 'stable',
+      updateBoardOk: true,
+      updateStarted: false,
     },
     ...createFamilyState(),
+    ...createHomeNetworkState(options.homeNetwork ?? 'new'),
   }
 }

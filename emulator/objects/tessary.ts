@@ -2,6 +2,9 @@ import { defineObject } from '../ubus'
 import { dnsMethods } from './tessary-dns'
 import { featureMethods } from './tessary-features'
 import { websiteMethods } from './tessary-websites'
+import { deviceMethods } from './tessary/devices'
+import { firmwareMethods } from './tessary/firmware'
+import { wanMethods } from './tessary/wan'
 
 export const tessary = defineObject({
   name: 'tessary',
@@ -16,5 +19,8 @@ export const tessary = defineObject({
     ...featureMethods,
     ...websiteMethods,
     ...dnsMethods,
+    ...deviceMethods,
+    ...wanMethods,
+    ...firmwareMethods,
   },
 })

@@ -13,6 +13,13 @@ export const UBUS_ERR = `${UBUS_PREFIX}ERR`
 /** rpcd's "Object not found": the package's ubus object is missing or has not registered yet. */
 export const RPC_ERR_OBJECT_NOT_FOUND = `${RPC_ERR_PREFIX}-32000`
 
+/** Failures of single operations: the dump holds no "wan" interface; the router refused a WAN or profile change. */
+export const WAN_IFACE_NOT_FOUND = 'WAN_IFACE_NOT_FOUND'
+export const SET_WAN_REJECTED_PREFIX = 'SET_WAN_REJECTED: '
+export const SET_PROFILE_FAILED_PREFIX = 'SET_PROFILE_FAILED: '
+/** LuCI's fallback refused the new root password; the setup flow tells the parent about `rpc-sys`. */
+export const SET_PASSWORD_FAILED = 'setPassword failed'
+
 /** The name of every time-out failure, from the browser's abort as well as from our own guards. */
 export const ABORT_ERROR = 'AbortError'
 

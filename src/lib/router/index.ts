@@ -8,3 +8,20 @@ export type { ApplyOutcome, ApplyStatus, ApplyWaitOptions } from './api/applySta
 export type { BedtimeSchedule } from './api/bedtime'
 export type { CustomDomainListType } from './api/websites'
 export type { DnsRegion } from './api/dnsResolver'
+export type { DhcpLease, DhcpReservations } from './api/dhcp'
+export type {
+  AppFilterBase,
+  AppFilterRule,
+  AppFilterTimeRule,
+  AppFilterUser,
+  AppVisit,
+  OafProfile,
+  OafProfileDevice,
+  OafProfiles,
+  OafStatus,
+  UsageBudget,
+} from './api/appFilter'
+export type { DnsDeviceStats, DnsDomainStat, DnsStatsFilter } from './api/devices'
+export type { WanConfig, WanConfigResult, WanStatus } from './api/wan'
+export type { FirmwareInfo, OafUpdateStatus } from './api/firmware'
+export type { DeviceIdentity } from './api/identity'

@@ -1,10 +1,17 @@
 // `routerApi`: the router operations, one group of related calls per file under ./api. Adding a group means one
 // import and one spread below.
+import { appFilterApi } from './api/appFilter'
 import { applyStatusApi } from './api/applyStatus'
 import { bedtimeApi } from './api/bedtime'
+import { devicesApi } from './api/devices'
+import { dhcpApi } from './api/dhcp'
 import { dnsResolverApi } from './api/dnsResolver'
 import { featuresApi } from './api/features'
+import { firmwareApi } from './api/firmware'
+import { identityApi } from './api/identity'
+import { passwordApi } from './api/password'
 import { sessionApi } from './api/session'
+import { wanApi } from './api/wan'
 import { websitesApi } from './api/websites'
 
 export const routerApi = {
@@ -14,6 +21,13 @@ export const routerApi = {
   ...bedtimeApi,
   ...websitesApi,
   ...dnsResolverApi,
+  ...dhcpApi,
+  ...appFilterApi,
+  ...devicesApi,
+  ...wanApi,
+  ...firmwareApi,
+  ...identityApi,
+  ...passwordApi,
 }
 
 export type RouterApi = typeof routerApi

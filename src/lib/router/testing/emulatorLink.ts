@@ -7,7 +7,14 @@
 // emulated router is refused here, so no test ever opens a connection to the local network.
 import http from 'node:http'
 import { vi } from 'vitest'
-import { startEmulator, type EmulatorHandle, type ScenarioName, type VirtualRouter } from '../../../../emulator/index'
+import {
+  DEFAULT_HOME_PASSWORD,
+  NULL_SESSION,
+  startEmulator,
+  type EmulatorHandle,
+  type ScenarioName,
+  type VirtualRouter,
+} from '../../../../emulator/index'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 
 /** The base URL the scenarios put their router at. */
@@ -107,6 +114,19 @@ export function emulatedRouter(base = ROUTER_BASE): VirtualRouter {
   const router = current().emulator.routers.get(base)
   if (!router) throw new Error(`no emulated router at ${base}`)
   return router
+}
+
+/**
+ * A root session on the emulated router, logged in straight over loopback so that the login is not among the
+ * sent calls (the configured home's password by default).
+ */
+export async function routerSession(password = DEFAULT_HOME_PASSWORD, base = ROUTER_BASE): Promise<string> {
+  const body = { jsonrpc: '2.0', id: 1, method: 'call', params: [NULL_SESSION, 'session', 'login', { username: 'root', password }] }
+  const reply = await loopbackPost(`${current().emulator.routerTarget(base)}/ubus`, { 'Content-Type': 'application/json' }, JSON.stringify(body))
+  const result = (reply.data as { result?: unknown[] } | null)?.result
+  const session = (result?.[1] as { ubus_rpc_session?: unknown } | undefined)?.ubus_rpc_session
+  if (result?.[0] !== 0 || typeof session !== 'string') throw new Error(`the emulated router refused the login: ${JSON.stringify(reply.data)}`)
+  return session
 }
 
 /** Every ubus call sent since the link started or `forgetSentCalls`, in order. */

@@ -1,0 +1,144 @@
+// The OAF app filter's ubus object: profiles (the zones), per-device activity and visits, the blocked app list
+// with its time rule, and the filter's own switches. OAF wraps most replies in `data`.
+import type { AppFilterState, LanDevice } from '../home-network-state'
+import type { VirtualRouter } from '../router'
+import { boolArg, defineObject, listArg, numberArg, textArg, ubusStatus, UBUS_STATUS } from '../ubus'
+
+const MAC = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i
+const flag = (value: boolean) => (value ? 1 : 0)
+const invalidArgument = () => ubusStatus(UBUS_STATUS.INVALID_ARGUMENT)
+
+function filterOf(router: VirtualRouter): AppFilterState {
+  return router.state.appFilter
+}
+
+function deviceFor(router: VirtualRouter, mac: string): LanDevice | undefined {
+  return router.state.lan.devices.find((device) => device.mac === mac)
+}
+
+/** The devices OAF knows: every LAN device, plus any MAC that only has a profile. */
+function knownMacs(router: VirtualRouter): string[] {
+  const macs = router.state.lan.devices.map((device) => device.mac)
+  for (const mac of Object.keys(filterOf(router).deviceProfiles)) if (!macs.includes(mac)) macs.push(mac)
+  return macs
+}
+
+function page<T>(rows: T[], pageNumber: number, pageSize: number): T[] {
+  const size = Math.max(1, Math.floor(pageSize))
+  const start = Math.max(0, Math.floor(pageNumber) - 1) * size
+  return rows.slice(start, start + size)
+}
+
+export const appfilter = defineObject({
+  name: 'appfilter',
+  methods: {
+    get_oaf_status: ({ router }) => {
+      const filter = filterOf(router)
+      return {
+        data: {
+          version: filter.version,
+          engine_version: filter.engineVersion,
+          kernel_version: filter.kernelVersion,
+          config_enable: flag(filter.configEnable),
+          enable: flag(filter.enable),
+          match_time: flag(filter.matchTime),
+          engine_status: flag(filter.engineStatus),
+          time_mode: filter.timeMode,
+        },
+      }
+    },
+    get_app_filter_base: ({ router }) => {
+      const filter = filterOf(router)
+      return { data: { enable: flag(filter.enable), record_enable: flag(filter.recordEnable), work_mode: filter.workMode } }
+    },
+    set_app_filter_base: {
+      args: { enable: 'number', record_enable: 'number', work_mode: 'number' },
+      handler: ({ router, args }) => {
+        const filter = filterOf(router)
+        const enable = boolArg(args, 'enable')
+        const recordEnable = boolArg(args, 'record_enable')
+        if (enable === undefined || recordEnable === undefined) return invalidArgument()
+        filter.enable = enable
+        filter.recordEnable = recordEnable
+        filter.workMode = numberArg(args, 'work_mode') ?? filter.workMode
+        return { data: { success: 1 } }
+      },
+    },
+    get_profiles: ({ router }) => {
+      const filter = filterOf(router)
+      const devices = Object.entries(filter.deviceProfiles).map(([mac, profile]) => {
+        const device = deviceFor(router, mac)
+        return { mac, profile, nickname: filter.nicknames[mac] ?? '', hostname: device?.hostname ?? '', ip: device?.ip ?? '' }
+      })
+      return { data: { profiles: filter.profiles.map((profile) => ({ ...profile })), devices } }
+    },
+    set_device_profile: {
+      args: { mac: 'string', profile: 'string' },
+      handler: ({ router, args }) => {
+        const filter = filterOf(router)
+        const mac = textArg(args, 'mac')
+        const profile = textArg(args, 'profile')
+        if (mac === undefined || !MAC.test(mac)) return { data: { success: 0, error: 'invalid mac' } }
+        if (!filter.profiles.some((entry) => entry.id === profile)) return { data: { success: 0, error: 'profile not found' } }
+        filter.deviceProfiles[mac.toLowerCase()] = profile as string
+        return { data: filter.confirmsProfileWrites ? { success: 1 } : {} }
+      },
+    },
+    get_all_users: {
+      args: { flag: 'number', page: 'number', page_size: 'number' },
+      handler: ({ router, args }) => {
+        const filter = filterOf(router)
+        const rows = knownMacs(router).map((mac) => {
+          const device = deviceFor(router, mac)
+          const usage = filter.usage[mac]
+          return {
+            mac,
+            ip: device?.ip ?? '',
+            hostname: device?.hostname ?? '',
+            nickname: filter.nicknames[mac] ?? '',
+            online: flag(device?.online ?? false),
+            today_am_active_time: usage?.am ?? 0,
+            today_pm_active_time: usage?.pm ?? 0,
+            ...(usage?.budget ? { budget: { ...usage.budget } } : {}),
+          }
+        })
+        // The app asks for page 0; OAF counts pages from 1 and reads 0 as the first.
+        const list = page(rows, numberArg(args, 'page') ?? 1, numberArg(args, 'page_size') ?? 20)
+        return { data: { list, total_num: rows.length } }
+      },
+    },
+    dev_visit_list: {
+      args: { mac: 'string', page: 'number', page_size: 'number' },
+      handler: ({ router, args }) => {
+        const mac = textArg(args, 'mac')
+        if (mac === undefined) return invalidArgument()
+        const visits = filterOf(router).visits[mac.toLowerCase()] ?? []
+        const list = page(visits, numberArg(args, 'page') ?? 1, numberArg(args, 'page_size') ?? 100)
+        return { list: list.map((visit) => ({ ...visit })), total_num: visits.length }
+      },
+    },
+    get_app_filter: ({ router }) => ({ app_list: [...filterOf(router).appList] }),
+    set_app_filter: {
+      args: { app_list: 'array' },
+      handler: ({ router, args }) => {
+        const list = listArg(args, 'app_list')
+        if (!list) return invalidArgument()
+        filterOf(router).appList = list.filter((id): id is number => typeof id === 'number' && Number.isInteger(id))
+      },
+    },
+    get_app_filter_time: ({ router }) => ({ data: structuredClone(filterOf(router).timeRule) }),
+    set_app_filter_time: {
+      args: { mode: 'number', time_list: 'array', daily_time_list: 'array' },
+      handler: ({ router, args }) => {
+        const mode = numberArg(args, 'mode')
+        if (mode === undefined) return invalidArgument()
+        const rule: Record<string, unknown> = { mode }
+        const timeList = listArg(args, 'time_list')
+        const dailyTimeList = listArg(args, 'daily_time_list')
+        if (timeList) rule.time_list = structuredClone(timeList)
+        if (dailyTimeList) rule.daily_time_list = structuredClone(dailyTimeList)
+        filterOf(router).timeRule = rule
+      },
+    },
+  },
+})

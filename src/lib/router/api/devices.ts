@@ -1,0 +1,75 @@
+// The router package's per-device DNS statistics and its list of blocked devices.
+import { isRecord, toList, toNumber, toText } from '../coerce'
+import { ubusCall } from '../ubus'
+
+export interface DnsDomainStat {
+  domain: string
+  count: number
+  /** Seconds since the epoch. */
+  lastSeen: number
+}
+
+export interface DnsDeviceStats {
+  /** Lower case; null when the router gives none. */
+  mac: string | null
+  ip: string
+  hostname: string | null
+  amActiveMinutes: number
+  pmActiveMinutes: number
+  domains: DnsDomainStat[]
+}
+
+/** The router package's filter: `limit` domains per device and, for one device, its `mac`. */
+export interface DnsStatsFilter {
+  limit?: number
+  mac?: string
+  [member: string]: unknown
+}
+
+const OBJECT = 'tessary'
+
+function domainStat(row: Record<string, unknown>): DnsDomainStat {
+  return { domain: toText(row.domain), count: toNumber(row.count), lastSeen: toNumber(row.last_seen) }
+}
+
+function deviceStats(row: Record<string, unknown>): DnsDeviceStats {
+  const mac = toText(row.mac).toLowerCase()
+  return {
+    mac: mac || null,
+    ip: toText(row.ip),
+    hostname: typeof row.hostname === 'string' ? row.hostname : null,
+    amActiveMinutes: toNumber(row.am_active_minutes),
+    pmActiveMinutes: toNumber(row.pm_active_minutes),
+    domains: toList(row.domains).filter(isRecord).map(domainStat),
+  }
+}
+
+/** Every failure, an expired session included, reads as no statistics. */
+async function getDnsStats(sysauth: string, filter: DnsStatsFilter = {}, baseUrl = ''): Promise<DnsDeviceStats[]> {
+  try {
+    const reply = await ubusCall(sysauth, OBJECT, 'get_dns_stats', filter, baseUrl, 8000)
+    return toList(isRecord(reply) ? reply.devices : undefined)
+      .filter(isRecord)
+      .map(deviceStats)
+  } catch {
+    return []
+  }
+}
+
+/** Lower-case MACs; every failure, an expired session included, reads as none blocked. */
+async function getBlockedDevices(sysauth: string, baseUrl = ''): Promise<string[]> {
+  try {
+    const reply = await ubusCall(sysauth, OBJECT, 'get_blocked_devices', {}, baseUrl, 5000)
+    return toList(isRecord(reply) ? reply.macs : undefined)
+      .map((mac) => toText(mac).toLowerCase())
+      .filter((mac) => mac !== '')
+  } catch {
+    return []
+  }
+}
+
+async function setDeviceBlocked(sysauth: string, mac: string, blocked: boolean, baseUrl = ''): Promise<void> {
+  await ubusCall(sysauth, OBJECT, 'set_device_blocked', { mac, blocked }, baseUrl, 10000)
+}
+
+export const devicesApi = { getDnsStats, getBlockedDevices, setDeviceBlocked }
