@@ -100,7 +100,7 @@ describe('reads with three tries', () => {
     failNext(`appfilter.${method}`, { result: [5] }, 3)
     const started = Date.now()
 
-    await expect(runToEnd(routerApi[operation](sysauth, ROUTER_BASE))).rejects.toThrow('UBUS_5')
+    await expect(runToEnd<unknown>(routerApi[operation](sysauth, ROUTER_BASE))).rejects.toThrow('UBUS_5')
     expect(sentCalls().map((call) => [call.method, call.at - started])).toEqual([
       [method, 0],
       [method, 1000],
