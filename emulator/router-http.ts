@@ -61,6 +61,8 @@ export async function handleRouterRequest(
   }
   const untrack = router.track(req.socket)
   res.on('close', untrack)
+  // Held like a silent call: the client gives up on its own, or the emulator cuts it when it closes.
+  if (router.restarting) return
   const method = req.method ?? 'GET'
 
   if (path === '/ubus' || path === '/ubus/') {

@@ -44,6 +44,19 @@ export class VirtualRouter {
     if (power !== undefined) this.setPower(power)
   }
 
+  /** Emulator clock (ms) until which the router is restarting: it neither answers nor refuses a request. */
+  private restartingUntil = 0
+
+  /** A reboot: the sessions held in memory are lost, and for `ms` requests get no answer at all. */
+  restart(ms: number): void {
+    expireAllSessions(this)
+    this.restartingUntil = this.now() + ms
+  }
+
+  get restarting(): boolean {
+    return this.now() < this.restartingUntil
+  }
+
   /** Switching off cuts every open request and, like a reboot, loses the sessions held in memory. */
   setPower(on: boolean): void {
     if (!on) {

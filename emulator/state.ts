@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto'
 import { createHomeNetworkState, type HomeNetworkPreset, type HomeNetworkState } from './home-network-state'
 import { createFamilyState, type FamilyState } from './objects/tessary-family-state'
+import { createRouterSettingsState, type RouterSettingsState } from './router-settings-state'
 
 /** The router package version `tessary` `version` reports unless a preset says otherwise. */
 export const DEFAULT_PACKAGE_VERSION = '1.4.2-r1'
@@ -31,7 +32,7 @@ export interface RouterSession {
  * Everything a virtual router holds, as one plain object. Router objects read and change it; new objects add
  * their own members here and give them a value in `createRouterState`.
  */
-export interface RouterState extends FamilyState, HomeNetworkState {
+export interface RouterState extends FamilyState, HomeNetworkState, RouterSettingsState {
   rootPassword: string
   sessions: Record<string, RouterSession>
   identity: RouterIdentity
@@ -96,5 +97,6 @@ export function createRouterState(host: string, options: RouterStateOptions = {}
     },
     ...createFamilyState(),
     ...createHomeNetworkState(options.homeNetwork ?? 'new'),
+    ...createRouterSettingsState(host, options.homeNetwork),
   }
 }

@@ -8,6 +8,7 @@ import { networkDevice } from './network-device'
 import { networkInterface, networkInterfaceWan } from './network-interface'
 import { rpcSys } from './rpc-sys'
 import { session } from './session'
+import { system } from './system'
 import { tessary } from './tessary'
 import { uci } from './uci'
 
@@ -25,6 +26,7 @@ export const OBJECTS: readonly UbusObject[] = [
   appfilter,
   luci,
   rpcSys,
+  system,
 ]
 
 const byName = new Map(OBJECTS.map((object) => [object.name, object]))

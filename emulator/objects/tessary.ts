@@ -4,7 +4,10 @@ import { featureMethods } from './tessary-features'
 import { websiteMethods } from './tessary-websites'
 import { deviceMethods } from './tessary/devices'
 import { firmwareMethods } from './tessary/firmware'
+import { localeMethods } from './tessary/locale'
+import { meshMethods } from './tessary/mesh'
 import { wanMethods } from './tessary/wan'
+import { wifiMethods } from './tessary/wifi'
 
 export const tessary = defineObject({
   name: 'tessary',
@@ -22,5 +25,8 @@ export const tessary = defineObject({
     ...deviceMethods,
     ...wanMethods,
     ...firmwareMethods,
+    ...meshMethods,
+    ...wifiMethods,
+    ...localeMethods,
   },
 })

@@ -1,5 +1,6 @@
 // The router module as the rest of the app loads it (the devices screen loads it on demand for `routerApi`).
 export { routerApi, type RouterApi } from './routerApi'
+export { meshApi, type MeshApi } from './meshApi'
 export { ubusCall } from './ubus'
 export { ROUTER_APPLY_EXPECTED_S } from './apply'
 export { CustomDomainError, WifiConfigRejectedError, isPackagePendingError, isRouterReply } from './errors'
@@ -25,3 +26,9 @@ export type { DnsDeviceStats, DnsDomainStat, DnsStatsFilter } from './api/device
 export type { WanConfig, WanConfigResult, WanStatus } from './api/wan'
 export type { FirmwareInfo, OafUpdateStatus } from './api/firmware'
 export type { DeviceIdentity } from './api/identity'
+export { wifiSaveErrorCode, wifiSaveErrorText, type WifiSaveErrorCode } from './wifiErrors'
+export type { MeshControllerReply, MeshDetachReply, MeshEvent, MeshHealth, MeshNode, MeshRole, MeshStatus } from './meshApi'
+export type { WifiConfig, WifiSetReply } from './api/wifi'
+export type { GuestNetwork, NewGuestNetwork } from './api/guest'
+export type { LocaleChange, LocaleInfo, SetLocaleResult } from './api/locale'
+export type { SystemInfo } from './api/system'

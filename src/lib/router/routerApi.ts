@@ -8,11 +8,16 @@ import { dhcpApi } from './api/dhcp'
 import { dnsResolverApi } from './api/dnsResolver'
 import { featuresApi } from './api/features'
 import { firmwareApi } from './api/firmware'
+import { guestApi } from './api/guest'
 import { identityApi } from './api/identity'
+import { localeApi } from './api/locale'
 import { passwordApi } from './api/password'
 import { sessionApi } from './api/session'
+import { systemApi } from './api/system'
+import { uciApi } from './api/uci'
 import { wanApi } from './api/wan'
 import { websitesApi } from './api/websites'
+import { wifiApi } from './api/wifi'
 
 export const routerApi = {
   ...sessionApi,
@@ -28,6 +33,11 @@ export const routerApi = {
   ...firmwareApi,
   ...identityApi,
   ...passwordApi,
+  ...wifiApi,
+  ...guestApi,
+  ...localeApi,
+  ...systemApi,
+  ...uciApi,
 }
 
 export type RouterApi = typeof routerApi

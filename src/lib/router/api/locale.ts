@@ -1,0 +1,56 @@
+// The router's country (its Wi-Fi regulatory domain) and time zone, kept by the router package.
+import { isRecord } from '../coerce'
+import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '../errors'
+import { ubusCall } from '../ubus'
+
+/**
+ * The router package's locale record, handed on as the router sent it: read its members through the coercion
+ * functions. `country_pending` is true while a country change still waits to take effect.
+ */
+export interface LocaleInfo {
+  country?: unknown
+  country_detected?: unknown
+  country_pending?: unknown
+  country_source?: unknown
+  timezone?: unknown
+  timezone_source?: unknown
+  [member: string]: unknown
+}
+
+export interface LocaleChange {
+  /** Country code. */
+  country?: string
+  /** Time-zone name. */
+  timezone?: string
+}
+
+/** The reply's own `success` and `country_pending`, as the router sent them; false when absent. */
+export interface SetLocaleResult {
+  success: unknown
+  country_pending: unknown
+}
+
+const OBJECT = 'tessary'
+
+/**
+ * Null for a router that does not offer a locale, whatever the reason (an older package, a time-out). Only the
+ * session failures reach the caller, who may log in again.
+ */
+async function getLocale(sysauth: string, baseUrl = ''): Promise<LocaleInfo | null> {
+  try {
+    const reply = await ubusCall(sysauth, OBJECT, 'get_locale', {}, baseUrl, 8000)
+    return isRecord(reply) ? reply : null
+  } catch (error) {
+    const code = errorCode(error)
+    if (code === SESSION_EXPIRED || code === ACL_DENIED) throw error
+    return null
+  }
+}
+
+async function setLocale(sysauth: string, change: LocaleChange, baseUrl = ''): Promise<SetLocaleResult> {
+  const reply = await ubusCall(sysauth, OBJECT, 'set_locale', { ...change }, baseUrl, 15000)
+  const answer = isRecord(reply) ? reply : {}
+  return { success: answer.success ?? false, country_pending: answer.country_pending ?? false }
+}
+
+export const localeApi = { getLocale, setLocale }
