@@ -1,0 +1,95 @@
+// The router's own settings over loopback: a reboot's silence, the box's live figures, and the knobs of the
+// Wi-Fi, mesh and reboot. The app's side of these calls is tested against the emulator under src/lib/router.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_HOME_PASSWORD, KnobError, startEmulator, type EmulatorHandle, type KnobInput } from '../index'
+import { callBody, expectCut, letIoRun, login, post, request, ubusCall } from '../testing'
+
+let emu: EmulatorHandle
+let base: string
+let ubus: string
+const HOST = '192.168.1.1'
+const START = 1_767_300_000_000
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.setSystemTime(START)
+  emu = await startEmulator({ scenario: 'configured-home', now: () => Date.now() })
+  base = emu.routerTarget(`http://${HOST}`)
+  ubus = `${base}/ubus`
+})
+
+afterEach(async () => {
+  await emu.close()
+  vi.useRealTimers()
+})
+
+const result = (reply: Record<string, unknown>) => reply.result as [number, Record<string, unknown>?]
+
+describe('reboot', () => {
+  it('answers, stays silent for rebootMs, then comes back without its sessions', async () => {
+    emu.routers.knobs(HOST, { rebootMs: 30_000 })
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    expect(result(await ubusCall(ubus, sid, 'system', 'reboot'))).toEqual([0])
+
+    let answered = false
+    const held = post(ubus, callBody(sid, 'tessary', 'version')).then(() => (answered = true))
+    const page = request(`${base}/luci-static/resources/luci.js`).then(() => (answered = true))
+    await letIoRun()
+    vi.setSystemTime(START + 29_999)
+    await letIoRun()
+    expect(answered).toBe(false)
+
+    vi.setSystemTime(START + 30_000)
+    expect(await ubusCall(ubus, sid, 'tessary', 'version')).toMatchObject({ error: { code: -32002, message: 'Access denied' } })
+    await expect(login(ubus, DEFAULT_HOME_PASSWORD)).resolves.toMatch(/^[0-9a-f]{32}$/)
+    // What was sent during the restart never gets an answer; closing the emulator cuts it.
+    await emu.close()
+    await expectCut(held)
+    await expectCut(page)
+  })
+
+  it('starts the uptime again from the end of the restart', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    const uptime = async () => result(await ubusCall(ubus, sid, 'system', 'info'))[1]?.uptime
+    const before = (await uptime()) as number
+    vi.setSystemTime(START + 60_000)
+    expect(await uptime()).toBe(before + 60)
+    await ubusCall(ubus, sid, 'system', 'reboot')
+    vi.setSystemTime(START + 60_000 + 2000 + 15_000)
+    const again = await login(ubus, DEFAULT_HOME_PASSWORD)
+    expect(result(await ubusCall(ubus, again, 'system', 'info'))[1]).toMatchObject({ uptime: 15, memory: { total: expect.any(Number) } })
+  })
+})
+
+describe('knobs of the router settings', () => {
+  it.each<[string, KnobInput]>([
+    ['dropWifiReply that is no flag', { dropWifiReply: 'yes' as unknown as boolean }],
+    ['a negative rebootMs', { rebootMs: -1 }],
+    ['an unknown meshRole', { meshRole: 'repeater' as unknown as 'agent' }],
+  ])('refuses %s and changes nothing', (_case, input) => {
+    const router = emu.routers.get(HOST)!
+    const before = JSON.stringify(router.state)
+    expect(() => emu.routers.knobs(HOST, { latency: { '*': 5 }, ...input })).toThrow(KnobError)
+    expect(JSON.stringify(router.state)).toBe(before)
+    expect(router.knobs.latency).toEqual({})
+  })
+
+  it('takes them over the control API', async () => {
+    const reply = await post(`${emu.url}/__control/knobs`, { host: HOST, dropWifiReply: true, meshRole: 'controller', rebootMs: 500 })
+    expect(reply.status).toBe(200)
+    const state = emu.routers.get(HOST)!.state
+    expect([state.wifi.dropNextReply, state.identity.mesh_role, state.mesh.agents.length, state.system.rebootMs]).toEqual([true, 'controller', 2, 500])
+  })
+
+  it('takes a controller out of its mesh again', async () => {
+    emu.routers.knobs(HOST, { meshRole: 'controller' })
+    emu.routers.knobs(HOST, { meshRole: 'standalone' })
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    expect(result(await ubusCall(ubus, sid, 'tessary', 'get_mesh_status'))[1]).toMatchObject({
+      enabled: false,
+      role: 'standalone',
+      mesh_id: '',
+      node_count: 0,
+    })
+  })
+})
