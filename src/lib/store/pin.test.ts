@@ -1,27 +1,17 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, isPinBlob, isPinVerifier, verifyPin } from '@/lib/pinCipher'
+import { createPinVerifier, decryptRouterPassword, generatePinSalt, isPinBlob, isPinVerifier, verifyPin } from '@/lib/pinCipher'
 import { diagLog } from '@/lib/router/diagLog'
 import { secureStorage } from '@/lib/secureStorage'
 import { PIN_AUTO_SUBMIT_MS } from './pin'
+import { blobUnder as blobUnderPin, freshStore, type TestStore } from './testSupport'
 
 // A browser build: the secure keys stand in local storage.
 const PIN = '246810'
 const OTHER_PIN = '135791'
 const ROUTER_PASSWORD = 'Xq7-router-pass-Lm2'
 
-async function freshStore(local: Record<string, string> = {}) {
-  localStorage.clear()
-  for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value)
-  setActivePinia(createPinia())
-  const { useAppStore } = await import('./index')
-  return useAppStore()
-}
 
-async function blobUnder(pin: string, password = ROUTER_PASSWORD) {
-  const salt = generatePinSalt()
-  return { vesk_router_pass: await encryptRouterPassword(password, pin, salt), vesk_pin_salt: salt }
-}
+const blobUnder = (pin: string) => blobUnderPin(pin, ROUTER_PASSWORD)
 
 function unlockFailures() {
   return diagLog
@@ -163,7 +153,7 @@ describe('requirePin and the PIN modal', () => {
     return store
   }
 
-  function type(store: Awaited<ReturnType<typeof freshStore>>, keys: string) {
+  function type(store: TestStore, keys: string) {
     for (const key of keys) {
       if (key === '<') store.pinBackspace()
       else store.pinEnterDigit(key)

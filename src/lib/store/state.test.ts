@@ -1,7 +1,7 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { diagLog } from '@/lib/router/diagLog'
 import { RESET_LOCAL_KEYS } from './state'
+import { freshStore, restartedStore } from './testSupport'
 
 vi.mock('@/lib/remoteConfig', async () => {
   const { ref } = await import('vue')
@@ -10,13 +10,6 @@ vi.mock('@/lib/remoteConfig', async () => {
 
 const review = { underReview: null as null | { value: boolean } }
 
-async function freshStore(local: Record<string, string> = {}) {
-  localStorage.clear()
-  for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value)
-  setActivePinia(createPinia())
-  const { useAppStore } = await import('./index')
-  return useAppStore()
-}
 
 beforeEach(async () => {
   review.underReview = (await import('@/lib/remoteConfig')).isUnderReview as unknown as { value: boolean }
@@ -70,9 +63,7 @@ describe('creation', () => {
     before.safeSearchEnabled = false
     const stored = { ...localStorage }
 
-    setActivePinia(createPinia())
-    const { useAppStore } = await import('./index')
-    const after = useAppStore()
+    const after = await restartedStore()
     expect(localStorage.length).toBe(Object.keys(stored).length)
     expect(after).toMatchObject({
       sysauth: 'a'.repeat(32),
