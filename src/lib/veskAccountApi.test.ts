@@ -179,12 +179,12 @@ describe('account operations', () => {
 
   it('puts the push token on the router’s record, clears it with "", and does nothing for a router not on the account', async () => {
     await device({ id: 'r1', uniqueDeviceId: 'aa' })
-    await api.veskAccountApi.setFirebaseToken(token, 'aa', 'push-token-1')
+    await expect(api.veskAccountApi.setFirebaseToken(token, 'aa', 'push-token-1')).resolves.toBe(true)
     expect(emu.account.devices[0].firebaseToken).toBe('push-token-1')
     await api.veskAccountApi.setFirebaseToken(token, 'aa', '')
     expect(emu.account.devices[0].firebaseToken).toBe('')
     sentOperations()
-    await expect(api.veskAccountApi.setFirebaseToken(token, 'ff', 'push-token-2')).resolves.toBeUndefined()
+    await expect(api.veskAccountApi.setFirebaseToken(token, 'ff', 'push-token-2')).resolves.toBe(false)
     expect(sentOperations()).toEqual(['devices', 'legacy'])
   })
 })

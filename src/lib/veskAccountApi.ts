@@ -199,11 +199,15 @@ async function storeRouterDevice(token: string, input: RouterDeviceInput): Promi
   return readDevice(member(data, 'createDevice'))
 }
 
-/** Puts the phone's push token ("" clears it) on the router's record; a router not on the account is no error. */
-async function setFirebaseToken(token: string, uniqueDeviceId: string, pushToken: string): Promise<void> {
+/**
+ * Puts the phone's push token ("" clears it) on the router's record. A router not on the account is no error;
+ * the answer says whether a record took the token.
+ */
+async function setFirebaseToken(token: string, uniqueDeviceId: string, pushToken: string): Promise<boolean> {
   const device = await findRouter(token, uniqueDeviceId)
-  if (!device?.id) return
+  if (!device?.id) return false
   await graphqlRequest(token, VESK_DOCUMENTS.setFirebaseToken, { id: device.id, t: pushToken })
+  return true
 }
 
 export const veskAccountApi = {

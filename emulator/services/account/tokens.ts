@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { AccountState, AccountUser } from './state'
 
 export interface MintOptions {
@@ -24,6 +24,8 @@ export function mintToken(state: AccountState, origin: string, user: AccountUser
     name: user.name || undefined,
     iat: issuedAt,
     exp: issuedAt + (options.expiresInS ?? state.tokenLifetimeS),
+    // Two tokens for the same user in the same second still differ, as a real provider's do.
+    jti: randomUUID(),
   }
   const issuer = options.issuer === undefined ? origin : options.issuer
   if (issuer !== null) claims.iss = issuer

@@ -1,6 +1,7 @@
 // The app's one store, `app`: the shared state, its getters, and one module of actions per concern. A new
 // module is a function of the state (and of the actions it uses from modules above it), spread in below.
 import { defineStore } from 'pinia'
+import { createAccountModule } from './account'
 import { createGetters } from './getters'
 import { createLocalActions } from './localActions'
 import { createPinModule } from './pin'
@@ -27,6 +28,7 @@ export const useAppStore = defineStore('app', () => {
     ...reconnect,
     ...routerFacts,
     ...pin,
+    ...createAccountModule(state, { session, hooks: sessionHooks }),
   }
 })
 
