@@ -20,9 +20,25 @@ const entry = (at: number, fields: Partial<SpeedHistoryEntry> = {}): SpeedHistor
   ...fields,
 })
 
+const refuse = (): never => {
+  throw new Error('SecurityError')
+}
+
+/** The page's storage with some of its methods failing. */
+function storageWith(failing: Partial<Record<'getItem' | 'setItem' | 'removeItem', () => never>>): void {
+  const real = localStorage
+  const storage = {
+    getItem: (key: string) => real.getItem(key),
+    setItem: (key: string, value: string) => real.setItem(key, value),
+    removeItem: (key: string) => real.removeItem(key),
+    ...failing,
+  }
+  vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue(storage as unknown as Storage)
+}
+
 afterEach(() => {
-  localStorage.clear()
   vi.restoreAllMocks()
+  localStorage.clear()
 })
 
 describe('loadSpeedHistory', () => {
@@ -52,10 +68,12 @@ describe('loadSpeedHistory', () => {
     ])
   })
 
-  it('reads an unreadable storage as an empty list', () => {
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
-      throw new Error('SecurityError')
-    })
+  it.each([
+    ['a storage that refuses reads', () => storageWith({ getItem: refuse })],
+    ['a storage that cannot be reached', () => vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(refuse)],
+  ])('reads %s as an empty list', (_name, breakStorage) => {
+    addSpeedHistory(entry(1))
+    breakStorage()
     expect(loadSpeedHistory()).toEqual([])
   })
 })
@@ -84,17 +102,20 @@ describe('addSpeedHistory', () => {
     expect(list.at(-1)!.at).toBe(2)
   })
 
-  it('returns the new list even when storage is full', () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new Error('QuotaExceededError')
-    })
-    expect(addSpeedHistory(entry(7))).toEqual([entry(7)])
+  it('returns the new list even when storage is full, keeping the old one stored', () => {
+    addSpeedHistory(entry(1))
+    storageWith({ setItem: refuse })
+    expect(addSpeedHistory(entry(7))).toEqual([entry(7), entry(1)])
+    vi.restoreAllMocks()
+    expect(loadSpeedHistory()).toEqual([entry(1)])
   })
 
-  it('is emptied by clearSpeedHistory', () => {
+  it('is emptied by clearSpeedHistory, which never fails', () => {
     addSpeedHistory(entry(7))
     clearSpeedHistory()
     expect(localStorage.getItem(SPEED_HISTORY_KEY)).toBeNull()
+    storageWith({ removeItem: refuse })
+    expect(() => clearSpeedHistory()).not.toThrow()
   })
 })
 
