@@ -32,8 +32,9 @@ describe('reboot', () => {
     expect(result(await ubusCall(ubus, sid, 'system', 'reboot'))).toEqual([0])
 
     let answered = false
-    const held = post(ubus, callBody(sid, 'tessary', 'version')).then(() => (answered = true))
-    const page = request(`${base}/luci-static/resources/luci.js`).then(() => (answered = true))
+    const held = post(ubus, callBody(sid, 'tessary', 'version'))
+    const page = request(`${base}/luci-static/resources/luci.js`)
+    for (const pending of [held, page]) void pending.then(() => (answered = true), () => {})
     await letIoRun()
     vi.setSystemTime(START + 29_999)
     await letIoRun()

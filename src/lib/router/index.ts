@@ -27,7 +27,18 @@ export type { WanConfig, WanConfigResult, WanStatus } from './api/wan'
 export type { FirmwareInfo, OafUpdateStatus } from './api/firmware'
 export type { DeviceIdentity } from './api/identity'
 export { wifiSaveErrorCode, wifiSaveErrorText, type WifiSaveErrorCode } from './wifiErrors'
-export type { MeshControllerReply, MeshDetachReply, MeshEvent, MeshHealth, MeshNode, MeshRole, MeshStatus } from './meshApi'
+export type {
+  MeshControllerReply,
+  MeshDetachReply,
+  MeshEvent,
+  MeshEventType,
+  MeshHealth,
+  MeshLink,
+  MeshLinkQuality,
+  MeshNode,
+  MeshRole,
+  MeshStatus,
+} from './meshApi'
 export type { WifiConfig, WifiSetReply } from './api/wifi'
 export type { GuestNetwork, NewGuestNetwork } from './api/guest'
 export type { LocaleChange, LocaleInfo, SetLocaleResult } from './api/locale'
