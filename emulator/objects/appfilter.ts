@@ -1,8 +1,26 @@
 // The OAF app filter's ubus object: profiles (the zones), per-device activity and visits, the blocked app list
 // with its time rule, and the filter's own switches. OAF wraps most replies in `data`.
 import type { AppFilterState, LanDevice } from '../home-network-state'
+import { defineObjectKnob, KnobError } from '../knobs'
 import type { VirtualRouter } from '../router'
 import { boolArg, defineObject, listArg, numberArg, textArg, ubusStatus, UBUS_STATUS } from '../ubus'
+
+declare module '../knobs' {
+  interface KnobInput {
+    /** false: profile writes take effect but answer without `success`, as some OAF builds do. */
+    confirmProfileWrites?: boolean
+  }
+}
+
+defineObjectKnob<boolean>('confirmProfileWrites', {
+  parse(value) {
+    if (typeof value !== 'boolean') throw new KnobError('confirmProfileWrites must be true or false')
+    return value
+  },
+  apply(router, confirms) {
+    router.state.appFilter.confirmsProfileWrites = confirms
+  },
+})
 
 const MAC = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i
 const flag = (value: boolean) => (value ? 1 : 0)

@@ -143,7 +143,7 @@ describe('profiles', () => {
   })
 
   it('counts an unconfirmed write as done when the read-back shows the device in the profile, whatever the letter case', async () => {
-    appFilter().confirmsProfileWrites = false
+    emulatedRouter().setKnobs({ confirmProfileWrites: false })
     await routerApi.setDeviceProfile(sysauth, LAPTOP.toUpperCase(), 'unrestricted', ROUTER_BASE)
 
     expect(sentCallNames()).toEqual(['appfilter set_device_profile', 'appfilter get_profiles'])
