@@ -1,5 +1,27 @@
+import { createPinia } from 'pinia'
 import { createApp } from 'vue'
+import { webAnalyticsLoader } from '@/lib/analytics'
+import { i18n } from '@/lib/i18n'
+import { useAppStore } from '@/lib/store'
 import App from './App.vue'
+import { blockPinchZoom } from './blockPinchZoom'
+import { liquidGlassPlugin } from './components/liquidGlassPlugin'
+import { installErrorReporting } from './errorReporting'
+import { appRouter } from './router'
+import { startPlatformListeners } from './startupListeners'
 import './style.css'
 
-createApp(App).mount('#app')
+// In a browser the analytics client must queue before anything is tracked; on a phone this does nothing.
+void webAnalyticsLoader()
+
+blockPinchZoom()
+
+const pinia = createPinia()
+const app = createApp(App)
+installErrorReporting(app)
+
+// The router's first navigation starts here and is judged from the stored flags, without waiting for secrets.
+app.use(pinia).use(appRouter).use(i18n).use(liquidGlassPlugin)
+app.mount('#app')
+
+startPlatformListeners(appRouter, useAppStore(pinia))
