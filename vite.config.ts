@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.VESK_OUT_DIR || 'dist',
     emptyOutDir: true,
     // The browser tests' build also carries a harness page that drives app modules without a screen.
-    rollupOptions: mode === 'e2e' ? { input: { main: fromRoot('./index.html'), harness: fromRoot('./e2e/harness/index.html') } } : undefined,
+    rollupOptions: mode === 'e2e' ? { input: { main: fromRoot('./index.html'), harness: fromRoot('./e2e/harness/index.html'), gallery: fromRoot('./e2e/gallery/index.html') } } : undefined,
   },
   test: {
     projects: [

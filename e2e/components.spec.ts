@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+import { test, expect, expectAccessible } from './fixtures'
+
+async function openGallery(page: Page, query = '') {
+  await page.goto(`/e2e/gallery/index.html${query}`)
+  await expect(page.locator('body')).toHaveAttribute('data-gallery', 'ready')
+}
+
+interface SinkEvent {
+  body: { type?: string; payload?: { name?: string; properties?: Record<string, unknown> } }
+}
+
+async function trackedEvents(emulator: { analytics: () => Promise<unknown> }, name: string) {
+  const { events } = (await emulator.analytics()) as { events: SinkEvent[] }
+  return events.filter((event) => event.body.payload?.name === name).map((event) => event.body.payload?.properties)
+}
+
+test.describe('shared components in chromium', () => {
+  for (const scene of ['surfaces', 'error', 'progress', 'spinner', 'pin', 'session']) {
+    test(`the ${scene} scene renders without errors and passes the accessibility check`, async ({ page }, testInfo) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await openGallery(page, `?scene=${scene}`)
+      await page.screenshot({ path: testInfo.outputPath(`${scene}.png`), fullPage: scene === 'surfaces', animations: 'disabled' })
+      await expectAccessible(page)
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('surfaces are frosted glass: a blurred backdrop behind a translucent fill', async ({ page }) => {
+    await openGallery(page)
+    const looks = await page.locator('.glass-surface').evaluateAll((elements) =>
+      elements.map((element) => {
+        const style = getComputedStyle(element)
+        return { filter: style.backdropFilter, background: style.backgroundColor, image: style.backgroundImage }
+      }),
+    )
+    expect(looks.length).toBeGreaterThan(4)
+    for (const look of looks) {
+      expect(look.filter).toContain('blur(18px)')
+      expect(look.background).toMatch(/rgba\(255, 255, 255, 0\.\d+\)/)
+    }
+  })
+
+  test('a button tap and a switch tap reach the analytics service with the route, and the switch waits for its owner', async ({ page, emulator }) => {
+    await openGallery(page)
+    await page.getByRole('button', { name: 'Primary' }).click()
+    const safeSearch = page.getByRole('switch', { name: 'SafeSearch' })
+    await safeSearch.click()
+    await expect(safeSearch).toHaveAttribute('aria-checked', 'false')
+    await expect.poll(() => trackedEvents(emulator, 'button_click')).toEqual([
+      expect.objectContaining({ label: 'gallery_primary', route: 'home', variant: 'default' }),
+    ])
+    await expect.poll(() => trackedEvents(emulator, 'feature_toggle')).toEqual([
+      expect.objectContaining({ feature: 'safesearch', enabled: false, route: 'home' }),
+    ])
+    await page.getByRole('button', { name: 'Disabled' }).click({ force: true })
+    await page.waitForTimeout(0)
+    expect(await trackedEvents(emulator, 'button_click')).toHaveLength(1)
+  })
+
+  test('the tab bar moves the current tab', async ({ page }) => {
+    await openGallery(page)
+    const tabs = page.getByTestId('tab-bar')
+    await expect(tabs.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page')
+    await tabs.getByRole('button', { name: 'Devices' }).click()
+    await expect(tabs.getByRole('button', { name: 'Devices' })).toHaveAttribute('aria-current', 'page')
+    await expect(tabs.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-current', 'page')
+  })
+
+  test('the progress ring counts on the clock and turns to the overtime hint after 30 s', async ({ page }) => {
+    await page.clock.install()
+    await openGallery(page, '?scene=progress')
+    await expect(page.getByText('This can take up to 30 seconds. Please keep the app open.')).toBeVisible()
+    await page.clock.runFor(30_000)
+    await expect(page.getByText('30s', { exact: true })).toBeVisible()
+    await page.clock.runFor(1_000)
+    await expect(page.getByText('Still applying on your router — almost done…')).toBeVisible()
+  })
+
+  test('the PIN modal shows dots only and marks itself open; the session sheet has no close control', async ({ page }) => {
+    await openGallery(page, '?scene=pin')
+    const modal = page.locator('[data-modal-open="true"]')
+    await expect(modal).toHaveCount(1)
+    await expect(page.getByTestId('pin-dot')).toHaveCount(3)
+    await page.keyboard.press('4')
+    await expect(page.getByTestId('pin-dot')).toHaveCount(4)
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await expect(modal).toHaveCount(0)
+
+    await openGallery(page, '?scene=session')
+    await expect(page.getByRole('dialog')).toContainText('Your Vesk ID session expired')
+    await expect(page.getByRole('dialog')).toContainText('different Vesk ID account')
+    await expect(page.getByRole('dialog').getByRole('button')).toHaveText(['Sign in again'])
+  })
+
+  test('right-to-left layout mirrors the switch', async ({ page }, testInfo) => {
+    await openGallery(page, '?dir=rtl')
+    const knobLeft = async (name: string) =>
+      page.getByRole('switch', { name }).evaluate((element) => {
+        const knob = element.firstElementChild!.getBoundingClientRect()
+        const track = element.getBoundingClientRect()
+        return knob.left - track.left < track.right - knob.right ? 'left' : 'right'
+      })
+    expect(await knobLeft('SafeSearch')).toBe('left')
+    expect(await knobLeft('Ad blocking')).toBe('right')
+    await page.screenshot({ path: testInfo.outputPath('rtl.png'), fullPage: true })
+  })
+})

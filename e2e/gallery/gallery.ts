@@ -1,0 +1,43 @@
+// The shared components on one page, for browser tests and for looking at them before the screens exist. Only the
+// browser tests' build contains this page. `?scene=` picks what is open: surfaces (default), error, progress,
+// spinner, pin, session; `&dir=rtl` lays it out right to left.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import '@/app/style.css'
+import { i18n } from '@/lib/i18n'
+import { webAnalyticsLoader } from '@/lib/analytics'
+import { liquidGlassPlugin } from '@/app/components/liquidGlassPlugin'
+import { useAppStore } from '@/lib/store'
+import Gallery from './Gallery.vue'
+
+const query = new URLSearchParams(location.search)
+const scene = query.get('scene') ?? 'surfaces'
+if (query.get('dir') === 'rtl') document.documentElement.setAttribute('dir', 'rtl')
+
+void webAnalyticsLoader()
+
+const screen = { render: () => null }
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: ['home', 'devices', 'reports', 'settings'].map((name) => ({ path: `/${name}`, name, component: screen })),
+})
+
+const pinia = createPinia()
+const app = createApp(Gallery, { scene })
+app.use(pinia).use(router).use(i18n).use(liquidGlassPlugin)
+
+const store = useAppStore(pinia)
+if (scene === 'pin') {
+  store.showPinModal = true
+  store.pinModalInput = ['1', '2', '3', '', '', '']
+}
+if (scene === 'session') {
+  store.isOnboarded = true
+  store.veskTokenExpired = true
+  store.identityMismatch = true
+}
+
+await router.push('/home')
+app.mount('#app')
+document.body.dataset.gallery = 'ready'
