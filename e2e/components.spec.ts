@@ -54,9 +54,13 @@ test.describe('shared components in chromium', () => {
     await expect.poll(() => trackedEvents(emulator, 'feature_toggle')).toEqual([
       expect.objectContaining({ feature: 'safesearch', enabled: false, route: 'home' }),
     ])
+    // A disabled button reports nothing: after it, the next report is the primary button's second tap.
     await page.getByRole('button', { name: 'Disabled' }).click({ force: true })
-    await page.waitForTimeout(0)
-    expect(await trackedEvents(emulator, 'button_click')).toHaveLength(1)
+    await page.getByRole('button', { name: 'Primary' }).click()
+    await expect.poll(async () => (await trackedEvents(emulator, 'button_click')).map((event) => event?.label)).toEqual([
+      'gallery_primary',
+      'gallery_primary',
+    ])
   })
 
   test('the tab bar moves the current tab', async ({ page }) => {
