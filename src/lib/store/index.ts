@@ -2,8 +2,13 @@
 // module is a function of the state (and of the actions it uses from modules above it), spread in below.
 import { defineStore } from 'pinia'
 import { createAccountModule } from './account'
+import { createContentModule } from './content'
+import { createDevicesModule } from './devices'
+import { createFeaturesModule } from './features'
 import { createGetters } from './getters'
 import { createLocalActions } from './localActions'
+import { createMeshModule } from './mesh'
+import { createNetworkModule } from './network'
 import { createPinModule } from './pin'
 import { createReconnectModule } from './reconnect'
 import { createRouterFactsModule } from './routerFacts'
@@ -29,6 +34,11 @@ export const useAppStore = defineStore('app', () => {
     ...routerFacts,
     ...pin,
     ...createAccountModule(state, { session, hooks: sessionHooks }),
+    ...createFeaturesModule(state),
+    ...createDevicesModule(state, session),
+    ...createNetworkModule(state, session),
+    ...createContentModule(state, session),
+    ...createMeshModule(state),
   }
 })
 
@@ -37,5 +47,8 @@ export type AppStore = ReturnType<typeof useAppStore>
 export type { Device, Zone, SavingFeature } from './state'
 export type { AppRule, InboxNotification, OrphanedSignIn, ReconnectResult, TimeWindow, ZoneUsage } from './records'
 export type { ReconnectOptions } from './reconnect'
+export type { AppTimeConfig } from './content'
+export type { MeshActionResult } from './mesh'
+export type { WifiApplyCheck, WifiSaveResult } from './network'
 export { RECONNECT_BACKOFF_MS } from './reconnect'
 export { PIN_AUTO_SUBMIT_MS } from './pin'

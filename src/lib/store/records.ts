@@ -18,7 +18,8 @@ export interface AppRule {
   apps: string[]
   mode: AppTimeMode
   windows?: TimeWindow[]
-  days: DayName[]
+  /** "" stands for a day number the router gave outside 0 to 6. */
+  days: (DayName | '')[]
   hours?: number
 }
 

@@ -1,0 +1,304 @@
+// Reading the router's family-safety state into the store, and the writes that are not simple switches: the
+// blocked and allowed website lists, and the OAF app filter's time rule with the summary derived from it.
+import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey, type CategoryFeatureKey } from '@/lib/categories'
+import { isUnderReview } from '@/lib/remoteConfig'
+import { routerApi, type AppFilterTimeRule, type RouterFeatures } from '@/lib/router'
+import { isRecord, toFlag, toList, toNumber, toText } from '@/lib/router/coerce'
+import { diagLog } from '@/lib/router/diagLog'
+import { NO_SESSION, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { FEATURE_SWITCHES, switchValue } from './featureSwitches'
+import type { AppRule, AppTimeMode, DayName, TimeWindow } from './records'
+import type { SessionModule } from './session'
+import type { AppState } from './state'
+
+type ContentNeeds = Pick<SessionModule, 'reAuthenticate'>
+
+/** The app time rule as the editor builds it; days are 0 (Sunday) to 6 (Saturday). */
+export interface AppTimeConfig {
+  enabled: boolean
+  selectedIds: number[]
+  mode: AppTimeMode
+  windows: TimeWindow[]
+  days: number[]
+  amMinutes: number
+  pmMinutes: number
+}
+
+type WebsiteAction = 'add_blocked' | 'remove_blocked' | 'add_allowed' | 'remove_allowed'
+
+const WEBSITE_ACTIONS = {
+  add_blocked: { list: 'blockedWebsites', adds: true, method: 'addBlockedDomain' },
+  remove_blocked: { list: 'blockedWebsites', adds: false, method: 'removeBlockedDomain' },
+  add_allowed: { list: 'allowedWebsites', adds: true, method: 'addAllowedDomain' },
+  remove_allowed: { list: 'allowedWebsites', adds: false, method: 'removeAllowedDomain' },
+} as const satisfies Record<
+  WebsiteAction,
+  {
+    list: 'blockedWebsites' | 'allowedWebsites'
+    adds: boolean
+    method: 'addBlockedDomain' | 'removeBlockedDomain' | 'addAllowedDomain' | 'removeAllowedDomain'
+  }
+>
+
+/** OAF's time rule modes. */
+const OAF_TIME_OF_DAY = 0
+const OAF_DAILY_TOTAL = 2
+const WEEK_DAYS = [0, 1, 2, 3, 4, 5, 6]
+const DAY_NAMES: readonly DayName[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
+const DEFAULT_ALLOWANCE_MINUTES = 60
+const APP_FILTERING = 'App Filtering'
+
+function windowsOf(entries: unknown[]): TimeWindow[] {
+  return entries.filter(isRecord).map((entry) => ({ start: toText(entry.start), end: toText(entry.end) }))
+}
+
+function dayName(value: unknown): DayName | '' {
+  const day = toNumber(value, -1)
+  return Number.isInteger(day) ? (DAY_NAMES[day] ?? '') : ''
+}
+
+/** The rule as OAF stores it: one row per window, or an allowance for each day of the week. */
+export function oafTimeRule(config: AppTimeConfig): AppFilterTimeRule {
+  if (config.mode === 'timeOfDay') {
+    return {
+      mode: OAF_TIME_OF_DAY,
+      time_list: config.windows.map((window) => ({ start: window.start, end: window.end, weekday_list: [...config.days] })),
+    }
+  }
+  return {
+    mode: OAF_DAILY_TOTAL,
+    daily_time_list: WEEK_DAYS.map((day) => ({
+      enable: config.days.includes(day) ? 1 : 0,
+      am_time: config.amMinutes,
+      pm_time: config.pmMinutes,
+    })),
+  }
+}
+
+/** The summary of OAF's time rule: none, one time-of-day rule, or one daily allowance in whole hours. */
+export function appRulesOf(record: Record<string, unknown>): AppRule[] {
+  const mode = toNumber(record.mode, -1)
+  const timeList = toList(record.time_list)
+  if (mode === OAF_TIME_OF_DAY && timeList.length > 0) {
+    return [
+      {
+        id: 'oaf-time',
+        category: APP_FILTERING,
+        apps: [],
+        mode: 'timeOfDay',
+        windows: windowsOf(timeList),
+        days: toList(record.weekday_list).map(dayName),
+      },
+    ]
+  }
+  const dailyList = toList(record.daily_time_list)
+  if (mode === OAF_DAILY_TOTAL && dailyList.length > 0) {
+    const total = dailyList
+      .filter(isRecord)
+      .filter((entry) => toFlag(entry.enable))
+      .reduce((sum, entry) => sum + toNumber(entry.am_time) + toNumber(entry.pm_time), 0)
+    if (total > 0) {
+      return [{ id: 'oaf-quota', category: APP_FILTERING, apps: [], mode: 'dailyTotal', hours: Math.floor(total / 60 + 0.5), days: [] }]
+    }
+  }
+  return []
+}
+
+export function createContentModule(state: AppState, needs: ContentNeeds) {
+  const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
+
+  function showSwitches(features: RouterFeatures): void {
+    for (const { field, keys } of Object.values(FEATURE_SWITCHES)) {
+      state[field].value = switchValue(features, keys, state[field].value)
+    }
+  }
+
+  async function readBedtimeWindow(sysauth: string, baseUrl: string): Promise<void> {
+    try {
+      const { start, end } = await routerApi.getBedtimeSchedule(sysauth, baseUrl)
+      if (start && end) state.bedtimeSchedule.value = { ...state.bedtimeSchedule.value, start, end }
+    } catch {
+      diagLog.record('router', 'bedtime_schedule_unavailable')
+    }
+  }
+
+  /** Shows the router's categories and answers the locked ones the router has off, to be turned on again. */
+  function showCategories(features: RouterFeatures): CategoryFeatureKey[] {
+    const reassert: CategoryFeatureKey[] = []
+    for (const category of state.blocklistCategories.value) {
+      if (isUnderReview.value && REVIEW_GATED_CATEGORY_IDS.has(category.id)) continue
+      const key = categoryFeatureKey(category.id)
+      if (!key || features[key] === undefined) continue
+      if (category.locked) {
+        category.enabled = true
+        if (!toFlag(features[key], true)) reassert.push(key)
+      } else {
+        category.enabled = toFlag(features[key], category.enabled)
+      }
+    }
+    return reassert
+  }
+
+  async function fetchContentSafety(): Promise<void> {
+    const { sysauth, baseUrl } = session()
+    if (!sysauth) return
+    state.loadingContentSafety.value = true
+    try {
+      let features: RouterFeatures
+      try {
+        features = await routerApi.getFeatures(sysauth, baseUrl)
+      } catch {
+        diagLog.record('router', 'content_safety_fetch_failed')
+        return
+      }
+      showSwitches(features)
+      await readBedtimeWindow(sysauth, baseUrl)
+      const reassert = showCategories(features)
+      if (reassert.length > 0) {
+        const keysOn = Object.fromEntries(reassert.map((key) => [key, true])) as RouterFeatures
+        await routerApi.setFeatures(sysauth, keysOn, baseUrl).catch(() => {
+          diagLog.record('router', 'mandatory_category_reassert_failed')
+        })
+      }
+    } finally {
+      state.loadingContentSafety.value = false
+    }
+  }
+
+  async function changeWebsiteList(action: WebsiteAction, domain: string): Promise<void> {
+    const { sysauth, baseUrl } = session()
+    if (!sysauth) throw new Error(NO_SESSION)
+    const { list, adds, method } = WEBSITE_ACTIONS[action]
+    const kept = [...state[list].value]
+    if (!adds) state[list].value = kept.filter((entry) => entry !== domain)
+    else if (!kept.includes(domain)) state[list].value = [...kept, domain]
+    try {
+      await routerApi[method](sysauth, domain, baseUrl)
+    } catch (error) {
+      state[list].value = kept
+      diagLog.record('router', 'website_sync_failed', { action, site: domain })
+      throw error
+    }
+  }
+
+  async function syncWebsitesFromRouter(): Promise<void> {
+    const { sysauth, baseUrl } = session()
+    if (!sysauth) return
+    const [blocked, allowed] = await Promise.allSettled([
+      routerApi.getBlockedDomains(sysauth, baseUrl),
+      routerApi.getAllowedDomains(sysauth, baseUrl),
+    ])
+    if (blocked.status === 'fulfilled' && allowed.status === 'fulfilled') {
+      state.blockedWebsites.value = blocked.value
+      state.allowedWebsites.value = allowed.value
+    } else {
+      diagLog.record('router', 'website_list_sync_failed')
+    }
+  }
+
+  function showTimeRecord(record: Record<string, unknown>): void {
+    const mode = toNumber(record.mode, -1)
+    const timeList = toList(record.time_list)
+    const dailyList = toList(record.daily_time_list)
+    if (mode === OAF_TIME_OF_DAY && timeList.length > 0) {
+      state.appTimeMode.value = 'timeOfDay'
+      state.appTimeWindows.value = windowsOf(timeList)
+    } else if (mode === OAF_DAILY_TOTAL && dailyList.length > 0) {
+      state.appTimeMode.value = 'dailyTotal'
+      const day = dailyList.find((entry): entry is Record<string, unknown> => isRecord(entry) && toFlag(entry.enable))
+      if (day) {
+        state.appTimeDailyAmMinutes.value = toNumber(day.am_time, DEFAULT_ALLOWANCE_MINUTES)
+        state.appTimeDailyPmMinutes.value = toNumber(day.pm_time, DEFAULT_ALLOWANCE_MINUTES)
+      }
+    }
+  }
+
+  async function fetchAppTimeConfig(): Promise<void> {
+    const { sysauth, baseUrl } = session()
+    if (!sysauth) return
+    const [apps, time] = await Promise.allSettled([
+      routerApi.getAppFilterList(sysauth, baseUrl),
+      routerApi.getAppFilterTime(sysauth, baseUrl),
+    ])
+    try {
+      if (apps.status === 'fulfilled') {
+        state.appTimeSelectedIds.value = apps.value.map((id) => toNumber(id, NaN)).filter(Number.isFinite)
+      }
+      if (time.status === 'fulfilled') showTimeRecord(time.value)
+    } catch {
+      diagLog.record('router', 'app_time_config_fetch_failed')
+    }
+  }
+
+  async function writeAppTimeRule(config: AppTimeConfig): Promise<void> {
+    const { sysauth, baseUrl } = session()
+    const enable = config.enabled && config.selectedIds.length > 0
+    await routerApi.setAppFilterBase(sysauth, { enable, recordEnable: true, workMode: 0 }, baseUrl)
+    await routerApi.setAppFilter(sysauth, { app_list: [...config.selectedIds] }, baseUrl)
+    await routerApi.setAppFilterTime(sysauth, oafTimeRule(config), baseUrl)
+  }
+
+  /**
+   * Fails with the write's failure whenever the router did not take the whole rule; the editor fields then show
+   * the rule the router holds again (when it can be read).
+   */
+  async function saveAppTimeConfig(config: AppTimeConfig): Promise<void> {
+    if (!state.sysauth.value) return
+    state.appTimeSelectedIds.value = [...config.selectedIds]
+    state.appTimeMode.value = config.mode
+    if (config.mode === 'timeOfDay') {
+      state.appTimeWindows.value = config.windows.map((window) => ({ ...window }))
+    } else {
+      state.appTimeDailyAmMinutes.value = config.amMinutes
+      state.appTimeDailyPmMinutes.value = config.pmMinutes
+    }
+    try {
+      try {
+        await writeAppTimeRule(config)
+      } catch (error) {
+        if (errorCode(error) !== SESSION_EXPIRED) throw error
+        // The steps depend on each other, so the whole rule is written again under the new session.
+        await needs.reAuthenticate()
+        await writeAppTimeRule(config)
+      }
+    } catch (error) {
+      await fetchAppTimeConfig()
+      throw error
+    }
+  }
+
+  async function fetchAppRules(): Promise<void> {
+    const { sysauth, baseUrl } = session()
+    if (!sysauth) return
+    state.loadingAppRules.value = true
+    try {
+      const [base, time] = await Promise.allSettled([
+        routerApi.getAppFilterBase(sysauth, baseUrl),
+        routerApi.getAppFilterTime(sysauth, baseUrl),
+      ])
+      if (base.status !== 'fulfilled' || !base.value.enable || time.status !== 'fulfilled') {
+        state.appRules.value = []
+        return
+      }
+      state.appRules.value = appRulesOf(time.value)
+    } catch {
+      diagLog.record('router', 'app_rules_fetch_failed')
+    } finally {
+      state.loadingAppRules.value = false
+    }
+  }
+
+  return {
+    fetchContentSafety,
+    addBlockedWebsite: (domain: string) => changeWebsiteList('add_blocked', domain),
+    removeBlockedWebsite: (domain: string) => changeWebsiteList('remove_blocked', domain),
+    addAllowedWebsite: (domain: string) => changeWebsiteList('add_allowed', domain),
+    removeAllowedWebsite: (domain: string) => changeWebsiteList('remove_allowed', domain),
+    syncWebsitesFromRouter,
+    fetchAppTimeConfig,
+    saveAppTimeConfig,
+    fetchAppRules,
+  }
+}
+
+export type ContentModule = ReturnType<typeof createContentModule>

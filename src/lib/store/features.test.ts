@@ -1,0 +1,318 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { KnobInput } from '../../../emulator/index'
+import { routerApi } from '@/lib/router'
+import { emulatedRouter, runToEnd, sentCallNames, sentCalls, startEmulatorLink, stopEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
+import { diagEvents, storeOnEmulator } from './testing/storeOnEmulator'
+
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
+vi.mock('@/lib/remoteConfig', async () => {
+  const { ref } = await import('vue')
+  return { isUnderReview: ref(false) }
+})
+
+const NOT_SAVED = 'Could not save that change. Check your router connection.'
+const SCHEDULE_NOT_SAVED = 'Could not save schedule. Check your router connection.'
+const ACL_REFUSAL = { error: { code: -32001, message: 'Permission denied' } }
+
+// Events the store writes; the router link's own entries are left out.
+const STORE_EVENTS = new Set([
+  'apply_failed',
+  'apply_failed_ui_resynced',
+  'apply_status_timeout',
+  'apply_status_unavailable',
+  'set_feature_failed',
+  'set_feature_recovered_after_error',
+  'set_bedtime_schedule_failed',
+  'set_bedtime_schedule_recovered_after_error',
+])
+
+function storeEvents() {
+  return diagEvents()
+    .filter(([scope, event]) => scope === 'router' && STORE_EVENTS.has(event))
+    .map(([, event, detail]) => [event, detail])
+}
+
+function knobs(input: KnobInput) {
+  emulatedRouter().setKnobs(input)
+}
+
+function answerOnce(method: string, record: Record<string, unknown>) {
+  knobs({ failNext: { method: `tessary.${method}`, reply: { result: [0, record] } } })
+}
+
+async function underReview(value: boolean) {
+  const { isUnderReview } = await import('@/lib/remoteConfig')
+  ;(isUnderReview as unknown as { value: boolean }).value = value
+}
+
+beforeEach(async () => {
+  await startEmulatorLink('configured-home')
+  await underReview(false)
+  useFakeWaits()
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  await stopEmulatorLink()
+})
+
+describe('a feature switch against the router’s apply', () => {
+  // Ad blocking starts off in the store and on the router, so every outcome tells new, old and router apart.
+  it.each<[string, { session?: boolean; knobs?: KnobInput }, boolean, boolean, string, unknown[][]]>([
+    ['applies', {}, true, true, '', []],
+    [
+      'ends in an apply error: the router’s value comes back',
+      { knobs: { nextApply: { result: 'error' } } },
+      false,
+      false,
+      NOT_SAVED,
+      [
+        ['apply_failed', { feature: 'block_ads' }],
+        ['apply_failed_ui_resynced', { feature: 'block_ads', resynced: true }],
+      ],
+    ],
+    ['times out: kept and logged', { knobs: { nextApply: { applyingReads: 1000 } } }, true, true, '', [['apply_status_timeout', { feature: 'block_ads' }]]],
+    [
+      'loses its apply status: kept and logged',
+      { knobs: { failNext: { method: 'tessary.get_apply_status', reply: 'drop' } } },
+      true,
+      true,
+      '',
+      [
+        ['apply_status_unavailable', { message: 'socket hang up' }],
+        ['apply_status_unavailable', { feature: 'block_ads' }],
+      ],
+    ],
+    ['is refused with SESSION_EXPIRED: put back', { knobs: { expireSessions: true } }, false, false, NOT_SAVED, [['set_feature_failed', { feature: 'block_ads' }]]],
+    ['has no session: changes the store only', { session: false }, true, false, '', []],
+  ])('%s', async (_case, setup, shown, onRouter, lastError, events) => {
+    const store = await storeOnEmulator({ session: setup.session })
+    if (setup.knobs) knobs(setup.knobs)
+
+    await runToEnd(store.toggleAdTracker())
+
+    expect(store.adTrackerBlocking).toBe(shown)
+    expect(store.lastError).toBe(lastError)
+    expect(store.savingFeature).toBeNull()
+    expect(emulatedRouter().state.features.block_ads).toBe(onRouter)
+    expect(storeEvents()).toEqual(events)
+    if (setup.session === false) expect(sentCalls()).toEqual([])
+  })
+
+  it('writes with the apply time-out, then polls the apply status every 2000 ms', async () => {
+    knobs({ nextApply: { applyingReads: 2 } })
+    const store = await storeOnEmulator()
+    const started = Date.now()
+    await runToEnd(store.toggleAdTracker())
+
+    const calls = sentCalls()
+    expect(calls[0]).toMatchObject({ method: 'set_features', args: { features: { block_ads: true } }, timeoutMs: 90000 })
+    expect(calls.slice(1).map((call) => [call.method, call.at - started])).toEqual([
+      ['get_apply_status', 2000],
+      ['get_apply_status', 4000],
+      ['get_apply_status', 6000],
+    ])
+  })
+
+  it('names the feature in savingFeature from the write until the apply ends', async () => {
+    const store = await storeOnEmulator()
+    const toggling = store.toggleSafeSearch()
+    expect(store.safeSearchEnabled).toBe(false)
+    expect(store.savingFeature).toBe('safesearch')
+    await runToEnd(toggling)
+    expect(store.savingFeature).toBeNull()
+  })
+
+  it('after an apply error shows what the read-back holds, and the old value when the read-back fails', async () => {
+    const store = await storeOnEmulator()
+    knobs({ nextApply: { result: 'error' } })
+    answerOnce('get_features', { features: { block_ads: true } })
+    await runToEnd(store.toggleAdTracker())
+    expect(store).toMatchObject({ adTrackerBlocking: true, lastError: NOT_SAVED })
+
+    store.clearError()
+    knobs({ nextApply: { result: 'error' }, failNext: { method: 'tessary.get_features', reply: 'drop' } })
+    await runToEnd(store.toggleAdTracker())
+    expect(store).toMatchObject({ adTrackerBlocking: true, lastError: NOT_SAVED })
+    expect(storeEvents().at(-1)).toEqual(['apply_failed_ui_resynced', { feature: 'block_ads', resynced: false }])
+  })
+
+  it('keeps a change whose reply was lost when the router holds it, without a message', async () => {
+    const store = await storeOnEmulator()
+    emulatedRouter().state.features.block_ads = true
+    knobs({ failNext: { method: 'tessary.set_features', reply: 'drop' } })
+    await runToEnd(store.toggleAdTracker())
+
+    expect(store).toMatchObject({ adTrackerBlocking: true, lastError: '' })
+    expect(storeEvents()).toEqual([
+      ['set_feature_recovered_after_error', { expected: { block_ads: true }, message: 'socket hang up' }],
+    ])
+  })
+
+  it.each([
+    ['ACL_DENIED', ACL_REFUSAL],
+    ['SESSION_EXPIRED', { error: { code: -32002, message: 'Access denied' } }],
+  ])('does not read the router back after %s', async (_code, reply) => {
+    const store = await storeOnEmulator()
+    emulatedRouter().state.features.block_ads = true
+    knobs({ failNext: { method: 'tessary.set_features', reply } })
+    await runToEnd(store.toggleAdTracker())
+
+    expect(store).toMatchObject({ adTrackerBlocking: false, lastError: NOT_SAVED })
+    expect(sentCallNames()).toEqual(['tessary set_features'])
+  })
+
+  it('does not log in again when the session has expired', async () => {
+    const store = await storeOnEmulator()
+    knobs({ expireSessions: true })
+    await runToEnd(store.toggleSafeSearch())
+    expect(sentCallNames()).toEqual(['tessary set_features'])
+  })
+})
+
+describe('VPN and Tor blocking', () => {
+  it('writes both port switches with the new value', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.toggleVpnTorrent())
+    expect(sentCalls()[0]).toMatchObject({ args: { features: { block_vpn_ports: false, block_tor_ports: false } } })
+    expect(store.savingFeature).toBeNull()
+  })
+
+  it('after a lost reply is confirmed only when the router holds both switches', async () => {
+    const store = await storeOnEmulator()
+    Object.assign(emulatedRouter().state.features, { block_vpn_ports: false, block_tor_ports: true })
+    knobs({ failNext: { method: 'tessary.set_features', reply: 'drop' } })
+    await runToEnd(store.toggleVpnTorrent())
+
+    expect(store).toMatchObject({ vpnTorrentBlocking: true, lastError: NOT_SAVED })
+    expect(storeEvents()).toEqual([['set_feature_failed', { feature: 'block_vpn_ports/block_tor_ports' }]])
+  })
+
+  it('after an apply error reads back on when either port switch is on', async () => {
+    const store = await storeOnEmulator()
+    knobs({ nextApply: { result: 'error' } })
+    answerOnce('get_features', { features: { block_vpn_ports: false, block_tor_ports: true } })
+    await runToEnd(store.toggleVpnTorrent())
+    expect(store).toMatchObject({ vpnTorrentBlocking: true, lastError: NOT_SAVED })
+  })
+})
+
+describe('savingFeature with overlapping writes', () => {
+  it('is left alone by a write that ends while a later one still runs', async () => {
+    const store = await storeOnEmulator()
+    const answers: ((value: { applying: boolean }) => void)[] = []
+    vi.spyOn(routerApi, 'setFeatures').mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+
+    const ads = store.toggleAdTracker()
+    const safeSearch = store.toggleSafeSearch()
+    expect(store.savingFeature).toBe('safesearch')
+
+    answers[0]({ applying: false })
+    await ads
+    expect(store.savingFeature).toBe('safesearch')
+
+    answers[1]({ applying: false })
+    await safeSearch
+    expect(store.savingFeature).toBeNull()
+  })
+})
+
+describe('the bedtime schedule', () => {
+  it('writes start and end only, keeps the type, and names bedtime while saving', async () => {
+    const store = await storeOnEmulator()
+    const saving = store.setBedtimeSchedule('21:30', '06:45')
+    expect(store.bedtimeSchedule).toEqual({ start: '21:30', end: '06:45', type: 'everyDay' })
+    expect(store.savingFeature).toBe('bedtime')
+    await runToEnd(saving)
+
+    expect(sentCalls()[0]).toMatchObject({ method: 'set_bedtime_schedule', args: { start: '21:30', end: '06:45' }, timeoutMs: 90000 })
+    expect(emulatedRouter().state.bedtime).toEqual({ start: '21:30', end: '06:45' })
+    expect(store).toMatchObject({ savingFeature: null, lastError: '' })
+  })
+
+  it('puts the old times back when the router refuses with ACL_DENIED', async () => {
+    const store = await storeOnEmulator()
+    knobs({ failNext: { method: 'tessary.set_bedtime_schedule', reply: ACL_REFUSAL } })
+    await runToEnd(store.setBedtimeSchedule('21:30', '06:45'))
+
+    expect(store.bedtimeSchedule).toEqual({ start: '20:00', end: '07:00', type: 'everyDay' })
+    expect(store.lastError).toBe(SCHEDULE_NOT_SAVED)
+    expect(storeEvents()).toEqual([['set_bedtime_schedule_failed', undefined]])
+  })
+
+  it.each([
+    ['shows the router’s times after an apply error', { start: '22:00', end: '06:00' }, { start: '22:00', end: '06:00' }, true],
+    ['falls back to the old times when the read-back has none', { start: '', end: '06:00' }, { start: '20:00', end: '07:00' }, false],
+  ])('%s', async (_case, readBack, shown, resynced) => {
+    const store = await storeOnEmulator()
+    knobs({ nextApply: { result: 'error' } })
+    answerOnce('get_bedtime_schedule', readBack)
+    await runToEnd(store.setBedtimeSchedule('21:30', '06:45'))
+
+    expect(store.bedtimeSchedule).toEqual({ ...shown, type: 'everyDay' })
+    expect(store.lastError).toBe(SCHEDULE_NOT_SAVED)
+    expect(storeEvents().at(-1)).toEqual(['apply_failed_ui_resynced', { feature: 'bedtime_schedule', resynced }])
+  })
+
+  it('keeps new times whose reply was lost when the router holds them', async () => {
+    const store = await storeOnEmulator()
+    knobs({ failNext: { method: 'tessary.set_bedtime_schedule', reply: 'drop' } })
+    emulatedRouter().state.bedtime = { start: '21:30', end: '06:45' }
+    await runToEnd(store.setBedtimeSchedule('21:30', '06:45'))
+
+    expect(store).toMatchObject({ bedtimeSchedule: { start: '21:30', end: '06:45' }, lastError: '' })
+    expect(storeEvents()).toEqual([
+      ['set_bedtime_schedule_recovered_after_error', { expected: { start: '21:30', end: '06:45' }, message: 'socket hang up' }],
+    ])
+  })
+})
+
+describe('content categories', () => {
+  it.each([
+    ['malware (locked, no switch)', 'malware', false],
+    ['pornography (locked)', 'pornography', false],
+    ['an unknown id', 'recipes', false],
+    ['anti-islamic under review', 'anti-islamic', true],
+  ])('%s: nothing happens', async (_case, id, reviewing) => {
+    await underReview(reviewing)
+    const store = await storeOnEmulator()
+    const before = store.blocklistCategories.map((category) => ({ ...category }))
+    await runToEnd(store.toggleBlocklistCategory(id))
+    expect(store.blocklistCategories).toEqual(before)
+    expect(sentCalls()).toEqual([])
+  })
+
+  it('dating writes block_dating true and leaves savingFeature alone', async () => {
+    const store = await storeOnEmulator()
+    const toggling = store.toggleBlocklistCategory('dating')
+    expect(store.savingFeature).toBeNull()
+    await runToEnd(toggling)
+
+    expect(sentCalls()[0]).toMatchObject({ method: 'set_features', args: { features: { block_dating: true } } })
+    expect(store.blocklistCategories.find((category) => category.id === 'dating')?.enabled).toBe(true)
+    expect(emulatedRouter().state.features.block_dating).toBe(true)
+  })
+
+  it('an apply error shows the router’s value with the message', async () => {
+    const store = await storeOnEmulator()
+    knobs({ nextApply: { result: 'error' } })
+    await runToEnd(store.toggleBlocklistCategory('dating'))
+
+    expect(store.blocklistCategories.find((category) => category.id === 'dating')?.enabled).toBe(false)
+    expect(store.lastError).toBe(NOT_SAVED)
+    expect(storeEvents()).toEqual([
+      ['apply_failed', { feature: 'block_dating' }],
+      ['apply_failed_ui_resynced', { feature: 'block_dating', resynced: true }],
+    ])
+  })
+
+  it('without a session flips the category only', async () => {
+    const store = await storeOnEmulator({ session: false })
+    await runToEnd(store.toggleBlocklistCategory('gambling'))
+    expect(store.blocklistCategories.find((category) => category.id === 'gambling')?.enabled).toBe(false)
+    expect(sentCalls()).toEqual([])
+  })
+})

@@ -1,0 +1,214 @@
+// Switching the router's family-safety features. The store shows the new value at once, writes it, follows the
+// router while it applies the change, and on a failure keeps the value (the router holds it), shows what the
+// router holds, or puts the old value back with a sentence in `lastError`. None of these actions ever rejects.
+import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey } from '@/lib/categories'
+import { isUnderReview } from '@/lib/remoteConfig'
+import { routerApi, type ApplyOutcome, type ApplyStart, type BedtimeSchedule, type RouterFeatureKey, type RouterFeatures } from '@/lib/router'
+import { diagLog } from '@/lib/router/diagLog'
+import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { APPLY_FAILED, FAILURE_TEXTS } from './actionFailures'
+import { FEATURE_SWITCHES, featureRecord, switchValue, type FeatureSwitch, type SwitchAction } from './featureSwitches'
+import type { AppState, SavingFeature } from './state'
+
+type Schedule = Pick<BedtimeSchedule, 'start' | 'end'>
+
+/** Failures after which reading the router cannot show that the write went through. */
+const UNCONFIRMABLE = new Set([SESSION_EXPIRED, ACL_DENIED, APPLY_FAILED])
+
+/** Apply outcomes that keep the new value and are only logged. */
+const KEPT_APPLY_EVENTS: Partial<Record<ApplyOutcome, string>> = {
+  timeout: 'apply_status_timeout',
+  unavailable: 'apply_status_unavailable',
+}
+
+/** One boolean the store shows and the router keys behind it. */
+interface FlagTarget {
+  keys: readonly RouterFeatureKey[]
+  logFeature: string
+  /** Categories leave `savingFeature` alone. */
+  saving?: SavingFeature
+  get(): boolean
+  set(value: boolean): void
+}
+
+export function createFeaturesModule(state: AppState) {
+  const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
+
+  function startSaving(feature: SavingFeature | undefined): void {
+    if (feature) state.savingFeature.value = feature
+  }
+
+  // A write that started later may have named its own feature meanwhile; that one is not ours to clear.
+  function endSaving(feature: SavingFeature | undefined): void {
+    if (feature && state.savingFeature.value === feature) state.savingFeature.value = null
+  }
+
+  async function awaitRouterApply(applying: boolean, detail: Record<string, unknown>): Promise<void> {
+    const { sysauth, baseUrl } = session()
+    if (!applying || !sysauth) return
+    const outcome = await routerApi.waitForApplyIdle(sysauth, baseUrl)
+    if (outcome === 'error') {
+      diagLog.record('router', 'apply_failed', detail)
+      throw new Error(APPLY_FAILED)
+    }
+    const kept = KEPT_APPLY_EVENTS[outcome]
+    if (kept) diagLog.record('router', kept, detail)
+  }
+
+  async function writeAndApply(write: (sysauth: string, baseUrl: string) => Promise<ApplyStart>, detail: Record<string, unknown>) {
+    const { sysauth, baseUrl } = session()
+    const { applying } = await write(sysauth, baseUrl)
+    await awaitRouterApply(applying, detail)
+  }
+
+  /** The router's values of these keys (a key it lacks stays absent); null without a session or readable answer. */
+  async function readFeatureFlags(keys: readonly RouterFeatureKey[]): Promise<RouterFeatures | null> {
+    const { sysauth, baseUrl } = session()
+    if (!sysauth) return null
+    try {
+      const features = await routerApi.getFeatures(sysauth, baseUrl)
+      return Object.fromEntries(keys.filter((key) => features[key] !== undefined).map((key) => [key, features[key]]))
+    } catch {
+      return null
+    }
+  }
+
+  async function readBedtimeSchedule(): Promise<Schedule | null> {
+    const { sysauth, baseUrl } = session()
+    if (!sysauth) return null
+    try {
+      const { start, end } = await routerApi.getBedtimeSchedule(sysauth, baseUrl)
+      return start && end ? { start, end } : null
+    } catch {
+      return null
+    }
+  }
+
+  function isConfirmable(error: unknown): boolean {
+    return state.sysauth.value !== '' && !UNCONFIRMABLE.has(errorCode(error))
+  }
+
+  /** Whether the router holds exactly the expected values although the write failed. */
+  async function confirmFeaturesAfterError(error: unknown, expected: RouterFeatures): Promise<boolean> {
+    if (!isConfirmable(error)) return false
+    const keys = Object.keys(expected) as RouterFeatureKey[]
+    const held = await readFeatureFlags(keys)
+    if (!held || !keys.every((key) => held[key] === expected[key])) return false
+    diagLog.record('router', 'set_feature_recovered_after_error', { expected, message: errorCode(error) })
+    return true
+  }
+
+  async function confirmBedtimeScheduleAfterError(error: unknown, expected: Schedule): Promise<boolean> {
+    if (!isConfirmable(error)) return false
+    const held = await readBedtimeSchedule()
+    if (!held || held.start !== expected.start || held.end !== expected.end) return false
+    diagLog.record('router', 'set_bedtime_schedule_recovered_after_error', { expected, message: errorCode(error) })
+    return true
+  }
+
+  async function flipFlag(target: FlagTarget): Promise<void> {
+    const old = target.get()
+    target.set(!old)
+    if (!state.sysauth.value) return
+
+    const { keys, logFeature: feature } = target
+    startSaving(target.saving)
+    try {
+      await writeAndApply((sysauth, baseUrl) => routerApi.setFeatures(sysauth, featureRecord(keys, !old), baseUrl), { feature })
+    } catch (error) {
+      if (errorCode(error) === APPLY_FAILED) {
+        const held = await readFeatureFlags(keys)
+        target.set(held ? switchValue(held, keys, old) : old)
+        diagLog.record('router', 'apply_failed_ui_resynced', { feature, resynced: held !== null })
+        state.lastError.value = FAILURE_TEXTS.featureNotSaved
+      } else if (!(await confirmFeaturesAfterError(error, featureRecord(keys, target.get())))) {
+        target.set(old)
+        diagLog.record('router', 'set_feature_failed', { feature })
+        state.lastError.value = FAILURE_TEXTS.featureNotSaved
+      }
+    } finally {
+      endSaving(target.saving)
+    }
+  }
+
+  function switchTarget({ field, keys, saving, logFeature }: FeatureSwitch): FlagTarget {
+    return {
+      keys,
+      logFeature,
+      saving,
+      get: () => state[field].value,
+      set: (value) => {
+        state[field].value = value
+      },
+    }
+  }
+
+  function toggleAction(action: SwitchAction): () => Promise<void> {
+    const target = switchTarget(FEATURE_SWITCHES[action])
+    return () => flipFlag(target)
+  }
+
+  async function setBedtimeSchedule(start: string, end: string): Promise<void> {
+    const old: Schedule = { start: state.bedtimeSchedule.value.start, end: state.bedtimeSchedule.value.end }
+    const show = (times: Schedule) => {
+      state.bedtimeSchedule.value = { ...state.bedtimeSchedule.value, start: times.start, end: times.end }
+    }
+    show({ start, end })
+    if (!state.sysauth.value) return
+
+    const saving: SavingFeature = 'bedtime'
+    const feature = 'bedtime_schedule'
+    startSaving(saving)
+    try {
+      await writeAndApply((sysauth, baseUrl) => routerApi.setBedtimeSchedule(sysauth, { start, end }, baseUrl), { feature })
+    } catch (error) {
+      if (errorCode(error) === APPLY_FAILED) {
+        const held = await readBedtimeSchedule()
+        show({ start: held?.start || old.start, end: held?.end || old.end })
+        diagLog.record('router', 'apply_failed_ui_resynced', { feature, resynced: held !== null })
+        state.lastError.value = FAILURE_TEXTS.scheduleNotSaved
+      } else {
+        const { start: shownStart, end: shownEnd } = state.bedtimeSchedule.value
+        if (!(await confirmBedtimeScheduleAfterError(error, { start: shownStart, end: shownEnd }))) {
+          show(old)
+          diagLog.record('router', 'set_bedtime_schedule_failed')
+          state.lastError.value = FAILURE_TEXTS.scheduleNotSaved
+        }
+      }
+    } finally {
+      endSaving(saving)
+    }
+  }
+
+  async function toggleBlocklistCategory(id: string): Promise<void> {
+    if (isUnderReview.value && REVIEW_GATED_CATEGORY_IDS.has(id)) return
+    const find = () => state.blocklistCategories.value.find((category) => category.id === id)
+    const category = find()
+    const key = categoryFeatureKey(id)
+    if (!category || category.locked || !key) return
+
+    // A read of the router may replace the list while the write runs, so the category is looked up each time.
+    await flipFlag({
+      keys: [key],
+      logFeature: key,
+      get: () => find()?.enabled ?? category.enabled,
+      set: (value) => {
+        const current = find()
+        if (current) current.enabled = value
+      },
+    })
+  }
+
+  return {
+    toggleSafeSearch: toggleAction('toggleSafeSearch'),
+    toggleYoutubeRestricted: toggleAction('toggleYoutubeRestricted'),
+    toggleVpnTorrent: toggleAction('toggleVpnTorrent'),
+    toggleAdTracker: toggleAction('toggleAdTracker'),
+    toggleBedtime: toggleAction('toggleBedtime'),
+    toggleOfftime: toggleAction('toggleOfftime'),
+    setBedtimeSchedule,
+    toggleBlocklistCategory,
+  }
+}
+
+export type FeaturesModule = ReturnType<typeof createFeaturesModule>

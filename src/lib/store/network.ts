@@ -1,0 +1,279 @@
+// The router's network settings: the home Wi-Fi (whose change cuts the phone off the network), the guest
+// network, the WAN state and PPPoE credentials, the filtering DNS region, and the router's country and time zone.
+import { randomText } from '@/lib/randomText'
+import {
+  WifiConfigRejectedError,
+  routerApi,
+  wifiSaveErrorCode,
+  wifiSaveErrorText,
+  type DnsRegion,
+  type GuestNetwork,
+  type LocaleChange,
+  type LocaleInfo,
+  type SetLocaleResult,
+  type WifiSaveErrorCode,
+} from '@/lib/router'
+import { toFlag } from '@/lib/router/coerce'
+import { diagLog } from '@/lib/router/diagLog'
+import { NO_SESSION, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { FAILURE_TEXTS, PPPOE_FAILED } from './actionFailures'
+import type { SessionModule } from './session'
+import { LOCAL_KEYS, writeLocal, type AppState } from './state'
+
+type NetworkNeeds = Pick<SessionModule, 'reAuthenticate'>
+
+/** How a Wi-Fi change ended; `raw` is the router's or the transport's own text. */
+export interface WifiSaveResult {
+  outcome: 'ok' | 'unconfirmed' | 'rejected'
+  code: WifiSaveErrorCode | null
+  raw: string
+  /** Mesh extenders still on the old name and password; 0 unless the router confirmed. */
+  meshNodesStale: number
+}
+
+export type WifiApplyCheck = 'applied' | 'old' | 'unreachable'
+
+/** No I, L, O, 0 or 1: a guest reads the password off a screen and types it. */
+export const GUEST_PASSWORD_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+
+/** The PPPoE link needs a while to dial in before the WAN state means anything. */
+export const PPPOE_FIRST_READ_MS = 5000
+export const PPPOE_READ_GAP_MS = 3000
+export const PPPOE_WAN_READS = 3
+
+/** Eight characters in two groups of four, "XXXX-XXXX". */
+export function generateGuestPassword(): string {
+  const letters = randomText(GUEST_PASSWORD_ALPHABET, 8)
+  return `${letters.slice(0, 4)}-${letters.slice(4)}`
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
+  const baseUrl = () => state.routerBaseUrl.value
+
+  async function loadWifiConfig(): Promise<boolean> {
+    if (!state.sysauth.value) return false
+    state.wifiLoading.value = true
+    try {
+      state.wifiConfig.value = await routerApi.getWifiConfig(state.sysauth.value, baseUrl())
+      return true
+    } catch {
+      diagLog.record('router', 'get_wifi_config_failed')
+      return false
+    } finally {
+      state.wifiLoading.value = false
+    }
+  }
+
+  function showNewWifi(ssid: string, password: string): void {
+    state.wifiConfig.value = { ssid, password, encryption: state.wifiConfig.value?.encryption ?? '' }
+  }
+
+  function refusedOrUnconfirmed(failure: unknown, ssid: string, password: string): WifiSaveResult {
+    if (failure instanceof WifiConfigRejectedError) {
+      diagLog.record('router', 'set_wifi_config_rejected', { message: failure.message })
+      return { outcome: 'rejected', code: wifiSaveErrorCode(failure), raw: failure.message, meshNodesStale: 0 }
+    }
+    // The radios restart with the change, which usually cuts the phone off before the answer arrives.
+    diagLog.record('router', 'set_wifi_config_unconfirmed')
+    showNewWifi(ssid, password)
+    return { outcome: 'unconfirmed', code: wifiSaveErrorCode(failure), raw: wifiSaveErrorText(failure), meshNodesStale: 0 }
+  }
+
+  function sessionLost(failure: unknown): WifiSaveResult {
+    diagLog.record('router', 'set_wifi_config_session_expired')
+    return { outcome: 'rejected', code: 'sessionExpired', raw: wifiSaveErrorText(failure), meshNodesStale: 0 }
+  }
+
+  async function saveWifiConfig(ssid: string, password: string): Promise<WifiSaveResult> {
+    if (!state.sysauth.value) {
+      state.lastError.value = FAILURE_TEXTS.notConnected
+      return { outcome: 'rejected', code: 'unreachable', raw: 'no session', meshNodesStale: 0 }
+    }
+    state.wifiSaving.value = true
+    const write = () => routerApi.setWifiConfig(state.sysauth.value, { ssid, password }, baseUrl())
+    try {
+      let reply
+      try {
+        reply = await write()
+      } catch (failure) {
+        if (wifiSaveErrorCode(failure) !== 'sessionExpired') return refusedOrUnconfirmed(failure, ssid, password)
+        try {
+          await needs.reAuthenticate()
+        } catch (loginFailure) {
+          return sessionLost(loginFailure)
+        }
+        try {
+          reply = await write()
+        } catch (repeatFailure) {
+          if (errorCode(repeatFailure) === SESSION_EXPIRED) return sessionLost(repeatFailure)
+          return refusedOrUnconfirmed(repeatFailure, ssid, password)
+        }
+      }
+      diagLog.record('router', 'set_wifi_config_ok')
+      showNewWifi(ssid, password)
+      return { outcome: 'ok', code: null, raw: '', meshNodesStale: reply.meshNodesStale }
+    } finally {
+      state.wifiSaving.value = false
+    }
+  }
+
+  /** Called again and again after a change: a failed read only means the phone is not back on the Wi-Fi yet. */
+  async function pollWifiApplied(ssid: string, password: string): Promise<WifiApplyCheck> {
+    if (!state.sysauth.value) return 'unreachable'
+    try {
+      const config = await routerApi.getWifiConfig(state.sysauth.value, baseUrl())
+      if (!config || config.ssid !== ssid) return 'old'
+      return password === '' || config.password === password ? 'applied' : 'old'
+    } catch (failure) {
+      if (errorCode(failure) === SESSION_EXPIRED) await needs.reAuthenticate().catch(() => {})
+      return 'unreachable'
+    }
+  }
+
+  async function loadGuestNetwork(): Promise<void> {
+    if (!state.sysauth.value) return
+    state.guestLoading.value = true
+    try {
+      state.guestNetwork.value = await routerApi.getGuestNetwork(state.sysauth.value, baseUrl())
+    } catch {
+      diagLog.record('router', 'get_guest_network_failed')
+    } finally {
+      state.guestLoading.value = false
+    }
+  }
+
+  async function createGuestNetwork(name: string, expiry: string, zone: string): Promise<GuestNetwork | null> {
+    const ssid = name.trim()
+    if (!ssid) {
+      state.lastError.value = FAILURE_TEXTS.guestNameMissing
+      return null
+    }
+    if (!state.sysauth.value) {
+      state.lastError.value = FAILURE_TEXTS.notConnected
+      return null
+    }
+    state.guestSaving.value = true
+    try {
+      const network = { ssid, password: generateGuestPassword(), expiry, zone }
+      await routerApi.createGuestNetwork(state.sysauth.value, network, baseUrl())
+      await loadGuestNetwork()
+      return state.guestNetwork.value
+    } catch {
+      diagLog.record('router', 'create_guest_network_failed', { zone, expiry })
+      state.lastError.value = FAILURE_TEXTS.guestNotCreated
+      return null
+    } finally {
+      state.guestSaving.value = false
+    }
+  }
+
+  async function deleteGuestNetwork(): Promise<boolean> {
+    if (!state.sysauth.value) {
+      state.lastError.value = FAILURE_TEXTS.notConnected
+      return false
+    }
+    state.guestSaving.value = true
+    try {
+      await routerApi.deleteGuestNetwork(state.sysauth.value, baseUrl())
+      state.guestNetwork.value = null
+      return true
+    } catch {
+      diagLog.record('router', 'delete_guest_network_failed')
+      state.lastError.value = FAILURE_TEXTS.guestNotRemoved
+      return false
+    } finally {
+      state.guestSaving.value = false
+    }
+  }
+
+  async function checkInternetStatus(): Promise<void> {
+    if (!state.sysauth.value) return
+    state.wanStatusLoading.value = true
+    try {
+      state.wanStatus.value = await routerApi.getWanStatus(state.sysauth.value, baseUrl())
+    } catch {
+      diagLog.record('router', 'wan_status_check_failed')
+    } finally {
+      state.wanStatusLoading.value = false
+    }
+  }
+
+  async function setPppoeCredentials(username: string, password: string): Promise<void> {
+    if (!state.sysauth.value) throw new Error(NO_SESSION)
+    await routerApi.setWanConfig(state.sysauth.value, { proto: 'pppoe', username, password }, baseUrl())
+    await wait(PPPOE_FIRST_READ_MS)
+    for (let read = 1; read <= PPPOE_WAN_READS; read++) {
+      const status = await routerApi.getWanStatus(state.sysauth.value, baseUrl())
+      state.wanStatus.value = status
+      if (status.internet_up) return
+      if (read < PPPOE_WAN_READS) await wait(PPPOE_READ_GAP_MS)
+    }
+    throw new Error(PPPOE_FAILED)
+  }
+
+  /** Sent even without a session: the router's refusal is the answer then. */
+  async function setDnsResolver(region: DnsRegion): Promise<void> {
+    state.savingDnsRegion.value = true
+    try {
+      await routerApi.setDnsResolver(state.sysauth.value, region, baseUrl())
+      state.dnsResolverRegion.value = region
+      writeLocal(LOCAL_KEYS.dnsRegion, region)
+    } finally {
+      state.savingDnsRegion.value = false
+    }
+  }
+
+  async function fetchLocale(): Promise<LocaleInfo | null> {
+    if (!state.sysauth.value) return null
+    state.loadingLocale.value = true
+    try {
+      const info = await routerApi.getLocale(state.sysauth.value, baseUrl())
+      state.localeAvailable.value = info !== null
+      state.localeInfo.value = info
+      return info
+    } finally {
+      state.loadingLocale.value = false
+    }
+  }
+
+  async function saveLocale(values: LocaleChange): Promise<SetLocaleResult> {
+    if (!state.sysauth.value) return { success: false, country_pending: false }
+    state.savingLocale.value = true
+    try {
+      const result = await routerApi.setLocale(state.sysauth.value, values, baseUrl())
+      const current = state.localeInfo.value
+      // A refused change leaves the router on its old country and time zone, so the store stays on them too.
+      if (current && toFlag(result.success)) {
+        const next: LocaleInfo = { ...current }
+        if (values.country !== undefined) {
+          Object.assign(next, { country: values.country, country_source: 'user', country_pending: result.country_pending })
+        }
+        if (values.timezone !== undefined) Object.assign(next, { timezone: values.timezone, timezone_source: 'user' })
+        state.localeInfo.value = next
+      }
+      return result
+    } finally {
+      state.savingLocale.value = false
+    }
+  }
+
+  return {
+    loadWifiConfig,
+    saveWifiConfig,
+    pollWifiApplied,
+    loadGuestNetwork,
+    createGuestNetwork,
+    deleteGuestNetwork,
+    checkInternetStatus,
+    setPppoeCredentials,
+    setDnsResolver,
+    fetchLocale,
+    saveLocale,
+  }
+}
+
+export type NetworkModule = ReturnType<typeof createNetworkModule>

@@ -1,0 +1,26 @@
+// Which zone a device is in, from what the router says about it. The OAF profile decides; without one, a fixed
+// address from .201 up marks the Unrestricted Zone's reserved range.
+import type { Zone } from './state'
+
+/** The first address number of the Unrestricted Zone's reserved range. */
+export const UNRESTRICTED_RESERVATION_FROM = 201
+
+/** A profile whose id contains "unrestricted" is the Unrestricted Zone; any other profile (or none) is safe. */
+export function zoneOfProfile(profile: string): Zone {
+  return profile.includes('unrestricted') ? 'unrestricted' : 'safe'
+}
+
+/** The whole number the fourth part of an address starts with; 0 when it has none. */
+export function lastAddressNumber(ip: string): number {
+  const digits = /^\d+/.exec(ip.split('.')[3] ?? '')
+  return digits ? Number(digits[0]) : 0
+}
+
+export function zoneOfReservation(ip: string): Zone {
+  return lastAddressNumber(ip) >= UNRESTRICTED_RESERVATION_FROM ? 'unrestricted' : 'safe'
+}
+
+/** The name of a device that gave none: "Device (ee:ff)" for aa:bb:cc:dd:ee:ff. */
+export function defaultDeviceName(mac: string): string {
+  return `Device (${mac.slice(-5)})`
+}
