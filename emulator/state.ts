@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto'
 import { createHomeNetworkState, type HomeNetworkPreset, type HomeNetworkState } from './home-network-state'
 import { createFamilyState, type FamilyState } from './objects/tessary-family-state'
 import { createRouterSettingsState, type RouterSettingsState } from './router-settings-state'
+import { createWirelessState, type WirelessState } from './wireless-state'
 
 /** The router package version `tessary` `version` reports unless a preset says otherwise. */
 export const DEFAULT_PACKAGE_VERSION = '1.4.2-r1'
@@ -32,7 +33,7 @@ export interface RouterSession {
  * Everything a virtual router holds, as one plain object. Router objects read and change it; new objects add
  * their own members here and give them a value in `createRouterState`.
  */
-export interface RouterState extends FamilyState, HomeNetworkState, RouterSettingsState {
+export interface RouterState extends FamilyState, HomeNetworkState, RouterSettingsState, WirelessState {
   rootPassword: string
   sessions: Record<string, RouterSession>
   identity: RouterIdentity
@@ -98,5 +99,6 @@ export function createRouterState(host: string, options: RouterStateOptions = {}
     ...createFamilyState(),
     ...createHomeNetworkState(options.homeNetwork ?? 'new'),
     ...createRouterSettingsState(host, options.homeNetwork),
+    ...createWirelessState(options.homeNetwork),
   }
 }

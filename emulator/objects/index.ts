@@ -1,6 +1,7 @@
 import type { UbusObject } from '../ubus'
 import { appfilter } from './appfilter'
 import { file } from './file'
+import { iwinfo } from './iwinfo'
 import { luci } from './luci'
 import { luciRpc } from './luci-rpc'
 import { network } from './network'
@@ -27,6 +28,7 @@ export const OBJECTS: readonly UbusObject[] = [
   luci,
   rpcSys,
   system,
+  iwinfo,
 ]
 
 const byName = new Map(OBJECTS.map((object) => [object.name, object]))

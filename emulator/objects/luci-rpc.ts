@@ -1,6 +1,7 @@
 // LuCI's `luci-rpc` helper object: the DHCP leases as dnsmasq and odhcpd hold them.
 import type { LanDevice } from '../home-network-state'
 import { defineObject } from '../ubus'
+import { networkDeviceMethods } from './luci-rpc-network-devices'
 
 /** luci-rpc leaves `hostname` out for a client that sent none. */
 const hostnameOf = (device: LanDevice) => (device.hostname ? { hostname: device.hostname } : {})
@@ -8,6 +9,7 @@ const hostnameOf = (device: LanDevice) => (device.hostname ? { hostname: device.
 export const luciRpc = defineObject({
   name: 'luci-rpc',
   methods: {
+    ...networkDeviceMethods,
     getDHCPLeases: ({ router }) => {
       const leased = router.state.lan.devices.filter((device) => device.leaseSeconds > 0)
       return {
