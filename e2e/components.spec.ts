@@ -63,6 +63,16 @@ test.describe('shared components in chromium', () => {
     ])
   })
 
+  test('the firmware card shows the failure of an update it could not start', async ({ page }) => {
+    await openGallery(page)
+    await page.getByRole('button', { name: 'Update now' }).click()
+    const popup = page.getByRole('alertdialog')
+    await expect(popup).toContainText('Could not start the firmware update. Please try again.')
+    await popup.getByRole('button', { name: 'Dismiss' }).last().click()
+    await expect(popup).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Update now' })).toBeEnabled()
+  })
+
   test('the tab bar moves the current tab', async ({ page }) => {
     await openGallery(page)
     const tabs = page.getByTestId('tab-bar')

@@ -28,6 +28,20 @@ const app = createApp(Gallery, { scene })
 app.use(pinia).use(router).use(i18n).use(liquidGlassPlugin)
 
 const store = useAppStore(pinia)
+// With no router session, starting the update fails: the card then shows its failure.
+store.firmware = {
+  version: '1.4.0',
+  latestVersion: '1.5.0',
+  channel: 'stable',
+  openwrtVersion: '23.05.3',
+  softwareVersion: '2.1.0',
+  oafVersion: '5.0',
+  softwareCurrent: false,
+  installId: 'gallery',
+  boardName: 'orvel6',
+  updateBoardOk: true,
+  updateAvailable: true,
+}
 if (scene === 'pin') {
   store.showPinModal = true
   store.pinModalInput = ['1', '2', '3', '', '', '']
