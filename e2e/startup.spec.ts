@@ -1,0 +1,204 @@
+// The app as it starts in a browser: where the first navigation lands, the PIN lock's deep links, the tab bar,
+// error reports reaching the analytics service, and the router session kept alive.
+import type { Page, Request } from '@playwright/test'
+import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+
+const HOST = '192.168.1.1'
+const ROUTER = `http://${HOST}`
+const DEVICE_PATH = '/devices/aa:bb:cc:dd:ee:ff'
+const KEEPALIVE_MS = 120_000
+
+/** Local storage of an app whose setup is finished (the PIN lock is on again after every start). */
+async function setUpApp(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load: a test that reloads keeps what the app wrote.
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, { vesk_onboarded: 'true', ...extra })
+}
+
+function screen(page: Page, name: string) {
+  return page.locator(`[data-screen="${name}"]`)
+}
+
+function currentUrl(page: Page): URL {
+  return new URL(page.url())
+}
+
+interface StoreFacts {
+  isUnlocked?: boolean
+  reportsConsentGiven?: boolean
+}
+
+// The PIN screen is not built yet: until it is, the tests unlock through the running app's store.
+async function setStore(page: Page, facts: StoreFacts): Promise<void> {
+  await page.evaluate((facts) => {
+    interface MountedApp {
+      config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } }
+    }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: MountedApp }).__vue_app__
+    Object.assign(app.config.globalProperties.$pinia._s.get('app')!, facts)
+  }, facts)
+}
+
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (path) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }).__vue_app__
+    await app.config.globalProperties.$router.push(path)
+  }, path)
+}
+
+interface TrackedEvent {
+  name?: string
+  properties?: Record<string, unknown>
+}
+
+async function trackedEvents(emulator: EmulatorControl): Promise<TrackedEvent[]> {
+  const { events } = (await emulator.analytics()) as { events: { path: string; body: { type?: string; payload?: TrackedEvent } }[] }
+  return events.filter((event) => event.body?.type === 'track').map((event) => event.body.payload ?? {})
+}
+
+async function logInToEmulator(emulatorUrl: string): Promise<string> {
+  const reply = await fetch(`${emulatorUrl}/r/${HOST}/ubus`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'call',
+      params: ['00000000000000000000000000000000', 'session', 'login', { username: 'root', password: '' }],
+    }),
+  })
+  const body = (await reply.json()) as { result: [number, { ubus_rpc_session: string }] }
+  return body.result[1].ubus_rpc_session
+}
+
+/** The router calls the page sends, as "object.method". */
+function recordRouterCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/ubus')) return
+    const params = (request.postDataJSON() as { params?: unknown[] }).params ?? []
+    calls.push(`${String(params[1])}.${String(params[2])}`)
+  })
+  return calls
+}
+
+test('a fresh install boots into the first setup step', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto('/home')
+  await expect(screen(page, 'LanguageStep')).toBeVisible()
+  expect(currentUrl(page).pathname).toBe('/onboarding/language')
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+  await expectAccessible(page)
+  expect(errors).toEqual([])
+})
+
+test('a locked app opened at a device lands on the PIN screen with the device kept for later', async ({ page, emulator }) => {
+  await setUpApp(page)
+  await page.goto(DEVICE_PATH)
+  await expect(screen(page, 'PinUnlockView')).toBeVisible()
+  const url = currentUrl(page)
+  expect(url.pathname).toBe('/pin')
+  expect(url.searchParams.get('redirect')).toBe(DEVICE_PATH)
+
+  // The screen view names the PIN route with the device's MAC masked.
+  await expect
+    .poll(async () => (await trackedEvents(emulator)).filter((event) => event.name === 'screen_view').map((event) => event.properties?.__path))
+    .toContainEqual(expect.stringMatching(/^\/pin\?redirect=\/devices\/:mac$/))
+})
+
+test.describe('a redirect that leads out of the app is dropped', () => {
+  for (const target of ['https://evil.example/', '//evil.example/devices', '/nowhere']) {
+    test(target, async ({ page }) => {
+      await setUpApp(page)
+      await page.goto(`/pin?redirect=${encodeURIComponent(target)}`)
+      await expect(screen(page, 'PinUnlockView')).toBeVisible()
+      expect(currentUrl(page).search).toBe('')
+    })
+  }
+})
+
+test('the tab bar shows on the four tab screens only', async ({ page }) => {
+  await setUpApp(page)
+  await page.goto('/')
+  await expect(screen(page, 'PinUnlockView')).toBeVisible()
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+
+  await setStore(page, { isUnlocked: true })
+  await navigate(page, '/home')
+  const tabBar = page.getByTestId('tab-bar')
+  await expect(screen(page, 'HomeView')).toBeVisible()
+  await expect(tabBar).toBeVisible()
+  await expectAccessible(page)
+
+  await tabBar.getByRole('button', { name: 'Devices' }).click()
+  await expect(screen(page, 'DevicesView')).toBeVisible()
+  await expect(tabBar).toBeVisible()
+
+  await tabBar.getByRole('button', { name: 'Settings' }).click()
+  await expect(screen(page, 'SettingsView')).toBeVisible()
+  await expect(tabBar).toBeVisible()
+
+  // Without consent the reports tab opens the consent screen, which has no tab bar.
+  await tabBar.getByRole('button', { name: 'Reports' }).click()
+  await expect(screen(page, 'ReportsConsentView')).toBeVisible()
+  await expect(tabBar).toHaveCount(0)
+
+  await setStore(page, { reportsConsentGiven: true })
+  await navigate(page, '/reports')
+  await expect(screen(page, 'ReportsView')).toBeVisible()
+  await expect(tabBar).toBeVisible()
+
+  for (const [path, name] of [['/inbox', 'InboxView'], ['/mesh', 'MeshStep1Intro'], [DEVICE_PATH, 'DeviceDetailView']]) {
+    await navigate(page, path)
+    await expect(screen(page, name)).toBeVisible()
+    await expect(tabBar).toHaveCount(0)
+  }
+})
+
+test('an uncaught error and an unhandled rejection reach the analytics service as app_error', async ({ page, emulator }) => {
+  await page.goto('/')
+  await expect(screen(page, 'LanguageStep')).toBeVisible()
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown outside any screen')
+    })
+    void Promise.reject(new Error('rejected and never caught'))
+  })
+  const appErrors = async () => (await trackedEvents(emulator)).filter((event) => event.name === 'app_error').map((event) => event.properties)
+  await expect.poll(appErrors).toHaveLength(2)
+  // The browser words a window error's message itself ("Uncaught Error: …").
+  expect(await appErrors()).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({ message: expect.stringContaining('thrown outside any screen'), line: expect.any(Number) }),
+      expect.objectContaining({ message: 'rejected and never caught', type: 'unhandledrejection' }),
+    ]),
+  )
+})
+
+test('the router session is pinged every two minutes and logged in again after it expired', async ({ page, emulator }) => {
+  const sysauth = await logInToEmulator(emulator.url)
+  await setUpApp(page, { vesk_sysauth: sysauth, vesk_router_url: ROUTER })
+  await page.clock.install()
+  const calls = recordRouterCalls(page)
+  await page.goto('/')
+  await expect(screen(page, 'PinUnlockView')).toBeVisible()
+
+  await page.clock.runFor(KEEPALIVE_MS - 1000)
+  expect(calls).toEqual([])
+  await page.clock.runFor(1000)
+  await expect.poll(() => calls).toEqual(['tessary.version'])
+
+  await emulator.knobs(HOST, { expireSessions: true })
+  await page.clock.runFor(KEEPALIVE_MS)
+  await expect.poll(() => calls).toEqual(['tessary.version', 'tessary.version', 'session.login'])
+
+  // The new session answers the next ping.
+  await page.clock.runFor(KEEPALIVE_MS)
+  await expect.poll(() => calls.length).toBe(4)
+  const router = (await emulator.router(HOST)) as { sessionCount: number }
+  expect(router.sessionCount).toBe(1)
+})
