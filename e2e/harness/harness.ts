@@ -4,10 +4,12 @@ import { settings } from '@/lib/settings'
 import { diagLog } from '@/lib/router/diagLog'
 import { routerApi } from '@/lib/router/routerApi'
 import { ubusCall } from '@/lib/router/ubus'
+import * as speed from '@/lib/speed'
 
 const modules = {
   settings,
   router: { ubusCall, routerApi, diagLog },
+  speed,
 }
 
 export type HarnessModules = typeof modules

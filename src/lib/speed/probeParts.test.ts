@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { detectNetworkKind } from './networkKind'
-import { resourceTimingEntry } from './resourceTiming'
+import { keepResourceTimings, resourceTimingEntry } from './resourceTiming'
 import { abortableSleep } from './sleep'
 import { UPLOAD_BLOCK_BYTES, randomUploadBody } from './uploadBody'
 
@@ -74,6 +75,14 @@ describe('resourceTimingEntry', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(await missed).toBeNull()
     expect(lookUp).toHaveBeenCalledTimes(4)
+  })
+
+  it('empties a full timing buffer once, however many probes are made', () => {
+    const clear = vi.spyOn(performance, 'clearResourceTimings')
+    keepResourceTimings()
+    keepResourceTimings()
+    performance.dispatchEvent(new Event('resourcetimingbufferfull'))
+    expect(clear).toHaveBeenCalledTimes(1)
   })
 
   it('is null where the web view has no look-up by name', async () => {

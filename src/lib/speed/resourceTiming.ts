@@ -2,13 +2,23 @@
 
 export const RESOURCE_TIMING_BUFFER_SIZE = 1500
 
-/** Makes room for every request of a run; a web view that cannot is left as it is. */
+let emptiesWhenFull = false
+
+/**
+ * Makes room for the requests of a run; a web view that cannot is left as it is. On a fast Wi-Fi the router
+ * file downloads alone can fill the buffer, after which no later request of the run would have a timing, so a
+ * full buffer is emptied: the entries that matter are looked up as soon as their request ends.
+ */
 export function keepResourceTimings(): void {
+  const timeline = globalThis.performance
   try {
-    globalThis.performance?.setResourceTimingBufferSize?.(RESOURCE_TIMING_BUFFER_SIZE)
+    timeline?.setResourceTimingBufferSize?.(RESOURCE_TIMING_BUFFER_SIZE)
   } catch {
     // the default buffer still holds the first requests
   }
+  if (emptiesWhenFull || typeof timeline?.addEventListener !== 'function' || typeof timeline.clearResourceTimings !== 'function') return
+  emptiesWhenFull = true
+  timeline.addEventListener('resourcetimingbufferfull', () => timeline.clearResourceTimings())
 }
 
 function nextTurn(): Promise<void> {
