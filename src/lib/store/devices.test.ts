@@ -1,0 +1,301 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerApi } from '@/lib/router'
+import { diagLog } from '@/lib/router/diagLog'
+import {
+  emulatedRouter,
+  forgetSentCalls,
+  runToEnd,
+  sentCallNames,
+  sentCalls,
+  startEmulatorLink,
+  stopEmulatorLink,
+  useFakeWaits,
+} from '@/lib/router/testing/emulatorLink'
+import type { Device } from './state'
+import { diagEvents, storeOnEmulator } from './testing/storeOnEmulator'
+
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
+
+// The configured home: two reservations (the iPad at .101, the Pixel at .201), three profile rows, five leases,
+// the Switch blocked.
+const IPAD = 'a4:5e:60:12:34:01'
+const LAPTOP = 'd0:37:45:aa:10:02'
+const PIXEL = '3c:22:fb:5c:7e:03'
+const NAMELESS = 'b8:27:eb:00:44:04'
+const SWITCH = '7c:bb:8a:21:9d:05'
+
+const device = (mac: string, fields: Partial<Device>): Device => ({
+  id: mac,
+  mac,
+  name: '',
+  zone: 'safe',
+  online: true,
+  isNew: true,
+  blocked: false,
+  ...fields,
+})
+
+const HOME_AFTER_SYNC: Device[] = [
+  device(IPAD, { name: "Emma's iPad", ip: '192.168.1.101' }),
+  device(PIXEL, { name: 'Pixel-8', zone: 'unrestricted', ip: '192.168.1.201' }),
+  device(LAPTOP, { name: 'school-laptop', ip: '192.168.1.102' }),
+  device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150' }),
+  device(SWITCH, { name: 'Switch', ip: '192.168.1.120', blocked: true }),
+]
+
+function storedDevices(): Device[] | null {
+  const text = localStorage.getItem('vesk_devices')
+  return text === null ? null : (JSON.parse(text) as Device[])
+}
+
+function byId(devices: readonly Device[], id: string) {
+  return devices.find((entry) => entry.id === id)
+}
+
+function failLeases() {
+  emulatedRouter().setKnobs({
+    failNext: [
+      { method: 'luci-rpc.getDHCPLeases', count: 3, reply: 'drop' },
+      { method: 'file.read', count: 3, reply: 'drop' },
+    ],
+  })
+}
+
+/** A router that knows no device at all. */
+function emptyHome() {
+  const router = emulatedRouter()
+  router.state.lan.devices = []
+  router.state.appFilter.deviceProfiles = {}
+  router.setKnobs({ failNext: { method: 'uci.get', reply: { result: [5] } } })
+}
+
+beforeEach(async () => {
+  await startEmulatorLink('configured-home')
+  useFakeWaits()
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  await stopEmulatorLink()
+})
+
+describe('rebuilding the devices from the router', () => {
+  it('takes reservations, then leases, then profile rows, with names, zones, addresses and blocks', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.syncDevicesFromRouter())
+
+    expect(store.devices).toEqual(HOME_AFTER_SYNC)
+    expect(storedDevices()).toEqual(HOME_AFTER_SYNC)
+    expect(new Set(sentCallNames())).toEqual(
+      new Set(['appfilter get_profiles', 'luci-rpc getDHCPLeases', 'uci get', 'tessary get_blocked_devices']),
+    )
+  })
+
+  it('ranks the profile over the reservation, the reservation over the known zone, and the known zone over safe', async () => {
+    const router = emulatedRouter()
+    delete router.state.appFilter.deviceProfiles[PIXEL]
+    const store = await storeOnEmulator({
+      local: { vesk_devices: JSON.stringify([device(NAMELESS, { name: 'Den TV', zone: 'unrestricted', isNew: false })]) },
+    })
+    await routerApi.setDhcpReservation(store.sysauth, IPAD, '192.168.1.201', 'Emmas-iPad', store.routerBaseUrl)
+    forgetSentCalls()
+
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(store.devices.map((entry) => [entry.id, entry.zone, entry.name, entry.isNew])).toEqual([
+      [IPAD, 'safe', "Emma's iPad", true],
+      [PIXEL, 'unrestricted', 'Pixel-8', true],
+      [LAPTOP, 'safe', 'school-laptop', true],
+      [NAMELESS, 'unrestricted', 'Den TV', false],
+      [SWITCH, 'safe', 'Switch', true],
+    ])
+  })
+
+  it('keeps known devices that were not seen at the end, no longer new, and one device per MAC whatever its case', async () => {
+    const router = emulatedRouter()
+    router.state.appFilter.deviceProfiles[NAMELESS.toUpperCase()] = 'unrestricted'
+    const gone = device('00:11:22:33:44:55', { name: 'Old phone', online: false, isNew: true })
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([gone]) } })
+
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(store.devices.filter((entry) => entry.mac === NAMELESS)).toMatchObject([{ id: NAMELESS, zone: 'unrestricted' }])
+    expect(store.devices.at(-1)).toEqual({ ...gone, isNew: false })
+  })
+
+  it('fails with DEVICE_SYNC_LEASES_FAILED when the leases cannot be read, leaving the list', async () => {
+    const before = [device(IPAD, { name: 'iPad', isNew: false })]
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify(before) } })
+    failLeases()
+    await expect(runToEnd(store.syncDevicesFromRouter())).rejects.toThrow('DEVICE_SYNC_LEASES_FAILED')
+    expect(store.devices).toEqual(before)
+  })
+
+  it('passes SESSION_EXPIRED of the lease read on', async () => {
+    const store = await storeOnEmulator()
+    emulatedRouter().setKnobs({ expireSessions: true })
+    await expect(runToEnd(store.syncDevicesFromRouter())).rejects.toThrow('SESSION_EXPIRED')
+  })
+
+  it('leaves the list when the router knows no device', async () => {
+    const before = [device(IPAD, { name: 'iPad', isNew: true })]
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify(before) } })
+    emptyHome()
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(store.devices).toEqual(before)
+  })
+
+  it('does nothing without a session', async () => {
+    const store = await storeOnEmulator({ session: false })
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(sentCalls()).toEqual([])
+    expect(store.devices).toEqual([])
+  })
+
+  it('keeps a block toggled while it ran, although the router’s list was read before', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.syncDevicesFromRouter())
+    // The router takes the block but does not list it yet.
+    emulatedRouter().setKnobs({ failNext: { method: 'tessary.set_device_blocked', reply: { result: [0, {}] } } })
+
+    const sync = store.syncDevicesFromRouter()
+    const toggle = store.toggleDeviceBlock(LAPTOP)
+    await runToEnd(Promise.all([sync, toggle]))
+    expect(byId(store.devices, LAPTOP)?.blocked).toBe(true)
+    expect(byId(storedDevices()!, LAPTOP)?.blocked).toBe(true)
+
+    // With no toggle during the next rebuild, the router's list decides again.
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(byId(store.devices, LAPTOP)?.blocked).toBe(false)
+  })
+})
+
+describe('counting the devices for the home screen', () => {
+  it('adds today’s minutes, puts online devices first and sums the zones', async () => {
+    const router = emulatedRouter()
+    // The DNS statistics win over OAF's own numbers.
+    router.state.appFilter.usage[IPAD] = { am: 1, pm: 2 }
+    const store = await storeOnEmulator()
+    const counting = store.fetchDeviceCounts()
+    expect(store.loadingDevices).toBe(true)
+    await runToEnd(counting)
+
+    expect(store.devices.map((entry) => [entry.id, entry.online, entry.activeMinutes, entry.name])).toEqual([
+      [IPAD, true, 115, "Emma's iPad"],
+      [PIXEL, true, 0, 'Pixel-8'],
+      [LAPTOP, true, 165, 'school-laptop'],
+      [SWITCH, true, 0, 'Switch'],
+      [NAMELESS, false, 0, 'Device (44:04)'],
+    ])
+    expect(store.zoneUsage).toEqual({ safeAm: 155, safePm: 125, unrestrictedAm: 0, unrestrictedPm: 0 })
+    expect(store).toMatchObject({ usageAvailable: true, loadingDevices: false })
+    expect(sentCalls().find((call) => call.method === 'get_dns_stats')?.args).toEqual({ limit: 1 })
+    expect(storedDevices()).toEqual(store.devices)
+  })
+
+  it.each([
+    ['drops a device no read mentions when every read answered', false, false],
+    ['keeps it when a read failed', true, true],
+  ])('%s', async (_case, profilesFail, kept) => {
+    const gone = device('00:11:22:33:44:55', { name: 'Old phone', online: false, isNew: false })
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([gone]) } })
+    if (profilesFail) emulatedRouter().setKnobs({ failNext: { method: 'appfilter.get_profiles', count: 3, reply: 'drop' } })
+
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store.devices.length).toBe(kept ? 6 : 5)
+    expect(byId(store.devices, gone.id)).toEqual(kept ? gone : undefined)
+  })
+
+  it('with every read empty leaves the list and zeroes the usage', async () => {
+    const before = [device(IPAD, { name: 'iPad', activeMinutes: 30 })]
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify(before) } })
+    store.zoneUsage = { safeAm: 5, safePm: 5, unrestrictedAm: 5, unrestrictedPm: 5 }
+    emptyHome()
+
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store.devices).toEqual(before)
+    expect(store.zoneUsage).toEqual({ safeAm: 0, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 })
+    expect(store.usageAvailable).toBe(false)
+  })
+
+  it('does nothing without a session', async () => {
+    const store = await storeOnEmulator({ session: false })
+    await runToEnd(store.fetchDeviceCounts())
+    expect(sentCalls()).toEqual([])
+    expect(store.loadingDevices).toBe(false)
+  })
+})
+
+describe('blocking a device', () => {
+  async function syncedStore(options: { session?: boolean } = {}) {
+    const store = await storeOnEmulator()
+    await runToEnd(store.syncDevicesFromRouter())
+    if (options.session === false) store.clearSysauth()
+    forgetSentCalls()
+    diagLog.clear()
+    return store
+  }
+
+  it('blocks at once, writes the router and stores the list', async () => {
+    const store = await syncedStore()
+    const blocking = store.toggleDeviceBlock(LAPTOP)
+    expect(byId(store.devices, LAPTOP)?.blocked).toBe(true)
+    await runToEnd(blocking)
+
+    expect(sentCalls()).toMatchObject([{ method: 'set_device_blocked', args: { mac: LAPTOP, blocked: true }, timeoutMs: 10000 }])
+    expect(emulatedRouter().state.lan.blockedMacs).toContain(LAPTOP.toUpperCase())
+    expect(byId(storedDevices()!, LAPTOP)?.blocked).toBe(true)
+    expect(store.pendingBlockToggles).toEqual({ [LAPTOP]: 1 })
+  })
+
+  it('puts the block back on a refusal, logs it, fails with the refusal and does not store the list', async () => {
+    const store = await syncedStore()
+    emulatedRouter().setKnobs({ failNext: { method: 'tessary.set_device_blocked', reply: { error: { code: -32001, message: 'Permission denied' } } } })
+    await expect(runToEnd(store.toggleDeviceBlock(SWITCH))).rejects.toThrow('ACL_DENIED')
+
+    expect(byId(store.devices, SWITCH)?.blocked).toBe(true)
+    expect(diagEvents()).toContainEqual(['router', 'set_device_blocked_failed', { deviceId: SWITCH }])
+    expect(storedDevices()).toEqual(HOME_AFTER_SYNC)
+    expect(store.pendingBlockToggles).toEqual({ [SWITCH]: 1 })
+  })
+
+  it('logs in again once after SESSION_EXPIRED and repeats', async () => {
+    const store = await syncedStore()
+    emulatedRouter().setKnobs({ expireSessions: true })
+    await runToEnd(store.toggleDeviceBlock(LAPTOP))
+
+    expect(sentCallNames()).toEqual(['tessary set_device_blocked', 'session login', 'tessary set_device_blocked'])
+    expect(byId(store.devices, LAPTOP)?.blocked).toBe(true)
+    expect(byId(storedDevices()!, LAPTOP)?.blocked).toBe(true)
+  })
+
+  it('reverts the device in the list a rebuild put in place meanwhile', async () => {
+    const store = await syncedStore()
+    let refuse: (failure: Error) => void = () => {}
+    vi.spyOn(routerApi, 'setDeviceBlocked').mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)))
+
+    const sync = store.syncDevicesFromRouter()
+    const outcome = store.toggleDeviceBlock(LAPTOP).catch((failure: unknown) => failure)
+    await runToEnd(sync)
+    expect(byId(store.devices, LAPTOP)?.blocked).toBe(true)
+
+    refuse(new Error('UBUS_4'))
+    expect(await outcome).toMatchObject({ message: 'UBUS_4' })
+    expect(byId(store.devices, LAPTOP)?.blocked).toBe(false)
+  })
+
+  it('without a session changes and stores the list only', async () => {
+    const store = await syncedStore({ session: false })
+    await runToEnd(store.toggleDeviceBlock(LAPTOP))
+    expect(sentCalls()).toEqual([])
+    expect(byId(storedDevices()!, LAPTOP)?.blocked).toBe(true)
+  })
+
+  it('ignores an unknown id', async () => {
+    const store = await syncedStore()
+    await runToEnd(store.toggleDeviceBlock('ff:ff:ff:ff:ff:ff'))
+    expect(sentCalls()).toEqual([])
+    expect(store.pendingBlockToggles).toEqual({})
+  })
+})
