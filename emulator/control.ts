@@ -124,7 +124,11 @@ function run(ctx: ControlContext, route: string, body: Record<string, unknown>, 
       if (!isPresetName(body.preset)) throw bad(`unknown preset ${String(body.preset)}`)
       const password = optionalText(body, 'password')
       const identity = identityInput(body.identity)
-      return ctx.routers.create(host, body.preset, { password, identity }).snapshot()
+      if (body.deviceIdPassword !== undefined && typeof body.deviceIdPassword !== 'boolean') {
+        throw bad('deviceIdPassword must be true or false')
+      }
+      const deviceIdPassword = body.deviceIdPassword === true
+      return ctx.routers.create(host, body.preset, { password, identity, deviceIdPassword }).snapshot()
     }
     case 'POST /router/remove': {
       const host = requireHost(body)

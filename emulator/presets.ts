@@ -16,6 +16,11 @@ export const SCENARIO_ROUTER_HOST = '192.168.1.1'
 export interface PresetOptions {
   /** Root password; a factory-new or package-missing router has none unless this sets one. */
   password?: string
+  /**
+   * The root password is the router's own device id (as `get_device_identity` reports it), as on routers whose
+   * label carries the id as the first password. Wins over `password`.
+   */
+  deviceIdPassword?: boolean
   identity?: Partial<RouterIdentity>
 }
 
@@ -47,6 +52,7 @@ export function createPresetRouter(
         return createRouterState(host, { ...common, rootPassword: options.password ?? '', packageInstalled: false })
     }
   })()
+  if (options.deviceIdPassword) state.rootPassword = state.identity.device_id
   return new VirtualRouter(host, preset, state, options.now)
 }
 

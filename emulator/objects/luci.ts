@@ -1,5 +1,6 @@
 // LuCI's own rpcd plugin `luci`, of which the app uses the password change on firmware without `rpc-sys`.
 import { defineObject, textArg } from '../ubus'
+import { changeRootPassword } from './root-password'
 
 export const luci = defineObject({
   name: 'luci',
@@ -10,8 +11,7 @@ export const luci = defineObject({
         const username = textArg(args, 'username')
         const password = textArg(args, 'password')
         if (username !== 'root' || password === undefined) return { result: false }
-        router.state.rootPassword = password
-        return { result: true }
+        return changeRootPassword(router, password) ?? { result: true }
       },
     },
   },
