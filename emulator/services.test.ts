@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startEmulator, type EmulatorHandle } from './index'
-import { post, request, until } from './testing'
+import { letIoRun, post, request, until } from './testing'
 import { MAX_DOWNLOAD_BYTES } from './services/speed-test'
 
 let emu: EmulatorHandle
@@ -62,6 +62,34 @@ describe('speed test', () => {
     await vi.advanceTimersByTimeAsync(20)
     await until(() => done)
     expect((await reply).bytes).toBe(25_000)
+  })
+
+  it('shares the set throughput between downloads in flight', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    Object.assign(emu.speed, { downMbps: 1, latencyMs: 0 }) // 125 bytes per ms for the whole line
+    let finished = 0
+    const both = [1, 2].map((n) => request(`${emu.speedTestUrl}/__down?bytes=12500&r=p${n}`).finally(() => finished++))
+    await until(() => vi.getTimerCount() >= 1)
+    // Alone, each would be through after 100 ms; together they need 200.
+    await vi.advanceTimersByTimeAsync(150)
+    expect(finished).toBe(0)
+    await vi.advanceTimersByTimeAsync(60)
+    await until(() => finished === 2)
+    expect((await Promise.all(both)).map((reply) => reply.bytes)).toEqual([12_500, 12_500])
+  })
+
+  it('paces uploads in flight together at the set throughput', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    Object.assign(emu.speed, { upMbps: 8, latencyMs: 0 }) // 1000 bytes per ms for the whole line
+    let finished = 0
+    const both = [1, 2].map(() => post(`${emu.speedTestUrl}/__up`, Buffer.alloc(100_000, 1)).finally(() => finished++))
+    await until(() => vi.getTimerCount() >= 1)
+    // Alone, each would be through after 100 ms; together they need 200.
+    for (let ms = 0; ms < 150; ms += 10) await vi.advanceTimersByTimeAsync(10).then(() => letIoRun(5))
+    expect(finished).toBe(0)
+    for (let ms = 0; ms < 70 && finished < 2; ms += 10) await vi.advanceTimersByTimeAsync(10).then(() => letIoRun(5))
+    await until(() => finished === 2)
+    expect((await Promise.all(both)).map((reply) => reply.status)).toEqual([200, 200])
   })
 })
 

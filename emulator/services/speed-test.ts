@@ -24,11 +24,38 @@ const ZEROS = Buffer.alloc(CHUNK)
 /** Bytes per millisecond at a rate in Mbit/s. */
 const bytesPerMs = (mbps: number) => (mbps * 1_000_000) / 8 / 1000
 
+/** A line that was busy this recently is lagging behind its timers rather than idle, and may catch up. */
+const CATCH_UP_MS = 20
+
+/**
+ * One direction of the access line. Transfers in flight share its rate, as on a real line: each chunk takes its
+ * turn, so four parallel downloads together get the set throughput, not four times it.
+ */
+class Line {
+  private freeAt = Number.NEGATIVE_INFINITY
+
+  /** Books `bytes` on the line and gives the clock time at which they have gone through. */
+  book(bytes: number, rate: number): number {
+    const now = clock()
+    // Timers fire late; a busy line goes on from where its last chunk ended so the lateness is made up, while
+    // an idle line starts now and gains no credit for the time it stood still.
+    const start = this.freeAt >= now - CATCH_UP_MS ? this.freeAt : now
+    this.freeAt = start + bytes / rate
+    return this.freeAt
+  }
+}
+
+interface Lines {
+  down: Line
+  up: Line
+}
+
 function commonHeaders(req: IncomingMessage): Record<string, string> {
   return { ...openCorsHeaders(req), 'Timing-Allow-Origin': '*', 'Cache-Control': 'no-store' }
 }
 
 export function speedTestService(speed: SpeedSettings, timers: Timers): RequestHandler {
+  const lines: Lines = { down: new Line(), up: new Line() }
   return async (req, res) => {
     const url = requestUrl(req)
     const headers = commonHeaders(req)
@@ -47,11 +74,11 @@ export function speedTestService(speed: SpeedSettings, timers: Timers): RequestH
         sendText(res, 400, 'bytes must be a whole number', undefined, headers)
         return
       }
-      await download(req, res, Math.min(Number(asked), MAX_DOWNLOAD_BYTES), speed, timers, headers)
+      await download(req, res, Math.min(Number(asked), MAX_DOWNLOAD_BYTES), speed, lines.down, timers, headers)
       return
     }
     if (url.pathname === '/__up' && req.method === 'POST') {
-      await upload(req, res, speed, timers, headers)
+      await upload(req, res, speed, lines.up, timers, headers)
       return
     }
     sendText(res, 404, 'not found', undefined, headers)
@@ -63,6 +90,7 @@ async function download(
   res: ServerResponse,
   total: number,
   speed: SpeedSettings,
+  line: Line,
   timers: Timers,
   headers: Record<string, string>,
 ): Promise<void> {
@@ -73,14 +101,14 @@ async function download(
     res.end()
     return
   }
-  const rate = bytesPerMs(speed.downMbps)
   // Chunks of about 10 ms each, so the pacing stays smooth at low rates.
-  const chunkSize = Math.max(1024, Math.min(CHUNK, Math.floor(rate * 10)))
-  const start = clock()
+  const chunkSize = Math.max(1024, Math.min(CHUNK, Math.floor(bytesPerMs(speed.downMbps) * 10)))
   let sent = 0
+  /** When the booked chunk has gone through the line; null while none is booked. */
+  let due: number | null = null
   let cancel: (() => void) | undefined
   res.on('close', () => cancel?.())
-  // A chunk goes out only once the set throughput would have delivered it, so no byte arrives early.
+  // A chunk goes out only once the line would have delivered it, so no byte arrives early.
   const pump = () => {
     cancel = undefined
     while (!res.destroyed) {
@@ -89,11 +117,13 @@ async function download(
         return
       }
       const size = Math.min(chunkSize, total - sent)
-      const wait = start + (sent + size) / rate - clock()
+      due ??= line.book(size, bytesPerMs(speed.downMbps))
+      const wait = due - clock()
       if (wait >= 1) {
         cancel = timers.after(wait, pump)
         return
       }
+      due = null
       sent += size
       if (!res.write(size === CHUNK ? ZEROS : ZEROS.subarray(0, size))) {
         res.once('drain', pump)
@@ -108,14 +138,15 @@ async function upload(
   req: IncomingMessage,
   res: ServerResponse,
   speed: SpeedSettings,
+  line: Line,
   timers: Timers,
   headers: Record<string, string>,
 ): Promise<void> {
   req.pause()
   await timers.delay(speed.latencyMs)
-  const rate = bytesPerMs(speed.upMbps)
-  const start = clock()
   let received = 0
+  /** When the bytes read so far have gone through the line. */
+  let due = clock()
   let cancel: (() => void) | undefined
   await new Promise<void>((resolve) => {
     req.on('data', (chunk: Buffer) => {
@@ -126,18 +157,27 @@ async function upload(
         resolve()
         return
       }
-      // Reading no faster than the set throughput is what paces the sender.
-      const wait = start + received / rate - clock()
+      // Reading no faster than the line allows is what paces the sender.
+      due = line.book(chunk.length, bytesPerMs(speed.upMbps))
+      const wait = due - clock()
       if (wait >= 1) {
         req.pause()
         cancel = timers.after(wait, () => req.resume())
       }
     })
     req.on('end', () => {
-      sendText(res, 200, '', 'text/plain', headers)
-      resolve()
+      // The socket may take in the last part of a body before the line would have carried it: the answer
+      // waits for the line, so no upload ends early.
+      const answer = () => {
+        sendText(res, 200, '', 'text/plain', headers)
+        resolve()
+      }
+      const wait = due - clock()
+      if (wait >= 1) cancel = timers.after(wait, answer)
+      else answer()
     })
-    req.on('close', () => {
+    // The request closes once its body has been read; only a closed answer means the client has gone.
+    res.on('close', () => {
       cancel?.()
       resolve()
     })
