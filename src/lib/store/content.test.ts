@@ -1,0 +1,372 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { KnobInput } from '../../../emulator/index'
+import { CustomDomainError } from '@/lib/router'
+import {
+  emulatedRouter,
+  runToEnd,
+  sentCallNames,
+  sentCalls,
+  startEmulatorLink,
+  stopEmulatorLink,
+  useFakeWaits,
+} from '@/lib/router/testing/emulatorLink'
+import type { AppTimeConfig } from './content'
+import { diagEvents, storeOnEmulator } from './testing/storeOnEmulator'
+
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
+vi.mock('@/lib/remoteConfig', async () => {
+  const { ref } = await import('vue')
+  return { isUnderReview: ref(false) }
+})
+
+function knobs(input: KnobInput) {
+  emulatedRouter().setKnobs(input)
+}
+
+function routerEvents() {
+  return diagEvents()
+    .filter(([scope]) => scope === 'router')
+    .map(([, event, detail]) => [event, detail])
+}
+
+function enabledOf(store: { blocklistCategories: { id: string; enabled: boolean }[] }) {
+  return Object.fromEntries(store.blocklistCategories.map((category) => [category.id, category.enabled]))
+}
+
+async function underReview(value: boolean) {
+  const { isUnderReview } = await import('@/lib/remoteConfig')
+  ;(isUnderReview as unknown as { value: boolean }).value = value
+}
+
+beforeEach(async () => {
+  await startEmulatorLink('configured-home')
+  await underReview(false)
+  useFakeWaits()
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  await stopEmulatorLink()
+})
+
+describe('reading the content safety', () => {
+  it('shows the router’s switches, bedtime window and categories, and turns a locked category back on', async () => {
+    const router = emulatedRouter()
+    Object.assign(router.state.features, {
+      safesearch: true,
+      youtube_restrict: false,
+      block_ads: true,
+      block_vpn_ports: false,
+      block_tor_ports: true,
+      bedtime: false,
+      offtime: true,
+      block_gambling: true,
+      block_dating: true,
+      block_pornography: false,
+    })
+    router.state.bedtime = { start: '21:15', end: '06:30' }
+    const store = await storeOnEmulator()
+    const reading = store.fetchContentSafety()
+    expect(store.loadingContentSafety).toBe(true)
+    await runToEnd(reading)
+
+    expect(store).toMatchObject({
+      safeSearchEnabled: true,
+      youtubeRestricted: false,
+      adTrackerBlocking: true,
+      vpnTorrentBlocking: true,
+      bedtimeEnabled: false,
+      offtimeEnabled: true,
+      bedtimeSchedule: { start: '21:15', end: '06:30', type: 'everyDay' },
+      loadingContentSafety: false,
+    })
+    expect(enabledOf(store)).toEqual({
+      malware: true,
+      'fake-news': false,
+      'anti-islamic': false,
+      lgbt: false,
+      gambling: true,
+      pornography: true,
+      dating: true,
+      occult: false,
+      violence: false,
+    })
+    expect(sentCallNames()).toEqual(['tessary get_features', 'tessary get_bedtime_schedule', 'tessary set_features'])
+    expect(sentCalls()[2].args).toEqual({ features: { block_pornography: true } })
+    expect(store.savingFeature).toBeNull()
+  })
+
+  it('keeps every value whose key the router leaves out', async () => {
+    const store = await storeOnEmulator()
+    store.adTrackerBlocking = true
+    store.offtimeEnabled = true
+    knobs({ failNext: { method: 'tessary.get_features', reply: { result: [0, { features: { safesearch: false, block_ads: 'x' } }] } } })
+    const before = enabledOf(store)
+    await runToEnd(store.fetchContentSafety())
+
+    expect(store).toMatchObject({
+      safeSearchEnabled: false,
+      adTrackerBlocking: true,
+      youtubeRestricted: true,
+      vpnTorrentBlocking: true,
+      bedtimeEnabled: true,
+      offtimeEnabled: true,
+    })
+    expect(enabledOf(store)).toEqual(before)
+    expect(sentCallNames()).not.toContain('tessary set_features')
+  })
+
+  it('leaves the review-gated categories alone under store review', async () => {
+    await underReview(true)
+    Object.assign(emulatedRouter().state.features, { block_anti_islamic: false, block_lgbt: false })
+    const store = await storeOnEmulator()
+    await runToEnd(store.fetchContentSafety())
+    expect(enabledOf(store)).toMatchObject({ 'anti-islamic': true, lgbt: true, gambling: false })
+  })
+
+  it('goes on without the bedtime window, and logs a failed re-assertion', async () => {
+    const store = await storeOnEmulator()
+    knobs({
+      failNext: [
+        { method: 'tessary.get_bedtime_schedule', reply: 'drop' },
+        { method: 'tessary.set_features', reply: 'drop' },
+      ],
+    })
+    await runToEnd(store.fetchContentSafety())
+    expect(store.bedtimeSchedule).toEqual({ start: '20:00', end: '07:00', type: 'everyDay' })
+    expect(store.safeSearchEnabled).toBe(false)
+    expect(routerEvents().map(([event]) => event)).toEqual(
+      expect.arrayContaining(['bedtime_schedule_unavailable', 'mandatory_category_reassert_failed']),
+    )
+  })
+
+  it('changes nothing when the features cannot be read', async () => {
+    const store = await storeOnEmulator()
+    knobs({ failNext: { method: 'tessary.get_features', reply: 'drop' } })
+    await runToEnd(store.fetchContentSafety())
+    expect(store).toMatchObject({ safeSearchEnabled: true, adTrackerBlocking: false, loadingContentSafety: false })
+    expect(routerEvents().map(([event]) => event)).toContain('content_safety_fetch_failed')
+    expect(sentCallNames()).toEqual(['tessary get_features'])
+  })
+
+  it('reads nothing without a session', async () => {
+    const store = await storeOnEmulator({ session: false })
+    await runToEnd(store.fetchContentSafety())
+    expect(sentCalls()).toEqual([])
+  })
+})
+
+describe('website lists', () => {
+  it('adds a domain at once and sends it unchanged', async () => {
+    const store = await storeOnEmulator()
+    const adding = store.addBlockedWebsite(' Games.Example ')
+    expect(store.blockedWebsites).toEqual([' Games.Example '])
+    await runToEnd(adding)
+    expect(sentCalls()).toMatchObject([{ method: 'add_custom_domain', args: { domain: ' Games.Example ', type: 'blacklist' }, timeoutMs: 30000 }])
+  })
+
+  it('asks the router about a domain already listed, and a refusal leaves the list as it was', async () => {
+    const store = await storeOnEmulator()
+    store.allowedWebsites = ['school.example']
+    knobs({ refuseDomain: { error: 'invalid_domain', message: 'That is not a website address.' } })
+    const failure = await runToEnd(store.addAllowedWebsite('school.example')).catch((error: unknown) => error)
+
+    expect(failure).toBeInstanceOf(CustomDomainError)
+    expect(failure).toMatchObject({ message: 'That is not a website address.', code: 'invalid_domain' })
+    expect(store.allowedWebsites).toEqual(['school.example'])
+    expect(sentCallNames()).toEqual(['tessary add_custom_domain'])
+    expect(routerEvents()).toContainEqual(['website_sync_failed', { action: 'add_allowed', site: 'school.example' }])
+  })
+
+  it.each([
+    ['add_blocked', 'addBlockedWebsite', 'blockedWebsites', [], 'new.example'],
+    ['remove_blocked', 'removeBlockedWebsite', 'blockedWebsites', ['a.example', 'new.example', 'new.example'], 'new.example'],
+    ['add_allowed', 'addAllowedWebsite', 'allowedWebsites', ['a.example'], 'new.example'],
+    ['remove_allowed', 'removeAllowedWebsite', 'allowedWebsites', ['new.example'], 'new.example'],
+  ] as const)('%s puts the list back when the router fails', async (action, method, list, before, domain) => {
+    const store = await storeOnEmulator()
+    store[list] = [...before]
+    knobs({ failNext: { method: 'tessary.*', reply: 'drop' } })
+    await expect(runToEnd(store[method](domain))).rejects.toThrow('socket hang up')
+    expect(store[list]).toEqual(before)
+    expect(routerEvents()).toContainEqual(['website_sync_failed', { action, site: domain }])
+  })
+
+  it('removes every entry equal to the domain', async () => {
+    const store = await storeOnEmulator()
+    store.blockedWebsites = ['a.example', 'b.example', 'a.example']
+    await runToEnd(store.removeBlockedWebsite('a.example'))
+    expect(store.blockedWebsites).toEqual(['b.example'])
+  })
+
+  it('fails with NO_SESSION without a session', async () => {
+    const store = await storeOnEmulator({ session: false })
+    await expect(store.addBlockedWebsite('new.example')).rejects.toThrow('NO_SESSION')
+    expect(store.blockedWebsites).toEqual([])
+  })
+
+  it('replaces both lists only when both reads succeed', async () => {
+    const router = emulatedRouter()
+    router.state.customDomains = { blacklist: ['games.example'], whitelist: ['school.example'] }
+    const store = await storeOnEmulator()
+    store.blockedWebsites = ['old.example']
+
+    knobs({ failNext: { method: 'tessary.get_custom_domains', reply: 'drop' } })
+    await runToEnd(store.syncWebsitesFromRouter())
+    expect(store).toMatchObject({ blockedWebsites: ['old.example'], allowedWebsites: [] })
+    expect(routerEvents().map(([event]) => event)).toContain('website_list_sync_failed')
+
+    await runToEnd(store.syncWebsitesFromRouter())
+    expect(store).toMatchObject({ blockedWebsites: ['games.example'], allowedWebsites: ['school.example'] })
+  })
+})
+
+describe('the app time rule', () => {
+  const timeOfDay: AppTimeConfig = {
+    enabled: true,
+    selectedIds: [1001, 3005],
+    mode: 'timeOfDay',
+    windows: [
+      { start: '16:00', end: '18:00' },
+      { start: '20:00', end: '23:59' },
+    ],
+    days: [1, 2, 3],
+    amMinutes: 0,
+    pmMinutes: 0,
+  }
+  const dailyTotal: AppTimeConfig = { ...timeOfDay, mode: 'dailyTotal', windows: [], days: [1, 5], amMinutes: 30, pmMinutes: 45 }
+
+  it('writes the base, then the app list, then the time rule', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.saveAppTimeConfig(timeOfDay))
+
+    expect(sentCalls().map((call) => [call.method, call.args])).toEqual([
+      ['set_app_filter_base', { enable: 1, record_enable: 1, work_mode: 0 }],
+      ['set_app_filter', { app_list: [1001, 3005] }],
+      [
+        'set_app_filter_time',
+        {
+          mode: 0,
+          time_list: [
+            { start: '16:00', end: '18:00', weekday_list: [1, 2, 3] },
+            { start: '20:00', end: '23:59', weekday_list: [1, 2, 3] },
+          ],
+        },
+      ],
+    ])
+    expect(store).toMatchObject({ appTimeSelectedIds: [1001, 3005], appTimeMode: 'timeOfDay', appTimeWindows: timeOfDay.windows })
+  })
+
+  it('switches the filter off when no app is chosen', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.saveAppTimeConfig({ ...timeOfDay, selectedIds: [] }))
+    expect(sentCalls().map((call) => call.args)).toMatchObject([{ enable: 0 }, { app_list: [] }, { mode: 0 }])
+  })
+
+  it('writes a daily total as seven days, and the summary reads it back in whole hours', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.saveAppTimeConfig(dailyTotal))
+    const day = (enable: number) => ({ enable, am_time: 30, pm_time: 45 })
+    expect(sentCalls()[2].args).toEqual({ mode: 2, daily_time_list: [day(0), day(1), day(0), day(0), day(0), day(1), day(0)] })
+    expect(store).toMatchObject({ appTimeMode: 'dailyTotal', appTimeDailyAmMinutes: 30, appTimeDailyPmMinutes: 45 })
+
+    await runToEnd(store.fetchAppRules())
+    expect(store.appRules).toEqual([{ id: 'oaf-quota', category: 'App Filtering', apps: [], mode: 'dailyTotal', hours: 3, days: [] }])
+  })
+
+  it('logs in again after SESSION_EXPIRED and writes the whole rule from the start', async () => {
+    const store = await storeOnEmulator()
+    knobs({ failNext: { method: 'appfilter.set_app_filter', reply: { error: { code: -32002, message: 'Access denied' } } } })
+    await runToEnd(store.saveAppTimeConfig(timeOfDay))
+    expect(sentCallNames()).toEqual([
+      'appfilter set_app_filter_base',
+      'appfilter set_app_filter',
+      'session login',
+      'appfilter set_app_filter_base',
+      'appfilter set_app_filter',
+      'appfilter set_app_filter_time',
+    ])
+  })
+
+  // The configured home's own rule is two apps from 21:00 to 07:00; what the router took before the failure
+  // shows again, and with the router out of reach the editor keeps the new rule.
+  const routerRule = { appTimeMode: 'timeOfDay', appTimeWindows: [{ start: '21:00', end: '07:00' }] }
+  it.each<[string, KnobInput, string, object]>([
+    [
+      'a lost reply',
+      { failNext: { method: 'appfilter.set_app_filter_time', reply: 'drop' } },
+      'socket hang up',
+      { ...routerRule, appTimeSelectedIds: [1001, 3005] },
+    ],
+    [
+      'ACL_DENIED',
+      { failNext: { method: 'appfilter.set_app_filter', reply: { error: { code: -32001, message: 'Permission denied' } } } },
+      'ACL_DENIED',
+      { ...routerRule, appTimeSelectedIds: [1001, 2003] },
+    ],
+    [
+      'a failed fresh login',
+      { expireSessions: true, rootPassword: 'changed-elsewhere' },
+      'LOGIN_FAILED',
+      { appTimeSelectedIds: [1001, 3005], appTimeMode: 'dailyTotal', appTimeDailyAmMinutes: 30 },
+    ],
+  ])('fails after %s and shows the rule the router holds', async (_case, input, code, shown) => {
+    const store = await storeOnEmulator()
+    knobs(input)
+    await expect(runToEnd(store.saveAppTimeConfig(dailyTotal))).rejects.toThrow(code)
+    expect(store).toMatchObject(shown)
+  })
+
+  it('does nothing without a session', async () => {
+    const store = await storeOnEmulator({ session: false })
+    await runToEnd(store.saveAppTimeConfig(timeOfDay))
+    expect(sentCalls()).toEqual([])
+    expect(store.appTimeSelectedIds).toEqual([])
+  })
+
+  it('reads the apps and a time-of-day rule into the editor', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.fetchAppTimeConfig())
+    expect(store).toMatchObject({ appTimeSelectedIds: [1001, 2003], appTimeMode: 'timeOfDay', appTimeWindows: [{ start: '21:00', end: '07:00' }] })
+  })
+
+  it('reads a daily total from its first enabled day, keeping the minutes when no day is enabled', async () => {
+    const router = emulatedRouter()
+    const off = { enable: 0, am_time: 5, pm_time: 5 }
+    router.state.appFilter.timeRule = { mode: 2, daily_time_list: [off, { enable: 1, am_time: 20 }, { enable: 1, am_time: 90, pm_time: 90 }] }
+    const store = await storeOnEmulator()
+    await runToEnd(store.fetchAppTimeConfig())
+    expect(store).toMatchObject({ appTimeMode: 'dailyTotal', appTimeDailyAmMinutes: 20, appTimeDailyPmMinutes: 60 })
+
+    router.state.appFilter.timeRule = { mode: 2, daily_time_list: [off] }
+    store.appTimeDailyAmMinutes = 45
+    await runToEnd(store.fetchAppTimeConfig())
+    expect(store).toMatchObject({ appTimeMode: 'dailyTotal', appTimeDailyAmMinutes: 45 })
+  })
+
+  it.each<[string, Record<string, unknown>, boolean, unknown[]]>([
+    [
+      'a time-of-day rule with the record’s own days',
+      { mode: 0, time_list: [{ start: '21:00', end: '07:00' }], weekday_list: [0, 6, 9] },
+      true,
+      [{ id: 'oaf-time', category: 'App Filtering', apps: [], mode: 'timeOfDay', windows: [{ start: '21:00', end: '07:00' }], days: ['Sun', 'Sat', ''] }],
+    ],
+    ['a time-of-day rule without windows', { mode: 0, time_list: [] }, true, []],
+    ['a daily total of 89 minutes, rounded', { mode: 2, daily_time_list: [{ enable: 1, am_time: 89 }] }, true, [expect.objectContaining({ hours: 1 })]],
+    ['a daily total of nothing', { mode: 2, daily_time_list: [{ enable: 0, am_time: 600 }] }, true, []],
+    ['a filter that is off', { mode: 0, time_list: [{ start: '21:00', end: '07:00' }] }, false, []],
+  ])('sums up %s', async (_case, rule, filterOn, rules) => {
+    const router = emulatedRouter()
+    router.state.appFilter.timeRule = rule
+    router.state.appFilter.enable = filterOn
+    const store = await storeOnEmulator()
+    const reading = store.fetchAppRules()
+    expect(store.loadingAppRules).toBe(true)
+    await runToEnd(reading)
+    expect(store.appRules).toEqual(rules)
+    expect(store.loadingAppRules).toBe(false)
+  })
+})
