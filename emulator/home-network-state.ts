@@ -108,6 +108,13 @@ export interface WanState {
   dnsOk: boolean
   /** The upstream hands out addresses from the LAN's own range. */
   lanConflict: boolean
+  /** The provider's PPPoE account: a PPPoE WAN gets an address only with these credentials; null takes any. */
+  pppoeAccount: PppoeAccount | null
+}
+
+export interface PppoeAccount {
+  username: string
+  password: string
 }
 
 /** The router package's OAF install and update state, in its own member names. */
@@ -260,6 +267,7 @@ export function createWan(): WanState {
     internetUp: true,
     dnsOk: true,
     lanConflict: false,
+    pppoeAccount: null,
   }
 }
 

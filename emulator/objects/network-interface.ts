@@ -17,6 +17,27 @@ export function startWan(router: VirtualRouter): void {
   wan.up = wan.carrier
 }
 
+/** A PPPoE line answers only the provider's account; any other protocol needs no credentials. */
+function pppoeAuthenticated(router: VirtualRouter): boolean {
+  const { proto, pppoeAccount } = router.state.wan
+  if (proto !== 'pppoe' || !pppoeAccount) return true
+  const uci = router.state.uci
+  return (
+    text(configValue(uci, 'network', 'wan', 'username')) === pppoeAccount.username &&
+    text(configValue(uci, 'network', 'wan', 'password')) === pppoeAccount.password
+  )
+}
+
+/** netifd keeps a PPPoE interface down while the provider refuses its credentials. */
+export function wanInterfaceUp(router: VirtualRouter): boolean {
+  return router.state.wan.up && pppoeAuthenticated(router)
+}
+
+/** The WAN interface is up and the upstream gave it an address. */
+export function wanHasAddress(router: VirtualRouter): boolean {
+  return wanInterfaceUp(router) && router.state.wan.ip !== ''
+}
+
 function lanEntry(router: VirtualRouter): Record<string, unknown> {
   const address = text(configValue(router.state.uci, 'network', 'lan', 'ipaddr'))
   return {
@@ -39,17 +60,18 @@ function lanEntry(router: VirtualRouter): Record<string, unknown> {
 
 function wanEntry(router: VirtualRouter): Record<string, unknown> {
   const wan = router.state.wan
-  const hasAddress = wan.up && wan.ip !== ''
+  const isUp = wanInterfaceUp(router)
+  const hasAddress = wanHasAddress(router)
   return {
     interface: 'wan',
-    up: wan.up,
+    up: isUp,
     pending: false,
     available: true,
     autostart: true,
     dynamic: false,
     proto: wan.proto,
     device: wan.device,
-    ...(wan.up ? { l3_device: wanL3Device(router) } : {}),
+    ...(isUp ? { l3_device: wanL3Device(router) } : {}),
     'ipv4-address': hasAddress ? [{ address: wan.ip, mask: wan.proto === 'pppoe' ? 32 : 22 }] : [],
     'ipv6-address': [],
     route: hasAddress && wan.gateway ? [{ target: '0.0.0.0', mask: 0, nexthop: wan.gateway, source: `${wan.ip}/32` }] : [],

@@ -1,13 +1,74 @@
 // `tessary` WAN status, with its own internet and DNS checks, and the WAN protocol the package applies itself.
+import type { PppoeAccount } from '../../home-network-state'
+import { defineObjectKnob, KnobError } from '../../knobs'
 import { writeCommitted } from '../../uci-store'
-import { textArg, type UbusHandler } from '../../ubus'
-import { startWan } from '../network-interface'
+import { isRecord, textArg, type UbusHandler } from '../../ubus'
+import { startWan, wanHasAddress } from '../network-interface'
 
 const PROTOS = ['dhcp', 'pppoe']
 
+/** The WAN line as a test sets it up: what the upstream does, and the protocol the router runs. */
+export interface WanLine {
+  /** The upstream carries traffic past the router. */
+  internetUp?: boolean
+  /** A cable sits in the WAN port; pulling it takes the WAN down. */
+  carrier?: boolean
+  /** The provider's PPPoE account (null: any credentials work). */
+  pppoe?: PppoeAccount | null
+  /** The protocol the router is configured with, committed and started as `set_wan_config` would. */
+  proto?: 'dhcp' | 'pppoe'
+}
+
+declare module '../../knobs' {
+  interface KnobInput {
+    wan?: WanLine
+  }
+}
+
+function parsePppoeAccount(value: unknown): PppoeAccount | null {
+  if (value === null) return null
+  if (!isRecord(value) || typeof value.username !== 'string' || typeof value.password !== 'string' || !value.username) {
+    throw new KnobError('wan.pppoe must be {username, password} or null')
+  }
+  return { username: value.username, password: value.password }
+}
+
+function flagOf(value: unknown, name: string): boolean | undefined {
+  if (value === undefined || typeof value === 'boolean') return value
+  throw new KnobError(`wan.${name} must be true or false`)
+}
+
+defineObjectKnob<WanLine>('wan', {
+  parse(value) {
+    if (!isRecord(value)) throw new KnobError('wan must be a record')
+    const proto = value.proto
+    if (proto !== undefined && proto !== 'dhcp' && proto !== 'pppoe') throw new KnobError('wan.proto must be "dhcp" or "pppoe"')
+    return {
+      internetUp: flagOf(value.internetUp, 'internetUp'),
+      carrier: flagOf(value.carrier, 'carrier'),
+      ...(Object.hasOwn(value, 'pppoe') ? { pppoe: parsePppoeAccount(value.pppoe) } : {}),
+      proto,
+    }
+  },
+  apply(router, line) {
+    const wan = router.state.wan
+    if (line.internetUp !== undefined) wan.internetUp = line.internetUp
+    if (line.pppoe !== undefined) wan.pppoeAccount = line.pppoe
+    if (line.carrier !== undefined) {
+      // netifd follows the port: the interface drops with the cable and comes back with it.
+      wan.carrier = line.carrier
+      wan.up = line.carrier
+    }
+    if (line.proto !== undefined) {
+      writeCommitted(router.state.uci, 'network', 'wan', 'interface', { proto: line.proto })
+      startWan(router)
+    }
+  },
+})
+
 const getWanStatus: UbusHandler = ({ router }) => {
   const wan = router.state.wan
-  const wanUp = wan.up && wan.ip !== ''
+  const wanUp = wanHasAddress(router)
   return {
     proto: wan.proto,
     wan_dev: wan.device,
