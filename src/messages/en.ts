@@ -72,6 +72,7 @@ const en = {
     orLanCable: '…or connect this device to the router with a LAN cable.',
     manualEntryHint: "Can't find your router? Enter its IP address",
     manualIpPlaceholder: routerAddressExamples,
+    routerAddressInvalid: 'That is not a router address. Enter a name or an IP address such as 192.168.1.1.',
     rootPasswordPlaceholder: 'Router admin password',
     tryConnectNow: 'Login to router',
     skipRouter: 'Skip for now',
