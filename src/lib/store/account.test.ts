@@ -542,16 +542,19 @@ describe('starting over', () => {
 })
 
 describe('a reinstalled router', () => {
+  const routerState = () => emu.routers.get(BASE)!.state
+  const installIdOfRouter = () => routerState().identity.install_id
+
+  /** Logged in at the saved address, with the router's MAC stored as setup stores it. */
   async function connectedStore(): Promise<Store> {
     const store = await freshStore()
     const { routerApi } = await import('@/lib/router')
     store.setSysauth((await routerApi.login(BASE, DEFAULT_HOME_PASSWORD)).sysauth, BASE)
     store.routerPassword = DEFAULT_HOME_PASSWORD
+    store.routerMac = routerState().identity.mac.toLowerCase()
     store.isOnboarded = true
     return store
   }
-
-  const installIdOfRouter = () => emu.routers.get(BASE)!.state.identity.install_id
 
   it('stores the router’s install id on the first check, then resets when the router comes back with another', async () => {
     const store = await connectedStore()
@@ -560,8 +563,8 @@ describe('a reinstalled router', () => {
     await expect(store.checkReflashed()).resolves.toBe(false)
     expect(store.isOnboarded).toBe(true)
 
-    emu.routers.get(BASE)!.state.identity.install_id = 'reinstalled-0001'
-    await expect(store.checkReflashed()).resolves.toBe(true)
+    routerState().identity.install_id = 'reinstalled-0001'
+    await expect(store.checkRouterInstall()).resolves.toBe('reflashed')
     expect([store.isOnboarded, store.sysauth, store.installId]).toEqual([false, '', ''])
   })
 
@@ -571,6 +574,26 @@ describe('a reinstalled router', () => {
     emu.routers.knobs(BASE, { expireSessions: true })
     await expect(store.checkReflashed()).resolves.toBe(true)
     expect(new Set(events())).toEqual(new Set(['router/session_expired']))
+  })
+
+  // Another router at the saved address (a replaced or borrowed one) must not wipe the parent's app.
+  it.each([
+    ['another MAC', (store: Store) => void (store.routerMac = 'aa:bb:cc:00:00:99'), 'mac_mismatch'],
+    ['no stored MAC', (store: Store) => void (store.routerMac = ''), 'no_stored_mac'],
+    [
+      'an identity that cannot be read',
+      () => emu.routers.knobs(BASE, { failNext: { method: 'tessary.get_device_identity', reply: 'drop' } }),
+      'identity_unreadable',
+    ],
+  ])('keeps the app and drops the session for a new install id with %s', async (_case, arrange, reason) => {
+    const store = await connectedStore()
+    store.installId = 'stored-before'
+    arrange(store)
+    diagLog.clear()
+    await expect(store.checkRouterInstall()).resolves.toBe('other-router')
+    expect([store.isOnboarded, store.installId, store.sysauth, store.routerConnected]).toEqual([true, 'stored-before', '', false])
+    expect(localStorage.getItem('vesk_sysauth')).toBeNull()
+    expect(diagLog.entries().filter((entry) => entry.event === 'reflash_check_other_router').map((entry) => JSON.parse(entry.detail!).reason)).toEqual([reason])
   })
 
   it.each([

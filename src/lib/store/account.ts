@@ -53,10 +53,13 @@ export interface EncryptedPassBackup {
 }
 
 export interface AccountModuleNeeds {
-  session: Pick<SessionModule, 'persistRouterPassword' | 'reAuthenticate'>
+  session: Pick<SessionModule, 'persistRouterPassword' | 'reAuthenticate' | 'clearSysauth'>
   /** The account module takes part in loading the secrets and in storing a fresh router password blob. */
   hooks: SessionHooks
 }
+
+/** What the install-id check found at the saved router address. */
+export type RouterInstallCheck = 'same' | 'reflashed' | 'other-router'
 
 type DisplayNameSource = Partial<Pick<VeskProfile, 'name' | 'firstName' | 'lastName'>>
 
@@ -416,19 +419,51 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
     }
   }
 
-  /** True when the router was reinstalled since setup (its install id changed) and the app was reset. */
-  async function checkReflashed(): Promise<boolean> {
-    if (!state.sysauth.value) return false
+  /**
+   * A new install id wipes the app only when the router proves, by its MAC, that it is the parent's router
+   * reinstalled; a router that cannot show that is another device at the saved address.
+   */
+  async function isStoredRouter(): Promise<boolean> {
+    const stored = state.routerMac.value.toLowerCase()
+    if (!stored) {
+      diagLog.record('router', 'reflash_check_other_router', { reason: 'no_stored_mac' })
+      return false
+    }
+    try {
+      const { mac } = await routerApi.getDeviceIdentity(state.routerBaseUrl.value)
+      if (mac.toLowerCase() === stored) return true
+      diagLog.record('router', 'reflash_check_other_router', { reason: 'mac_mismatch' })
+    } catch (error) {
+      diagLog.record('router', 'reflash_check_other_router', { reason: 'identity_unreadable', message: errorCode(error) })
+    }
+    return false
+  }
+
+  /**
+   * Compares the router's install id with the one stored at the first check: the same router, the parent's router
+   * reinstalled (the app has been reset), or another router, whose session is dropped so nothing talks to it.
+   */
+  async function checkRouterInstall(): Promise<RouterInstallCheck> {
+    if (!state.sysauth.value) return 'same'
     const installId = await readInstallId()
-    if (!installId) return false
+    if (!installId) return 'same'
     if (!state.installId.value) {
       state.installId.value = installId
       writeLocal(LOCAL_KEYS.installId, installId)
-      return false
+      return 'same'
     }
-    if (installId === state.installId.value) return false
+    if (installId === state.installId.value) return 'same'
+    if (!(await isStoredRouter())) {
+      needs.session.clearSysauth()
+      return 'other-router'
+    }
     await resetAll()
-    return true
+    return 'reflashed'
+  }
+
+  /** True when the router was reinstalled since setup (its install id changed) and the app was reset. */
+  async function checkReflashed(): Promise<boolean> {
+    return (await checkRouterInstall()) === 'reflashed'
   }
 
   needs.hooks.afterSecretsLoaded = checkVeskTokenValidity
@@ -450,6 +485,7 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
     clearPushTokenFromVesk,
     generateRecoveryCode,
     resetAll,
+    checkRouterInstall,
     checkReflashed,
   }
 }

@@ -49,6 +49,7 @@ export type { AppRule, InboxNotification, OrphanedSignIn, ReconnectResult, TimeW
 export type { ReconnectOptions } from './reconnect'
 export type { AppTimeConfig } from './content'
 export type { MeshActionResult } from './mesh'
+export type { RouterInstallCheck } from './account'
 export type { WifiApplyCheck, WifiSaveResult } from './network'
 export { RECONNECT_BACKOFF_MS } from './reconnect'
 export { PIN_AUTO_SUBMIT_MS } from './pin'
