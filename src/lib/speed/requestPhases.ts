@@ -18,6 +18,8 @@ export type RequestPhaseStep = 'dns' | 'connect' | 'tls' | 'wait' | 'transfer'
 
 /** The order in which the request timeline draws the steps. */
 export const REQUEST_PHASE_STEPS: readonly RequestPhaseStep[] = ['dns', 'connect', 'tls', 'wait', 'transfer']
+/** The same steps under the name the speed-check screens use. */
+export const requestPhaseKeys = REQUEST_PHASE_STEPS
 
 /** The fields of a `PerformanceResourceTiming` that are read here. */
 export interface ResourceTimingFields {
