@@ -1,5 +1,6 @@
 // `tessary` firmware facts and update, and the state of the package's own OAF install.
 import { ubusStatus, UBUS_STATUS, type UbusHandler } from '../../ubus'
+import { readOafUpdate } from './oaf-install'
 
 const firmwareInfo: UbusHandler = ({ router }) => {
   const { firmware, identity } = router.state
@@ -21,7 +22,7 @@ const firmwareUpdate: UbusHandler = ({ router }) => {
   return { started: true }
 }
 
-const getOafUpdateStatus: UbusHandler = ({ router }) => ({ ...router.state.oafUpdate })
+const getOafUpdateStatus: UbusHandler = ({ router }) => readOafUpdate(router)
 
 export const firmwareMethods = {
   firmware_info: firmwareInfo,

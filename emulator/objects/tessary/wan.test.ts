@@ -68,7 +68,17 @@ describe('the WAN line knob', () => {
     expect(await wanStatus()).toMatchObject({ internet_up: true })
   })
 
+  it('hands out the address it is given, as a router in front of this one does', async () => {
+    router().setKnobs({ wan: { ip: '192.168.0.20' } })
+    expect(await wanStatus()).toMatchObject({ ip: '192.168.0.20', wan_up: true, internet_up: true })
+    expect(await wanInterface()).toMatchObject({ 'ipv4-address': [{ address: '192.168.0.20', mask: 22 }] })
+
+    router().setKnobs({ wan: { ip: '' } })
+    expect(await wanStatus()).toMatchObject({ ip: '', wan_up: false, internet_up: false })
+  })
+
   it.each([
+    [{ ip: 7 }, 'wan.ip'],
     [{ proto: 'static' }, 'wan.proto'],
     [{ internetUp: 'yes' }, 'wan.internetUp'],
     [{ pppoe: { username: '', password: 'x' } }, 'wan.pppoe'],

@@ -17,6 +17,8 @@ export interface WanLine {
   pppoe?: PppoeAccount | null
   /** The protocol the router is configured with, committed and started as `set_wan_config` would. */
   proto?: 'dhcp' | 'pppoe'
+  /** The address the upstream hands out ("" for none): a home-network one plays a router behind another router. */
+  ip?: string
 }
 
 declare module '../../knobs' {
@@ -43,16 +45,19 @@ defineObjectKnob<WanLine>('wan', {
     if (!isRecord(value)) throw new KnobError('wan must be a record')
     const proto = value.proto
     if (proto !== undefined && proto !== 'dhcp' && proto !== 'pppoe') throw new KnobError('wan.proto must be "dhcp" or "pppoe"')
+    if (value.ip !== undefined && typeof value.ip !== 'string') throw new KnobError('wan.ip must be a text')
     return {
       internetUp: flagOf(value.internetUp, 'internetUp'),
       carrier: flagOf(value.carrier, 'carrier'),
       ...(Object.hasOwn(value, 'pppoe') ? { pppoe: parsePppoeAccount(value.pppoe) } : {}),
       proto,
+      ip: value.ip,
     }
   },
   apply(router, line) {
     const wan = router.state.wan
     if (line.internetUp !== undefined) wan.internetUp = line.internetUp
+    if (line.ip !== undefined) wan.ip = line.ip
     if (line.pppoe !== undefined) wan.pppoeAccount = line.pppoe
     if (line.carrier !== undefined) {
       // netifd follows the port: the interface drops with the cable and comes back with it.
