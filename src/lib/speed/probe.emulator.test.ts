@@ -83,7 +83,7 @@ describe('speed-test service', () => {
     const [{ url, init }] = fetched()
     expect(url).toMatch(/\/__up\?r=[0-9a-z]+0$/)
     expect(init.method).toBe('POST')
-    expect((init.body as Uint8Array).byteLength).toBe(300_000)
+    expect((init.body as Blob).size).toBe(300_000)
   })
 
   it('sends without cache, credentials or referrer, and gives every request its own address', async () => {

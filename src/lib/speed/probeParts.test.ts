@@ -17,11 +17,13 @@ afterEach(() => {
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i])
 
 describe('randomUploadBody', () => {
-  it('repeats one shared block and cuts the last copy', () => {
-    const body = randomUploadBody(UPLOAD_BLOCK_BYTES + 1)
+  const bytesOf = async (body: Blob) => new Uint8Array(await body.arrayBuffer())
+
+  it('repeats one shared block and cuts the last copy', async () => {
+    const body = await bytesOf(randomUploadBody(UPLOAD_BLOCK_BYTES + 1))
     expect(body.byteLength).toBe(65_537)
     expect(body[65_536]).toBe(body[0])
-    const again = randomUploadBody(2 * UPLOAD_BLOCK_BYTES)
+    const again = await bytesOf(randomUploadBody(2 * UPLOAD_BLOCK_BYTES))
     const block = body.subarray(0, UPLOAD_BLOCK_BYTES)
     expect(sameBytes(again.subarray(0, UPLOAD_BLOCK_BYTES), block)).toBe(true)
     expect(sameBytes(again.subarray(UPLOAD_BLOCK_BYTES), block)).toBe(true)
@@ -33,8 +35,9 @@ describe('randomUploadBody', () => {
     [0, 0],
     [-4, 0],
     [10.9, 10],
+    [300_000.7, 300_000],
   ])('of %d bytes has %d bytes', (asked, size) => {
-    expect(randomUploadBody(asked).byteLength).toBe(size)
+    expect(randomUploadBody(asked).size).toBe(size)
   })
 })
 

@@ -23,11 +23,18 @@ describe('spreadIntervals', () => {
     ])
   })
 
-  it('walks from the request start, not from the bin grid', () => {
+  it('ends its steps on the bin grid, so each event holds only bytes of its own bin', () => {
     expect(spreadIntervals([{ start: 100, end: 400, bytes: 300, stream: 1 }])).toEqual([
-      { t: 350, bytes: 250, stream: 1 },
-      { t: 400, bytes: 50, stream: 1 },
+      { t: 250, bytes: 150, stream: 1 },
+      { t: 400, bytes: 150, stream: 1 },
     ])
+  })
+
+  it('lets the steady rate leave out exactly the first second of a request that straddles it', () => {
+    // 1000 bytes per ms from 600 to 3000 ms: 8 Mbit/s, of which the part before 1000 ms is left out.
+    const events = spreadIntervals([{ start: 600, end: 3000, bytes: 2_400_000, stream: 1 }])
+    expect(steadyThroughputMbps(events, 3000)).toBeCloseTo(8, 9)
+    expect(binThroughput(events, 3000).total.slice(4).every((point) => Math.abs(point.mbps - 8) < 1e-9)).toBe(true)
   })
 
   it('puts a zero-length request at its end and drops empty or backwards ones', () => {

@@ -44,8 +44,11 @@ function binWidth(binMs: number): number {
 }
 
 /**
- * Spreads each finished request evenly over its duration, one event per bin step. Upload bytes are only known
- * when a request ends; without spreading, a long request would show as one spike.
+ * Spreads each finished request evenly over its duration, one event per bin it covers. Upload bytes are only
+ * known when a request ends; without spreading, a long request would show as one spike. The steps end on the
+ * bin grid, so each event holds only bytes of its own bin: a step running from its request's start instead
+ * would carry up to a bin's worth of bytes from before a bin boundary (the end of the ramp-up second included)
+ * to after it, and a request that straddles that second would read several per cent fast.
  */
 export function spreadIntervals(intervals: readonly TransferInterval[], binMs = THROUGHPUT_BIN_MS): ThroughputEvent[] {
   const bin = binWidth(binMs)
@@ -57,9 +60,10 @@ export function spreadIntervals(intervals: readonly TransferInterval[], binMs = 
       events.push({ t: end, bytes, stream })
       continue
     }
-    for (let stepStart = start; stepStart < end; stepStart += bin) {
-      const stepEnd = Math.min(stepStart + bin, end)
+    for (let stepStart = start; stepStart < end; ) {
+      const stepEnd = Math.min((Math.floor(stepStart / bin) + 1) * bin, end)
       events.push({ t: stepEnd, bytes: (bytes * (stepEnd - stepStart)) / length, stream })
+      stepStart = stepEnd
     }
   }
   return events

@@ -13,14 +13,17 @@ function randomBlock(): Uint8Array<ArrayBuffer> {
   return block
 }
 
-/** A body of exactly `bytes` bytes (whole number part; nothing for 0 or less). */
-export function randomUploadBody(bytes: number): Uint8Array<ArrayBuffer> {
+/**
+ * A body of exactly `bytes` bytes (whole number part; nothing for 0 or less). A Blob rather than a byte array:
+ * Chromium streams a Blob upload from its blob store, while it pushes a byte array through a far slower path
+ * that on a fast line caps the upload below the line's rate.
+ */
+export function randomUploadBody(bytes: number): Blob {
   const size = Number.isFinite(bytes) ? Math.max(Math.trunc(bytes), 0) : 0
-  const body = new Uint8Array(size)
-  if (size === 0) return body
+  if (size === 0) return new Blob([])
   const source = randomBlock()
-  for (let offset = 0; offset < size; offset += UPLOAD_BLOCK_BYTES) {
-    body.set(offset + UPLOAD_BLOCK_BYTES <= size ? source : source.subarray(0, size - offset), offset)
-  }
-  return body
+  const parts: Uint8Array<ArrayBuffer>[] = new Array<Uint8Array<ArrayBuffer>>(Math.floor(size / UPLOAD_BLOCK_BYTES)).fill(source)
+  const rest = size % UPLOAD_BLOCK_BYTES
+  if (rest > 0) parts.push(source.subarray(0, rest))
+  return new Blob(parts)
 }
