@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createTestingPinia } from '@pinia/testing'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { i18n } from '@/lib/i18n'
+import { maybeRunAutoSpeedCheck } from '@/lib/speed'
+import { useAppStore, type ReconnectResult } from '@/lib/store'
+import type { WanStatus } from '@/lib/router'
+import HomeView from './HomeView.vue'
+import { HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
+
+vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/speed', () => ({ maybeRunAutoSpeedCheck: vi.fn(async () => 'skipped-notice') }))
+
+const BASE = 'http://192.168.1.1'
+const CONNECTED: ReconnectResult = { status: 'connected' }
+const UNREACHABLE: ReconnectResult = { status: 'unreachable' }
+const PASSWORD_CHANGED: ReconnectResult = { status: 'password-changed', baseUrl: BASE }
+
+const HOME_READS = [
+  'fetchDeviceCounts',
+  'fetchRouterIdentity',
+  'fetchMeshStatus',
+  'fetchMeshNodes',
+  'fetchContentSafety',
+  'fetchAppRules',
+  'fetchAppTimeConfig',
+  'fetchSchedules',
+  'syncWebsitesFromRouter',
+  'checkFirmware',
+  'resyncPushIfPermitted',
+] as const
+
+const Screen = defineComponent({ render: () => h('div') })
+
+async function homeRouter(): Promise<Router> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'root', component: Screen },
+      { path: '/home', name: 'home', component: Screen },
+      { path: '/reconnect/connect', name: 'reconnectConnect', component: Screen },
+      { path: '/:rest(.*)*', component: Screen },
+    ],
+  })
+  await router.push('/home')
+  await router.isReady()
+  return router
+}
+
+async function mountHome(state: Record<string, unknown> = {}, answers: ReconnectResult[] = [CONNECTED]) {
+  const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE, ...state } } })
+  const store = useAppStore(pinia)
+  const queue = [...answers]
+  vi.mocked(store.reconnectWithRetry).mockImplementation(async () => queue.shift() ?? queue.at(-1) ?? UNREACHABLE)
+  vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+  const router = await homeRouter()
+  const view = mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, router] } })
+  await flushPromises()
+  return { view, store, router }
+}
+
+const content = () => document.querySelector<HTMLElement>('[data-testid="home-content"]')!
+const popupText = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.mocked(maybeRunAutoSpeedCheck).mockClear()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('opening home', () => {
+  it('stays dimmed and inert without a router address, with no popup and no router call', async () => {
+    const { store } = await mountHome({ routerBaseUrl: '' })
+    expect(content().classList).toContain('opacity-40')
+    expect(content().hasAttribute('inert')).toBe(true)
+    expect(store.reconnectWithRetry).not.toHaveBeenCalled()
+    expect(document.querySelector('[role="dialog"], [role="alertdialog"]')).toBeNull()
+  })
+
+  it('shows the connecting popup with the router address while the first attempt runs, with no options', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    let answer!: (result: ReconnectResult) => void
+    vi.mocked(store.reconnectWithRetry).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+
+    expect(store.reconnectWithRetry).toHaveBeenCalledWith()
+    expect(popupText('progress-popup')).toContain('Connecting to router…')
+    expect(popupText('progress-popup')).toContain(BASE)
+
+    answer(CONNECTED)
+    await flushPromises()
+    expect(popupText('progress-popup')).toBeNull()
+    expect(content().hasAttribute('inert')).toBe(false)
+  })
+
+  it('once connected un-dims, starts the WAN check and all eleven reads, and asks for the speed check', async () => {
+    const { store } = await mountHome()
+    expect(content().classList).not.toContain('opacity-40')
+    expect(store.checkRouterInstall).toHaveBeenCalledOnce()
+    expect(store.checkInternetStatus).toHaveBeenCalledOnce()
+    for (const read of HOME_READS) expect(store[read], read).toHaveBeenCalledOnce()
+    // A cold start knows no WAN state yet: the internet does not count as down.
+    expect(maybeRunAutoSpeedCheck).toHaveBeenCalledWith({ routerBaseUrl: BASE, internetKnownDown: false })
+  })
+
+  it.each([
+    [{ internet_up: false }, true],
+    [{ internet_up: true }, false],
+    [{}, true],
+  ])('tells the speed check the internet is down for a WAN status of %j: %s', async (wan, down) => {
+    await mountHome({ wanStatus: { proto: 'dhcp', ...wan } as unknown as WanStatus })
+    expect(maybeRunAutoSpeedCheck).toHaveBeenCalledWith({ routerBaseUrl: BASE, internetKnownDown: down })
+  })
+
+  it('keeps going when reads fail, and never shows a message for them', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+    vi.mocked(store.fetchDeviceCounts).mockRejectedValue(new Error('boom'))
+    vi.mocked(store.fetchMeshNodes).mockImplementation(() => {
+      throw new Error('thrown at once')
+    })
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    expect(store.checkFirmware).toHaveBeenCalledOnce()
+    expect(store.resyncPushIfPermitted).toHaveBeenCalledOnce()
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull()
+  })
+})
+
+describe('an unreachable router', () => {
+  it('shows the message once, then tries silently every 20 s until it answers', async () => {
+    const { store } = await mountHome({}, [UNREACHABLE, UNREACHABLE, CONNECTED])
+    expect(popupText('error-popup')).toContain('Could not reach the router. Check your Wi-Fi connection.')
+    expect(popupText('error-popup')).toContain('Connection Error')
+    expect(content().hasAttribute('inert')).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_RETRY_MS - 1)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.reconnectWithRetry).toHaveBeenLastCalledWith({ maxWaitMs: 1 })
+    // The silent attempt shows neither popup; the first message stays until dismissed or connected.
+    expect(popupText('progress-popup')).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_RETRY_MS)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(3)
+    expect(popupText('error-popup')).toBeNull()
+    expect(content().hasAttribute('inert')).toBe(false)
+    expect(store.fetchDeviceCounts).toHaveBeenCalledOnce()
+  })
+
+  it('makes no further attempt once the screen has closed', async () => {
+    const { view, store } = await mountHome({}, [UNREACHABLE])
+    view.unmount()
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_RETRY_MS * 3)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a changed router', () => {
+  it('hands a changed password to the reconnect flow', async () => {
+    const { router, store } = await mountHome({}, [PASSWORD_CHANGED])
+    expect(router.currentRoute.value.fullPath).toBe('/reconnect/connect?reason=password-changed')
+    expect(store.checkRouterInstall).not.toHaveBeenCalled()
+  })
+
+  it('after "Not now" earlier in this run shows the message instead, stays dimmed and retries no more', async () => {
+    const { router, store } = await mountHome({ reconnectDismissedThisSession: true }, [PASSWORD_CHANGED])
+    expect(router.currentRoute.value.path).toBe('/home')
+    expect(popupText('error-popup')).toContain("Your router's password changed and hasn't been reconnected yet")
+    expect(content().hasAttribute('inert')).toBe(true)
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_RETRY_MS * 2)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+  })
+
+  it('a silent retry that meets a changed password hands over as well', async () => {
+    const { router } = await mountHome({}, [UNREACHABLE, PASSWORD_CHANGED])
+    await vi.advanceTimersByTimeAsync(HOME_RECONNECT_RETRY_MS)
+    expect(router.currentRoute.value.fullPath).toBe('/reconnect/connect?reason=password-changed')
+  })
+
+  it('sends a reset router back to the start, with no data read', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    let answer!: (check: 'reflashed') => void
+    vi.mocked(store.checkRouterInstall).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const router = await homeRouter()
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, router] } })
+    await flushPromises()
+    // The connecting popup stays up through the check.
+    expect(popupText('progress-popup')).toContain('Connecting to router…')
+
+    answer('reflashed')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
+    expect(popupText('progress-popup')).toBeNull()
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+  })
+
+  it('sends another router at the saved address to the reconnect flow, without wiping anything', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockResolvedValue('other-router')
+    const router = await homeRouter()
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, router] } })
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/reconnect/connect')
+    expect(store.resetAll).not.toHaveBeenCalled()
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+  })
+})
+
+describe('the home frame', () => {
+  it.each([
+    ['safesearch', true],
+    ['youtube', true],
+    ['ads', false],
+    [null, false],
+  ])('shows the applying popup while %s is saving: %s', async (feature, shown) => {
+    const { store } = await mountHome()
+    store.savingFeature = feature as typeof store.savingFeature
+    await flushPromises()
+    expect(popupText('progress-popup')?.includes('Applying…') ?? false).toBe(shown)
+  })
+
+  it('opens the PPPoE sheet from the banner, and mounts no pause sheet while pausing is off', async () => {
+    await mountHome({ wanStatus: { proto: 'pppoe', internet_up: false } as unknown as WanStatus })
+    expect(document.querySelector('[data-testid="pause-sheet"]')).toBeNull()
+    expect(document.querySelector('[data-testid="home-row-pause"]')).toBeNull()
+    document.querySelector<HTMLButtonElement>('[data-testid="wan-banner"] button')!.click()
+    await flushPromises()
+    expect(document.querySelector('[data-testid="pppoe-sheet"]')).not.toBeNull()
+  })
+})
