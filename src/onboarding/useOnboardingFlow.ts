@@ -10,6 +10,7 @@ import { isRecord } from '@/lib/router/coerce'
 import { useAppStore, type AppStore } from '@/lib/store'
 import { createConnectActions, createConnectRuntime, createConnectState } from './connectFlow'
 import { forgetPendingRouter } from './discovery'
+import { createInternetStep, createInternetStepState } from './internetStep'
 
 export const RECONNECT_ROUTES: readonly string[] = ['reconnectConnect', 'reconnectRecoverVeskId']
 /** The Wi-Fi name a new router broadcasts, shown in the connect help. */
@@ -38,6 +39,7 @@ export const PENDING_FEATURES_BUSY_MS = 60000
 
 const connect = createConnectState()
 const connectRuntime = createConnectRuntime()
+const internet = createInternetStepState()
 
 function isPendingFeatureKey(key: string): boolean {
   return key.startsWith('block_') || key === 'youtube_restrict'
@@ -115,6 +117,7 @@ export function useOnboardingFlow() {
   return {
     ...connect,
     ...connectActions,
+    ...createInternetStep(internet, { store, t }),
     selectLanguage,
     nextStep,
     finishOnboarding,
