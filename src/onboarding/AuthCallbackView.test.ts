@@ -2,17 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { VESK_ENDPOINTS } from '@/lib/veskAuth'
 import AuthCallbackView from './AuthCallbackView.vue'
-import { mountScreen } from './screenTesting'
+import { mountScreen, veskTokenWith } from './screenTesting'
 
 let mounted: VueWrapper | null = null
 
-function tokenWith(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.signature`
-}
-
 const inAnHour = () => Math.floor(Date.now() / 1000) + 3600
-const VALID = tokenWith({ sub: 'user-1', iss: VESK_ENDPOINTS.baseUrl, exp: inAnHour() })
+const VALID = veskTokenWith({ sub: 'user-1', iss: VESK_ENDPOINTS.baseUrl, exp: inAnHour() })
 
 async function openCallback(query: string) {
   const screen = await mountScreen(AuthCallbackView, `/auth${query}`, { history: ['/home'] })
@@ -36,9 +31,9 @@ describe('AuthCallbackView', () => {
   })
 
   it.each([
-    ['expired', tokenWith({ sub: 'user-1', iss: VESK_ENDPOINTS.baseUrl, exp: Math.floor(Date.now() / 1000) - 10 })],
-    ['of another issuer', tokenWith({ sub: 'user-1', iss: 'https://id.elsewhere.example', exp: inAnHour() })],
-    ['without an issuer', tokenWith({ sub: 'user-1', exp: inAnHour() })],
+    ['expired', veskTokenWith({ sub: 'user-1', iss: VESK_ENDPOINTS.baseUrl, exp: Math.floor(Date.now() / 1000) - 10 })],
+    ['of another issuer', veskTokenWith({ sub: 'user-1', iss: 'https://id.elsewhere.example', exp: inAnHour() })],
+    ['without an issuer', veskTokenWith({ sub: 'user-1', exp: inAnHour() })],
     ['not a token at all', 'garbage'],
     ['empty', ''],
   ])('with a token that is %s shows the invalid-link text and drops the query', async (_case, token) => {

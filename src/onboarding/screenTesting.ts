@@ -62,3 +62,9 @@ export async function typePin(wrapper: ReturnType<typeof mount>, digits: string)
 export function filledDots(wrapper: ReturnType<typeof mount>): number {
   return wrapper.findAll('[data-testid="pin-pad-dot"]').filter((dot) => dot.attributes('data-filled') === 'true').length
 }
+
+/** An account token with these claims; the app reads tokens without checking the service's signature. */
+export function veskTokenWith(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.signature`
+}
