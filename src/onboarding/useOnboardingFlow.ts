@@ -11,6 +11,7 @@ import { useAppStore, type AppStore } from '@/lib/store'
 import { createConnectActions, createConnectRuntime, createConnectState } from './connectFlow'
 import { forgetPendingRouter } from './discovery'
 import { createInternetStep, createInternetStepState } from './internetStep'
+import { createSaveFlow, createSaveFlowState } from './saveToVeskId'
 
 export const RECONNECT_ROUTES: readonly string[] = ['reconnectConnect', 'reconnectRecoverVeskId']
 /** The Wi-Fi name a new router broadcasts, shown in the connect help. */
@@ -39,6 +40,7 @@ export const PENDING_FEATURES_BUSY_MS = 60000
 
 const connect = createConnectState()
 const connectRuntime = createConnectRuntime()
+const saveFlow = createSaveFlowState()
 const internet = createInternetStepState()
 
 function isPendingFeatureKey(key: string): boolean {
@@ -118,6 +120,8 @@ export function useOnboardingFlow() {
     ...connect,
     ...connectActions,
     ...createInternetStep(internet, { store, t }),
+    ...saveFlow,
+    ...createSaveFlow(saveFlow, { store, nextStep }),
     selectLanguage,
     nextStep,
     finishOnboarding,
