@@ -144,15 +144,18 @@ export function createRecoveryActions(state: RecoveryState & RecoverySharedState
     state.recoverError.value = ''
     if (!state.recoverAuthUrl.value) state.recoverAuthUrl.value = veskAuth.buildLoginRequest().url
     const isNative = veskAuth.isNativePlatform()
+    // The wait stands before the page opens, so that a quick callback finds it.
+    const waiting = veskAuth.awaitLoginCallback()
     // On the web the control is a link to the page, and the browser opens it in a new tab.
     if (isNative) {
       event?.preventDefault()
-      void veskAuth.openAuthUrl(state.recoverAuthUrl.value)
+      // A page that cannot open ends the wait quietly, and the control can be pressed again.
+      veskAuth.openAuthUrl(state.recoverAuthUrl.value).catch(() => veskAuth.cancelLogin())
     }
 
     let result: VeskLoginResult
     try {
-      result = await veskAuth.awaitLoginCallback()
+      result = await waiting
     } catch (error) {
       const message = messageOf(error)
       if (isNative) {
