@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import UsageTodayCard from './UsageTodayCard.vue'
+import { mountWithStore } from './homeTesting'
+
+vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+
+const texts = (testId: string) => [...document.querySelectorAll(`[data-testid="${testId}"]`)].map((node) => node.textContent?.trim())
+const heights = () => [...document.querySelectorAll<HTMLElement>('[data-testid="usage-bar"]')].map((bar) => bar.style.height)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('usage today', () => {
+  it('draws the four bars in minutes, with the zone totals in hours in the legend', async () => {
+    await mountWithStore(UsageTodayCard, { usageAvailable: true, zoneUsage: { safeAm: 90, safePm: 30, unrestrictedAm: 0, unrestrictedPm: 45 } })
+    expect(texts('usage-bar-label')).toEqual(['Safe · AM', 'Safe · PM', 'Unrestricted · AM', 'Unrestricted · PM'])
+    expect(texts('usage-bar-value')).toEqual(['90m', '30m', '0m', '45m'])
+    expect(heights()).toEqual(['100%', `${(30 / 90) * 100}%`, '4%', '50%'])
+    expect(texts('usage-legend')).toEqual(['Safe: 2h 0m', 'Unrestricted: 45m'])
+    expect(document.querySelector('[data-testid="usage-chart"]')!.getAttribute('aria-label')).toBe(
+      'Safe · AM: 90m, Safe · PM: 30m, Unrestricted · AM: 0m, Unrestricted · PM: 45m',
+    )
+  })
+
+  it('shows floor-height bars for a day without use, and the note when the router had no usage rows', async () => {
+    await mountWithStore(UsageTodayCard, { usageAvailable: true })
+    expect(heights()).toEqual(['4%', '4%', '4%', '4%'])
+    expect(texts('usage-legend')).toEqual(['Safe: 0m', 'Unrestricted: 0m'])
+    document.body.innerHTML = ''
+
+    await mountWithStore(UsageTodayCard, { usageAvailable: false, zoneUsage: { safeAm: 90, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 } })
+    expect(document.querySelector('[data-testid="usage-chart"]')).toBeNull()
+    expect(texts('usage-none')).toEqual(['No internet activity recorded yet today.'])
+    expect(texts('usage-legend')).toEqual(['Safe: 1h 30m', 'Unrestricted: 0m'])
+  })
+})
