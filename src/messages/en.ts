@@ -999,6 +999,7 @@ const en = {
     version: 'Version',
     resetApp: 'Reset App',
     clearDataConfirm: 'Clear all local data and return to setup?',
+    resetIncomplete: 'The app was reset, but this phone’s secure storage kept some of its saved secrets. The app tries to remove them again when it starts.',
     reconnectRouter: 'Reconnect Router',
     reconnect: 'Reconnect',
     reconnectIpPlaceholder: 'Router IP (blank = auto-detect)',
