@@ -11,6 +11,7 @@ import { useAppStore, type AppStore } from '@/lib/store'
 import { createConnectActions, createConnectRuntime, createConnectState } from './connectFlow'
 import { forgetPendingRouter } from './discovery'
 import { createInternetStep, createInternetStepState } from './internetStep'
+import { createRecoveryActions, createRecoveryState } from './recoverFromVeskId'
 import { createSaveFlow, createSaveFlowState } from './saveToVeskId'
 
 export const RECONNECT_ROUTES: readonly string[] = ['reconnectConnect', 'reconnectRecoverVeskId']
@@ -42,6 +43,7 @@ const connect = createConnectState()
 const connectRuntime = createConnectRuntime()
 const saveFlow = createSaveFlowState()
 const internet = createInternetStepState()
+const recovery = createRecoveryState()
 
 function isPendingFeatureKey(key: string): boolean {
   return key.startsWith('block_') || key === 'youtube_restrict'
@@ -122,6 +124,8 @@ export function useOnboardingFlow() {
     ...createInternetStep(internet, { store, t }),
     ...saveFlow,
     ...createSaveFlow(saveFlow, { store, nextStep }),
+    ...recovery,
+    ...createRecoveryActions({ ...recovery, routerIp: connect.routerIp, routerFound: connect.routerFound }, { store, router, currentRouteName }),
     selectLanguage,
     nextStep,
     finishOnboarding,
