@@ -13,7 +13,19 @@ import { useAppStore } from '@/lib/store'
 
 const Elsewhere = defineComponent({ render: () => h('div', { 'data-testid': 'elsewhere' }) })
 
-const SCREENS = ['/home', '/devices', '/devices/:mac', '/settings', '/pin', '/change-pin', '/change-password', '/recovery-code', '/auth']
+const SCREENS = [
+  '/home',
+  '/devices',
+  '/devices/:mac',
+  '/settings',
+  '/pin',
+  '/change-pin',
+  '/change-password',
+  '/recovery-code',
+  '/auth',
+  '/onboarding/locale',
+  '/onboarding/save-veskid',
+]
 
 export interface ScreenMount {
   /** Addresses visited before the screen's own, so back has somewhere to go. */
