@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { trackFeatureToggle } from '@/lib/analytics'
+import { i18n } from '@/lib/i18n'
+import {
+  emulatedRouter,
+  forgetSentCalls,
+  ioSettled,
+  sentCallNames,
+  startEmulatorLink,
+  stopEmulatorLink,
+  useFakeWaits,
+} from '@/lib/router/testing/emulatorLink'
+import { storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
+import type { AppStore } from '@/lib/store'
+import DevicesView from './DevicesView.vue'
+
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
+vi.mock('@/lib/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+  trackButtonClick: vi.fn(),
+  trackFeatureToggle: vi.fn(),
+}))
+
+// The configured home: the iPad and the laptop in the Safe profile, the Pixel in the Unrestricted one, the
+// Switch (blocked) and a nameless device with leases but no profile row.
+const IPAD = 'a4:5e:60:12:34:01'
+const LAPTOP = 'd0:37:45:aa:10:02'
+const SWITCH = '7c:bb:8a:21:9d:05'
+const MARKUP = '<img src=x onerror=alert(1)>'
+const PIN = '123456'
+
+const Elsewhere = defineComponent({ render: () => h('div', { 'data-testid': 'elsewhere' }) })
+
+let wrapper: VueWrapper | null = null
+
+interface Opened {
+  store: AppStore
+  router: Router
+  view: VueWrapper
+}
+
+async function openDevices(options: { session?: boolean; unlocked?: boolean } = {}): Promise<Opened> {
+  const store = await storeOnEmulator({ session: options.session })
+  store.isUnlocked = options.unlocked ?? true
+  store.parentPin = PIN
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Elsewhere },
+      { path: '/home', component: Elsewhere },
+      { path: '/devices', component: DevicesView },
+      { path: '/devices/:mac', component: Elsewhere },
+    ],
+  })
+  await router.push('/home')
+  await router.push('/devices')
+  await router.isReady()
+  wrapper = mount(RouterView, { global: { plugins: [getActivePinia()!, router, i18n], stubs: { teleport: true } }, attachTo: document.body })
+  await settle(() => !wrapper!.find('[data-testid="devices-sync"]').attributes('disabled'))
+  forgetSentCalls()
+  return { store, router, view: wrapper }
+}
+
+/** Lets router traffic and fake timers run until the condition holds. */
+async function settle(done: () => boolean = () => true): Promise<void> {
+  for (let step = 0; step < 100; step++) {
+    await ioSettled()
+    await flushPromises()
+    if (done()) return
+    await vi.advanceTimersToNextTimerAsync()
+  }
+  throw new Error('the screen did not settle')
+}
+
+const row = (view: VueWrapper, id: string) => view.find(`[data-device-id="${id}"]`)
+const zoneButton = (view: VueWrapper, id: string, zone: 'safe' | 'unrestricted') => row(view, id).find(`button[data-zone="${zone}"]`)
+const blockSwitch = (view: VueWrapper, id: string) => row(view, id).find('[role="switch"]')
+const sheet = (view: VueWrapper) => view.find('[data-testid="unrestricted-warning"]')
+const errorText = (view: VueWrapper) => view.find('[data-testid="error-popup"]').text()
+const zoneOf = (store: AppStore, id: string) => store.devices.find((device) => device.id === id)?.zone
+const idle = (view: VueWrapper) => () => !view.find('[data-testid="progress-popup"]').exists()
+
+async function typePin(store: AppStore) {
+  for (const digit of PIN) store.pinEnterDigit(digit)
+  await settle(() => !store.showPinModal)
+}
+
+async function confirmWarning(view: VueWrapper) {
+  await sheet(view).find('[data-testid="unrestricted-warning-ack"]').trigger('click')
+  await sheet(view).findAll('button').find((button) => button.text() === 'Remove protection')!.trigger('click')
+}
+
+const refuseProfileWrite = () =>
+  emulatedRouter().setKnobs({
+    failNext: { method: 'appfilter.set_device_profile', reply: { result: [0, { data: { success: 0, error: 'locked' } }] } },
+  })
+
+beforeEach(async () => {
+  await startEmulatorLink('configured-home')
+  useFakeWaits()
+})
+
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  await stopEmulatorLink()
+})
+
+describe('DevicesView', () => {
+  it('reads the devices when it opens and shows names from the router as text', async () => {
+    emulatedRouter().state.appFilter.nicknames[IPAD] = MARKUP
+    const { view } = await openDevices()
+
+    expect(view.findAll('[data-testid="device-row"]')).toHaveLength(5)
+    expect(row(view, IPAD).find('[data-testid="device-name"]').text()).toBe(MARKUP)
+    expect(view.find('img').exists()).toBe(false)
+    expect(zoneButton(view, IPAD, 'safe').attributes('aria-label')).toBe(`Set ${MARKUP} to Safe`)
+    expect(row(view, SWITCH).text()).toContain('Blocked')
+    expect(blockSwitch(view, SWITCH).attributes('aria-checked')).toBe('true')
+  })
+
+  it('opens the device detail by its lower-case MAC', async () => {
+    const { view, router } = await openDevices()
+    await row(view, IPAD).find(`button[aria-label="View details for Emma's iPad"]`).trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe(`/devices/${IPAD}`)
+  })
+
+  it('does nothing, and asks no PIN, for a tap on the zone the device is in', async () => {
+    const { view, store } = await openDevices({ unlocked: false })
+    await zoneButton(view, IPAD, 'safe').trigger('click')
+    await settle()
+    expect(store.showPinModal).toBe(false)
+    expect(sheet(view).exists()).toBe(false)
+    expect(sentCallNames()).toEqual([])
+  })
+
+  it('moves a device to the Unrestricted Zone through the warning, then the PIN, and back to Safe', async () => {
+    const { view, store } = await openDevices({ unlocked: false })
+
+    await zoneButton(view, IPAD, 'unrestricted').trigger('click')
+    expect(sheet(view).text()).toContain(`You are about to move "Emma's iPad" to the Unrestricted Zone.`)
+    const confirm = () => sheet(view).findAll('button').find((button) => button.text() === 'Remove protection')!
+    expect(confirm().attributes('disabled')).toBeDefined()
+    expect(store.showPinModal).toBe(false)
+
+    // Cancel leaves the device where it was; the next opening has the tick cleared again.
+    await sheet(view).find('[data-testid="unrestricted-warning-ack"]').trigger('click')
+    await sheet(view).findAll('button').find((button) => button.text() === 'Keep this device protected')!.trigger('click')
+    expect(sheet(view).exists()).toBe(false)
+    await zoneButton(view, IPAD, 'unrestricted').trigger('click')
+    expect(sheet(view).find('[data-testid="unrestricted-warning-ack"]').attributes('aria-checked')).toBe('false')
+
+    await confirmWarning(view)
+    await flushPromises()
+    expect(store.showPinModal).toBe(true)
+    await typePin(store)
+    await settle(idle(view))
+    expect(zoneOf(store, IPAD)).toBe('unrestricted')
+    expect(emulatedRouter().state.appFilter.deviceProfiles[IPAD]).toBe('unrestricted')
+    expect(JSON.parse(localStorage.getItem('vesk_devices')!)).toContainEqual(expect.objectContaining({ id: IPAD, zone: 'unrestricted' }))
+
+    // Back to Safe: no warning, the PIN is now verified for this run.
+    await zoneButton(view, IPAD, 'safe').trigger('click')
+    await settle(idle(view))
+    expect(zoneOf(store, IPAD)).toBe('safe')
+    expect(emulatedRouter().state.appFilter.deviceProfiles[IPAD]).toBe('tessary')
+  })
+
+  it('falls back to a reservation when OAF refuses, reads the list again and keeps the zone the router shows', async () => {
+    const { view, store } = await openDevices()
+    refuseProfileWrite()
+    await zoneButton(view, SWITCH, 'unrestricted').trigger('click')
+    await confirmWarning(view)
+    await settle(idle(view))
+
+    expect(sentCallNames()).toEqual(
+      expect.arrayContaining(['appfilter set_device_profile', 'appfilter get_profiles', 'uci add', 'uci set', 'uci commit', 'luci-rpc getDHCPLeases']),
+    )
+    expect(zoneOf(store, SWITCH)).toBe('unrestricted')
+    expect(store.devices.find((device) => device.id === SWITCH)?.ip).toBe('192.168.1.120')
+    expect(view.find('[data-testid="error-popup"]').exists()).toBe(false)
+  })
+
+  it('reports a fallback reservation that the OAF profile overrules', async () => {
+    const { view, store } = await openDevices()
+    refuseProfileWrite()
+    await zoneButton(view, LAPTOP, 'unrestricted').trigger('click')
+    await confirmWarning(view)
+    await settle(idle(view))
+
+    expect(errorText(view)).toContain('Failed to move "school-laptop" to Free zone. The router may be unreachable.')
+    expect(zoneOf(store, LAPTOP)).toBe('safe')
+  })
+
+  it('shows the IPv6 message when the fallback has no IPv4 address to work from', async () => {
+    const { view, store } = await openDevices()
+    store.devices.find((device) => device.id === SWITCH)!.ip = 'fd4e:1a2b:3c4d::120'
+    refuseProfileWrite()
+    await zoneButton(view, SWITCH, 'unrestricted').trigger('click')
+    await confirmWarning(view)
+    await settle(idle(view))
+    expect(errorText(view)).toContain('Cannot move "Switch" — this device uses IPv6 only')
+    expect(zoneOf(store, SWITCH)).toBe('safe')
+  })
+
+  it('logs in once when the session expired and makes the whole change again', async () => {
+    const { view, store } = await openDevices()
+    emulatedRouter().setKnobs({ expireSessions: true })
+    await zoneButton(view, SWITCH, 'unrestricted').trigger('click')
+    await confirmWarning(view)
+    await settle(idle(view))
+
+    expect(sentCallNames()).toEqual(['appfilter set_device_profile', 'session login', 'appfilter set_device_profile'])
+    expect(zoneOf(store, SWITCH)).toBe('unrestricted')
+  })
+
+  it.each([
+    ['a move', async (view: VueWrapper) => {
+      await zoneButton(view, SWITCH, 'unrestricted').trigger('click')
+      await confirmWarning(view)
+    }],
+    ['a block change', (view: VueWrapper) => blockSwitch(view, IPAD).trigger('click')],
+    ['the sync', (view: VueWrapper) => view.find('[data-testid="devices-sync"]').trigger('click')],
+  ])('forgets a session lost for good during %s and goes to the start', async (_case, act) => {
+    const { view, store, router } = await openDevices()
+    emulatedRouter().setKnobs({ expireSessions: true, rootPassword: 'changed-elsewhere' })
+    await act(view)
+    await settle(() => router.currentRoute.value.path === '/')
+    expect(store.sysauth).toBe('')
+    expect(localStorage.getItem('vesk_sysauth')).toBeNull()
+    expect(zoneOf(store, SWITCH)).toBe('safe')
+    expect(store.devices.find((device) => device.id === IPAD)?.blocked).toBe(false)
+  })
+
+  it('blocks and unblocks a device, and puts the switch back with a message when the router refuses', async () => {
+    const { view, store } = await openDevices()
+    await blockSwitch(view, IPAD).trigger('click')
+    await flushPromises()
+    expect(vi.mocked(trackFeatureToggle)).toHaveBeenLastCalledWith('unlabeled', true, expect.anything())
+    expect(blockSwitch(view, IPAD).attributes('aria-checked')).toBe('true')
+    expect(view.find('[data-testid="progress-popup"]').text()).toContain('Blocking internet…')
+    await settle(idle(view))
+    expect(emulatedRouter().state.lan.blockedMacs).toContain(IPAD.toUpperCase())
+
+    emulatedRouter().setKnobs({ failNext: { method: 'tessary.set_device_blocked', reply: { error: { code: -32001, message: 'Permission denied' } } } })
+    await blockSwitch(view, IPAD).trigger('click')
+    await flushPromises()
+    expect(view.find('[data-testid="progress-popup"]').text()).toContain('Unblocking internet…')
+    await settle(idle(view))
+    expect(blockSwitch(view, IPAD).attributes('aria-checked')).toBe('true')
+    expect(errorText(view)).toContain(`Could not update block status for "Emma's iPad".`)
+    expect(store.devices.find((device) => device.id === IPAD)?.blocked).toBe(true)
+  })
+
+  it('shows the sync failure and keeps the list', async () => {
+    const { view, store } = await openDevices()
+    const before = store.devices.map((device) => device.id)
+    emulatedRouter().setKnobs({
+      failNext: [
+        { method: 'luci-rpc.getDHCPLeases', count: 3, reply: 'drop' },
+        { method: 'file.read', count: 3, reply: 'drop' },
+      ],
+    })
+    await view.find('[data-testid="devices-sync"]').trigger('click')
+    expect(view.find('[data-testid="devices-sync"]').text()).toBe('Syncing…')
+    await settle(() => view.find('[data-testid="devices-sync"]').text() === 'Sync')
+    expect(errorText(view)).toContain('Could not sync devices from router. Check your connection.')
+    expect(store.devices.map((device) => device.id)).toEqual(before)
+  })
+
+  it('names the device that left the list while its warning was open', async () => {
+    const { view, store } = await openDevices()
+    await zoneButton(view, SWITCH, 'unrestricted').trigger('click')
+    store.devices = store.devices.filter((device) => device.id !== SWITCH)
+    await confirmWarning(view)
+    await settle()
+    expect(errorText(view)).toContain('Cannot move "Switch" — it is no longer in the device list.')
+    expect(sentCallNames()).toEqual([])
+  })
+
+  describe('without a router session', () => {
+    const stored = [{ id: IPAD, mac: IPAD, name: 'iPad', zone: 'safe', online: false, isNew: false, blocked: false }]
+
+    it('changes zones and blocks in the store alone, without a popup or a router call', async () => {
+      const store = await storeOnEmulator({ session: false, local: { vesk_devices: JSON.stringify(stored) } })
+      store.isUnlocked = true
+      const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/devices', component: DevicesView }] })
+      await router.push('/devices')
+      wrapper = mount(RouterView, { global: { plugins: [getActivePinia()!, router, i18n], stubs: { teleport: true } } })
+      await settle()
+      const view = wrapper
+
+      expect(view.find('[data-testid="devices-sync"]').exists()).toBe(false)
+      expect(view.find('[data-testid="devices-connect-hint"]').text()).toBe('Connect to router in Settings to sync live devices')
+      await zoneButton(view, IPAD, 'unrestricted').trigger('click')
+      await confirmWarning(view)
+      await settle()
+      await blockSwitch(view, IPAD).trigger('click')
+      await settle()
+
+      expect(view.find('[data-testid="progress-popup"]').exists()).toBe(false)
+      expect(JSON.parse(localStorage.getItem('vesk_devices')!)).toEqual([{ ...stored[0], zone: 'unrestricted', blocked: true }])
+      expect(sentCallNames()).toEqual([])
+    })
+  })
+
+  it('opens and closes the zone legend', async () => {
+    const { view } = await openDevices()
+    const toggle = view.find('[data-testid="zone-legend-toggle"]')
+    expect(toggle.attributes('aria-expanded')).toBe('false')
+    await toggle.trigger('click')
+    expect(toggle.attributes('aria-expanded')).toBe('true')
+    expect(view.find('[data-testid="zone-legend"]').text()).toContain('Block Internet Now — cuts a device off the internet immediately.')
+  })
+})

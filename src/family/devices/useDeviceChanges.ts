@@ -1,0 +1,175 @@
+// What the devices screen does to the router: read the list, move a device between the zones (the OAF profile,
+// or a reservation when OAF refuses), and block or unblock it. A session that stays lost after one fresh login
+// sends the app back to its start; every other failure becomes a message of the screen's own popup.
+import { reactive, ref } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { useRouter } from 'vue-router'
+import { diagLog } from '@/lib/router/diagLog'
+import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { withReauth } from '@/lib/router/retry'
+import { useAppStore, type Zone } from '@/lib/store'
+import { IPV6_ONLY, moveDeviceOnRouter } from './zoneMove'
+
+/** The short zone names that fill the `{zone}` placeholders. */
+export const ZONE_SHORT_NAME_KEYS: Readonly<Record<Zone, string>> = Object.freeze({
+  safe: 'devices.safe',
+  unrestricted: 'devices.free',
+})
+
+/** After a reservation, the list read back shows the device in its old zone: OAF's profile still holds it. */
+const ZONE_NOT_TAKEN = 'ZONE_NOT_TAKEN'
+
+const LOST_SESSION_CODES: ReadonlySet<string> = new Set([SESSION_EXPIRED, LOGIN_FAILED])
+
+function isLostSession(error: unknown): boolean {
+  return LOST_SESSION_CODES.has(errorCode(error))
+}
+
+export interface RunningMove {
+  id: string
+  zone: Zone
+  name: string
+}
+
+export interface RunningBlock {
+  id: string
+  name: string
+}
+
+export function useDeviceChanges() {
+  const store = useAppStore()
+  const router = useRouter()
+  const { t } = useI18n()
+
+  const isSyncing = ref(false)
+  const move = ref<RunningMove | null>(null)
+  const block = ref<RunningBlock | null>(null)
+  const error = reactive({ shown: false, text: '' })
+  // The name is kept with the id: the messages need it even when the device has left the list meanwhile.
+  const warning = reactive({ open: false, id: '', name: '' })
+
+  const findDevice = (id: string) => store.devices.find((device) => device.id === id)
+  const zoneName = (zone: Zone) => t(ZONE_SHORT_NAME_KEYS[zone])
+  const withFreshLogin = <T>(operation: () => Promise<T>) => withReauth(operation, () => store.reAuthenticate())
+
+  function showError(text: string): void {
+    error.text = text
+    error.shown = true
+  }
+
+  async function forgetSession(): Promise<void> {
+    store.clearSysauth()
+    await router.push('/')
+  }
+
+  async function sync(): Promise<void> {
+    if (!store.sysauth || isSyncing.value) return
+    isSyncing.value = true
+    try {
+      await withFreshLogin(() => store.syncDevicesFromRouter())
+    } catch (failure) {
+      if (isLostSession(failure)) await forgetSession()
+      else showError(t('devices.syncFailed'))
+    } finally {
+      isSyncing.value = false
+    }
+  }
+
+  function keepZone(id: string, zone: Zone): void {
+    store.setDeviceZone(id, zone)
+    store.persistDevices()
+  }
+
+  // OAF may hold the device in its profile whatever the reservation says, and the store lets the profile win:
+  // only the list as the router now gives it shows whether the move took.
+  async function confirmReservedZone(id: string, zone: Zone): Promise<void> {
+    try {
+      await withFreshLogin(() => store.syncDevicesFromRouter())
+    } catch (failure) {
+      if (isLostSession(failure)) throw failure
+      diagLog.record('devices', 'zone_move_resync_failed', { deviceId: id, message: errorCode(failure) })
+      keepZone(id, zone)
+      return
+    }
+    if (findDevice(id)?.zone !== zone) throw new Error(ZONE_NOT_TAKEN)
+  }
+
+  async function moveDeviceToZone(id: string, zone: Zone): Promise<void> {
+    if (!(await store.requirePin())) return
+    const device = findDevice(id)
+    if (!device || device.zone === zone) return
+    if (!store.sysauth) {
+      keepZone(id, zone)
+      return
+    }
+
+    const moving = { mac: device.mac, name: device.name, ip: device.ip }
+    move.value = { id, zone, name: moving.name }
+    try {
+      const { routerApi } = await import('@/lib/router')
+      // Read afresh on every try: a fresh login gives a new session id.
+      const route = await withFreshLogin(() =>
+        moveDeviceOnRouter({ api: routerApi, sysauth: store.sysauth, baseUrl: store.routerBaseUrl }, moving, zone),
+      )
+      if (route === 'profile') keepZone(id, zone)
+      else await confirmReservedZone(id, zone)
+    } catch (failure) {
+      if (isLostSession(failure)) await forgetSession()
+      else if (errorCode(failure) === IPV6_ONLY) showError(t('devices.ipv6OnlyError', { device: moving.name }))
+      else showError(t('devices.moveZoneFailed', { device: moving.name, zone: zoneName(zone) }))
+    } finally {
+      move.value = null
+    }
+  }
+
+  /** A zone button: nothing for the zone the device is in; the Unrestricted Zone only after its warning. */
+  async function chooseZone(id: string, zone: Zone): Promise<void> {
+    const device = findDevice(id)
+    if (!device || device.zone === zone) return
+    if (zone === 'unrestricted') {
+      warning.id = id
+      warning.name = device.name
+      warning.open = true
+      return
+    }
+    await moveDeviceToZone(id, zone)
+  }
+
+  async function confirmUnrestricted(): Promise<void> {
+    if (!findDevice(warning.id)) {
+      showError(t('devices.deviceGone', { device: warning.name }))
+      return
+    }
+    await moveDeviceToZone(warning.id, 'unrestricted')
+  }
+
+  async function toggleDeviceBlockFromList(id: string): Promise<void> {
+    if (!(await store.requirePin())) return
+    const device = findDevice(id)
+    if (!device) return
+    const name = device.name
+    block.value = { id, name }
+    try {
+      await store.toggleDeviceBlock(id)
+    } catch (failure) {
+      if (isLostSession(failure)) await forgetSession()
+      else showError(t('devices.blockFailed', { device: name }))
+    } finally {
+      block.value = null
+    }
+  }
+
+  return {
+    isSyncing,
+    move,
+    block,
+    error,
+    warning,
+    zoneName,
+    sync,
+    chooseZone,
+    confirmUnrestricted,
+    moveDeviceToZone,
+    toggleDeviceBlockFromList,
+  }
+}
