@@ -1,0 +1,297 @@
+// The parent PIN and the account backup as a parent meets them: the PIN set in setup and the router password
+// saved to Vesk ID through the account service's own page, unlocking after a restart, a wrong PIN, the way back
+// to a deep link, and changing the PIN and the router password.
+import type { Page } from '@playwright/test'
+import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, verifyPin } from '../src/lib/pinCipher'
+import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+
+const HOST = '192.168.1.1'
+const ROUTER = `http://${HOST}`
+const ROUTER_MAC = '94:83:c4:0a:0b:0c'
+const ROUTER_PASSWORD = 'Rq7-long-router-pass'
+const PIN = '246813'
+
+interface AccountDevice {
+  uniqueDeviceId: string
+  deviceName: string
+  metadata: { name: string; value: string }[]
+}
+
+function screen(page: Page, name: string) {
+  return page.locator(`[data-screen="${name}"]`)
+}
+
+/** Local storage the app starts with; only on the first load, so a reload keeps what the app wrote. */
+async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, entries)
+}
+
+async function putRouter(emulator: EmulatorControl, preset: 'factory-new' | 'configured-home'): Promise<void> {
+  await emulator.post('router', { host: HOST, preset, password: ROUTER_PASSWORD, identity: { mac: ROUTER_MAC.toUpperCase() } })
+}
+
+/** An app whose setup is finished: the router password encrypted under the PIN, the PIN kept as a verifier. */
+async function finishedSetup(pin = PIN): Promise<Record<string, string>> {
+  const salt = generatePinSalt()
+  return {
+    vesk_onboarded: 'true',
+    vesk_router_url: ROUTER,
+    vesk_router_mac: ROUTER_MAC,
+    vesk_router_pass: await encryptRouterPassword(ROUTER_PASSWORD, pin, salt),
+    vesk_pin_salt: salt,
+    vesk_pin: await createPinVerifier(pin),
+  }
+}
+
+async function typePin(page: Page, digits: string): Promise<void> {
+  const pad = page.getByTestId('pin-pad')
+  for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).click()
+}
+
+/** Moves inside the running app, as its own links do: a page load would lock it again. */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (path) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }).__vue_app__
+    await app.config.globalProperties.$router.push(path)
+  }, path)
+}
+
+function storageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }))
+}
+
+/** The router passwords the page logged in with. */
+function recordRouterLogins(page: Page): string[] {
+  const passwords: string[] = []
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/ubus')) return
+    const params = (request.postDataJSON() as { params?: unknown[] }).params ?? []
+    if (params[1] === 'session' && params[2] === 'login') passwords.push(String((params[3] as { password?: unknown }).password))
+  })
+  return passwords
+}
+
+async function routerAcceptsPassword(emulator: EmulatorControl, password: string): Promise<boolean> {
+  const reply = await fetch(`${emulator.url}/r/${HOST}/ubus`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'call',
+      params: ['00000000000000000000000000000000', 'session', 'login', { username: 'root', password }],
+    }),
+  })
+  const body = (await reply.json()) as { result?: [number, unknown?] }
+  return body.result?.[0] === 0
+}
+
+/**
+ * Signs in on the account service's page that the app opened in a new tab, and returns the address the page
+ * sends the browser back to (the app's own link, which a desktop browser cannot open).
+ */
+async function signInOnHostedPage(page: Page, reply: 'code' | 'deny'): Promise<string> {
+  const popupOpened = page.waitForEvent('popup')
+  await page.getByTestId('save-sign-in-link').click()
+  const popup = await popupOpened
+  await expect(popup.getByRole('heading', { name: 'Sign in to Vesk ID' })).toBeVisible()
+  const backToApp = popup.waitForResponse((response) => response.status() === 303 && (response.headers().location ?? '').startsWith('com.vesk.router://'))
+  await popup.locator(`input[name="reply"][value="${reply}"]`).check()
+  await popup.locator('#sign-in').click()
+  const callback = (await backToApp).headers().location!
+  await popup.close()
+  return callback
+}
+
+async function openSaveStep(page: Page, emulator: EmulatorControl): Promise<void> {
+  await putRouter(emulator, 'factory-new')
+  // Setup has found the router and set its password; the router's MAC could not be read then.
+  await seedStorage(page, { vesk_router_url: ROUTER, vesk_router_pass_pending: ROUTER_PASSWORD, vesk_onboarding_route: 'onboardingSaveVeskId' })
+  await page.goto('/onboarding/save-veskid')
+  await expect(screen(page, 'SaveVeskIdStep')).toBeVisible()
+}
+
+async function setPinTwice(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Set a parent PIN' })).toBeVisible()
+  await typePin(page, PIN)
+  await expect(page.getByRole('heading', { name: 'Confirm your PIN' })).toBeVisible()
+  await typePin(page, PIN)
+  await expect(page.getByRole('heading', { name: 'Sign in with Vesk ID' })).toBeVisible()
+}
+
+test.describe('saving the router password to Vesk ID in setup', () => {
+  test('sets the PIN, signs in on the account page and stores the router record with the encrypted password', async ({ page, emulator }) => {
+    await openSaveStep(page, emulator)
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('save-set-pin.png') })
+    await setPinTwice(page)
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('save-sign-in.png') })
+
+    const callback = await signInOnHostedPage(page, 'code')
+    expect(callback).toMatch(/^com\.vesk\.router:\/\/auth\?code=/)
+    await page.getByTestId('save-paste-field').fill(`  ${callback}  `)
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await expect(page.getByText('Saved to your Vesk ID')).toBeVisible()
+    // 800 ms later setup goes on to what is included.
+    await expect(screen(page, 'FreeFeaturesStep')).toBeVisible()
+
+    const account = (await emulator.get('account')) as { devices: AccountDevice[] }
+    expect(account.devices).toHaveLength(1)
+    const [record] = account.devices
+    // Filed under the router's MAC, read again at this step.
+    expect(record).toMatchObject({ uniqueDeviceId: ROUTER_MAC, deviceName: 'Vesk Router' })
+    const meta = Object.fromEntries(record.metadata.map(({ name, value }) => [name, value]))
+    expect(meta).toMatchObject({ app: 'VESK_ROUTER', routerIp: HOST })
+    const stored = await storageOf(page)
+    expect(meta.encryptedPassword).toMatch(/^v1:/)
+    expect(meta.encryptedPassword).toBe(stored.vesk_router_pass)
+    expect(meta.pinSalt).toBe(stored.vesk_pin_salt)
+    expect(await decryptRouterPassword(meta.encryptedPassword, PIN, meta.pinSalt)).toBe(ROUTER_PASSWORD)
+    // Neither the PIN nor the router password is anywhere in the clear.
+    expect(JSON.stringify(record)).not.toContain(ROUTER_PASSWORD)
+    expect(Object.entries(stored).filter(([key, value]) => key !== 'vesk_router_pass_pending' && (value.includes(PIN) || value.includes(ROUTER_PASSWORD)))).toEqual([])
+    expect(await verifyPin(PIN, stored.vesk_pin)).toBe(true)
+  })
+
+  test('a sign-in refused on the account page shows its coded message and stores nothing', async ({ page, emulator }) => {
+    await openSaveStep(page, emulator)
+    await setPinTwice(page)
+    const callback = await signInOnHostedPage(page, 'deny')
+    await page.getByTestId('save-paste-field').fill(callback)
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await expect(page.getByTestId('save-paste-error')).toHaveText(/^VESK_AUTH_ERROR:access_denied:/)
+    await expect(page.getByTestId('save-sign-in-link')).toHaveText('Sign in')
+    await page.screenshot({ path: test.info().outputPath('save-sign-in-refused.png') })
+    const account = (await emulator.get('account')) as { devices: AccountDevice[] }
+    expect(account.devices).toEqual([])
+  })
+})
+
+test.describe('unlocking with the PIN', () => {
+  test('unlocks after a restart, refuses a wrong PIN, and logs in to the router with the opened password', async ({ page, emulator }) => {
+    await putRouter(emulator, 'configured-home')
+    await seedStorage(page, await finishedSetup())
+    const logins = recordRouterLogins(page)
+    await page.goto('/')
+    await expect(screen(page, 'PinUnlockView')).toBeVisible()
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('unlock.png') })
+
+    await typePin(page, '111111')
+    await expect(page.getByText('Incorrect PIN. Try again.')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('unlock-wrong-pin.png') })
+    await expect(page.getByText('Incorrect PIN. Try again.')).toBeHidden({ timeout: 4000 })
+    expect(new URL(page.url()).pathname).toBe('/pin')
+
+    await typePin(page, PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+    expect(new URL(page.url()).pathname).toBe('/home')
+
+    // A restart locks the app again; the same PIN opens it.
+    await page.reload()
+    await expect(screen(page, 'PinUnlockView')).toBeVisible()
+    await typePin(page, PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+    await expect.poll(() => logins).toContain(ROUTER_PASSWORD)
+    expect(logins.filter((password) => password !== ROUTER_PASSWORD)).toEqual([])
+  })
+
+  test('a locked app opened at a deep link returns there after unlocking', async ({ page, emulator }) => {
+    await putRouter(emulator, 'configured-home')
+    await seedStorage(page, await finishedSetup())
+    await page.goto('/devices')
+    await expect(screen(page, 'PinUnlockView')).toBeVisible()
+    expect(new URL(page.url()).searchParams.get('redirect')).toBe('/devices')
+    await typePin(page, PIN)
+    await expect(screen(page, 'DevicesView')).toBeVisible()
+    expect(new URL(page.url()).pathname).toBe('/devices')
+    // The PIN screen was replaced, not left behind.
+    await page.goBack()
+    await expect(screen(page, 'PinUnlockView')).toHaveCount(0)
+  })
+
+  for (const target of ['https://evil.example/devices', '//evil.example/devices']) {
+    test(`a redirect to ${target} goes home after unlocking`, async ({ page, emulator, appUrl }) => {
+      await putRouter(emulator, 'configured-home')
+      await seedStorage(page, await finishedSetup())
+      await page.goto(`/pin?redirect=${encodeURIComponent(target)}`)
+      await expect(screen(page, 'PinUnlockView')).toBeVisible()
+      await typePin(page, PIN)
+      await expect(screen(page, 'HomeView')).toBeVisible()
+      expect(page.url()).toBe(`${new URL(appUrl).origin}/home`)
+    })
+  }
+})
+
+test.describe('changing the PIN and the router password', () => {
+  test('a new PIN re-encrypts the stored router password and replaces the verifier', async ({ page, emulator }) => {
+    const NEW_PIN = '975310'
+    await putRouter(emulator, 'configured-home')
+    await seedStorage(page, await finishedSetup())
+    await page.goto('/')
+    await typePin(page, PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+    const before = await storageOf(page)
+
+    await navigate(page, '/change-pin')
+    await expect(screen(page, 'ChangePinView')).toBeVisible()
+    await expectAccessible(page)
+    await typePin(page, '000000')
+    await expect(page.getByText('Incorrect PIN — try again.')).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Enter your current PIN' })).toBeVisible()
+    await typePin(page, PIN)
+    await expect(page.getByRole('heading', { name: 'Enter a new PIN' })).toBeVisible()
+    await typePin(page, NEW_PIN)
+    await expect(page.getByRole('heading', { name: 'Confirm your new PIN' })).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('change-pin-confirm.png') })
+    await typePin(page, NEW_PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+
+    const after = await storageOf(page)
+    expect(after.vesk_router_pass).not.toBe(before.vesk_router_pass)
+    expect(await decryptRouterPassword(after.vesk_router_pass, NEW_PIN, after.vesk_pin_salt)).toBe(ROUTER_PASSWORD)
+    await expect(decryptRouterPassword(after.vesk_router_pass, PIN, after.vesk_pin_salt)).rejects.toThrow('WRONG_PIN')
+    expect(after.vesk_pin).not.toBe(before.vesk_pin)
+    expect(await verifyPin(NEW_PIN, after.vesk_pin)).toBe(true)
+    expect(await verifyPin(PIN, after.vesk_pin)).toBe(false)
+
+    await page.reload()
+    await typePin(page, PIN)
+    await expect(page.getByText('Incorrect PIN. Try again.')).toBeVisible()
+    // The keys take presses again once the pad has stopped shaking.
+    await typePin(page, NEW_PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+  })
+
+  test('a new root password is set on the router and kept encrypted under the PIN', async ({ page, emulator }) => {
+    const NEW_PASSWORD = 'a brand new  root pass'
+    await putRouter(emulator, 'configured-home')
+    await seedStorage(page, await finishedSetup())
+    const logins = recordRouterLogins(page)
+    await page.goto('/')
+    await typePin(page, PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+    // The home screen logs in to the router; the change needs that session.
+    await expect.poll(() => logins).toContain(ROUTER_PASSWORD)
+
+    await navigate(page, '/change-password')
+    await expect(screen(page, 'ChangePasswordView')).toBeVisible()
+    const update = page.getByRole('button', { name: 'Update Password' })
+    await expect(update).toBeDisabled()
+    await page.getByTestId('new-password').fill(NEW_PASSWORD)
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('change-password.png') })
+    await update.click()
+    await expect(screen(page, 'HomeView')).toBeVisible()
+
+    expect(await routerAcceptsPassword(emulator, NEW_PASSWORD)).toBe(true)
+    expect(await routerAcceptsPassword(emulator, ROUTER_PASSWORD)).toBe(false)
+    const stored = await storageOf(page)
+    expect(await decryptRouterPassword(stored.vesk_router_pass, PIN, stored.vesk_pin_salt)).toBe(NEW_PASSWORD)
+  })
+})
