@@ -309,6 +309,44 @@ describe('content categories', () => {
     ])
   })
 
+  it('writes taps on one category one after another, each once the one before has settled', async () => {
+    const store = await storeOnEmulator()
+    const first = store.toggleBlocklistCategory('dating')
+    const second = store.toggleBlocklistCategory('dating')
+    expect(store.blocklistCategories.find((category) => category.id === 'dating')?.enabled).toBe(false)
+    await runToEnd(Promise.all([first, second]))
+
+    // Each apply is followed to its end (one read while applying, one when idle) before the next write goes out.
+    const apply = ['tessary set_features', 'tessary get_apply_status', 'tessary get_apply_status']
+    expect(sentCallNames()).toEqual([...apply, ...apply])
+    expect(sentCalls().filter((call) => call.method === 'set_features').map((call) => call.args.features)).toEqual([
+      { block_dating: true },
+      { block_dating: false },
+    ])
+    expect(emulatedRouter().state.features.block_dating).toBe(false)
+    expect(store.blocklistCategories.find((category) => category.id === 'dating')?.enabled).toBe(false)
+  })
+
+  it('ends on what the router holds when a later tap is refused after an earlier one was', async () => {
+    const store = await storeOnEmulator()
+    knobs({ failNext: { method: 'tessary.set_features', count: 2, reply: ACL_REFUSAL } })
+    const dating = () => store.blocklistCategories.find((category) => category.id === 'dating')?.enabled
+    const first = store.toggleBlocklistCategory('dating')
+    const second = store.toggleBlocklistCategory('dating')
+    await runToEnd(first)
+    // The first refusal leaves the second tap's choice on screen until its own write settles.
+    expect(dating()).toBe(false)
+    await runToEnd(second)
+
+    expect(emulatedRouter().state.features.block_dating).toBe(false)
+    expect(dating()).toBe(false)
+    expect(store.lastError).toBe(NOT_SAVED)
+    expect(storeEvents()).toEqual([
+      ['set_feature_failed', { feature: 'block_dating' }],
+      ['set_feature_failed', { feature: 'block_dating' }],
+    ])
+  })
+
   it('without a session flips the category only', async () => {
     const store = await storeOnEmulator({ session: false })
     await runToEnd(store.toggleBlocklistCategory('gambling'))

@@ -180,6 +180,32 @@ export function createFeaturesModule(state: AppState) {
     }
   }
 
+  /**
+   * Writes one category value and settles it by the router's answer, without touching what the switch shows.
+   * Answers the value the router holds afterwards, as far as known (`before` when nothing says otherwise).
+   */
+  async function writeCategoryFlag(key: RouterFeatureKey, value: boolean, before: boolean): Promise<boolean> {
+    const keys = [key]
+    try {
+      await writeAndApply((sysauth, baseUrl) => routerApi.setFeatures(sysauth, featureRecord(keys, value), baseUrl), { feature: key })
+      return value
+    } catch (error) {
+      if (errorCode(error) === APPLY_FAILED) {
+        const held = await readFeatureFlags(keys)
+        diagLog.record('router', 'apply_failed_ui_resynced', { feature: key, resynced: held !== null })
+        state.lastError.value = FAILURE_TEXTS.featureNotSaved
+        return held ? switchValue(held, keys, before) : before
+      }
+      if (await confirmFeaturesAfterError(error, featureRecord(keys, value))) return value
+      diagLog.record('router', 'set_feature_failed', { feature: key })
+      state.lastError.value = FAILURE_TEXTS.featureNotSaved
+      return before
+    }
+  }
+
+  /** Per category, the writes still to come: each tap's write waits for the one before it. */
+  const categoryWrites = new Map<string, { last: Promise<void>; waiting: number; held: boolean }>()
+
   async function toggleBlocklistCategory(id: string): Promise<void> {
     if (isUnderReview.value && REVIEW_GATED_CATEGORY_IDS.has(id)) return
     const find = () => state.blocklistCategories.value.find((category) => category.id === id)
@@ -187,16 +213,38 @@ export function createFeaturesModule(state: AppState) {
     const key = categoryFeatureKey(id)
     if (!category || category.locked || !key) return
 
-    // A read of the router may replace the list while the write runs, so the category is looked up each time.
-    await flipFlag({
-      keys: [key],
-      logFeature: key,
-      get: () => find()?.enabled ?? category.enabled,
-      set: (value) => {
-        const current = find()
-        if (current) current.enabled = value
-      },
+    // A read of the router may replace the list while a write runs, so the category is looked up each time.
+    const show = (value: boolean) => {
+      const current = find()
+      if (current) current.enabled = value
+    }
+    const old = category.enabled
+    show(!old)
+    if (!state.sysauth.value) return
+
+    // Writes that overlapped could reach the router out of order, and a refused one would put back a value the
+    // router no longer holds. One after another, the switch ends on what the router ends on.
+    let queue = categoryWrites.get(id)
+    if (!queue) {
+      queue = { last: Promise.resolve(), waiting: 0, held: old }
+      categoryWrites.set(id, queue)
+    }
+    const writes = queue
+    writes.waiting++
+    const turn = writes.last.then(async () => {
+      try {
+        writes.held = await writeCategoryFlag(key, !old, writes.held)
+      } finally {
+        writes.waiting--
+        // Only the last write settles the switch: a tap still waiting shows the parent's latest choice.
+        if (writes.waiting === 0) {
+          categoryWrites.delete(id)
+          show(writes.held)
+        }
+      }
     })
+    writes.last = turn
+    await turn
   }
 
   return {
