@@ -295,3 +295,51 @@ test.describe('changing the PIN and the router password', () => {
     expect(await decryptRouterPassword(stored.vesk_router_pass, PIN, stored.vesk_pin_salt)).toBe(NEW_PASSWORD)
   })
 })
+
+test.describe('the recovery code and the sign-in return page', () => {
+  test('the recovery code is made once and shown again, also after a restart', async ({ page, emulator }) => {
+    await putRouter(emulator, 'configured-home')
+    await seedStorage(page, await finishedSetup())
+    await page.goto('/')
+    await typePin(page, PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+
+    await navigate(page, '/recovery-code')
+    const code = page.getByTestId('recovery-code')
+    await expect(code).toHaveText(/^[A-HJKMNP-Z2-9]{5}-[A-HJKMNP-Z2-9]{5}$/)
+    const first = (await code.textContent())!.trim()
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('recovery-code.png') })
+
+    await navigate(page, '/home')
+    await navigate(page, '/recovery-code')
+    await expect(code).toHaveText(first)
+
+    await page.reload()
+    await typePin(page, PIN)
+    await expect(screen(page, 'RecoveryCodeView')).toBeVisible()
+    await expect(code).toHaveText(first)
+  })
+
+  test('the return page takes a token out of the address, and shows the reason of a refusal', async ({ page, emulator, appUrl }) => {
+    const { token } = (await emulator.post('account/token', { userId: 'user-1' })) as { token: string }
+    await page.goto(`/auth?token=${encodeURIComponent(token)}`)
+    await expect(page.getByRole('heading', { name: 'Signed in' })).toBeVisible()
+    expect(page.url()).toBe(`${new URL(appUrl).origin}/auth`)
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('auth-callback-signed-in.png') })
+
+    const { token: expired } = (await emulator.post('account/token', { userId: 'user-1', expiresInS: -60 })) as { token: string }
+    await page.goto(`/auth?token=${encodeURIComponent(expired)}`)
+    await expect(page.getByText('This sign-in link is invalid or has expired.')).toBeVisible()
+    expect(page.url()).toBe(`${new URL(appUrl).origin}/auth`)
+
+    const refused = '/auth?error=access_denied&error_description=The%20sign-in%20was%20declined.'
+    await page.goto(refused)
+    await expect(page.getByRole('heading', { name: 'Sign-in failed' })).toBeVisible()
+    await expect(page.getByText('The sign-in was declined.')).toBeVisible()
+    expect(page.url()).toBe(`${new URL(appUrl).origin}${refused}`)
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('auth-callback-refused.png') })
+  })
+})
