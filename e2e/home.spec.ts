@@ -1,0 +1,270 @@
+// The home screen after setup, against the emulated configured home: the seeded devices and features, a switch
+// that the router applies (or refuses), a router that is out of reach and comes back, a changed router password,
+// a reset or replaced router, and a PPPoE line fixed through the banner's sheet.
+import type { Locator, Page, Request } from '@playwright/test'
+import { test, expect, expectAccessible } from './fixtures'
+import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+
+const APPLY_ERROR = 'Could not save that change. Check your router connection.'
+const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
+
+interface RouterCall {
+  call: string
+  args: Record<string, unknown>
+}
+
+function isRouterCall(request: Request): boolean {
+  return request.method() === 'POST' && request.url().endsWith('/ubus')
+}
+
+/** The router calls the page sends, as "object.method" with their arguments. */
+function recordRouterCalls(page: Page): RouterCall[] {
+  const calls: RouterCall[] = []
+  page.on('request', (request) => {
+    if (!isRouterCall(request)) return
+    const params = ((request.postDataJSON() as { params?: unknown[] }).params ?? []) as [string, string, string, Record<string, unknown>?]
+    calls.push({ call: `${params[1]}.${params[2]}`, args: params[3] ?? {} })
+  })
+  return calls
+}
+
+/**
+ * Playwright's clock, moved on in small steps; before each step the router calls in flight are given (real) time
+ * to come back, so that a wait measured on the page clock never runs ahead of a reply that is on its way.
+ */
+class StepClock {
+  private inFlight = 0
+
+  constructor(private readonly page: Page) {
+    page.on('request', (request) => isRouterCall(request) && this.inFlight++)
+    page.on('requestfinished', (request) => isRouterCall(request) && this.inFlight--)
+    page.on('requestfailed', (request) => isRouterCall(request) && this.inFlight--)
+  }
+
+  private async settle(): Promise<void> {
+    const until = Date.now() + 3000
+    while (this.inFlight > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+
+  async run(ms: number, stepMs = 250): Promise<void> {
+    for (let ran = 0; ran < ms; ran += stepMs) {
+      await this.settle()
+      await this.page.clock.runFor(Math.min(stepMs, ms - ran))
+    }
+    await this.settle()
+  }
+
+  /** Runs the clock until the locator shows and answers the page time that took. */
+  async runUntilVisible(locator: Locator, maxMs = 60_000, stepMs = 250): Promise<number> {
+    for (let ran = 0; ran <= maxMs; ran += stepMs) {
+      await this.settle()
+      if (await locator.isVisible()) return ran
+      await this.page.clock.runFor(stepMs)
+    }
+    throw new Error(`not visible after ${maxMs} ms of page time: ${locator.toString()}`)
+  }
+}
+
+const homeScreen = (page: Page) => page.locator('[data-screen="HomeView"]')
+const readyHome = (page: Page) => page.locator('[data-screen="HomeView"][data-home-ready="true"]')
+const row = (page: Page, key: string) => page.getByTestId(`home-row-${key}`)
+const switchIn = (page: Page, key: string) => row(page, key).getByRole('switch')
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
+}
+
+test('home shows the seeded devices, usage and features once it has logged in again', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const calls = recordRouterCalls(page)
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await expect(page.getByTestId('device-count-unrestricted')).toHaveText('1')
+  await expect(page.getByTestId('device-count-online')).toHaveText('4')
+  await expect(page.getByTestId('home-status')).toHaveAccessibleName('Protected — Status and diagnostics')
+
+  await expect(page.getByTestId('usage-bar-value')).toHaveText(['155m', '125m', '0m', '0m'])
+  await expect(page.getByTestId('usage-legend')).toHaveText(['Safe: 4h 40m', 'Unrestricted: 0m'])
+  await expect(row(page, 'appTimeRules')).toContainText('2 apps')
+  await expect(row(page, 'appUsage')).toContainText('4h 40m')
+  // The router's switches, not the app's defaults (both on): this router has every feature off.
+  await expect(switchIn(page, 'safeSearch')).toHaveAttribute('aria-checked', 'false')
+  await expect(switchIn(page, 'youtubeRestricted')).toHaveAttribute('aria-checked', 'false')
+  await expect(row(page, 'blockedWebsites')).toContainText('0')
+  await expect(page.getByTestId('wan-banner')).toHaveCount(0)
+
+  // One fresh login, then the WAN check and the eleven reads.
+  const sent = calls.map((entry) => entry.call)
+  expect(sent[0]).toBe('session.login')
+  expect(sent).toEqual(expect.arrayContaining(['tessary.get_wan_status', 'tessary.get_features', 'appfilter.get_all_users', 'tessary.firmware_info']))
+  await expectAccessible(page)
+  await screenshot(page, 'home-ready')
+})
+
+test('switching SafeSearch writes it, shows the apply progress, and puts back the router’s value after an apply error', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const calls = recordRouterCalls(page)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await openSetUpApp(page)
+  await clock.runUntilVisible(readyHome(page))
+  const safeSearch = switchIn(page, 'safeSearch')
+  await expect(safeSearch).toHaveAttribute('aria-checked', 'false')
+
+  // The router applies over two status reads, then succeeds.
+  await emulator.knobs(SET_UP_HOST, { nextApply: { applyingReads: 2, result: 'ok' } })
+  await safeSearch.click()
+  const applying = page.getByTestId('progress-popup').filter({ hasText: 'Applying…' })
+  await expect(applying).toBeVisible()
+  await expect(safeSearch).toHaveAttribute('aria-checked', 'true')
+  // (The content read before wrote the two locked categories back on: that write names no switch.)
+  const switchWrites = calls.filter((entry) => entry.call === 'tessary.set_features' && 'safesearch' in (entry.args.features as object))
+  expect(switchWrites.map((entry) => entry.args)).toEqual([{ features: { safesearch: true } }])
+  await expect(applying).toContainText('This can take up to 30 seconds')
+  await expectAccessible(page)
+  await screenshot(page, 'home-applying')
+
+  await clock.run(2000)
+  await expect(applying).toBeVisible()
+  await clock.run(4000)
+  await expect(applying).toHaveCount(0)
+  await expect(safeSearch).toHaveAttribute('aria-checked', 'true')
+  await expect(safeSearch).toBeEnabled()
+
+  // This time the router's apply fails and it goes back to what it held.
+  await emulator.knobs(SET_UP_HOST, { nextApply: { applyingReads: 1, result: 'error' } })
+  await safeSearch.click()
+  await expect(safeSearch).toHaveAttribute('aria-checked', 'false')
+  await expect(safeSearch).toBeDisabled()
+  await clock.run(4000)
+  const error = page.getByTestId('error-popup')
+  await expect(error).toContainText(APPLY_ERROR)
+  await expect(safeSearch).toHaveAttribute('aria-checked', 'true')
+  const router = (await emulator.router(SET_UP_HOST)) as { state: { features: Record<string, boolean> } }
+  expect(router.state.features.safesearch).toBe(true)
+  await expectAccessible(page)
+  await screenshot(page, 'home-apply-error')
+})
+
+test('an unreachable router: the message once, then a silent attempt every 20 s until it is back', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await emulator.knobs(SET_UP_HOST, { power: 'off' })
+  const calls = recordRouterCalls(page)
+  await openSetUpApp(page)
+
+  const connecting = page.getByTestId('progress-popup').filter({ hasText: 'Connecting to router…' })
+  await expect(connecting).toBeVisible()
+  await expect(connecting).toContainText(`http://${SET_UP_HOST}`)
+  await expectAccessible(page)
+  await screenshot(page, 'home-connecting')
+
+  // The store keeps trying for its 30 s before the screen gives up on this opening.
+  const error = page.getByTestId('error-popup')
+  const waited = await clock.runUntilVisible(error)
+  expect(waited).toBeGreaterThanOrEqual(20_000)
+  await expect(error).toContainText('Connection Error')
+  await expect(error).toContainText('Could not reach the router. Check your Wi-Fi connection.')
+  await expect(connecting).toHaveCount(0)
+  await expect(homeScreen(page)).toHaveAttribute('data-home-ready', 'false')
+  await expect(page.getByTestId('home-content')).toHaveAttribute('inert', '')
+  await expectAccessible(page)
+  await screenshot(page, 'home-unreachable')
+
+  // Each silent retry is one attempt at the saved address and shows nothing.
+  const loginsAtGiveUp = calls.filter((entry) => entry.call === 'session.login').length
+  await clock.run(19_000)
+  expect(calls.filter((entry) => entry.call === 'session.login')).toHaveLength(loginsAtGiveUp)
+  await clock.run(1_500)
+  expect(calls.filter((entry) => entry.call === 'session.login')).toHaveLength(loginsAtGiveUp + 1)
+  await expect(connecting).toHaveCount(0)
+
+  await emulator.knobs(SET_UP_HOST, { power: 'on' })
+  await clock.runUntilVisible(readyHome(page), 25_000)
+  await expect(error).toHaveCount(0)
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+})
+
+test('a changed router password opens the reconnect flow; after "Not now" home says so and waits', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, { rootPassword: 'changed-on-the-router' })
+  const calls = recordRouterCalls(page)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await openSetUpApp(page)
+  await page.waitForURL((url) => url.pathname === '/reconnect/connect')
+  expect(new URL(page.url()).searchParams.get('reason')).toBe('password-changed')
+  await expect(page.getByText('Router password changed')).toBeVisible()
+
+  await page.getByRole('button', { name: 'Not now' }).click()
+  await page.waitForURL((url) => url.pathname === '/home')
+  const error = page.getByTestId('error-popup')
+  await expect(error).toContainText("Your router's password changed and hasn't been reconnected yet")
+  await expect(homeScreen(page)).toHaveAttribute('data-home-ready', 'false')
+  await expectAccessible(page)
+  await screenshot(page, 'home-password-changed')
+
+  // No silent retry follows this one.
+  const logins = calls.filter((entry) => entry.call === 'session.login').length
+  await clock.run(60_000, 1000)
+  expect(calls.filter((entry) => entry.call === 'session.login')).toHaveLength(logins)
+})
+
+test.describe('a router with a new install id', () => {
+  test('the parent’s own router, reset to factory state, sends the app back into setup', async ({ page, emulator }) => {
+    await seedSetUpApp(page, emulator, { installId: 'install-before-the-reset' })
+    await openSetUpApp(page)
+    await page.waitForURL((url) => url.pathname === '/onboarding/language')
+    expect(await page.evaluate(() => [localStorage.getItem('vesk_onboarded'), localStorage.getItem('vesk_router_pass')])).toEqual([null, null])
+  })
+
+  test('another router at the saved address goes to the reconnect flow and wipes nothing', async ({ page, emulator }) => {
+    const { local } = await seedSetUpApp(page, emulator, { installId: 'install-of-our-router', routerMac: 'aa:bb:cc:00:00:99' })
+    await openSetUpApp(page)
+    await page.waitForURL((url) => url.pathname === '/reconnect/connect')
+    expect(new URL(page.url()).search).toBe('')
+    const kept = await page.evaluate(() => ['vesk_onboarded', 'vesk_install_id', 'vesk_router_pass'].map((key) => localStorage.getItem(key)))
+    expect(kept).toEqual(['true', 'install-of-our-router', local.vesk_router_pass])
+  })
+})
+
+test('a PPPoE line without internet is fixed through the banner’s sheet', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const calls = recordRouterCalls(page)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await emulator.knobs(SET_UP_HOST, { wan: { proto: 'pppoe', pppoe: ACCOUNT } })
+  await openSetUpApp(page)
+  await clock.runUntilVisible(readyHome(page))
+
+  const banner = page.getByTestId('wan-banner')
+  await clock.runUntilVisible(banner)
+  await expect(banner).toContainText('No internet — PPPoE credentials may be wrong.')
+  await expect(page.getByTestId('home-status')).toHaveAccessibleName('Needs attention — Status and diagnostics')
+  await screenshot(page, 'home-wan-banner')
+
+  await banner.getByRole('button', { name: 'Update PPPoE credentials' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Update PPPoE credentials' })
+  await expect(sheet).toBeVisible()
+  // Confirm with an empty field sends nothing.
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  expect(calls.filter((entry) => entry.call === 'tessary.set_wan_config')).toEqual([])
+
+  await sheet.getByLabel('PPPoE username').fill(ACCOUNT.username)
+  await sheet.getByLabel('PPPoE password').fill(ACCOUNT.password)
+  await expectAccessible(page)
+  await screenshot(page, 'home-pppoe-sheet')
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet.getByRole('button', { name: 'Connecting…' })).toBeDisabled()
+  expect(calls.filter((entry) => entry.call === 'tessary.set_wan_config').map((entry) => entry.args)).toEqual([
+    { proto: 'pppoe', username: ACCOUNT.username, password: ACCOUNT.password },
+  ])
+
+  // The router is given five seconds before the WAN is read again.
+  await clock.run(5_500)
+  await expect(sheet).toHaveCount(0)
+  await expect(banner).toHaveCount(0)
+  await expect(page.getByTestId('home-status')).toHaveAccessibleName('Protected — Status and diagnostics')
+})

@@ -1,0 +1,78 @@
+// An app that has been through its first run with the emulator's configured home: the local-storage keys and
+// the secure keys (which a browser build keeps in local storage too) exactly as setup leaves them, with the
+// router password encrypted under the parent PIN. Tests that start "after setup" begin here.
+import type { Page } from '@playwright/test'
+import { DEFAULT_HOME_PASSWORD, SCENARIO_ROUTER_HOST } from '../emulator/presets'
+import { createPinVerifier, encryptRouterPassword, generatePinSalt } from '../src/lib/pinCipher'
+import type { EmulatorControl } from './fixtures'
+
+export const SET_UP_HOST = SCENARIO_ROUTER_HOST
+export const SET_UP_ROUTER_URL = `http://${SET_UP_HOST}`
+export const PARENT_PIN = '246810'
+
+export interface SetUpOptions {
+  /** Stored as the router's MAC; the router's own by default. */
+  routerMac?: string
+  /** Stored as the router's install id; the router's own by default, null for none yet. */
+  installId?: string | null
+  /** More local-storage keys, or `null` to leave one of the defaults out. */
+  local?: Record<string, string | null>
+}
+
+export interface SetUpFacts {
+  routerMac: string
+  installId: string
+  /** Everything seeded into local storage. */
+  local: Record<string, string>
+}
+
+interface RouterFacts {
+  state: { identity: { mac: string; install_id: string } }
+}
+
+/**
+ * Puts a configured-home router at the scenario address and seeds the next page load with a finished setup for
+ * it. Only the first load of the page is seeded: a reload keeps what the app wrote.
+ */
+export async function seedSetUpApp(page: Page, emulator: EmulatorControl, options: SetUpOptions = {}): Promise<SetUpFacts> {
+  await emulator.reset('configured-home')
+  const { state } = (await emulator.router(SET_UP_HOST)) as RouterFacts
+  const salt = generatePinSalt()
+  const defaults: Record<string, string> = {
+    vesk_onboarded: 'true',
+    vesk_router_url: SET_UP_ROUTER_URL,
+    vesk_router_ip: SET_UP_HOST,
+    vesk_router_mac: (options.routerMac ?? state.identity.mac).toLowerCase(),
+    vesk_pin: await createPinVerifier(PARENT_PIN),
+    vesk_pin_salt: salt,
+    vesk_router_pass: await encryptRouterPassword(DEFAULT_HOME_PASSWORD, PARENT_PIN, salt),
+  }
+  const installId = options.installId === undefined ? state.identity.install_id : options.installId
+  if (installId !== null) defaults.vesk_install_id = installId
+
+  const local: Record<string, string> = { ...defaults }
+  for (const [key, value] of Object.entries(options.local ?? {})) {
+    if (value === null) delete local[key]
+    else local[key] = value
+  }
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('vesk_e2e_seeded')) return
+    sessionStorage.setItem('vesk_e2e_seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, local)
+  return { routerMac: defaults.vesk_router_mac, installId: installId ?? '', local }
+}
+
+/** Types the parent PIN on the PIN screen's keypad. */
+export async function enterPin(page: Page, pin = PARENT_PIN): Promise<void> {
+  const pad = page.getByTestId('pin-pad')
+  for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click()
+}
+
+/** Opens the set-up app at `path`; the PIN lock stops it there, and the parent's PIN lets it through. */
+export async function openSetUpApp(page: Page, path = '/home'): Promise<void> {
+  await page.goto(path)
+  await page.locator('[data-screen="PinUnlockView"]').waitFor()
+  await enterPin(page)
+  await page.waitForURL((url) => url.pathname !== '/pin')
+}
