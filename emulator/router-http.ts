@@ -44,8 +44,9 @@ const NOT_FOUND_HTML = '<h1>404 Not Found</h1>The requested URL was not found on
 const INDEX_HTML = '<!DOCTYPE html><html><head><meta http-equiv="refresh" content="0; URL=cgi-bin/luci/"></head><body></body></html>'
 
 /**
- * One request to the router at `host`; `path` is what follows `/r/<host>`. No router there, or a router that is
- * off: the connection is cut without an answer, as when nothing listens at the address.
+ * One request to the router at `host`; `path` is what follows `/r/<host>`. No router there, a router that is
+ * off, or one the phone has lost for a while: the connection is cut without an answer, as when nothing listens
+ * at the address.
  */
 export async function handleRouterRequest(
   ctx: RouterHttpContext,
@@ -55,7 +56,7 @@ export async function handleRouterRequest(
   path: string,
 ): Promise<void> {
   const router = ctx.routers.get(host)
-  if (!router || !router.powered) {
+  if (!router || !router.powered || router.outOfReach) {
     req.socket.destroy()
     return
   }

@@ -20,6 +20,12 @@ export interface WifiState {
   hasMainNetwork: boolean
   /** The next change is made, but its reply is lost as the radios restart (a knob). */
   dropNextReply: boolean
+  /** ms the next change keeps the router out of reach after cutting its reply, 0 for none (a knob). */
+  restartNextMs: number
+  /** The next change is answered as made, but the router keeps its old name and password (a knob). */
+  ignoreNextChange: boolean
+  /** The router's text for refusing the next change, "" for none (a knob). */
+  refuseNextChange: string
 }
 
 export interface GuestState {
@@ -176,6 +182,9 @@ export function createRouterSettingsState(host: string, preset: RouterSettingsPr
       encryption: home ? 'sae-mixed' : 'psk2',
       hasMainNetwork: true,
       dropNextReply: false,
+      restartNextMs: 0,
+      ignoreNextChange: false,
+      refuseNextChange: '',
     },
     guest: { active: false, ssid: '', password: '', zone: '', expiry: '', expiresAt: 0, createdAt: 0, clients: 0 },
     locale: home

@@ -57,6 +57,19 @@ export class VirtualRouter {
     return this.now() < this.restartingUntil
   }
 
+  /** Emulator clock (ms) until which the phone has lost the router's network: requests are cut unanswered. */
+  private outOfReachUntil = 0
+
+  /** Out of the phone's reach for `ms`, as while the router's radios restart; unlike a reboot, sessions stay. */
+  dropOffNetwork(ms: number): void {
+    this.outOfReachUntil = this.now() + ms
+    this.cutAll()
+  }
+
+  get outOfReach(): boolean {
+    return this.now() < this.outOfReachUntil
+  }
+
   /** Switching off cuts every open request and, like a reboot, loses the sessions held in memory. */
   setPower(on: boolean): void {
     if (!on) {

@@ -8,16 +8,59 @@ declare module '../../knobs' {
   interface KnobInput {
     /** The next Wi-Fi change is made, but the connection is cut before its reply, as when the radios restart. */
     dropWifiReply?: boolean
+    /**
+     * The next Wi-Fi change is made, its reply is lost, and the router stays out of reach this many ms (every
+     * request cut, sessions kept), as while the radios restart and the phone rejoins; 0 clears it.
+     */
+    wifiRestartMs?: number
+    /** The next Wi-Fi change is answered as made, but the radios come back with the old name and password. */
+    ignoreWifiChange?: boolean
+    /** The router's text refusing the next Wi-Fi change (one or more log lines); null or "" clears it. */
+    refuseWifiChange?: string | null
+  }
+}
+
+function flagKnob(name: string) {
+  return (value: unknown): boolean => {
+    if (typeof value !== 'boolean') throw new KnobError(`${name} must be true or false`)
+    return value
   }
 }
 
 defineObjectKnob<boolean>('dropWifiReply', {
-  parse(value) {
-    if (typeof value !== 'boolean') throw new KnobError('dropWifiReply must be true or false')
-    return value
-  },
+  parse: flagKnob('dropWifiReply'),
   apply(router, drop) {
     router.state.wifi.dropNextReply = drop
+  },
+})
+
+defineObjectKnob<number>('wifiRestartMs', {
+  parse(value) {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      throw new KnobError('wifiRestartMs must be a number of milliseconds')
+    }
+    return value
+  },
+  apply(router, ms) {
+    router.state.wifi.restartNextMs = ms
+  },
+})
+
+defineObjectKnob<boolean>('ignoreWifiChange', {
+  parse: flagKnob('ignoreWifiChange'),
+  apply(router, ignore) {
+    router.state.wifi.ignoreNextChange = ignore
+  },
+})
+
+defineObjectKnob<string>('refuseWifiChange', {
+  parse(value) {
+    if (value === null) return ''
+    if (typeof value !== 'string') throw new KnobError('refuseWifiChange must be a text or null')
+    return value
+  },
+  apply(router, text) {
+    router.state.wifi.refuseNextChange = text
   },
 })
 
@@ -65,21 +108,37 @@ const setWifiConfig: UbusHandler = ({ router, args }) => {
   const ssid = textArg(args, 'ssid')
   const password = textArg(args, 'password')
   if (ssid === undefined || password === undefined) return ubusStatus(UBUS_STATUS.INVALID_ARGUMENT)
+  const wifi = router.state.wifi
+  if (wifi.refuseNextChange) {
+    const text = wifi.refuseNextChange
+    wifi.refuseNextChange = ''
+    return { error: text }
+  }
   const refusal = mainWifiRefusal(router)
   if (refusal) return { error: refusal }
   // An empty password keeps the current one: a change of the name alone.
   const problem = ssidProblem(ssid) ?? (password === '' ? undefined : passwordProblem(password))
   if (problem) return { error: `${CHECKING}\n[ERROR] ${problem}` }
 
-  const wifi = router.state.wifi
+  // Extenders that are up take the new settings at once; those that are offline still have the old ones.
+  const stale = router.state.identity.mesh_role === 'controller' ? router.state.mesh.agents.filter((node) => node.link === 'offline').length : 0
+  if (wifi.ignoreNextChange) {
+    wifi.ignoreNextChange = false
+    return { result: 'ok', ssid, mesh_nodes_stale: stale }
+  }
+
   wifi.ssid = ssid
   if (password !== '') wifi.password = password
+  if (wifi.restartNextMs > 0) {
+    const ms = wifi.restartNextMs
+    wifi.restartNextMs = 0
+    router.dropOffNetwork(ms)
+    return dropConnection()
+  }
   if (wifi.dropNextReply) {
     wifi.dropNextReply = false
     return dropConnection()
   }
-  // Extenders that are up take the new settings at once; those that are offline still have the old ones.
-  const stale = router.state.identity.mesh_role === 'controller' ? router.state.mesh.agents.filter((node) => node.link === 'offline').length : 0
   return { result: 'ok', ssid, mesh_nodes_stale: stale }
 }
 
