@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createTestingPinia } from '@pinia/testing'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { trackFeatureToggle } from '@/lib/analytics'
+import { i18n } from '@/lib/i18n'
+import { useAppStore } from '@/lib/store'
+import ContentBlocklistView from './ContentBlocklistView.vue'
+
+const review = vi.hoisted(() => ({ isUnderReview: undefined as unknown }))
+vi.mock('@/lib/remoteConfig', () => {
+  review.isUnderReview = ref(false)
+  return review
+})
+vi.mock('@/lib/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+  trackFeatureToggle: vi.fn(),
+}))
+
+let wrapper: VueWrapper | null = null
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  ;(review.isUnderReview as { value: boolean }).value = false
+  vi.clearAllMocks()
+})
+
+async function openCategories(pinPasses = true) {
+  const pinia = createTestingPinia({ createSpy: vi.fn, stubActions: true })
+  const store = useAppStore(pinia)
+  vi.mocked(store.requirePin).mockResolvedValue(pinPasses)
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: ContentBlocklistView }] })
+  await router.push('/')
+  wrapper = mount(ContentBlocklistView, { global: { plugins: [pinia, router, i18n] } })
+  await flushPromises()
+  const rows = () => wrapper!.findAll('[data-testid="category-row"]')
+  const toggleOf = (id: string) => wrapper!.find(`[data-category-id="${id}"] [role="switch"]`)
+  return { view: wrapper, store, rows, toggleOf }
+}
+
+describe('ContentBlocklistView', () => {
+  it('lists the nine categories, the locked ones always on behind a disabled switch', async () => {
+    const { view, rows, toggleOf } = await openCategories()
+    expect(view.find('h1').text()).toBe('Content Blocklist')
+    expect(rows().map((row) => row.attributes('data-category-id'))).toEqual([
+      'malware', 'fake-news', 'anti-islamic', 'lgbt', 'gambling', 'pornography', 'dating', 'occult', 'violence',
+    ])
+    for (const locked of ['malware', 'pornography']) {
+      expect(view.find(`[data-category-id="${locked}"]`).text()).toContain('Always on')
+      expect(toggleOf(locked).attributes('disabled')).toBeDefined()
+      expect(toggleOf(locked).attributes('aria-checked')).toBe('true')
+    }
+    expect(toggleOf('dating').attributes('aria-checked')).toBe('false')
+  })
+
+  it('leaves out the review-gated categories while the build is under review', async () => {
+    ;(review.isUnderReview as { value: boolean }).value = true
+    const { rows } = await openCategories()
+    expect(rows()).toHaveLength(7)
+    expect(rows().map((row) => row.attributes('data-category-id'))).not.toContain('lgbt')
+  })
+
+  it('asks for the PIN, then switches the category, reporting its id; a cancelled PIN changes nothing', async () => {
+    const { store, toggleOf } = await openCategories()
+    await toggleOf('dating').trigger('click')
+    await flushPromises()
+    expect(trackFeatureToggle).toHaveBeenCalledWith('dating', true, '')
+    expect(store.toggleBlocklistCategory).toHaveBeenCalledExactlyOnceWith('dating')
+
+    vi.mocked(store.requirePin).mockResolvedValue(false)
+    await toggleOf('gambling').trigger('click')
+    await flushPromises()
+    expect(store.toggleBlocklistCategory).toHaveBeenCalledTimes(1)
+  })
+})
