@@ -243,6 +243,7 @@ test('a PPPoE line without internet is fixed through the banner’s sheet', asyn
   await clock.runUntilVisible(banner)
   await expect(banner).toContainText('No internet — PPPoE credentials may be wrong.')
   await expect(page.getByTestId('home-status')).toHaveAccessibleName('Needs attention — Status and diagnostics')
+  await expectAccessible(page)
   await screenshot(page, 'home-wan-banner')
 
   await banner.getByRole('button', { name: 'Update PPPoE credentials' }).click()
