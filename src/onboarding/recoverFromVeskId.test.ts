@@ -1,38 +1,31 @@
 // Recovery against the in-process emulator: its router at 192.168.1.1 and its fake account service. The app runs
 // as on a phone whose native HTTP goes over loopback only.
-import http from 'node:http'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle, type KnobInput } from '../../emulator/index'
+import { DEFAULT_HOME_PASSWORD, type EmulatorHandle, type KnobInput } from '../../emulator/index'
 import { DEFAULT_USER } from '../../emulator/services/account/state'
 import { signInThroughPage } from '../../emulator/services/account/testing'
-import { post } from '../../emulator/testing'
-import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
-import type { NativeSecureStore } from '@/lib/platform/secureStore'
 import { openAuthSession } from '@/lib/platform/veskAuthSession'
-import { decryptRouterPassword, encryptRouterPassword, generatePinSalt } from '@/lib/pinCipher'
+import { decryptRouterPassword } from '@/lib/pinCipher'
+import {
+  accountControl,
+  accountToken,
+  backupOnAccount as backupUnder,
+  emulatedRecoveryRouter as router,
+  recoveryFixture as fixture,
+  resetRecoveryFixture,
+  routerLogins as logins,
+  startRecoveryEmulator,
+  stopRecoveryEmulator,
+} from './recoveryTesting'
 
-const fixture = vi.hoisted(() => ({
-  accountUrl: '',
-  routerTarget: (base: string): string => base,
-  secure: new Map<string, string>(),
-  failingKeys: new Set<string>(),
-  /** Every request that left the app for a router: its host, the call, and the password of a login. */
-  routerCalls: [] as { host: string; call: string; password?: string }[],
-}))
-
-vi.mock('@/lib/settings', async (importOriginal) => {
-  const { settings } = await importOriginal<typeof import('@/lib/settings')>()
-  return {
-    settings: {
-      ...settings,
-      get veskIdUrl() {
-        return fixture.accountUrl
-      },
-    },
-  }
-})
+vi.mock('@/lib/settings', async (importOriginal) => (await import('./recoveryTesting')).settingsOverEmulator(importOriginal))
+vi.mock('@/lib/platform/native', async () => (await import('./recoveryTesting')).phoneOverEmulator)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./recoveryTesting')).memorySecureStoreAdapter)
+vi.mock('@/lib/platform/push', async () => (await import('./recoveryTesting')).quietPush)
+vi.mock('@/lib/platform/veskAuthSession', () => ({ openAuthSession: vi.fn(async () => {}), onAuthSessionCancelled: vi.fn(async () => {}) }))
+vi.mock('@/lib/platform/browser', () => ({ openInAppBrowser: vi.fn(), closeInAppBrowser: vi.fn(async () => {}), openInNewTab: vi.fn() }))
 vi.mock('@/lib/analytics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/analytics')>()),
   trackEvent: vi.fn(),
@@ -43,63 +36,6 @@ vi.mock('@/lib/remoteConfig', async () => {
   const { ref } = await import('vue')
   return { isUnderReview: ref(false) }
 })
-vi.mock('@/lib/platform/native', () => ({
-  isNativePlatform: () => true,
-  platformName: () => 'ios',
-  async nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttpReply> {
-    const url = new URL(request.url)
-    const toAccount = url.hostname === '127.0.0.1'
-    if (!toAccount) {
-      const [, object, method, args] = ((request.data as { params?: unknown[] }).params ?? []) as [string, string, string, { password?: string }]
-      const call = `${object}.${method}`
-      fixture.routerCalls.push({ host: url.host, call, ...(call === 'session.login' ? { password: args?.password } : {}) })
-    }
-    const target = toAccount ? url.href : `${fixture.routerTarget(url.origin)}${url.pathname}`
-    if (new URL(target).hostname !== '127.0.0.1') throw new Error(`refusing to leave loopback: ${target}`)
-    const reply = await postOverLoopback(target, request.headers, JSON.stringify(request.data))
-    let data: unknown = reply.text
-    try {
-      data = JSON.parse(reply.text)
-    } catch {
-      // stays text, as the shell hands it over
-    }
-    return { status: reply.status, data }
-  },
-}))
-vi.mock('@/lib/platform/secureStore', () => ({
-  async loadNativeSecureStore(): Promise<NativeSecureStore> {
-    return {
-      getItem: async (key) => fixture.secure.get(key) ?? null,
-      setItem: async (key, value) => {
-        if (fixture.failingKeys.has(key)) throw new Error('SecureStorage.setItem failed')
-        fixture.secure.set(key, value)
-      },
-      removeItem: async (key) => void fixture.secure.delete(key),
-    }
-  },
-}))
-vi.mock('@/lib/platform/push', () => ({
-  checkReceivePermission: vi.fn(),
-  requestReceivePermission: vi.fn(),
-  readPushToken: vi.fn(),
-  removePushToken: vi.fn(),
-  onNotificationTapped: vi.fn(),
-}))
-vi.mock('@/lib/platform/veskAuthSession', () => ({ openAuthSession: vi.fn(async () => {}), onAuthSessionCancelled: vi.fn(async () => {}) }))
-vi.mock('@/lib/platform/browser', () => ({ openInAppBrowser: vi.fn(), closeInAppBrowser: vi.fn(async () => {}), openInNewTab: vi.fn() }))
-
-function postOverLoopback(url: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers, agent: false }, (reply) => {
-      const chunks: Buffer[] = []
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
-      reply.on('error', reject)
-    })
-    request.on('error', reject)
-    request.end(body)
-  })
-}
 
 const ROUTER = 'http://192.168.1.1'
 const PIN = '246810'
@@ -108,37 +44,15 @@ let emu: EmulatorHandle
 let veskAuth: (typeof import('@/lib/veskAuth'))['veskAuth']
 let recovery: typeof import('./recoverFromVeskId')
 
-const router = () => emu.routers.get(ROUTER)!
 const routerMac = () => router().state.identity.mac
 const knobs = (input: KnobInput) => router().setKnobs(input)
-const logins = () => fixture.routerCalls.filter((call) => call.call === 'session.login')
 
-async function accountControl(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  return JSON.parse((await post(`${emu.url}/__control/account${path}`, body)).text) as Record<string, unknown>
+function backupOnAccount(password = DEFAULT_HOME_PASSWORD, pin = PIN, uniqueDeviceId = routerMac()) {
+  return backupUnder(password, pin, uniqueDeviceId)
 }
 
-async function accountToken(): Promise<string> {
-  return (await accountControl('/token', { userId: DEFAULT_USER.id })).token as string
-}
-
-/** The backup the save step left on the account: the router password under PIN, with its salt. */
-async function backupOnAccount(password = DEFAULT_HOME_PASSWORD, pin = PIN, uniqueDeviceId = routerMac()) {
-  const salt = generatePinSalt()
-  const blob = await encryptRouterPassword(password, pin, salt)
-  await accountControl('/device', {
-    userId: DEFAULT_USER.id,
-    uniqueDeviceId,
-    metadata: [
-      { name: 'app', value: 'VESK_ROUTER' },
-      { name: 'encryptedPassword', value: blob },
-      { name: 'pinSalt', value: salt },
-    ],
-  })
-}
-
-async function setUp(routeName = 'onboardingRecoverVeskId', local: Record<string, string> = {}) {
+async function setUp(routeName = 'onboardingRecoverVeskId') {
   localStorage.clear()
-  for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value)
   setActivePinia(createPinia())
   const { useAppStore } = await import('@/lib/store')
   const store = useAppStore()
@@ -160,22 +74,17 @@ async function atPinEntry(routeName?: string) {
 }
 
 beforeAll(async () => {
-  emu = await startEmulator({ scenario: 'configured-home' })
-  fixture.accountUrl = emu.accountUrl
-  fixture.routerTarget = (base) => emu.routerTarget(base)
+  emu = await startRecoveryEmulator()
   veskAuth = (await import('@/lib/veskAuth')).veskAuth
   recovery = await import('./recoverFromVeskId')
 })
 
 afterAll(async () => {
-  await emu.close()
+  await stopRecoveryEmulator()
 })
 
 beforeEach(() => {
-  emu.reset('configured-home')
-  fixture.secure.clear()
-  fixture.failingKeys.clear()
-  fixture.routerCalls.length = 0
+  resetRecoveryFixture()
   vi.clearAllMocks()
   vi.restoreAllMocks()
   veskAuth.cancelLogin()
