@@ -31,7 +31,8 @@ interface StoreFacts {
   reportsConsentGiven?: boolean
 }
 
-// The PIN screen is not built yet: until it is, the tests unlock through the running app's store.
+// These routing tests set the lock and consent straight in the running app's store; the PIN screen has tests of
+// its own.
 async function setStore(page: Page, facts: StoreFacts): Promise<void> {
   await page.evaluate((facts) => {
     interface MountedApp {
@@ -75,9 +76,11 @@ async function logInToEmulator(emulatorUrl: string): Promise<string> {
 }
 
 /** The router calls the page sends, as "object.method". */
+// Recorded when the answer has arrived, so that a test which changes the router next never races a reply still
+// on its way.
 function recordRouterCalls(page: Page): string[] {
   const calls: string[] = []
-  page.on('request', (request: Request) => {
+  page.on('requestfinished', (request: Request) => {
     if (request.method() !== 'POST' || !request.url().endsWith('/ubus')) return
     const params = (request.postDataJSON() as { params?: unknown[] }).params ?? []
     calls.push(`${String(params[1])}.${String(params[2])}`)
