@@ -3,14 +3,31 @@
 import type { AppFilterState, LanDevice } from '../home-network-state'
 import { defineObjectKnob, KnobError } from '../knobs'
 import type { VirtualRouter } from '../router'
-import { boolArg, defineObject, listArg, numberArg, textArg, ubusStatus, UBUS_STATUS } from '../ubus'
+import { boolArg, defineObject, isRecord, listArg, numberArg, textArg, ubusStatus, UBUS_STATUS } from '../ubus'
 
 declare module '../knobs' {
   interface KnobInput {
     /** false: profile writes take effect but answer without `success`, as some OAF builds do. */
     confirmProfileWrites?: boolean
+    /** More devices on the LAN (one of the same MAC is replaced), each with its lease and its OAF entries. */
+    addDevices?: AddedDevice[]
   }
 }
+
+export interface AddedDevice {
+  mac: string
+  ip: string
+  /** The host name its DHCP request gave; "" for none. */
+  hostname?: string
+  /** The name the parent gave it in OAF. */
+  nickname?: string
+  /** Its OAF profile; a device without one is in the default profile and has no profile row. */
+  profile?: string
+  /** Online devices hold a lease (the default); offline ones have none. */
+  online?: boolean
+}
+
+const LEASE_SECONDS = 43_200
 
 defineObjectKnob<boolean>('confirmProfileWrites', {
   parse(value) {
@@ -23,6 +40,42 @@ defineObjectKnob<boolean>('confirmProfileWrites', {
 })
 
 const MAC = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i
+
+function parseAddedDevice(value: unknown, index: number): AddedDevice {
+  const where = `addDevices[${index}]`
+  if (!isRecord(value)) throw new KnobError(`${where} must be a record`)
+  if (typeof value.mac !== 'string' || !MAC.test(value.mac)) throw new KnobError(`${where}.mac must be a MAC address`)
+  if (typeof value.ip !== 'string' || !value.ip) throw new KnobError(`${where}.ip must be an address`)
+  for (const name of ['hostname', 'nickname', 'profile'] as const) {
+    if (value[name] !== undefined && typeof value[name] !== 'string') throw new KnobError(`${where}.${name} must be a text`)
+  }
+  if (value.online !== undefined && typeof value.online !== 'boolean') throw new KnobError(`${where}.online must be true or false`)
+  return {
+    mac: value.mac.toLowerCase(),
+    ip: value.ip,
+    hostname: value.hostname as string | undefined,
+    nickname: value.nickname as string | undefined,
+    profile: value.profile as string | undefined,
+    online: value.online as boolean | undefined,
+  }
+}
+
+defineObjectKnob<AddedDevice[]>('addDevices', {
+  parse(value) {
+    if (!Array.isArray(value)) throw new KnobError('addDevices must be a list')
+    return value.map(parseAddedDevice)
+  },
+  apply(router, devices) {
+    const { lan, appFilter } = router.state
+    for (const device of devices) {
+      const online = device.online ?? true
+      lan.devices = lan.devices.filter((entry) => entry.mac !== device.mac)
+      lan.devices.push({ mac: device.mac, ip: device.ip, hostname: device.hostname ?? '', online, leaseSeconds: online ? LEASE_SECONDS : 0 })
+      if (device.profile !== undefined) appFilter.deviceProfiles[device.mac] = device.profile
+      if (device.nickname !== undefined) appFilter.nicknames[device.mac] = device.nickname
+    }
+  },
+})
 const flag = (value: boolean) => (value ? 1 : 0)
 const invalidArgument = () => ubusStatus(UBUS_STATUS.INVALID_ARGUMENT)
 

@@ -118,3 +118,30 @@ describe('app filter knob', () => {
     expect(() => router().setKnobs({ confirmProfileWrites: 'no' as unknown as boolean })).toThrow(KnobError)
   })
 })
+
+describe('added devices knob', () => {
+  it('puts devices on the LAN with their lease, profile row and nickname, replacing one of the same MAC', async () => {
+    router().setKnobs({
+      addDevices: [
+        { mac: 'AA:BB:CC:00:00:01', ip: '192.168.1.60', hostname: 'den-tv', nickname: 'Den TV', profile: 'unrestricted' },
+        { mac: '7c:bb:8a:21:9d:05', ip: '192.168.1.61', hostname: 'Switch-2', online: false },
+      ],
+    })
+    const [, leases] = (await call('luci-rpc', 'getDHCPLeases')) as [number, { dhcp_leases: { macaddr: string; ipaddr: string }[] }]
+    expect(leases.dhcp_leases.map((lease) => [lease.macaddr, lease.ipaddr])).toContainEqual(['aa:bb:cc:00:00:01', '192.168.1.60'])
+    expect(leases.dhcp_leases.map((lease) => lease.macaddr)).not.toContain('7c:bb:8a:21:9d:05')
+    const [, profiles] = (await call('appfilter', 'get_profiles')) as [number, { data: { devices: Record<string, unknown>[] } }]
+    expect(profiles.data.devices).toContainEqual({ mac: 'aa:bb:cc:00:00:01', profile: 'unrestricted', nickname: 'Den TV', hostname: 'den-tv', ip: '192.168.1.60' })
+    expect(router().state.lan.devices.filter((device) => device.mac === '7c:bb:8a:21:9d:05')).toHaveLength(1)
+  })
+
+  it.each([
+    [{ mac: 'nope', ip: '192.168.1.2' }],
+    [{ mac: 'aa:bb:cc:00:00:01', ip: '' }],
+    [{ mac: 'aa:bb:cc:00:00:01', ip: '192.168.1.2', online: 'yes' }],
+  ])('refuses %j whole', (device) => {
+    const before = router().state.lan.devices.length
+    expect(() => router().setKnobs({ addDevices: [{ mac: 'aa:bb:cc:00:00:09', ip: '192.168.1.9' }, device as never] })).toThrow(KnobError)
+    expect(router().state.lan.devices).toHaveLength(before)
+  })
+})
