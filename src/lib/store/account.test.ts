@@ -306,11 +306,17 @@ describe('backing the router password up', () => {
     expect(records()).toHaveLength(1)
   })
 
-  it('files a router without a known MAC under the placeholder id, and leaves out an unset salt', async () => {
+  it('writes no backup while the router MAC is unknown, so nothing is filed under the placeholder id', async () => {
     const store = await signedInStore()
-    Object.assign(store, { routerMac: '', pinSalt: '', routerModel: '', routerVersion: '' })
+    Object.assign(store, { routerMac: '' })
+    await expect(store.syncRouterToVesk()).rejects.toThrow('NO_ROUTER_MAC')
+    expect(records()).toEqual([])
+  })
+
+  it('leaves out an unset salt', async () => {
+    const store = await signedInStore()
+    Object.assign(store, { pinSalt: '', routerModel: '', routerVersion: '' })
     await store.syncRouterToVesk()
-    expect(records()[0].uniqueDeviceId).toBe('VESK-ROUTER-DEV')
     expect(metadataOf().map((entry) => [entry.name, entry.value])).toEqual([
       ['app', 'VESK_ROUTER'],
       ['encryptedPassword', BLOB_1],

@@ -28,6 +28,8 @@ import {
   type AppState,
 } from './state'
 
+/** The backup was not written: the router's MAC, which names its record, is not known yet. */
+export const NO_ROUTER_MAC = 'NO_ROUTER_MAC'
 export const ROUTER_DEVICE_NAME = 'Vesk Router'
 export const SYNC_FAILED_MESSAGE = 'Could not save router to Vesk ID'
 
@@ -243,6 +245,9 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
     }
     const blob = state.encryptedRouterPassword.value
     if (!blob) return
+    // Records are found again by the router's MAC; one filed under the placeholder id could never be told apart
+    // from another router's, so nothing is written until the MAC is known.
+    if (!state.routerMac.value) throw new Error(NO_ROUTER_MAC)
     const metadata = backupMetadata(blob)
     const uniqueDeviceId = routerUniqueId()
     try {
