@@ -8,7 +8,10 @@ import type { LocaleInfo } from '@/lib/router'
 import { useAppStore } from '@/lib/store'
 import SettingsView from './SettingsView.vue'
 
+const dialogs = vi.hoisted(() => ({ confirmDialog: vi.fn(async (_message: string) => true), alertDialog: vi.fn(async (_message: string) => {}) }))
+
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, clearAnalyticsIdentity: () => {} }))
+vi.mock('@/lib/platform/dialog', () => dialogs)
 
 type Store = ReturnType<typeof useAppStore>
 
@@ -46,12 +49,12 @@ function rowValue(view: VueWrapper, testId: string): string {
 
 beforeEach(() => {
   document.body.innerHTML = ''
+  dialogs.confirmDialog.mockClear()
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.unstubAllGlobals()
 })
 
 describe('on opening', () => {
@@ -146,22 +149,19 @@ describe('Reset App', () => {
   }
 
   it('asks nothing more and keeps everything when the PIN is refused', async () => {
-    const confirm = vi.fn(() => true)
-    vi.stubGlobal('confirm', confirm)
     const { view, store } = await openSettings({}, (store) => vi.mocked(store.requirePin).mockResolvedValue(false))
     await resetButton(view).trigger('click')
     await flushPromises()
-    expect(confirm).not.toHaveBeenCalled()
+    expect(dialogs.confirmDialog).not.toHaveBeenCalled()
     expect(store.resetAll).not.toHaveBeenCalled()
   })
 
   it('asks the system question and keeps everything when the parent says no', async () => {
-    const confirm = vi.fn(() => false)
-    vi.stubGlobal('confirm', confirm)
+    dialogs.confirmDialog.mockResolvedValueOnce(false)
     const { view, store } = await openSettings({}, (store) => vi.mocked(store.requirePin).mockResolvedValue(true))
     await resetButton(view).trigger('click')
     await flushPromises()
-    expect(confirm).toHaveBeenCalledWith('Clear all local data and return to setup?')
+    expect(dialogs.confirmDialog).toHaveBeenCalledWith('Clear all local data and return to setup?')
     expect(store.resetAll).not.toHaveBeenCalled()
   })
 })

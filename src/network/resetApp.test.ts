@@ -13,7 +13,7 @@ function setUp({ pin = true, yes = true, failures = 0 } = {}) {
       if (failed++ < failures) throw new Error('SecureStorage.removeItem failed')
     }),
   }
-  const steps = { confirm: vi.fn(() => yes), tellLeftovers: vi.fn(), startOver: vi.fn() }
+  const steps = { confirm: vi.fn(async () => yes), tellLeftovers: vi.fn(async () => {}), startOver: vi.fn() }
   return { store, steps }
 }
 

@@ -11,16 +11,16 @@ export type ResetAppOutcome = 'kept' | 'reset' | 'resetWithLeftovers'
 
 export interface ResetAppSteps {
   /** The system's yes-or-no question; true for yes. */
-  confirm: () => boolean
-  /** Tells the parent that secrets stayed behind; returns once the parent has read it. */
-  tellLeftovers: () => void
+  confirm: () => Promise<boolean>
+  /** Tells the parent that secrets stayed behind; resolves once the parent has read it. */
+  tellLeftovers: () => Promise<void>
   /** The full page load that starts the app over. */
   startOver: () => void
 }
 
 export async function resetApp(store: Pick<AppStore, 'requirePin' | 'resetAll'>, steps: ResetAppSteps): Promise<ResetAppOutcome> {
   if (!(await store.requirePin())) return 'kept'
-  if (!steps.confirm()) return 'kept'
+  if (!(await steps.confirm())) return 'kept'
 
   let wiped = false
   for (let attempt = 1; attempt <= 2 && !wiped; attempt++) {
@@ -34,7 +34,7 @@ export async function resetApp(store: Pick<AppStore, 'requirePin' | 'resetAll'>,
   // The wipe stopped before the analytics identity; the new start must not carry it on.
   if (!wiped) {
     clearAnalyticsIdentity()
-    steps.tellLeftovers()
+    await steps.tellLeftovers()
   }
   steps.startOver()
   return wiped ? 'reset' : 'resetWithLeftovers'

@@ -1,4 +1,5 @@
-// The system's text prompt: the shell's dialog plugin on a phone, the page's own prompt in a browser.
+// The system's dialogs: the shell's dialog plugin on a phone, the page's own prompt, confirm and alert in a
+// browser.
 import { Dialog } from '@capacitor/dialog'
 import { isNativePlatform } from './native'
 
@@ -9,4 +10,19 @@ export async function promptText(message: string): Promise<string | null> {
     return cancelled ? null : value
   }
   return window.prompt(message)
+}
+
+/** True when the user said yes to the question. */
+export async function confirmDialog(message: string): Promise<boolean> {
+  if (isNativePlatform()) return (await Dialog.confirm({ message })).value
+  return window.confirm(message)
+}
+
+/** Shows a message with one button; resolves once the user has closed it. */
+export async function alertDialog(message: string): Promise<void> {
+  if (isNativePlatform()) {
+    await Dialog.alert({ message })
+    return
+  }
+  window.alert(message)
 }
