@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto'
 import { createHomeNetworkState, type HomeNetworkPreset, type HomeNetworkState } from './home-network-state'
-import { createFamilyState, type FamilyState } from './objects/tessary-family-state'
+import { createFamilyState, type FamilyState } from './objects/tessary/family-state'
 import { createRouterSettingsState, type RouterSettingsState } from './router-settings-state'
 import { createWirelessState, type WirelessState } from './wireless-state'
 

@@ -1,5 +1,5 @@
 // `tessary` region of the filtering DNS resolver.
-import { textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../ubus'
+import { textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../../ubus'
 
 const getDnsResolver: UbusHandler = ({ router }) => ({ region: router.state.dnsRegion })
 

@@ -1,9 +1,9 @@
 // `tessary` block lists and the parent's custom domain lists (blacklist: blocked, whitelist: allowed).
-import { defineObjectKnob, KnobError } from '../knobs'
-import { isRecord, textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../ubus'
-import type { DomainRefusal } from './tessary-family-state'
+import { defineObjectKnob, KnobError } from '../../knobs'
+import { isRecord, textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../../ubus'
+import type { DomainRefusal } from './family-state'
 
-declare module '../knobs' {
+declare module '../../knobs' {
   interface KnobInput {
     /** The router refuses new custom domains (only `domain` when given) with this `error` and `message`. */
     refuseDomain?: DomainRefusal | null

@@ -1,10 +1,10 @@
 // `tessary` feature switches, the apply state machine behind them, and the bedtime schedule.
-import { defineObjectKnob, KnobError } from '../knobs'
-import type { VirtualRouter } from '../router'
-import { boolArg, isRecord, recordArg, textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../ubus'
-import { DEFAULT_APPLY_PLAN, FEATURE_KEYS, type ApplyPlan, type FeatureKey } from './tessary-family-state'
+import { defineObjectKnob, KnobError } from '../../knobs'
+import type { VirtualRouter } from '../../router'
+import { boolArg, isRecord, recordArg, textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../../ubus'
+import { DEFAULT_APPLY_PLAN, FEATURE_KEYS, type ApplyPlan, type FeatureKey } from './family-state'
 
-declare module '../knobs' {
+declare module '../../knobs' {
   interface KnobInput {
     /** How the next apply plays out: `applyingReads` status reads answer "applying", then `result`. */
     nextApply?: Partial<ApplyPlan> | null

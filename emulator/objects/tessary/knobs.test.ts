@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { KnobError, startEmulator, type EmulatorHandle, type KnobInput } from '../index'
+import { KnobError, startEmulator, type EmulatorHandle, type KnobInput } from '../../index'
 
 let emulator: EmulatorHandle
 const BASE = 'http://192.168.1.1'
