@@ -1,0 +1,217 @@
+// The devices screen after setup, against the emulated configured home: the list's scroll position kept across a
+// visit to a device, zone moves through the Unrestricted warning (by OAF profile, or by a reservation when OAF
+// refuses), blocking, a session lost during a move, and device names that hold markup.
+import type { Page, Request } from '@playwright/test'
+import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+
+// The configured home: the iPad and the laptop in the Safe profile, the Switch (blocked) without a profile row.
+const IPAD = 'a4:5e:60:12:34:01'
+const LAPTOP = 'd0:37:45:aa:10:02'
+const SWITCH = '7c:bb:8a:21:9d:05'
+const MARKUP_NAME = '<img src=x onerror=alert(1)>'
+const MARKUP_DEVICE = { mac: 'aa:bb:cc:dd:ee:42', ip: '192.168.1.142', hostname: 'kids-tablet', nickname: MARKUP_NAME, profile: 'tessary' }
+
+interface RouterState {
+  appFilter: { deviceProfiles: Record<string, string> }
+  lan: { blockedMacs: string[] }
+  uci: { committed: { dhcp: Record<string, { type: string; options: Record<string, string> }> } }
+}
+
+async function routerState(emulator: EmulatorControl): Promise<RouterState> {
+  return ((await emulator.router(SET_UP_HOST)) as { state: RouterState }).state
+}
+
+/** The address committed for a device's reservation, if it has one. */
+async function reservedAddress(emulator: EmulatorControl, mac: string): Promise<string | undefined> {
+  const sections = Object.values((await routerState(emulator)).uci.committed.dhcp)
+  return sections.find((section) => section.type === 'host' && section.options.mac?.toUpperCase() === mac.toUpperCase())?.options.ip
+}
+
+/** The router calls the page sends, as "object.method". */
+function recordRouterCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/ubus')) return
+    const params = ((request.postDataJSON() as { params?: unknown[] }).params ?? []) as [string, string, string]
+    calls.push(`${params[1]}.${params[2]}`)
+  })
+  return calls
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
+}
+
+const devicesScreen = (page: Page) => page.locator('[data-screen="DevicesView"]')
+const deviceRow = (page: Page, mac: string) => page.locator(`[data-device-id="${mac}"]`)
+const zoneButton = (page: Page, mac: string, zone: 'safe' | 'unrestricted') => deviceRow(page, mac).locator(`button[data-zone="${zone}"]`)
+const warningSheet = (page: Page) => page.getByTestId('unrestricted-warning')
+const progress = (page: Page) => page.getByTestId('progress-popup')
+
+/** After setup, through home (which logs in again) and the Devices tab, as a parent goes. */
+async function openDevices(page: Page, emulator: EmulatorControl, devices: Record<string, unknown>[] = []): Promise<void> {
+  await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
+  if (devices.length > 0) await emulator.knobs(SET_UP_HOST, { addDevices: devices })
+  await openSetUpApp(page)
+  await expect(page.locator('[data-screen="HomeView"][data-home-ready="true"]')).toBeVisible()
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Devices' }).click()
+  await expect(devicesScreen(page)).toBeVisible()
+  await expect(page.getByTestId('devices-sync')).toHaveText('Sync')
+}
+
+async function confirmUnrestricted(page: Page): Promise<void> {
+  const sheet = warningSheet(page)
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('checkbox').click()
+  await sheet.getByRole('button', { name: 'Remove protection' }).click()
+}
+
+test('the device list comes back at its scroll position after opening a device and going back', async ({ page, emulator }) => {
+  const family = Array.from({ length: 30 }, (_, index) => ({
+    mac: `aa:bb:cc:00:01:${index.toString(16).padStart(2, '0')}`,
+    ip: `192.168.1.${20 + index}`,
+    hostname: `tablet-${index + 1}`,
+  }))
+  await openDevices(page, emulator, family)
+  await expect(page.getByTestId('device-row')).toHaveCount(35)
+
+  await page.evaluate(() => window.scrollTo(0, 1200))
+  await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(1200)
+  const target = family[20]
+  await deviceRow(page, target.mac).getByRole('button', { name: `View details for ${target.hostname}` }).click()
+  await expect(page).toHaveURL(new RegExp(`/devices/${target.mac}$`))
+
+  await page.goBack()
+  await expect(devicesScreen(page)).toBeVisible()
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1199)
+  expect(await page.evaluate(() => window.scrollY)).toBeLessThan(1201)
+  await expectAccessible(page)
+})
+
+test('a device moves to the Unrestricted Zone through the warning sheet and back to Safe', async ({ page, emulator }) => {
+  await openDevices(page, emulator)
+  await expectAccessible(page)
+  await screenshot(page, 'devices-list')
+
+  await zoneButton(page, IPAD, 'unrestricted').click()
+  const sheet = warningSheet(page)
+  await expect(sheet).toContainText(`You are about to move "Emma's iPad" to the Unrestricted Zone.`)
+  await expect(sheet.getByRole('button', { name: 'Remove protection' })).toBeDisabled()
+  await expectAccessible(page)
+  await screenshot(page, 'devices-unrestricted-warning')
+
+  // Cancelling leaves the device where it was.
+  await sheet.getByRole('button', { name: 'Keep this device protected' }).click()
+  await expect(sheet).toHaveCount(0)
+  expect((await routerState(emulator)).appFilter.deviceProfiles[IPAD]).toBe('tessary')
+
+  await zoneButton(page, IPAD, 'unrestricted').click()
+  await expect(sheet.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  await confirmUnrestricted(page)
+  await expect(zoneButton(page, IPAD, 'unrestricted')).toHaveAttribute('aria-pressed', 'true')
+  await expect(progress(page)).toHaveCount(0)
+  expect((await routerState(emulator)).appFilter.deviceProfiles[IPAD]).toBe('unrestricted')
+
+  await zoneButton(page, IPAD, 'safe').click()
+  await expect(warningSheet(page)).toHaveCount(0)
+  await expect(zoneButton(page, IPAD, 'safe')).toHaveAttribute('aria-pressed', 'true')
+  await expect(progress(page)).toHaveCount(0)
+  expect((await routerState(emulator)).appFilter.deviceProfiles[IPAD]).toBe('tessary')
+})
+
+test('a refused profile write falls back to a reservation in the zone’s range', async ({ page, emulator }) => {
+  await openDevices(page, emulator)
+  const calls = recordRouterCalls(page)
+  await emulator.knobs(SET_UP_HOST, {
+    failNext: { method: 'appfilter.set_device_profile', reply: { result: [0, { data: { success: 0, error: 'profile locked' } }] } },
+  })
+
+  await zoneButton(page, SWITCH, 'unrestricted').click()
+  await confirmUnrestricted(page)
+  await expect(zoneButton(page, SWITCH, 'unrestricted')).toHaveAttribute('aria-pressed', 'true')
+  await expect(progress(page)).toHaveCount(0)
+  await expect(page.getByTestId('error-popup')).toHaveCount(0)
+
+  // The Switch's MAC ends in 05: host 201 + 5 of the Unrestricted range.
+  expect(await reservedAddress(emulator, SWITCH)).toBe('192.168.1.206')
+  expect((await routerState(emulator)).appFilter.deviceProfiles[SWITCH]).toBeUndefined()
+  // After the reservation the list is read again, which shows the zone the router now gives the device.
+  expect(calls.indexOf('uci.commit')).toBeLessThan(calls.lastIndexOf('luci-rpc.getDHCPLeases'))
+})
+
+test('a device is blocked and unblocked', async ({ page, emulator }) => {
+  await openDevices(page, emulator)
+  const toggle = deviceRow(page, IPAD).getByRole('switch', { name: "Block internet for Emma's iPad" })
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
+
+  await emulator.knobs(SET_UP_HOST, { latency: { 'tessary.set_device_blocked': 400 } })
+  await toggle.click()
+  await expect(progress(page)).toContainText('Blocking internet…')
+  await expect(progress(page)).toHaveCount(0)
+  await expect(toggle).toHaveAttribute('aria-checked', 'true')
+  await expect(deviceRow(page, IPAD)).toContainText('Blocked')
+  expect((await routerState(emulator)).lan.blockedMacs).toContain(IPAD.toUpperCase())
+  await screenshot(page, 'devices-blocked')
+
+  await toggle.click()
+  await expect(progress(page)).toContainText('Unblocking internet…')
+  await expect(progress(page)).toHaveCount(0)
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
+  expect((await routerState(emulator)).lan.blockedMacs).not.toContain(IPAD.toUpperCase())
+})
+
+test.describe('a session lost during a move', () => {
+  test('is taken up again with one fresh login, and the whole move made', async ({ page, emulator }) => {
+    await openDevices(page, emulator)
+    const calls = recordRouterCalls(page)
+    await emulator.knobs(SET_UP_HOST, {
+      failNext: { method: 'appfilter.set_device_profile', reply: { error: { code: -32002, message: 'Access denied' } } },
+    })
+    await zoneButton(page, LAPTOP, 'unrestricted').click()
+    await confirmUnrestricted(page)
+    await expect(zoneButton(page, LAPTOP, 'unrestricted')).toHaveAttribute('aria-pressed', 'true')
+    expect(calls).toEqual(['appfilter.set_device_profile', 'session.login', 'appfilter.set_device_profile'])
+    expect((await routerState(emulator)).appFilter.deviceProfiles[LAPTOP]).toBe('unrestricted')
+  })
+
+  test('for good sends the app back to its start with the session forgotten', async ({ page, emulator }) => {
+    await openDevices(page, emulator)
+    await zoneButton(page, LAPTOP, 'unrestricted').click()
+    await expect(warningSheet(page)).toBeVisible()
+    // The router was reset to another password meanwhile: the fresh login fails too.
+    await emulator.knobs(SET_UP_HOST, { expireSessions: true, rootPassword: 'set-elsewhere' })
+    await confirmUnrestricted(page)
+    await expect(devicesScreen(page)).toHaveCount(0)
+    expect(new URL(page.url()).pathname).not.toBe('/devices')
+    expect((await routerState(emulator)).appFilter.deviceProfiles[LAPTOP]).toBe('tessary')
+  })
+})
+
+test('a device name that holds markup shows as plain text in the list, the warning and the messages', async ({ page, emulator }) => {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  await openDevices(page, emulator, [MARKUP_DEVICE])
+  const row = deviceRow(page, MARKUP_DEVICE.mac)
+  await expect(row.getByTestId('device-name')).toHaveText(MARKUP_NAME)
+  await expect(row.getByRole('button', { name: `View details for ${MARKUP_NAME}` })).toBeVisible()
+  await expect(row.getByRole('switch', { name: `Block internet for ${MARKUP_NAME}` })).toBeVisible()
+
+  // OAF keeps the device in its Safe profile whatever the reservation says, so the move does not take.
+  await emulator.knobs(SET_UP_HOST, {
+    failNext: { method: 'appfilter.set_device_profile', reply: { result: [0, { data: { success: 0, error: 'profile locked' } }] } },
+  })
+  await row.getByRole('button', { name: `Set ${MARKUP_NAME} to Free` }).click()
+  await expect(warningSheet(page)).toContainText(`You are about to move "${MARKUP_NAME}" to the Unrestricted Zone.`)
+  await confirmUnrestricted(page)
+  await expect(page.getByTestId('error-popup')).toContainText(`Failed to move "${MARKUP_NAME}" to Free zone.`)
+  await expect(zoneButton(page, MARKUP_DEVICE.mac, 'safe')).toHaveAttribute('aria-pressed', 'true')
+
+  expect(await page.locator('img').count()).toBe(0)
+  expect(dialogs).toEqual([])
+  await expectAccessible(page)
+  await screenshot(page, 'devices-markup-name')
+})
