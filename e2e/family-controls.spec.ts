@@ -1,0 +1,145 @@
+// The family-control screens reached from home after setup, against the emulated configured home: a content
+// category that the router applies and one whose apply fails, and the blocked websites added through the system
+// prompt, removed, and refused by the router.
+import type { Page } from '@playwright/test'
+import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+
+const APPLY_ERROR = 'Could not save that change. Check your router connection.'
+
+interface RouterState {
+  features: Record<string, boolean>
+  customDomains: { blacklist: string[]; whitelist: string[] }
+}
+
+async function routerState(emulator: EmulatorControl): Promise<RouterState> {
+  return ((await emulator.router(SET_UP_HOST)) as { state: RouterState }).state
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
+}
+
+/** After setup, home (which logs in again and reads the router's values), then the home row. */
+async function openFromHome(page: Page, emulator: EmulatorControl, rowKey: string, screen: string): Promise<void> {
+  await seedSetUpApp(page, emulator)
+  await openSetUpApp(page)
+  await expect(page.locator('[data-screen="HomeView"][data-home-ready="true"]')).toBeVisible()
+  await page.getByTestId(`home-row-${rowKey}`).getByRole('button').first().click()
+  await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible()
+}
+
+const categorySwitch = (page: Page, id: string) => page.locator(`[data-category-id="${id}"]`).getByRole('switch')
+
+test('a content category the router applies, and one whose apply fails and goes back', async ({ page, emulator }) => {
+  await openFromHome(page, emulator, 'contentBlocklist', 'ContentBlocklistView')
+  // The router holds every category off; the locked ones were written back on.
+  await expect(categorySwitch(page, 'dating')).toHaveAttribute('aria-checked', 'false')
+  await expect(categorySwitch(page, 'pornography')).toHaveAttribute('aria-checked', 'true')
+  await expect(categorySwitch(page, 'pornography')).toBeDisabled()
+  await expect(page.locator('[data-category-id="malware"]')).toContainText('Always on')
+  await expectAccessible(page)
+  await screenshot(page, 'content-blocklist')
+
+  await emulator.knobs(SET_UP_HOST, { nextApply: { applyingReads: 0, result: 'ok' } })
+  await categorySwitch(page, 'dating').click()
+  await expect(categorySwitch(page, 'dating')).toHaveAttribute('aria-checked', 'true')
+  await expect.poll(async () => (await routerState(emulator)).features.block_dating).toBe(true)
+
+  // This apply reports an error after one status read: the switch shows what the router kept.
+  await emulator.knobs(SET_UP_HOST, { nextApply: { applyingReads: 1, result: 'error' } })
+  await categorySwitch(page, 'gambling').click()
+  await expect(categorySwitch(page, 'gambling')).toHaveAttribute('aria-checked', 'true')
+  // No popup covers the list while a category is written.
+  await expect(page.getByTestId('progress-popup')).toHaveCount(0)
+  await expect(page.getByTestId('error-popup')).toContainText(APPLY_ERROR, { timeout: 10_000 })
+  await expect(categorySwitch(page, 'gambling')).toHaveAttribute('aria-checked', 'false')
+  expect((await routerState(emulator)).features.block_gambling).toBe(false)
+  await expectAccessible(page)
+})
+
+test('a blocked website is added through the prompt and removed again', async ({ page, emulator }) => {
+  await openFromHome(page, emulator, 'blockedWebsites', 'BlockedWebsitesView')
+  const prompts: string[] = []
+  page.once('dialog', (dialog) => {
+    prompts.push(dialog.message())
+    void dialog.accept('games.example.com')
+  })
+  await page.getByRole('button', { name: '+ Add a website' }).click()
+  const row = page.getByTestId('website-row').filter({ hasText: 'games.example.com' })
+  await expect(row).toBeVisible()
+  expect(prompts).toEqual(['Enter website to block:'])
+  await expect.poll(async () => (await routerState(emulator)).customDomains.blacklist).toEqual(['games.example.com'])
+  await expectAccessible(page)
+  await screenshot(page, 'blocked-websites')
+
+  await page.getByRole('button', { name: 'Remove games.example.com' }).click()
+  await expect(row).toHaveCount(0)
+  await expect.poll(async () => (await routerState(emulator)).customDomains.blacklist).toEqual([])
+})
+
+test('a domain the router refuses is taken off the list again, with the router’s reason', async ({ page, emulator }) => {
+  await openFromHome(page, emulator, 'blockedWebsites', 'BlockedWebsitesView')
+  await emulator.knobs(SET_UP_HOST, {
+    refuseDomain: { error: 'domain_protected', message: 'This domain cannot be blocked.', domain: 'bank.example' },
+  })
+  page.once('dialog', (dialog) => void dialog.accept('bank.example'))
+  await page.getByRole('button', { name: '+ Add a website' }).click()
+
+  await expect(page.getByTestId('error-popup')).toContainText("Couldn't save bank.example. This domain cannot be blocked.")
+  await expect(page.getByTestId('website-row')).toHaveCount(0)
+  expect((await routerState(emulator)).customDomains.blacklist).toEqual([])
+  await expectAccessible(page)
+  await screenshot(page, 'blocked-websites-refused')
+})
+
+/** Moves within the running app, as a link of another screen would. */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (target) => {
+    const root = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
+    }
+    await root.__vue_app__.config.globalProperties.$router.push(target)
+  }, path)
+}
+
+test('ad and tracker blocking is switched on from its screen, which explains what it does', async ({ page, emulator }) => {
+  await openFromHome(page, emulator, 'adTracker', 'AdTrackerView')
+  const toggle = page.getByRole('switch', { name: 'Ad & Tracker Blocking' })
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
+  await expect(page.getByRole('listitem')).toHaveCount(4)
+  await expectAccessible(page)
+  await screenshot(page, 'ad-tracker')
+
+  await emulator.knobs(SET_UP_HOST, { nextApply: { applyingReads: 0, result: 'ok' } })
+  await toggle.click()
+  await expect(toggle).toHaveAttribute('aria-checked', 'true')
+  await expect(toggle).toBeEnabled()
+  expect((await routerState(emulator)).features.block_ads).toBe(true)
+})
+
+test('the Offtime, SafeSearch, YouTube and allowed-websites screens', async ({ page, emulator }) => {
+  await openFromHome(page, emulator, 'offtime', 'OfftimeView')
+  await emulator.knobs(SET_UP_HOST, { nextApply: { applyingReads: 0, result: 'ok' } })
+  await page.getByRole('switch', { name: 'Offtime' }).click()
+  await expect(page.getByRole('switch', { name: 'Offtime' })).toHaveAttribute('aria-checked', 'true')
+  expect((await routerState(emulator)).features.offtime).toBe(true)
+  await expectAccessible(page)
+  await screenshot(page, 'offtime')
+
+  for (const [path, screen, label] of [
+    ['/safe-search', 'SafeSearchView', 'SafeSearch'],
+    ['/youtube-restricted', 'YoutubeRestrictedView', 'Restricted Mode'],
+  ] as const) {
+    await navigate(page, path)
+    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible()
+    await expect(page.getByRole('switch', { name: label })).toHaveAttribute('aria-checked', 'false')
+    await expectAccessible(page)
+    await screenshot(page, screen)
+  }
+
+  await navigate(page, '/allowed-websites')
+  await expect(page.getByRole('button', { name: '+ Add a trusted site' })).toBeVisible()
+  await expectAccessible(page)
+  await screenshot(page, 'allowed-websites')
+})
