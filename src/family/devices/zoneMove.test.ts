@@ -120,6 +120,14 @@ describe('moving a device on the router', () => {
     expect((await reservations())['D0:37:45:AA:10:02']).toBe('192.168.1.4')
   })
 
+  it('writes no reservation when the existing ones cannot be read, rather than guess a free host', async () => {
+    const session = await link()
+    refuseProfileWrite()
+    const blind = { ...session, api: { ...routerApi, readDhcpReservations: () => Promise.reject(new Error('UBUS_5')) } }
+    await expect(runToEnd(moveDeviceOnRouter(blind, SWITCH, 'unrestricted'))).rejects.toThrow('UBUS_5')
+    expect(Object.keys(await reservations())).not.toContain('7C:BB:8A:21:9D:05')
+  })
+
   it('writes no reservation for a device without an IPv4 address', async () => {
     const session = await link()
     refuseProfileWrite()

@@ -31,7 +31,7 @@ export type ZoneMoveRoute = 'profile' | 'reservation'
 export type MovingDevice = Pick<Device, 'mac' | 'name' | 'ip'>
 
 export interface RouterLink {
-  api: Pick<RouterApi, 'setDeviceProfile' | 'setDhcpReservation' | 'getDhcpReservations' | 'getDhcpLeases'>
+  api: Pick<RouterApi, 'setDeviceProfile' | 'setDhcpReservation' | 'readDhcpReservations' | 'getDhcpLeases'>
   sysauth: string
   baseUrl: string
 }
@@ -101,7 +101,7 @@ export async function moveDeviceOnRouter(link: RouterLink, device: MovingDevice,
   }
   ipv4Prefix(device.ip)
   const [reservations, leases] = await Promise.all([
-    api.getDhcpReservations(sysauth, baseUrl),
+    api.readDhcpReservations(sysauth, baseUrl),
     api.getDhcpLeases(sysauth, baseUrl),
   ])
   const address = reservationAddress(device, zone, addressesTakenByOthers(device.mac, reservations, leases))

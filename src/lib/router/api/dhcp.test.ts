@@ -183,8 +183,19 @@ describe('DHCP reservations', () => {
     expect(sentCalls()).toEqual([expect.objectContaining({ object: 'uci', method: 'get', args: { config: 'dhcp', type: 'host' }, timeoutMs: 8000 })])
   })
 
-  it('reads an empty map on any failure, an expired session included', async () => {
+  it('reads an empty map on any failure, an expired session included, where the strict read fails', async () => {
     await expect(routerApi.getDhcpReservations('ffffffffffffffffffffffffffffffff', ROUTER_BASE)).resolves.toEqual({})
+    failNext('uci.get', { result: [5] })
+    await expect(routerApi.readDhcpReservations(sysauth, ROUTER_BASE)).rejects.toThrow('UBUS_5')
+  })
+
+  it('changes nothing when the existing reservations cannot be read, so no MAC gets a second section', async () => {
+    failNext('uci.get', { result: [5] })
+    await expect(routerApi.setDhcpReservation(sysauth, 'A4:5E:60:12:34:01', '192.168.1.230', 'Kids-Tablet', ROUTER_BASE)).rejects.toThrow('UBUS_5')
+    const sections = Object.values(await routerApi.readDhcpReservations(sysauth, ROUTER_BASE)) as { mac: string; ip: string }[]
+    expect(sections.filter((section) => section.mac.toUpperCase() === 'A4:5E:60:12:34:01')).toEqual([
+      expect.objectContaining({ ip: '192.168.1.101' }),
+    ])
   })
 
   it.each([
@@ -216,7 +227,7 @@ describe('DHCP reservations', () => {
     })
   })
 
-  it('adds a section when the sections cannot be read', async () => {
+  it('adds a section when uci finds no host sections at all', async () => {
     failNext('uci.get', { result: [4] })
     await routerApi.setDhcpReservation(sysauth, 'a4:5e:60:12:34:01', '192.168.1.101', 'Emmas-iPad', ROUTER_BASE)
     expect(sentCallNames()).toEqual(['uci get', 'uci add', 'uci set', 'uci commit'])

@@ -2,6 +2,7 @@
 // dnsmasq's lease file; reservations are the `host` sections of UCI config `dhcp`.
 import { isRecord, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
+import { errorCode, ubusErrorCode } from '../errors'
 import { hostNameLabel } from '../hostNameLabel'
 import { withRetry } from '../retry'
 import { ubusCall } from '../ubus'
@@ -14,6 +15,8 @@ export interface DhcpLease {
   /** As the router gives it; in the lease file seconds since the epoch, NaN when that field is not a number. */
   expires: number
 }
+
+const UCI_NOTHING_FOUND = ubusErrorCode(4)
 
 /** UCI section name → the `host` section as the router returns it (`mac`, `ip`, `name`, `.name` …). */
 export type DhcpReservations = Record<string, unknown>
@@ -99,19 +102,31 @@ async function getDhcpLeases(sysauth: string, baseUrl = ''): Promise<DhcpLease[]
   return withRetry(() => readLeases(sysauth, baseUrl))
 }
 
-async function getDhcpReservations(sysauth: string, baseUrl = ''): Promise<DhcpReservations> {
+/**
+ * The reservations, failing when they cannot be read. Whatever picks or changes a reservation reads them this way:
+ * an empty map read off a failed call would let it hand out an address that is already reserved, or add a
+ * second section for a MAC that has one.
+ */
+async function readDhcpReservations(sysauth: string, baseUrl = ''): Promise<DhcpReservations> {
   try {
     const reply = await ubusCall(sysauth, 'uci', 'get', DHCP_CONFIG, baseUrl, 8000)
     return isRecord(reply) && isRecord(reply.values) ? reply.values : {}
-  } catch {
-    return {}
+  } catch (error) {
+    // uci answers "not found" when there is nothing of the kind to read: no reservation at all.
+    if (errorCode(error) === UCI_NOTHING_FOUND) return {}
+    throw error
   }
+}
+
+/** The reservations for display and sync: a failed read gives an empty map. */
+async function getDhcpReservations(sysauth: string, baseUrl = ''): Promise<DhcpReservations> {
+  return readDhcpReservations(sysauth, baseUrl).catch((): DhcpReservations => ({}))
 }
 
 /** The name of the first host section for this MAC, compared in upper case as LuCI writes it. */
 async function findReservation(sysauth: string, mac: string, baseUrl: string): Promise<string | undefined> {
   const wanted = mac.toUpperCase()
-  const sections = await getDhcpReservations(sysauth, baseUrl)
+  const sections = await readDhcpReservations(sysauth, baseUrl)
   return Object.keys(sections).find((name) => {
     const section = sections[name]
     return isRecord(section) && toText(section.mac).toUpperCase() === wanted
@@ -144,4 +159,4 @@ async function removeDhcpReservation(sysauth: string, mac: string, baseUrl = '')
   await commitDhcp(sysauth, baseUrl)
 }
 
-export const dhcpApi = { getDhcpLeases, getDhcpReservations, setDhcpReservation, removeDhcpReservation }
+export const dhcpApi = { getDhcpLeases, getDhcpReservations, readDhcpReservations, setDhcpReservation, removeDhcpReservation }
