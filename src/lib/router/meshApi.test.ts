@@ -1,39 +1,18 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_HOME_PASSWORD } from '../../../emulator/index'
 import { meshApi } from './meshApi'
-import { routerApi } from './routerApi'
-import {
-  ROUTER_BASE,
-  emulatedRouter,
-  forgetSentCalls,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from './testing/emulatorLink'
+import { ROUTER_BASE, answerNext, emulatedRouter, endEmulatorTest, sentCalls, startRouterSession, useFakeWaits } from './testing/emulatorLink'
 
 vi.mock('@/lib/platform/native', async () => (await import('./testing/emulatorLink')).nativeOverEmulator)
 
 /** A session on a factory-new router, or on a configured home made the controller of the sample mesh. */
 async function connect(scenario: 'configured-home' | 'factory-new' = 'configured-home'): Promise<string> {
-  await startEmulatorLink(scenario)
-  const home = scenario === 'configured-home'
-  if (home) emulatedRouter().setKnobs({ meshRole: 'controller' })
-  const { sysauth } = await routerApi.login(ROUTER_BASE, home ? DEFAULT_HOME_PASSWORD : '')
-  forgetSentCalls()
+  const sysauth = await startRouterSession(scenario)
+  if (scenario === 'configured-home') emulatedRouter().setKnobs({ meshRole: 'controller' })
   return sysauth
 }
 
-/** The router's next answer to `tessary` `method` is this reply record (none: status 0 alone). */
-function answerOnce(method: string, record?: unknown) {
-  emulatedRouter().setKnobs({ failNext: { method: `tessary.${method}`, reply: { result: record === undefined ? [0] : [0, record] } } })
-}
-
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopEmulatorLink()
-})
+afterEach(endEmulatorTest)
 
 describe('mesh status', () => {
   it('reads a configured home as the controller of a healthy mesh of three', async () => {
@@ -65,7 +44,7 @@ describe('mesh status', () => {
     ['no reply record', undefined, { enabled: false, role: 'standalone', meshId: '', nodeCount: 0, onlineCount: 0, health: 'error', adoptionOpen: false, ssid: '' }],
   ])('coerces %s', async (_case, reply, expected) => {
     const sysauth = await connect()
-    answerOnce('get_mesh_status', reply)
+    answerNext('tessary.get_mesh_status', reply)
     await expect(meshApi.getMeshStatus(sysauth, ROUTER_BASE)).resolves.toMatchObject(expected)
   })
 
@@ -97,7 +76,7 @@ describe('mesh nodes', () => {
 
   it('drops rows without a MAC and reads unknown values as their defaults, keeping the order', async () => {
     const sysauth = await connect()
-    answerOnce('get_mesh_nodes', {
+    answerNext('tessary.get_mesh_nodes', {
       nodes: [
         { mac: 'AA:BB:CC:00:00:01', parent_mac: 'AA:BB:CC:00:00:00', link: 'mesh', quality: 'Good', role: 'satellite', rssi: '-60' },
         { name: 'no address' },
@@ -131,7 +110,7 @@ describe('mesh nodes', () => {
 
   it('reads a node list that is no list as no nodes', async () => {
     const sysauth = await connect()
-    answerOnce('get_mesh_nodes', { nodes: { mac: 'aa:bb:cc:00:00:01' } })
+    answerNext('tessary.get_mesh_nodes', { nodes: { mac: 'aa:bb:cc:00:00:01' } })
     await expect(meshApi.getMeshNodes(sysauth, ROUTER_BASE)).resolves.toEqual([])
   })
 })
@@ -152,7 +131,7 @@ describe('mesh events', () => {
     const sysauth = await connect()
     useFakeWaits()
     vi.setSystemTime(1_767_300_000_500)
-    answerOnce('get_mesh_events', {
+    answerNext('tessary.get_mesh_events', {
       events: [
         { id: 'a', ts: 1_767_200_000, type: 'joined', mac: 'AA:BB:CC:00:00:01', name: 'Den' },
         { id: 'b', ts: 1_767_200_100, type: 'rebooted', mac: 'aa:bb:cc:00:00:01' },

@@ -1,7 +1,6 @@
 // @vitest-environment node
 // The router link against the real emulator, in-process. The app takes its native path; the faked native HTTP
-// facility sends each request on to the emulator's router with Node's fetch, over loopback only.
-import http from 'node:http'
+// facility sends each request on to the emulator's router, over loopback only.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle, type KnobInput } from '../../../emulator/index'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
@@ -16,43 +15,23 @@ const native = vi.hoisted(() => ({
   failures: [] as unknown[],
 }))
 
-vi.mock('@/lib/platform/native', () => ({
-  isNativePlatform: () => true,
-  platformName: () => 'ios',
-  async nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttpReply> {
-    native.requests.push(request)
-    const base = request.url.replace(/\/ubus$/, '')
-    try {
-      const reply = await postOverLoopback(`${native.routerTarget(base)}/ubus`, request.headers, JSON.stringify(request.data))
-      // Like the shell: a JSON reply arrives parsed, anything else as text.
-      let data: unknown = reply.text
+vi.mock('@/lib/platform/native', async () => {
+  const { loopbackPost } = await import('./testing/emulatorLink')
+  return {
+    isNativePlatform: () => true,
+    platformName: () => 'ios',
+    async nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttpReply> {
+      native.requests.push(request)
+      const base = request.url.replace(/\/ubus$/, '')
       try {
-        data = JSON.parse(reply.text)
-      } catch {
-        // stays text
+        return await loopbackPost(`${native.routerTarget(base)}/ubus`, request.headers, JSON.stringify(request.data))
+      } catch (error) {
+        native.failures.push(error)
+        throw error
       }
-      return { status: reply.status, data }
-    } catch (error) {
-      native.failures.push(error)
-      throw error
-    }
-  },
-}))
-
-// A fresh connection per request, as a phone's HTTP stack to a router that cuts connections would behave; a pooled
-// keep-alive socket that the emulator has just cut would fail the next request instead.
-function postOverLoopback(url: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers, agent: false }, (reply) => {
-      const chunks: Buffer[] = []
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
-      reply.on('error', reject)
-    })
-    request.on('error', reject)
-    request.end(body)
-  })
-}
+    },
+  }
+})
 
 const BASE = 'http://192.168.1.1'
 

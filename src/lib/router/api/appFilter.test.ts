@@ -3,14 +3,14 @@ import { diagLog } from '../diagLog'
 import { routerApi } from '../routerApi'
 import {
   ROUTER_BASE,
+  answerNext,
   emulatedRouter,
-  forgetSentCalls,
-  routerSession,
+  endEmulatorTest,
+  failNext,
   runToEnd,
   sentCallNames,
   sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
+  startRouterSession,
   useFakeWaits,
 } from '../testing/emulatorLink'
 
@@ -24,22 +24,10 @@ const DEAD_SESSION = 'ffffffffffffffffffffffffffffffff'
 let sysauth: string
 
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  sysauth = await routerSession()
-  forgetSentCalls()
-  diagLog.clear()
+  sysauth = await startRouterSession()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopEmulatorLink()
-})
-
-function failNext(method: string, reply: Record<string, unknown>, count = 1) {
-  emulatedRouter().setKnobs({ failNext: { method, reply, count } })
-}
-
-const answer = (data: unknown) => ({ result: [0, data] })
+afterEach(endEmulatorTest)
 const appFilter = () => emulatedRouter().state.appFilter
 
 describe('OAF status and base switches', () => {
@@ -69,7 +57,7 @@ describe('OAF status and base switches', () => {
       { version: '--', engineVersion: '--', kernelVersion: '--', configEnabled: false, enabled: false, matchTime: false, engineStatus: false, timeMode: 0 },
     ],
   ])('reads an OAF status with %s', async (_case, reply, expected) => {
-    failNext('appfilter.get_oaf_status', answer(reply))
+    answerNext('appfilter.get_oaf_status', reply)
     await expect(routerApi.getOafStatus(sysauth, ROUTER_BASE)).resolves.toEqual(expected)
   })
 
@@ -129,7 +117,7 @@ describe('profiles', () => {
   })
 
   it('reads missing lists as empty', async () => {
-    failNext('appfilter.get_profiles', answer({ data: { profiles: 'none' } }))
+    answerNext('appfilter.get_profiles', { data: { profiles: 'none' } })
     await expect(routerApi.getProfiles(sysauth, ROUTER_BASE)).resolves.toEqual({ profiles: [], devices: [] })
   })
 
@@ -151,7 +139,7 @@ describe('profiles', () => {
   })
 
   it('counts an unconfirmed write as done for a device without a row when the profile asked for is the default', async () => {
-    failNext('appfilter.set_device_profile', answer({ data: {} }))
+    answerNext('appfilter.set_device_profile', { data: {} })
     await expect(routerApi.setDeviceProfile(sysauth, TV, 'tessary', ROUTER_BASE)).resolves.toBeUndefined()
     expect(sentCallNames()).toEqual(['appfilter set_device_profile', 'appfilter get_profiles'])
   })
@@ -162,7 +150,7 @@ describe('profiles', () => {
     ['`success` is the text "1"', 'unrestricted', { data: { success: '1' } }, 'SET_PROFILE_FAILED: unknown'],
     ['there is no `data`', 'unrestricted', {}, 'SET_PROFILE_FAILED: unknown'],
   ])('fails when %s and the read-back shows another profile', async (_case, profile, reply, message) => {
-    if (reply) failNext('appfilter.set_device_profile', answer(reply))
+    if (reply) answerNext('appfilter.set_device_profile', reply)
     await expect(routerApi.setDeviceProfile(sysauth, LAPTOP, profile, ROUTER_BASE)).rejects.toThrow(message)
     expect(sentCallNames()).toEqual(['appfilter set_device_profile', 'appfilter get_profiles'])
     expect(appFilter().deviceProfiles[LAPTOP]).toBe('tessary')
@@ -170,7 +158,7 @@ describe('profiles', () => {
 
   it('fails with the refusal and records the failed check when the read-back fails three times', async () => {
     useFakeWaits()
-    failNext('appfilter.set_device_profile', answer({ data: { success: 0, error: 'busy' } }))
+    answerNext('appfilter.set_device_profile', { data: { success: 0, error: 'busy' } })
     failNext('appfilter.get_profiles', { result: [5] }, 3)
 
     await expect(runToEnd(routerApi.setDeviceProfile(sysauth, LAPTOP, 'unrestricted', ROUTER_BASE))).rejects.toThrow(
@@ -226,18 +214,15 @@ describe("today's activity and visits", () => {
   })
 
   it('drops rows without a MAC and fills a sparse budget with its defaults', async () => {
-    failNext(
-      'appfilter.get_all_users',
-      answer({
-        data: {
-          list: [
-            { ip: '192.168.1.9', today_am_active_time: 5 },
-            { mac: 'AA:BB:CC:00:00:01', ip: 17, hostname: '', online: '1', today_pm_active_time: '12', budget: { period: 'PM', used: '30' } },
-            'junk',
-          ],
-        },
-      }),
-    )
+    answerNext('appfilter.get_all_users', {
+      data: {
+        list: [
+          { ip: '192.168.1.9', today_am_active_time: 5 },
+          { mac: 'AA:BB:CC:00:00:01', ip: 17, hostname: '', online: '1', today_pm_active_time: '12', budget: { period: 'PM', used: '30' } },
+          'junk',
+        ],
+      },
+    })
     await expect(routerApi.getAllUsers(sysauth, ROUTER_BASE)).resolves.toEqual([
       {
         mac: 'aa:bb:cc:00:00:01',
@@ -262,7 +247,7 @@ describe("today's activity and visits", () => {
   })
 
   it('reads sparse visit rows with their defaults', async () => {
-    failNext('appfilter.dev_visit_list', answer({ list: [{ id: '7', act: '1' }, {}] }))
+    answerNext('appfilter.dev_visit_list', { list: [{ id: '7', act: '1' }, {}] })
     await expect(routerApi.getVisitList(sysauth, EMMA, 1, 100, ROUTER_BASE)).resolves.toEqual([
       { appid: 7, app_name: '', firstTime: 0, lastTime: 0, duration: 0, blocked: true },
       { appid: 0, app_name: '', firstTime: 0, lastTime: 0, duration: 0, blocked: false },
@@ -286,8 +271,8 @@ describe('blocked apps and their time rule', () => {
   })
 
   it('reads a missing app list as empty and a missing time rule as mode 0', async () => {
-    failNext('appfilter.get_app_filter', answer({}))
-    failNext('appfilter.get_app_filter_time', answer({}))
+    answerNext('appfilter.get_app_filter', {})
+    answerNext('appfilter.get_app_filter_time', {})
     await expect(routerApi.getAppFilterList(sysauth, ROUTER_BASE)).resolves.toEqual([])
     await expect(routerApi.getAppFilterTime(sysauth, ROUTER_BASE)).resolves.toEqual({ mode: 0 })
   })

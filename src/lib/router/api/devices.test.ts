@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routerApi } from '../routerApi'
-import {
-  ROUTER_BASE,
-  emulatedRouter,
-  forgetSentCalls,
-  routerSession,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-} from '../testing/emulatorLink'
+import { ROUTER_BASE, answerNext, emulatedRouter, sentCalls, startRouterSession, stopEmulatorLink } from '../testing/emulatorLink'
 
 vi.mock('@/lib/platform/native', async () => (await import('../testing/emulatorLink')).nativeOverEmulator)
 
@@ -19,18 +11,10 @@ const DEAD_SESSION = 'ffffffffffffffffffffffffffffffff'
 let sysauth: string
 
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  sysauth = await routerSession()
-  forgetSentCalls()
+  sysauth = await startRouterSession()
 })
 
-afterEach(async () => {
-  await stopEmulatorLink()
-})
-
-function answerNext(method: string, data: unknown) {
-  emulatedRouter().setKnobs({ failNext: { method, reply: { result: [0, data] } } })
-}
+afterEach(stopEmulatorLink)
 
 describe('DNS statistics', () => {
   it('sends the filter unchanged and reads each device with its busiest domains', async () => {

@@ -3,14 +3,14 @@ import { diagLog } from '../diagLog'
 import { routerApi } from '../routerApi'
 import {
   ROUTER_BASE,
+  answerNext,
   emulatedRouter,
-  forgetSentCalls,
-  routerSession,
+  endEmulatorTest,
+  failNext,
   runToEnd,
   sentCallNames,
   sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
+  startRouterSession,
   useFakeWaits,
 } from '../testing/emulatorLink'
 import { parseDhcpLeaseFile } from './dhcp'
@@ -22,23 +22,13 @@ const OBJECT_NOT_FOUND = { error: { code: -32000, message: 'Object not found' } 
 let sysauth: string
 
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  sysauth = await routerSession()
-  forgetSentCalls()
-  diagLog.clear()
+  sysauth = await startRouterSession()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopEmulatorLink()
-})
-
-function failNext(method: string, reply: Record<string, unknown>, count = 1) {
-  emulatedRouter().setKnobs({ failNext: { method, reply, count } })
-}
+afterEach(endEmulatorTest)
 
 function answerLeasesWith(reply: Record<string, unknown>) {
-  failNext('luci-rpc.getDHCPLeases', { result: [0, reply] })
+  answerNext('luci-rpc.getDHCPLeases', reply)
 }
 
 const diagEvents = () => diagLog.entries().map((entry) => entry.event)

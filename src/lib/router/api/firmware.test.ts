@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routerApi } from '../routerApi'
 import {
   ROUTER_BASE,
+  answerNext,
   emulatedRouter,
-  forgetSentCalls,
-  routerSession,
+  failNext,
   sentCallNames,
   sentCalls,
-  startEmulatorLink,
+  startRouterSession,
   stopEmulatorLink,
 } from '../testing/emulatorLink'
 
@@ -18,20 +18,10 @@ const DEAD_SESSION = 'ffffffffffffffffffffffffffffffff'
 let sysauth: string
 
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  sysauth = await routerSession()
-  forgetSentCalls()
+  sysauth = await startRouterSession()
 })
 
-afterEach(async () => {
-  await stopEmulatorLink()
-})
-
-function failNext(method: string, reply: Record<string, unknown>, count = 1) {
-  emulatedRouter().setKnobs({ failNext: { method, reply, count } })
-}
-
-const answer = (data: unknown) => ({ result: [0, data] })
+afterEach(stopEmulatorLink)
 
 describe('getFirmwareInfo', () => {
   it('reads the firmware, the package and the app filter versions', async () => {
@@ -67,13 +57,13 @@ describe('getFirmwareInfo', () => {
     ['', '2.0', true, 'v2.0', { updateAvailable: false, softwareVersion: '', softwareCurrent: false }],
     ['2.0', '', true, '2.0', { updateAvailable: false, softwareCurrent: false }],
   ])('image %j, latest %j, board ok %j, package %j', async (version, latest, boardOk, packageVersion, expected) => {
-    failNext('tessary.version', answer({ version: packageVersion }))
-    failNext('tessary.firmware_info', answer({ version, latest_version: latest, update_board_ok: boardOk }))
+    answerNext('tessary.version', { version: packageVersion })
+    answerNext('tessary.firmware_info', { version, latest_version: latest, update_board_ok: boardOk })
     await expect(routerApi.getFirmwareInfo(sysauth, ROUTER_BASE)).resolves.toMatchObject(expected)
   })
 
   it("takes the package's OAF version before the app filter's own", async () => {
-    failNext('tessary.version', answer({ version: '1.4.2', oaf_version: '5.1.0-2' }))
+    answerNext('tessary.version', { version: '1.4.2', oaf_version: '5.1.0-2' })
     await expect(routerApi.getFirmwareInfo(sysauth, ROUTER_BASE)).resolves.toMatchObject({ oafVersion: '5.1.0' })
   })
 
@@ -89,7 +79,7 @@ describe('getFirmwareInfo', () => {
   })
 
   it('trims the install id', async () => {
-    failNext('tessary.firmware_info', answer({ install_id: '  4f1c-77 \n' }))
+    answerNext('tessary.firmware_info', { install_id: '  4f1c-77 \n' })
     await expect(routerApi.getFirmwareInfo(sysauth, ROUTER_BASE)).resolves.toMatchObject({ installId: '4f1c-77' })
   })
 
@@ -124,10 +114,14 @@ describe('OAF install state and the firmware update', () => {
   })
 
   it('reads any other state as running, and `active` only as the boolean true', async () => {
-    failNext(
-      'tessary.get_oaf_update_status',
-      answer({ state: 'downloading', active: 'true', fail_count: '2', last_stage: 'sig_invalid', last_result_ts: 1767225600, next_attempt_epoch: 1767225640 }),
-    )
+    answerNext('tessary.get_oaf_update_status', {
+      state: 'downloading',
+      active: 'true',
+      fail_count: '2',
+      last_stage: 'sig_invalid',
+      last_result_ts: 1767225600,
+      next_attempt_epoch: 1767225640,
+    })
     await expect(routerApi.getOafUpdateStatus(sysauth, ROUTER_BASE)).resolves.toEqual({
       state: 'running',
       active: false,

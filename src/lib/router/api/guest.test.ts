@@ -2,15 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD } from '../../../../emulator/index'
 import { routerApi } from '../routerApi'
-import {
-  ROUTER_BASE,
-  emulatedRouter,
-  forgetSentCalls,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '../testing/emulatorLink'
+import { ROUTER_BASE, answerNext, emulatedRouter, endEmulatorTest, sentCalls, startRouterSession, useFakeWaits } from '../testing/emulatorLink'
 
 vi.mock('@/lib/platform/native', async () => (await import('../testing/emulatorLink')).nativeOverEmulator)
 
@@ -19,22 +11,13 @@ const GUESTS = { ssid: 'Millers Guests', password: 'ABCD-EF23', expiry: '4h', zo
 
 let sysauth: string
 
-function answerOnce(method: string, record?: unknown) {
-  emulatedRouter().setKnobs({ failNext: { method: `tessary.${method}`, reply: { result: record === undefined ? [0] : [0, record] } } })
-}
-
 beforeEach(async () => {
   useFakeWaits()
   vi.setSystemTime(NOW_S * 1000)
-  await startEmulatorLink('configured-home')
-  ;({ sysauth } = await routerApi.login(ROUTER_BASE, DEFAULT_HOME_PASSWORD))
-  forgetSentCalls()
+  sysauth = await startRouterSession()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopEmulatorLink()
-})
+afterEach(endEmulatorTest)
 
 describe('guest network', () => {
   it('is none until one is created, then reads back as created', async () => {
@@ -75,7 +58,7 @@ describe('guest network', () => {
     ['an empty zone and no expiry', { active: true, ssid: 'G', zone: '' }, { ssid: 'G', password: '', zone: 'safe', expiry: 'never', expiresAt: 0, createdAt: 0, clients: 0 }],
     ['times and clients given as the router counts them', { active: true, expiry: '1d', expires_at: 1_767_386_400, created_at: 1_767_300_000, clients: 3 }, { expiry: '1d', expiresAt: 1_767_386_400, createdAt: 1_767_300_000, clients: 3 }],
   ])('reads %s', async (_case, reply, expected) => {
-    answerOnce('get_guest_network', reply)
+    answerNext('tessary.get_guest_network', reply)
     await expect(routerApi.getGuestNetwork(sysauth, ROUTER_BASE)).resolves.toMatchObject(expected)
   })
 
@@ -85,7 +68,7 @@ describe('guest network', () => {
     ['no active member', { ssid: 'G' }],
     ['no reply record', undefined],
   ])('reads %s as no guest network', async (_case, reply) => {
-    answerOnce('get_guest_network', reply)
+    answerNext('tessary.get_guest_network', reply)
     await expect(routerApi.getGuestNetwork(sysauth, ROUTER_BASE)).resolves.toBeNull()
   })
 
@@ -104,7 +87,7 @@ describe('guest network', () => {
   })
 
   it('takes an empty error text as success', async () => {
-    answerOnce('set_guest_network', { error: '' })
+    answerNext('tessary.set_guest_network', { error: '' })
     await expect(routerApi.createGuestNetwork(sysauth, GUESTS, ROUTER_BASE)).resolves.toBeUndefined()
   })
 

@@ -9,9 +9,7 @@ beforeEach(async () => {
   await startEmulatorLink('factory-new')
 })
 
-afterEach(async () => {
-  await stopEmulatorLink()
-})
+afterEach(stopEmulatorLink)
 
 describe('getDeviceIdentity', () => {
   it('reads who the router is under the null session, before any login', async () => {

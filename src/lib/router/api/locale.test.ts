@@ -1,36 +1,18 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_HOME_PASSWORD, type FailNextInput, type KnobInput, type ScenarioName } from '../../../../emulator/index'
+import type { FailNextInput, KnobInput } from '../../../../emulator/index'
 import { routerApi } from '../routerApi'
-import {
-  ROUTER_BASE,
-  emulatedRouter,
-  forgetSentCalls,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '../testing/emulatorLink'
+import { ROUTER_BASE, emulatedRouter, endEmulatorTest, sentCalls, startRouterSession, useFakeWaits } from '../testing/emulatorLink'
 
 vi.mock('@/lib/platform/native', async () => (await import('../testing/emulatorLink')).nativeOverEmulator)
 
-async function connect(scenario: ScenarioName = 'configured-home'): Promise<string> {
-  await startEmulatorLink(scenario)
-  const { sysauth } = await routerApi.login(ROUTER_BASE, scenario === 'configured-home' ? DEFAULT_HOME_PASSWORD : '')
-  forgetSentCalls()
-  return sysauth
-}
-
 const failNext = (method: string, reply: FailNextInput['reply']): KnobInput => ({ failNext: { method: `tessary.${method}`, reply } })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopEmulatorLink()
-})
+afterEach(endEmulatorTest)
 
 describe('reading the locale', () => {
   it('hands on the router’s record as it came', async () => {
-    const sysauth = await connect()
+    const sysauth = await startRouterSession()
     await expect(routerApi.getLocale(sysauth, ROUTER_BASE)).resolves.toEqual({
       country: 'GB',
       country_detected: 'GB',
@@ -43,7 +25,7 @@ describe('reading the locale', () => {
   })
 
   it('shows a factory-new router with a detected country but none set', async () => {
-    const sysauth = await connect('factory-new')
+    const sysauth = await startRouterSession('factory-new')
     await expect(routerApi.getLocale(sysauth, ROUTER_BASE)).resolves.toMatchObject({ country: '', country_detected: 'GB', country_source: 'default' })
   })
 
@@ -54,13 +36,13 @@ describe('reading the locale', () => {
     ['a reply that is no record', failNext('get_locale', { result: [0] })],
     ['a cut connection', failNext('get_locale', 'drop')],
   ])('reads %s as no locale', async (_case, knobs) => {
-    const sysauth = await connect()
+    const sysauth = await startRouterSession()
     emulatedRouter().setKnobs(knobs)
     await expect(routerApi.getLocale(sysauth, ROUTER_BASE)).resolves.toBeNull()
   })
 
   it('reads a router that does not answer in time as no locale', async () => {
-    const sysauth = await connect()
+    const sysauth = await startRouterSession()
     useFakeWaits()
     emulatedRouter().setKnobs({ silence: ['tessary.get_locale'] })
     let outcome: unknown = 'pending'
@@ -75,7 +57,7 @@ describe('reading the locale', () => {
     ['an expired session', { expireSessions: true }, 'SESSION_EXPIRED'],
     ['a refused permission', failNext('get_locale', { error: { code: -32001, message: 'Permission denied' } }), 'ACL_DENIED'],
   ])('passes %s on to the caller', async (_case, knobs, code) => {
-    const sysauth = await connect()
+    const sysauth = await startRouterSession()
     emulatedRouter().setKnobs(knobs)
     await expect(routerApi.getLocale(sysauth, ROUTER_BASE)).rejects.toThrow(code)
   })
@@ -83,7 +65,7 @@ describe('reading the locale', () => {
 
 describe('changing the locale', () => {
   it('sends the change unchanged; a new country waits for a restart', async () => {
-    const sysauth = await connect()
+    const sysauth = await startRouterSession()
     await expect(routerApi.setLocale(sysauth, { country: 'DE', timezone: 'Europe/Berlin' }, ROUTER_BASE)).resolves.toEqual({
       success: true,
       country_pending: true,
@@ -95,14 +77,14 @@ describe('changing the locale', () => {
   })
 
   it('changes the time zone alone without touching the country', async () => {
-    const sysauth = await connect('factory-new')
+    const sysauth = await startRouterSession('factory-new')
     await expect(routerApi.setLocale(sysauth, { timezone: 'Asia/Dhaka' }, ROUTER_BASE)).resolves.toEqual({ success: true, country_pending: false })
     expect(sentCalls()[0].args).toEqual({ timezone: 'Asia/Dhaka' })
     expect(emulatedRouter().state.locale).toMatchObject({ country: '', timezone: 'Asia/Dhaka', timezone_source: 'user' })
   })
 
   it('hands on the router’s refusal', async () => {
-    const sysauth = await connect()
+    const sysauth = await startRouterSession()
     await expect(routerApi.setLocale(sysauth, { country: 'Germany' }, ROUTER_BASE)).resolves.toEqual({ success: false, country_pending: false })
     expect(emulatedRouter().state.locale.country).toBe('GB')
   })
@@ -111,13 +93,13 @@ describe('changing the locale', () => {
     ['no reply record', { result: [0] }, { success: false, country_pending: false }],
     ['members as the router sent them', { result: [0, { success: 1, country_pending: 'yes' }] }, { success: 1, country_pending: 'yes' }],
   ])('reads %s', async (_case, reply, expected) => {
-    const sysauth = await connect()
+    const sysauth = await startRouterSession()
     emulatedRouter().setKnobs(failNext('set_locale', reply))
     await expect(routerApi.setLocale(sysauth, { country: 'DE' }, ROUTER_BASE)).resolves.toEqual(expected)
   })
 
   it('fails when the call fails', async () => {
-    const sysauth = await connect()
+    const sysauth = await startRouterSession()
     emulatedRouter().setKnobs(failNext('set_locale', { error: { code: -32000, message: 'Object not found' } }))
     await expect(routerApi.setLocale(sysauth, { country: 'DE' }, ROUTER_BASE)).rejects.toThrow('RPC_ERR_-32000')
   })

@@ -4,11 +4,11 @@ import { routerApi } from '../routerApi'
 import {
   ROUTER_BASE,
   emulatedRouter,
-  forgetSentCalls,
+  failNext,
   routerSession,
   sentCallNames,
   sentCalls,
-  startEmulatorLink,
+  startRouterSession,
   stopEmulatorLink,
 } from '../testing/emulatorLink'
 
@@ -19,19 +19,10 @@ const NEW_PASSWORD = 'Qm7-ttR4-zzLp-0aa9-x'
 let sysauth: string
 
 beforeEach(async () => {
-  await startEmulatorLink('factory-new')
-  sysauth = await routerSession('')
-  forgetSentCalls()
-  diagLog.clear()
+  sysauth = await startRouterSession('factory-new')
 })
 
-afterEach(async () => {
-  await stopEmulatorLink()
-})
-
-function failNext(method: string, reply: Record<string, unknown>) {
-  emulatedRouter().setKnobs({ failNext: { method, reply } })
-}
+afterEach(stopEmulatorLink)
 
 describe('setPassword', () => {
   it('sets the root password through rpc-sys', async () => {

@@ -3,15 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, type FailNextInput, type KnobInput } from '../../../../emulator/index'
 import { diagLog } from '../diagLog'
 import { routerApi } from '../routerApi'
-import {
-  ROUTER_BASE,
-  emulatedRouter,
-  forgetSentCalls,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '../testing/emulatorLink'
+import { ROUTER_BASE, emulatedRouter, endEmulatorTest, sentCalls, startRouterSession, useFakeWaits } from '../testing/emulatorLink'
 
 vi.mock('@/lib/platform/native', async () => (await import('../testing/emulatorLink')).nativeOverEmulator)
 
@@ -44,16 +36,10 @@ function timed<T>(operation: Promise<T>) {
 beforeEach(async () => {
   // Before the emulator starts, so that its clock is the fake one too.
   useFakeWaits()
-  await startEmulatorLink('configured-home')
-  ;({ sysauth } = await routerApi.login(ROUTER_BASE, DEFAULT_HOME_PASSWORD))
-  forgetSentCalls()
-  diagLog.clear()
+  sysauth = await startRouterSession()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopEmulatorLink()
-})
+afterEach(endEmulatorTest)
 
 describe('system facts', () => {
   it('reads the OpenWrt release and the board’s model', async () => {

@@ -3,14 +3,16 @@ import { diagLog } from '../diagLog'
 import { routerApi } from '../routerApi'
 import {
   ROUTER_BASE,
+  answerNext,
   emulatedRouter,
-  forgetSentCalls,
+  endEmulatorTest,
+  failNext,
   routerSession,
   runToEnd,
   sentCallNames,
   sentCalls,
   startEmulatorLink,
-  stopEmulatorLink,
+  startRouterSession,
   useFakeWaits,
 } from '../testing/emulatorLink'
 
@@ -27,22 +29,10 @@ const ERRORS = {
 let sysauth: string
 
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  sysauth = await routerSession()
-  forgetSentCalls()
-  diagLog.clear()
+  sysauth = await startRouterSession()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopEmulatorLink()
-})
-
-function failNext(method: string, reply: Record<string, unknown>, count = 1) {
-  emulatedRouter().setKnobs({ failNext: { method, reply, count } })
-}
-
-const answer = (data: unknown) => ({ result: [0, data] })
+afterEach(endEmulatorTest)
 const wan = () => emulatedRouter().state.wan
 const diagEvents = () => diagLog.entries().map((entry) => entry.event)
 
@@ -65,7 +55,7 @@ describe('getWanStatus from the router package', () => {
 
   it('takes `link_up` from `wan_up` and reads the carrier of `wan_dev` when the reply leaves them out', async () => {
     wan().carrier = false
-    failNext('tessary.get_wan_status', answer({ proto: 'dhcp', wan_dev: 'eth1', ip: '100.64.1.2', wan_up: true, internet_up: false, dns_ok: true, isp_name: 'Example Net' }))
+    answerNext('tessary.get_wan_status', { proto: 'dhcp', wan_dev: 'eth1', ip: '100.64.1.2', wan_up: true, internet_up: false, dns_ok: true, isp_name: 'Example Net' })
 
     const status = await routerApi.getWanStatus(sysauth, ROUTER_BASE)
     expect(status).toMatchObject({ link_up: true, wan_up: true, internet_up: false, cable_connected: false, isp_name: 'Example Net' })
@@ -73,7 +63,7 @@ describe('getWanStatus from the router package', () => {
   })
 
   it('leaves `cable_connected` out when the carrier cannot be read, and still answers', async () => {
-    failNext('tessary.get_wan_status', answer({ proto: 'dhcp', wan_dev: 'eth9', ip: '', wan_up: false }))
+    answerNext('tessary.get_wan_status', { proto: 'dhcp', wan_dev: 'eth9', ip: '', wan_up: false })
 
     const status = await routerApi.getWanStatus(sysauth, ROUTER_BASE)
     expect(status).not.toHaveProperty('cable_connected')
@@ -84,7 +74,7 @@ describe('getWanStatus from the router package', () => {
   })
 
   it('reads no carrier without a `wan_dev`', async () => {
-    failNext('tessary.get_wan_status', answer({ proto: 'dhcp', wan_dev: '', wan_up: false }))
+    answerNext('tessary.get_wan_status', { proto: 'dhcp', wan_dev: '', wan_up: false })
     const status = await routerApi.getWanStatus(sysauth, ROUTER_BASE)
     expect(status).not.toHaveProperty('cable_connected')
     expect(sentCallNames()).toEqual(['tessary get_wan_status'])
@@ -166,7 +156,7 @@ describe('getWanStatus from the interface dump', () => {
 
   it('fails with WAN_IFACE_NOT_FOUND when the dump holds no "wan"', async () => {
     failNext('tessary.get_wan_status', ERRORS.objectNotFound)
-    failNext('network.interface.dump', answer({ interface: [{ interface: 'lan', up: true }] }))
+    answerNext('network.interface.dump', { interface: [{ interface: 'lan', up: true }] })
     await expect(routerApi.getWanStatus(sysauth, ROUTER_BASE)).rejects.toThrow('WAN_IFACE_NOT_FOUND')
   })
 
@@ -176,21 +166,18 @@ describe('getWanStatus from the interface dump', () => {
     ['DHCP', 'dhcp', ['network.device status'], 'eth1'],
   ])('reads the carrier of a %s entry without `device` through `l3_device` only when it is not PPPoE', async (_case, proto, carrierCalls, wanDev) => {
     failNext('tessary.get_wan_status', ERRORS.objectNotFound)
-    failNext(
-      'network.interface.dump',
-      answer({
-        interface: [
-          {
-            interface: 'wan',
-            up: true,
-            proto,
-            l3_device: wanDev,
-            'ipv4-address': [{ address: '100.64.9.9', mask: 32 }],
-            route: [{ target: '10.0.0.0', nexthop: '100.64.0.7' }, { target: '0.0.0.0', nexthop: '100.64.0.8' }],
-          },
-        ],
-      }),
-    )
+    answerNext('network.interface.dump', {
+      interface: [
+        {
+          interface: 'wan',
+          up: true,
+          proto,
+          l3_device: wanDev,
+          'ipv4-address': [{ address: '100.64.9.9', mask: 32 }],
+          route: [{ target: '10.0.0.0', nexthop: '100.64.0.7' }, { target: '0.0.0.0', nexthop: '100.64.0.8' }],
+        },
+      ],
+    })
 
     const status = await routerApi.getWanStatus(sysauth, ROUTER_BASE)
     expect(status).toMatchObject({ proto, wan_dev: wanDev, ip: '100.64.9.9', gateway: '100.64.0.8', wan_up: true })
@@ -199,7 +186,7 @@ describe('getWanStatus from the interface dump', () => {
 
   it('names the WAN device "wan" when the entry names none, and reads `up` only as the boolean true', async () => {
     failNext('tessary.get_wan_status', ERRORS.objectNotFound)
-    failNext('network.interface.dump', answer({ interface: [{ interface: 'wan', up: 1, proto: 'dhcp', 'ipv4-address': [{ address: '100.64.9.9' }] }] }))
+    answerNext('network.interface.dump', { interface: [{ interface: 'wan', up: 1, proto: 'dhcp', 'ipv4-address': [{ address: '100.64.9.9' }] }] })
 
     const status = await routerApi.getWanStatus(sysauth, ROUTER_BASE)
     expect(status).toEqual({ proto: 'dhcp', wan_dev: 'wan', ip: '100.64.9.9', gateway: '', link_up: false, wan_up: false, internet_up: false, dns_ok: false })
@@ -221,7 +208,7 @@ describe('setWanConfig', () => {
   })
 
   it('names the requested protocol when the reply names none', async () => {
-    failNext('tessary.set_wan_config', answer({ ok: true }))
+    answerNext('tessary.set_wan_config', { ok: true })
     const result = await routerApi.setWanConfig(sysauth, { proto: 'dhcp' }, ROUTER_BASE)
     expect(result.log).toEqual(['tessary: ok (proto=dhcp) — applying config + ifup wan…'])
   })

@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_HOME_PASSWORD, type VirtualRouter } from '../../../../emulator/index'
+import type { VirtualRouter } from '../../../../emulator/index'
 import { WifiConfigRejectedError } from '../errors'
 import { routerApi } from '../routerApi'
-import { ROUTER_BASE, emulatedRouter, forgetSentCalls, sentCalls, startEmulatorLink, stopEmulatorLink } from '../testing/emulatorLink'
+import { ROUTER_BASE, answerNext, emulatedRouter, sentCalls, startRouterSession, stopEmulatorLink } from '../testing/emulatorLink'
 import { wifiSaveErrorCode } from '../wifiErrors'
 
 vi.mock('@/lib/platform/native', async () => (await import('../testing/emulatorLink')).nativeOverEmulator)
 
 let sysauth: string
-
-function answerOnce(method: string, record?: unknown) {
-  emulatedRouter().setKnobs({ failNext: { method: `tessary.${method}`, reply: { result: record === undefined ? [0] : [0, record] } } })
-}
 
 async function failureOf(operation: Promise<unknown>): Promise<unknown> {
   return operation.then(
@@ -22,14 +18,10 @@ async function failureOf(operation: Promise<unknown>): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  ;({ sysauth } = await routerApi.login(ROUTER_BASE, DEFAULT_HOME_PASSWORD))
-  forgetSentCalls()
+  sysauth = await startRouterSession()
 })
 
-afterEach(async () => {
-  await stopEmulatorLink()
-})
+afterEach(stopEmulatorLink)
 
 describe('reading the Wi-Fi', () => {
   it('reads the home Wi-Fi', async () => {
@@ -52,7 +44,7 @@ describe('reading the Wi-Fi', () => {
     ['an error text reads as none', { ssid: 'Den', error: 'radio0 is disabled' }, null],
     ['no reply record reads as none', undefined, null],
   ])('%s', async (_case, reply, expected) => {
-    answerOnce('get_wifi_config', reply)
+    answerNext('tessary.get_wifi_config', reply)
     await expect(routerApi.getWifiConfig(sysauth, ROUTER_BASE)).resolves.toEqual(expected)
   })
 
@@ -82,7 +74,7 @@ describe('changing the Wi-Fi', () => {
   })
 
   it('takes the requested name when the router does not repeat it', async () => {
-    answerOnce('set_wifi_config', { result: 'ok' })
+    answerNext('tessary.set_wifi_config', { result: 'ok' })
     await expect(routerApi.setWifiConfig(sysauth, { ssid: 'Millers', password: 'new-secret-77' }, ROUTER_BASE)).resolves.toEqual({
       result: 'ok',
       ssid: 'Millers',
@@ -107,7 +99,7 @@ describe('changing the Wi-Fi', () => {
 
   it('raises a refusal in the router’s own words, lines and all', async () => {
     const text = '[INFO] saving wireless config\n[INFO] restarting radio1\n[ERROR] could not save wireless config: radio1 busy'
-    answerOnce('set_wifi_config', { error: text })
+    answerNext('tessary.set_wifi_config', { error: text })
     const failure = await failureOf(routerApi.setWifiConfig(sysauth, { ssid: 'Millers', password: 'new-secret-77' }, ROUTER_BASE))
     expect(failure).toEqual(new WifiConfigRejectedError(text))
     expect(wifiSaveErrorCode(failure)).toBe('routerSaveFailed')

@@ -3,6 +3,9 @@
 //
 //   vi.mock('@/lib/platform/native', async () => (await import('./testing/emulatorLink')).nativeOverEmulator)
 //
+// A file whose tests run logged in sets `sysauth = await startRouterSession()` before each test and closes with
+// `afterEach(endEmulatorTest)`.
+//
 // Requests are posted over loopback to the emulator's router for the request's base URL; an address without an
 // emulated router is refused here, so no test ever opens a connection to the local network.
 import http from 'node:http'
@@ -12,9 +15,11 @@ import {
   NULL_SESSION,
   startEmulator,
   type EmulatorHandle,
+  type FailNextInput,
   type ScenarioName,
   type VirtualRouter,
 } from '../../../../emulator/index'
+import { diagLog } from '../diagLog'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 
 /** The base URL the scenarios put their router at. */
@@ -52,7 +57,11 @@ function record(request: NativeHttpRequest): void {
   current().sent.push({ session, object, method, args, timeoutMs: request.readTimeoutMs, at: Date.now() })
 }
 
-function loopbackPost(url: string, headers: Record<string, string>, body: string): Promise<NativeHttpReply> {
+/**
+ * Posts over loopback on a fresh connection, as a phone's HTTP stack would: a pooled keep-alive socket that the
+ * emulator has just cut would fail the next request instead. A JSON reply comes back parsed, any other as text.
+ */
+export function loopbackPost(url: string, headers: Record<string, string>, body: string): Promise<NativeHttpReply> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method: 'POST', headers, agent: false }, (res) => {
       const chunks: Buffer[] = []
@@ -109,6 +118,24 @@ export async function stopEmulatorLink(): Promise<void> {
   await closing
 }
 
+/** The `afterEach` of a file on the link: real timers back after `useFakeWaits`, then the link closed. */
+export async function endEmulatorTest(): Promise<void> {
+  vi.useRealTimers()
+  await stopEmulatorLink()
+}
+
+/**
+ * Starts the link on `scenario` and logs in to its router with the router's own password; the sent-call record
+ * and the diagnostic log start empty. The `beforeEach` of a file whose tests run logged in.
+ */
+export async function startRouterSession(scenario: ScenarioName = 'configured-home'): Promise<string> {
+  await startEmulatorLink(scenario)
+  const session = await routerSession(emulatedRouter().state.rootPassword)
+  forgetSentCalls()
+  diagLog.clear()
+  return session
+}
+
 /** The emulated router at a base URL (the scenarios' router by default). */
 export function emulatedRouter(base = ROUTER_BASE): VirtualRouter {
   const router = current().emulator.routers.get(base)
@@ -127,6 +154,16 @@ export async function routerSession(password = DEFAULT_HOME_PASSWORD, base = ROU
   const session = (result?.[1] as { ubus_rpc_session?: unknown } | undefined)?.ubus_rpc_session
   if (result?.[0] !== 0 || typeof session !== 'string') throw new Error(`the emulated router refused the login: ${JSON.stringify(reply.data)}`)
   return session
+}
+
+/** The router's next `count` answers to `method` ("object.method") are `reply`. */
+export function failNext(method: string, reply: FailNextInput['reply'], count = 1): void {
+  emulatedRouter().setKnobs({ failNext: { method, reply, count } })
+}
+
+/** The router's next `count` answers to `method` succeed with this record (none: the status alone). */
+export function answerNext(method: string, record?: unknown, count = 1): void {
+  failNext(method, { result: record === undefined ? [0] : [0, record] }, count)
 }
 
 /** Every ubus call sent since the link started or `forgetSentCalls`, in order. */
