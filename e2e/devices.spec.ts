@@ -1,8 +1,9 @@
 // The devices screen after setup, against the emulated configured home: the list's scroll position kept across a
 // visit to a device, zone moves through the Unrestricted warning (by OAF profile, or by a reservation when OAF
 // refuses), blocking, a session lost during a move, and device names that hold markup.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { recordRouterCalls } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 
 // The configured home: the iPad and the laptop in the Safe profile, the Switch (blocked) without a profile row.
@@ -26,17 +27,6 @@ async function routerState(emulator: EmulatorControl): Promise<RouterState> {
 async function reservedAddress(emulator: EmulatorControl, mac: string): Promise<string | undefined> {
   const sections = Object.values((await routerState(emulator)).uci.committed.dhcp)
   return sections.find((section) => section.type === 'host' && section.options.mac?.toUpperCase() === mac.toUpperCase())?.options.ip
-}
-
-/** The router calls the page sends, as "object.method". */
-function recordRouterCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/ubus')) return
-    const params = ((request.postDataJSON() as { params?: unknown[] }).params ?? []) as [string, string, string]
-    calls.push(`${params[1]}.${params[2]}`)
-  })
-  return calls
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {

@@ -2,6 +2,7 @@
 // the account: the way a parent goes through them, screen by screen.
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, expectAccessible } from './fixtures'
+import { recordLogins } from './routerCalls'
 
 const PIN = '135790'
 
@@ -110,16 +111,9 @@ test.describe('first run', () => {
     // A fresh browser profile: no storage, the same router and the same account.
     const reinstalled = await browser.newContext()
     const phone = await reinstalled.newPage()
+    const logins = recordLogins(phone)
     // Where this phone sent the router password it got back.
-    const recoveredLogins: string[] = []
-    phone.on('request', (request) => {
-      if (request.method() !== 'POST' || !request.url().endsWith('/ubus')) return
-      const params = (request.postDataJSON() as { params?: unknown[] }).params ?? []
-      const args = params[3] as { password?: string } | undefined
-      if (params[1] === 'session' && params[2] === 'login' && args?.password === routerPassword) {
-        recoveredLogins.push(request.headers()['x-router-url'])
-      }
-    })
+    const recoveredLogins = () => logins.filter((login) => login.password === routerPassword).map((login) => login.router)
     await phone.goto('/')
     await phone.locator('[data-language="en"]').click()
     await expect(screen(phone, 'ConnectRouterStep')).toBeVisible()
@@ -139,12 +133,12 @@ test.describe('first run', () => {
     await phone.screenshot({ path: test.info().outputPath('recover-pin.png') })
     await typePin(phone, '000000')
     await expect(phone.getByTestId('pin-pad-message')).toHaveText('Incorrect PIN — try again.')
-    expect(recoveredLogins).toEqual([])
+    expect(recoveredLogins()).toEqual([])
     await typePin(phone, PIN)
 
     await expect(screen(phone, 'InternetCheckStep')).toBeVisible({ timeout: 10_000 })
-    expect(recoveredLogins.length).toBeGreaterThan(0)
-    expect(new Set(recoveredLogins)).toEqual(new Set(['http://192.168.1.1']))
+    expect(recoveredLogins().length).toBeGreaterThan(0)
+    expect(new Set(recoveredLogins())).toEqual(new Set(['http://192.168.1.1']))
     await reinstalled.close()
   })
 })

@@ -1,32 +1,13 @@
 // The home screen after setup, against the emulated configured home: the seeded devices and features, a switch
 // that the router applies (or refuses), a router that is out of reach and comes back, a changed router password,
 // a reset or replaced router, and a PPPoE line fixed through the banner's sheet.
-import type { Locator, Page, Request } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, expectAccessible } from './fixtures'
+import { isRouterCall, recordRouterCallDetails } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 
 const APPLY_ERROR = 'Could not save that change. Check your router connection.'
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
-
-interface RouterCall {
-  call: string
-  args: Record<string, unknown>
-}
-
-function isRouterCall(request: Request): boolean {
-  return request.method() === 'POST' && request.url().endsWith('/ubus')
-}
-
-/** The router calls the page sends, as "object.method" with their arguments. */
-function recordRouterCalls(page: Page): RouterCall[] {
-  const calls: RouterCall[] = []
-  page.on('request', (request) => {
-    if (!isRouterCall(request)) return
-    const params = ((request.postDataJSON() as { params?: unknown[] }).params ?? []) as [string, string, string, Record<string, unknown>?]
-    calls.push({ call: `${params[1]}.${params[2]}`, args: params[3] ?? {} })
-  })
-  return calls
-}
 
 /**
  * Playwright's clock, moved on in small steps; before each step the router calls in flight are given (real) time
@@ -76,7 +57,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 test('home shows the seeded devices, usage and features once it has logged in again', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
-  const calls = recordRouterCalls(page)
+  const calls = recordRouterCallDetails(page)
   await openSetUpApp(page)
   await expect(readyHome(page)).toBeVisible()
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')
@@ -104,7 +85,7 @@ test('home shows the seeded devices, usage and features once it has logged in ag
 
 test('switching SafeSearch writes it, shows the apply progress, and puts back the router’s value after an apply error', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
-  const calls = recordRouterCalls(page)
+  const calls = recordRouterCallDetails(page)
   const clock = new StepClock(page)
   await page.clock.install()
   await openSetUpApp(page)
@@ -152,7 +133,7 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   const clock = new StepClock(page)
   await page.clock.install()
   await emulator.knobs(SET_UP_HOST, { power: 'off' })
-  const calls = recordRouterCalls(page)
+  const calls = recordRouterCallDetails(page)
   await openSetUpApp(page)
 
   const connecting = page.getByTestId('progress-popup').filter({ hasText: 'Connecting to router…' })
@@ -190,7 +171,7 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
 test('a changed router password opens the reconnect flow; after "Not now" home says so and waits', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
   await emulator.knobs(SET_UP_HOST, { rootPassword: 'changed-on-the-router' })
-  const calls = recordRouterCalls(page)
+  const calls = recordRouterCallDetails(page)
   const clock = new StepClock(page)
   await page.clock.install()
   await openSetUpApp(page)
@@ -232,7 +213,7 @@ test.describe('a router with a new install id', () => {
 
 test('a PPPoE line without internet is fixed through the banner’s sheet', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
-  const calls = recordRouterCalls(page)
+  const calls = recordRouterCallDetails(page)
   const clock = new StepClock(page)
   await page.clock.install()
   await emulator.knobs(SET_UP_HOST, { wan: { proto: 'pppoe', pppoe: ACCOUNT } })

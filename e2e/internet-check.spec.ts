@@ -1,28 +1,14 @@
 // The setup's internet step against the emulated router: the check rows, the cable and PPPoE states, the warnings,
 // the wait for the router package through its stages, a router that goes silent, and the failed check that lets
 // the parent go on. The page's clock is Playwright's wherever the step waits long.
-import type { Locator, Page, Request } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, expectAccessible } from './fixtures'
+import { isRouterCall, recordRouterCalls } from './routerCalls'
 
 const HOST = '192.168.1.1'
 const ROUTER = `http://${HOST}`
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 const CONFIG_LINE = 'tessary: ok (proto=pppoe) — applying config + ifup wan…'
-
-function isRouterCall(request: Request): boolean {
-  return request.method() === 'POST' && request.url().endsWith('/ubus')
-}
-
-/** The router calls the page sends, as "object.method". */
-function recordRouterCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (request) => {
-    if (!isRouterCall(request)) return
-    const params = (request.postDataJSON() as { params?: unknown[] }).params ?? []
-    calls.push(`${String(params[1])}.${String(params[2])}`)
-  })
-  return calls
-}
 
 /**
  * Playwright's clock, moved on in small steps; before each step the router calls in flight are given (real) time to

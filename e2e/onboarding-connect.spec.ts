@@ -3,6 +3,7 @@
 // swap whose answer was lost, a typed address, a router that is not there, and the Arabic frame.
 import type { Page } from '@playwright/test'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { recordLogins, recordRouterCallDetails } from './routerCalls'
 
 const ROUTER_HOST = '192.168.1.1'
 const GENERATED = /^[ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789]{20}$/
@@ -94,14 +95,11 @@ test('a typed address is used as it is, without the candidate scan', async ({ pa
   await page.getByTestId('manual-toggle').click()
   await page.getByTestId('manual-address').fill('http://my-router.lan:8080/')
   await expectAccessible(page)
-  const targets = new Set<string>()
-  page.on('request', (request) => {
-    if (request.url().endsWith('/ubus')) targets.add(request.headers()['x-router-url'])
-  })
+  const calls = recordRouterCallDetails(page)
   await page.getByRole('button', { name: 'Login to router' }).click()
 
   await expect(page.getByTestId('connected-chip')).toBeVisible()
-  expect([...targets]).toEqual(['http://my-router.lan:8080'])
+  expect([...new Set(calls.map((entry) => entry.router))]).toEqual(['http://my-router.lan:8080'])
   await expect(page.getByTestId('router-found')).toContainText('my-router.lan:8080')
   expect(await rootPassword(emulator, 'my-router.lan:8080')).toBe((await adminPassword(page).textContent())?.trim())
   await snapshot(page, 'onboarding-connect-typed')
@@ -123,10 +121,7 @@ test('a typed text that is no address is refused with a message', async ({ page,
 test('with no router there, the help shows and the search counts down and tries again', async ({ page, emulator }) => {
   await page.clock.install()
   await emulator.reset('empty')
-  const logins: string[] = []
-  page.on('request', (request) => {
-    if (request.url().endsWith('/ubus') && request.postData()?.includes('"login"')) logins.push(request.headers()['x-router-url'])
-  })
+  const logins = recordLogins(page)
 
   await chooseLanguage(page, 'English')
   await expect(page.getByTestId('retry-countdown')).toHaveText('Trying again in 10s…')

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, verifyPin } from '../src/lib/pinCipher'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { recordLogins } from './routerCalls'
 
 const HOST = '192.168.1.1'
 const ROUTER = `http://${HOST}`
@@ -62,17 +63,6 @@ async function navigate(page: Page, path: string): Promise<void> {
 
 function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }))
-}
-
-/** The router passwords the page logged in with. */
-function recordRouterLogins(page: Page): string[] {
-  const passwords: string[] = []
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/ubus')) return
-    const params = (request.postDataJSON() as { params?: unknown[] }).params ?? []
-    if (params[1] === 'session' && params[2] === 'login') passwords.push(String((params[3] as { password?: unknown }).password))
-  })
-  return passwords
 }
 
 async function routerAcceptsPassword(emulator: EmulatorControl, password: string): Promise<boolean> {
@@ -176,7 +166,7 @@ test.describe('unlocking with the PIN', () => {
   test('unlocks after a restart, refuses a wrong PIN, and logs in to the router with the opened password', async ({ page, emulator }) => {
     await putRouter(emulator, 'configured-home')
     await seedStorage(page, await finishedSetup())
-    const logins = recordRouterLogins(page)
+    const logins = recordLogins(page)
     await page.goto('/')
     await expect(screen(page, 'PinUnlockView')).toBeVisible()
     await expectAccessible(page)
@@ -197,8 +187,8 @@ test.describe('unlocking with the PIN', () => {
     await expect(screen(page, 'PinUnlockView')).toBeVisible()
     await typePin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
-    await expect.poll(() => logins).toContain(ROUTER_PASSWORD)
-    expect(logins.filter((password) => password !== ROUTER_PASSWORD)).toEqual([])
+    await expect.poll(() => logins.map((login) => login.password)).toContain(ROUTER_PASSWORD)
+    expect(logins.map((login) => login.password).filter((password) => password !== ROUTER_PASSWORD)).toEqual([])
   })
 
   test('a locked app opened at a deep link returns there after unlocking', async ({ page, emulator }) => {
@@ -272,12 +262,12 @@ test.describe('changing the PIN and the router password', () => {
     const NEW_PASSWORD = 'a brand new  root pass'
     await putRouter(emulator, 'configured-home')
     await seedStorage(page, await finishedSetup())
-    const logins = recordRouterLogins(page)
+    const logins = recordLogins(page)
     await page.goto('/')
     await typePin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
     // The home screen logs in to the router; the change needs that session.
-    await expect.poll(() => logins).toContain(ROUTER_PASSWORD)
+    await expect.poll(() => logins.map((login) => login.password)).toContain(ROUTER_PASSWORD)
 
     await navigate(page, '/change-password')
     await expect(screen(page, 'ChangePasswordView')).toBeVisible()

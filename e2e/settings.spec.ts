@@ -1,44 +1,20 @@
 // The settings hub and the Wi-Fi change in chromium against the emulated configured home: a new name and
 // password followed through the Wi-Fi restart to done, a change the router does not keep, a refusal, the
 // router reconnect at a typed address and by a scan, the app in Arabic and back, and Reset App.
-import type { Locator, Page, Request } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { isRouterCall, recordLogins, routerCallOf } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 
 const NEW_WIFI = { ssid: 'Treehouse', password: 'climb-the-ladder' }
 const MOVED_HOST = '192.168.8.1'
 
-function isRouterCall(request: Request): boolean {
-  return request.method() === 'POST' && request.url().endsWith('/ubus')
-}
-
-function callOf(request: Request): string {
-  const params = ((request.postDataJSON() as { params?: unknown[] }).params ?? []) as [string, string, string]
-  return `${params[1]}.${params[2]}`
-}
-
-interface SentLogin {
-  router: string
-  password: string
-}
-
-/** Every login the page sends, with the router it names. */
-function recordLogins(page: Page): SentLogin[] {
-  const logins: SentLogin[] = []
-  page.on('request', (request) => {
-    if (!isRouterCall(request) || callOf(request) !== 'session.login') return
-    const params = (request.postDataJSON() as { params: [string, string, string, { password: string }] }).params
-    logins.push({ router: request.headers()['x-router-url'] ?? '', password: params[3].password })
-  })
-  return logins
-}
-
 /** The statuses of the page's replies to one router call, in order. */
 function recordStatuses(page: Page, call: string): number[] {
   const statuses: number[] = []
   page.on('response', (response) => {
-    if (isRouterCall(response.request()) && callOf(response.request()) === call) statuses.push(response.status())
+    if (isRouterCall(response.request()) && routerCallOf(response.request()).call === call) statuses.push(response.status())
   })
   return statuses
 }

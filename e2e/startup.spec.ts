@@ -1,7 +1,8 @@
 // The app as it starts in a browser: where the first navigation lands, the PIN lock's deep links, the tab bar,
 // error reports reaching the analytics service, and the router session kept alive.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { recordRouterCalls } from './routerCalls'
 
 const HOST = '192.168.1.1'
 const ROUTER = `http://${HOST}`
@@ -73,19 +74,6 @@ async function logInToEmulator(emulatorUrl: string): Promise<string> {
   })
   const body = (await reply.json()) as { result: [number, { ubus_rpc_session: string }] }
   return body.result[1].ubus_rpc_session
-}
-
-/** The router calls the page sends, as "object.method". */
-// Recorded when the answer has arrived, so that a test which changes the router next never races a reply still
-// on its way.
-function recordRouterCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('requestfinished', (request: Request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/ubus')) return
-    const params = (request.postDataJSON() as { params?: unknown[] }).params ?? []
-    calls.push(`${String(params[1])}.${String(params[2])}`)
-  })
-  return calls
 }
 
 test('a fresh install boots into the first setup step', async ({ page }) => {
@@ -186,7 +174,8 @@ test('the router session is pinged every two minutes and logged in again after i
   const sysauth = await logInToEmulator(emulator.url)
   await setUpApp(page, { vesk_sysauth: sysauth, vesk_router_url: ROUTER })
   await page.clock.install()
-  const calls = recordRouterCalls(page)
+  // Recorded once answered: the test expires the session next, which must not race the ping's reply.
+  const calls = recordRouterCalls(page, { when: 'answered' })
   await page.goto('/')
   await expect(screen(page, 'PinUnlockView')).toBeVisible()
 
