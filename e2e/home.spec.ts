@@ -1,50 +1,14 @@
 // The home screen after setup, against the emulated configured home: the seeded devices and features, a switch
 // that the router applies (or refuses), a router that is out of reach and comes back, a changed router password,
 // a reset or replaced router, and a PPPoE line fixed through the banner's sheet.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, expectAccessible } from './fixtures'
-import { isRouterCall, recordRouterCallDetails } from './routerCalls'
+import { recordRouterCallDetails } from './routerCalls'
+import { StepClock } from './stepClock'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 
 const APPLY_ERROR = 'Could not save that change. Check your router connection.'
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
-
-/**
- * Playwright's clock, moved on in small steps; before each step the router calls in flight are given (real) time
- * to come back, so that a wait measured on the page clock never runs ahead of a reply that is on its way.
- */
-class StepClock {
-  private inFlight = 0
-
-  constructor(private readonly page: Page) {
-    page.on('request', (request) => isRouterCall(request) && this.inFlight++)
-    page.on('requestfinished', (request) => isRouterCall(request) && this.inFlight--)
-    page.on('requestfailed', (request) => isRouterCall(request) && this.inFlight--)
-  }
-
-  private async settle(): Promise<void> {
-    const until = Date.now() + 3000
-    while (this.inFlight > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-
-  async run(ms: number, stepMs = 250): Promise<void> {
-    for (let ran = 0; ran < ms; ran += stepMs) {
-      await this.settle()
-      await this.page.clock.runFor(Math.min(stepMs, ms - ran))
-    }
-    await this.settle()
-  }
-
-  /** Runs the clock until the locator shows and answers the page time that took. */
-  async runUntilVisible(locator: Locator, maxMs = 60_000, stepMs = 250): Promise<number> {
-    for (let ran = 0; ran <= maxMs; ran += stepMs) {
-      await this.settle()
-      if (await locator.isVisible()) return ran
-      await this.page.clock.runFor(stepMs)
-    }
-    throw new Error(`not visible after ${maxMs} ms of page time: ${locator.toString()}`)
-  }
-}
 
 const homeScreen = (page: Page) => page.locator('[data-screen="HomeView"]')
 const readyHome = (page: Page) => page.locator('[data-screen="HomeView"][data-home-ready="true"]')
@@ -163,7 +127,7 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   await expect(connecting).toHaveCount(0)
 
   await emulator.knobs(SET_UP_HOST, { power: 'on' })
-  await clock.runUntilVisible(readyHome(page), 25_000)
+  await clock.runUntilVisible(readyHome(page), { maxMs: 25_000 })
   await expect(error).toHaveCount(0)
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')
 })
@@ -189,7 +153,7 @@ test('a changed router password opens the reconnect flow; after "Not now" home s
 
   // No silent retry follows this one.
   const logins = calls.filter((entry) => entry.call === 'session.login').length
-  await clock.run(60_000, 1000)
+  await clock.run(60_000, { stepMs: 1000 })
   expect(calls.filter((entry) => entry.call === 'session.login')).toHaveLength(logins)
 })
 

@@ -1,59 +1,15 @@
 // The setup's internet step against the emulated router: the check rows, the cable and PPPoE states, the warnings,
 // the wait for the router package through its stages, a router that goes silent, and the failed check that lets
 // the parent go on. The page's clock is Playwright's wherever the step waits long.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, expectAccessible } from './fixtures'
-import { isRouterCall, recordRouterCalls } from './routerCalls'
+import { recordRouterCalls } from './routerCalls'
+import { StepClock } from './stepClock'
 
 const HOST = '192.168.1.1'
 const ROUTER = `http://${HOST}`
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 const CONFIG_LINE = 'tessary: ok (proto=pppoe) — applying config + ifup wan…'
-
-/**
- * Playwright's clock, moved on in small steps; before each step the router calls in flight are given (real) time to
- * come back, so a call's own time-out never runs out under a reply that is on its way.
- */
-class StepClock {
-  private inFlight = 0
-
-  constructor(private readonly page: Page) {
-    page.on('request', (request) => isRouterCall(request) && this.inFlight++)
-    page.on('requestfinished', (request) => isRouterCall(request) && this.inFlight--)
-    page.on('requestfailed', (request) => isRouterCall(request) && this.inFlight--)
-  }
-
-  /** The page's time stands still from here on and moves only when the test moves it. */
-  async install(): Promise<void> {
-    const start = Date.now()
-    await this.page.clock.install({ time: start })
-    await this.page.clock.pauseAt(start + 1000)
-  }
-
-  /** `holdMs`: how long to wait for calls that a silent router holds (0 once the test silenced it). */
-  private async settle(holdMs: number): Promise<void> {
-    const until = Date.now() + holdMs
-    while (this.inFlight > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-
-  async run(ms: number, { stepMs = 250, holdMs = 3000 } = {}): Promise<void> {
-    for (let ran = 0; ran < ms; ran += stepMs) {
-      await this.settle(holdMs)
-      await this.page.clock.runFor(Math.min(stepMs, ms - ran))
-    }
-    await this.settle(holdMs)
-  }
-
-  /** Runs the clock until the locator shows; fails after `maxMs` of page time. */
-  async runUntilVisible(locator: Locator, { maxMs = 60_000, stepMs = 250, holdMs = 3000 } = {}): Promise<number> {
-    for (let ran = 0; ran <= maxMs; ran += stepMs) {
-      await this.settle(holdMs)
-      if (await locator.isVisible()) return ran
-      await this.page.clock.runFor(stepMs)
-    }
-    throw new Error(`not visible after ${maxMs} ms of page time: ${locator.toString()}`)
-  }
-}
 
 /** Moves within the running app, as its own links do. */
 async function pushRoute(page: Page, path: string): Promise<void> {
@@ -109,7 +65,7 @@ async function expectRows(page: Page, expected: [label: string, state: string][]
 
 test('internet up and the package in place: the rows tick off, then the ready card and Continue', async ({ page }) => {
   const clock = new StepClock(page)
-  await clock.install()
+  await clock.installPaused()
   await openInternetStep(page)
   await expect(chip(page)).toHaveText('Checking')
   await clock.runUntilVisible(page.locator('li[data-state="pass"]').first())
@@ -164,7 +120,7 @@ test('the cable out: the plug state with the bold WAN and Retry, no PPPoE form; 
 test('a provider that needs PPPoE: a wrong login fails after eight polls with its log, the right one comes up', async ({ page, emulator }) => {
   await emulator.knobs(HOST, { wan: { proto: 'pppoe', pppoe: ACCOUNT } })
   const clock = new StepClock(page)
-  await clock.install()
+  await clock.installPaused()
   await openInternetStep(page)
   const form = stateBlock(page, 'no-internet')
   await clock.runUntilVisible(form)
@@ -224,7 +180,7 @@ test('a provider that needs PPPoE: a wrong login fails after eight polls with it
 test('a captive portal: the warning over the login form, hidden once a PPPoE try failed', async ({ page, emulator }) => {
   await emulator.knobs(HOST, { wan: { internetUp: false } })
   const clock = new StepClock(page)
-  await clock.install()
+  await clock.installPaused()
   await openInternetStep(page)
   const form = stateBlock(page, 'no-internet')
   await clock.runUntilVisible(form)
@@ -270,7 +226,7 @@ test('a router behind another router: the double NAT warning, and setup goes on'
 test('the package prepared and installed through its stages, then ready', async ({ page, emulator }) => {
   await emulator.knobs(HOST, { packageInstalled: false })
   const clock = new StepClock(page)
-  await clock.install()
+  await clock.installPaused()
   await openInternetStep(page)
   const phase = installBlock(page).locator('p').first()
 
@@ -324,7 +280,7 @@ test('a router that goes silent: no-reply phase, then the network give-up after 
   await emulator.knobs(HOST, { oafInstall: [{ state: 'running', active: true }] })
   const calls = recordRouterCalls(page)
   const clock = new StepClock(page)
-  await clock.install()
+  await clock.installPaused()
   await openInternetStep(page)
   await clock.runUntilVisible(stateBlock(page, 'installing'))
   const phase = installBlock(page).locator('p').first()
@@ -353,7 +309,7 @@ test('a router that goes silent: no-reply phase, then the network give-up after 
 test('the package wait gives up after its 15-minute budget though the router keeps answering', async ({ page, emulator }) => {
   await emulator.knobs(HOST, { oafInstall: [{ state: 'running', active: true }] })
   const clock = new StepClock(page)
-  await clock.install()
+  await clock.installPaused()
   await openInternetStep(page)
   await clock.runUntilVisible(stateBlock(page, 'installing'))
 
@@ -403,7 +359,7 @@ test('leaving during the install and coming back checks again and counts from 0:
   await emulator.knobs(HOST, { oafInstall: [{ state: 'running', active: true }] })
   const calls = recordRouterCalls(page)
   const clock = new StepClock(page)
-  await clock.install()
+  await clock.installPaused()
   await openInternetStep(page, '/onboarding/language')
   await clock.runUntilVisible(stateBlock(page, 'installing'))
   await clock.run(20_000)

@@ -1,14 +1,17 @@
 // The settings hub and the Wi-Fi change in chromium against the emulated configured home: a new name and
 // password followed through the Wi-Fi restart to done, a change the router does not keep, a refusal, the
 // router reconnect at a typed address and by a scan, the app in Arabic and back, and Reset App.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { isRouterCall, recordLogins, routerCallOf } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { StepClock } from './stepClock'
 
 const NEW_WIFI = { ssid: 'Treehouse', password: 'climb-the-ladder' }
 const MOVED_HOST = '192.168.8.1'
+// The page clock waits up to 5 s of real time for this screen's router calls before it moves on.
+const CLOCK_HOLD = { holdMs: 5000 }
 
 /** The statuses of the page's replies to one router call, in order. */
 function recordStatuses(page: Page, call: string): number[] {
@@ -17,42 +20,6 @@ function recordStatuses(page: Page, call: string): number[] {
     if (isRouterCall(response.request()) && routerCallOf(response.request()).call === call) statuses.push(response.status())
   })
   return statuses
-}
-
-/**
- * Playwright's clock in small steps; before each, the router calls in flight get (real) time to come back, so a
- * wait on the page clock never runs ahead of a reply on its way.
- */
-class StepClock {
-  private inFlight = 0
-
-  constructor(private readonly page: Page) {
-    page.on('request', (request) => isRouterCall(request) && this.inFlight++)
-    page.on('requestfinished', (request) => isRouterCall(request) && this.inFlight--)
-    page.on('requestfailed', (request) => isRouterCall(request) && this.inFlight--)
-  }
-
-  private async settle(): Promise<void> {
-    const until = Date.now() + 5000
-    while (this.inFlight > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-
-  async run(ms: number, stepMs = 250): Promise<void> {
-    for (let ran = 0; ran < ms; ran += stepMs) {
-      await this.settle()
-      await this.page.clock.runFor(Math.min(stepMs, ms - ran))
-    }
-    await this.settle()
-  }
-
-  async runUntilVisible(locator: Locator, maxMs = 60_000, stepMs = 250): Promise<void> {
-    for (let ran = 0; ran <= maxMs; ran += stepMs) {
-      await this.settle()
-      if (await locator.isVisible()) return
-      await this.page.clock.runFor(stepMs)
-    }
-    throw new Error(`not visible after ${maxMs} ms of page time: ${locator.toString()}`)
-  }
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -71,7 +38,7 @@ async function openSettings(page: Page, clock: StepClock): Promise<void> {
 
 async function openWifiSettings(page: Page, emulator: EmulatorControl): Promise<StepClock> {
   await seedSetUpApp(page, emulator)
-  const clock = new StepClock(page)
+  const clock = new StepClock(page, CLOCK_HOLD)
   await page.clock.install()
   await openSettings(page, clock)
   await page.getByRole('button', { name: 'Wi-Fi name & password' }).click()
@@ -199,7 +166,7 @@ test.describe('the settings hub', () => {
 
   test('reconnects at a typed address', async ({ page, emulator }) => {
     const { routerMac } = await seedSetUpApp(page, emulator)
-    const clock = new StepClock(page)
+    const clock = new StepClock(page, CLOCK_HOLD)
     await page.clock.install()
     await openSettings(page, clock)
     await expect(page.getByTestId('settings-router')).toContainText(`http://${SET_UP_HOST}`)
@@ -218,7 +185,7 @@ test.describe('the settings hub', () => {
 
   test('reconnects by a scan that gives the password to no router but ours', async ({ page, emulator }) => {
     const { routerMac } = await seedSetUpApp(page, emulator)
-    const clock = new StepClock(page)
+    const clock = new StepClock(page, CLOCK_HOLD)
     await page.clock.install()
     await openSettings(page, clock)
     await moveRouter(emulator, routerMac)
@@ -233,7 +200,7 @@ test.describe('the settings hub', () => {
 
   test('switches the app to Arabic, right to left, and back', async ({ page, emulator }) => {
     await seedSetUpApp(page, emulator)
-    const clock = new StepClock(page)
+    const clock = new StepClock(page, CLOCK_HOLD)
     await page.clock.install()
     await openSettings(page, clock)
 
@@ -257,7 +224,7 @@ test.describe('the settings hub', () => {
 
   test('Reset App asks, wipes the app and starts setup over at its first step', async ({ page, emulator }) => {
     await seedSetUpApp(page, emulator, { local: { vesk_speed_history: '[]' } })
-    const clock = new StepClock(page)
+    const clock = new StepClock(page, CLOCK_HOLD)
     await page.clock.install()
     await openSettings(page, clock)
 
