@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test'
+import { trackedProperties } from './analytics'
 import { test, expect, expectAccessible } from './fixtures'
 
 async function openGallery(page: Page, query = '') {
   await page.goto(`/e2e/gallery/index.html${query}`)
   await expect(page.locator('body')).toHaveAttribute('data-gallery', 'ready')
-}
-
-interface SinkEvent {
-  body: { type?: string; payload?: { name?: string; properties?: Record<string, unknown> } }
-}
-
-async function trackedEvents(emulator: { analytics: () => Promise<unknown> }, name: string) {
-  const { events } = (await emulator.analytics()) as { events: SinkEvent[] }
-  return events.filter((event) => event.body.payload?.name === name).map((event) => event.body.payload?.properties)
 }
 
 test.describe('shared components in chromium', () => {
@@ -48,16 +40,16 @@ test.describe('shared components in chromium', () => {
     const safeSearch = page.getByRole('switch', { name: 'SafeSearch' })
     await safeSearch.click()
     await expect(safeSearch).toHaveAttribute('aria-checked', 'false')
-    await expect.poll(() => trackedEvents(emulator, 'button_click')).toEqual([
+    await expect.poll(() => trackedProperties(emulator, 'button_click')).toEqual([
       expect.objectContaining({ label: 'gallery_primary', route: 'home', variant: 'default' }),
     ])
-    await expect.poll(() => trackedEvents(emulator, 'feature_toggle')).toEqual([
+    await expect.poll(() => trackedProperties(emulator, 'feature_toggle')).toEqual([
       expect.objectContaining({ feature: 'safesearch', enabled: false, route: 'home' }),
     ])
     // A disabled button reports nothing: after it, the next report is the primary button's second tap.
     await page.getByRole('button', { name: 'Disabled' }).click({ force: true })
     await page.getByRole('button', { name: 'Primary' }).click()
-    await expect.poll(async () => (await trackedEvents(emulator, 'button_click')).map((event) => event?.label)).toEqual([
+    await expect.poll(async () => (await trackedProperties(emulator, 'button_click')).map((event) => event?.label)).toEqual([
       'gallery_primary',
       'gallery_primary',
     ])

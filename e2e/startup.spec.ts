@@ -1,7 +1,8 @@
 // The app as it starts in a browser: where the first navigation lands, the PIN lock's deep links, the tab bar,
 // error reports reaching the analytics service, and the router session kept alive.
 import type { Page } from '@playwright/test'
-import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { trackedProperties } from './analytics'
+import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
 
 const HOST = '192.168.1.1'
@@ -51,16 +52,6 @@ async function navigate(page: Page, path: string): Promise<void> {
   }, path)
 }
 
-interface TrackedEvent {
-  name?: string
-  properties?: Record<string, unknown>
-}
-
-async function trackedEvents(emulator: EmulatorControl): Promise<TrackedEvent[]> {
-  const { events } = (await emulator.analytics()) as { events: { path: string; body: { type?: string; payload?: TrackedEvent } }[] }
-  return events.filter((event) => event.body?.type === 'track').map((event) => event.body.payload ?? {})
-}
-
 async function logInToEmulator(emulatorUrl: string): Promise<string> {
   const reply = await fetch(`${emulatorUrl}/r/${HOST}/ubus`, {
     method: 'POST',
@@ -97,7 +88,7 @@ test('a locked app opened at a device lands on the PIN screen with the device ke
 
   // The screen view names the PIN route with the device's MAC masked.
   await expect
-    .poll(async () => (await trackedEvents(emulator)).filter((event) => event.name === 'screen_view').map((event) => event.properties?.__path))
+    .poll(async () => (await trackedProperties(emulator, 'screen_view')).map((properties) => properties?.__path))
     .toContainEqual(expect.stringMatching(/^\/pin\?redirect=\/devices\/:mac$/))
 })
 
@@ -159,7 +150,7 @@ test('an uncaught error and an unhandled rejection reach the analytics service a
     })
     void Promise.reject(new Error('rejected and never caught'))
   })
-  const appErrors = async () => (await trackedEvents(emulator)).filter((event) => event.name === 'app_error').map((event) => event.properties)
+  const appErrors = () => trackedProperties(emulator, 'app_error')
   await expect.poll(appErrors).toHaveLength(2)
   // The browser words a window error's message itself ("Uncaught Error: …").
   expect(await appErrors()).toEqual(
