@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
+import { seedLocalStorage } from './setupState'
 import { StepClock } from './stepClock'
 
 const HOST = '192.168.1.1'
@@ -29,12 +30,7 @@ async function pushRoute(page: Page, path: string): Promise<void> {
  * opens another page first, so that back has somewhere to go.
  */
 async function openInternetStep(page: Page, from?: string): Promise<void> {
-  await page.addInitScript((router) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('vesk_router_url', router)
-    localStorage.setItem('vesk_sysauth', 'left-by-the-connect-step')
-  }, ROUTER)
+  await seedLocalStorage(page, { vesk_router_url: ROUTER, vesk_sysauth: 'left-by-the-connect-step' })
   if (from) {
     await page.goto(from)
     await pushRoute(page, '/onboarding/internet')

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, verifyPin } from '../src/lib/pinCipher'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins } from './routerCalls'
+import { seedLocalStorage } from './setupState'
 
 const HOST = '192.168.1.1'
 const ROUTER = `http://${HOST}`
@@ -20,15 +21,6 @@ interface AccountDevice {
 
 function screen(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`)
-}
-
-/** Local storage the app starts with; only on the first load, so a reload keeps what the app wrote. */
-async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, entries)
 }
 
 async function putRouter(emulator: EmulatorControl, preset: 'factory-new' | 'configured-home'): Promise<void> {
@@ -100,7 +92,7 @@ async function signInOnHostedPage(page: Page, reply: 'code' | 'deny'): Promise<s
 async function openSaveStep(page: Page, emulator: EmulatorControl): Promise<void> {
   await putRouter(emulator, 'factory-new')
   // Setup has found the router and set its password; the router's MAC could not be read then.
-  await seedStorage(page, { vesk_router_url: ROUTER, vesk_router_pass_pending: ROUTER_PASSWORD, vesk_onboarding_route: 'onboardingSaveVeskId' })
+  await seedLocalStorage(page, { vesk_router_url: ROUTER, vesk_router_pass_pending: ROUTER_PASSWORD, vesk_onboarding_route: 'onboardingSaveVeskId' })
   await page.goto('/onboarding/save-veskid')
   await expect(screen(page, 'SaveVeskIdStep')).toBeVisible()
 }
@@ -165,7 +157,7 @@ test.describe('saving the router password to Vesk ID in setup', () => {
 test.describe('unlocking with the PIN', () => {
   test('unlocks after a restart, refuses a wrong PIN, and logs in to the router with the opened password', async ({ page, emulator }) => {
     await putRouter(emulator, 'configured-home')
-    await seedStorage(page, await finishedSetup())
+    await seedLocalStorage(page, await finishedSetup())
     const logins = recordLogins(page)
     await page.goto('/')
     await expect(screen(page, 'PinUnlockView')).toBeVisible()
@@ -193,7 +185,7 @@ test.describe('unlocking with the PIN', () => {
 
   test('a locked app opened at a deep link returns there after unlocking', async ({ page, emulator }) => {
     await putRouter(emulator, 'configured-home')
-    await seedStorage(page, await finishedSetup())
+    await seedLocalStorage(page, await finishedSetup())
     await page.goto('/devices')
     await expect(screen(page, 'PinUnlockView')).toBeVisible()
     expect(new URL(page.url()).searchParams.get('redirect')).toBe('/devices')
@@ -208,7 +200,7 @@ test.describe('unlocking with the PIN', () => {
   for (const target of ['https://evil.example/devices', '//evil.example/devices']) {
     test(`a redirect to ${target} goes home after unlocking`, async ({ page, emulator, appUrl }) => {
       await putRouter(emulator, 'configured-home')
-      await seedStorage(page, await finishedSetup())
+      await seedLocalStorage(page, await finishedSetup())
       await page.goto(`/pin?redirect=${encodeURIComponent(target)}`)
       await expect(screen(page, 'PinUnlockView')).toBeVisible()
       await typePin(page, PIN)
@@ -222,7 +214,7 @@ test.describe('changing the PIN and the router password', () => {
   test('a new PIN re-encrypts the stored router password and replaces the verifier', async ({ page, emulator }) => {
     const NEW_PIN = '975310'
     await putRouter(emulator, 'configured-home')
-    await seedStorage(page, await finishedSetup())
+    await seedLocalStorage(page, await finishedSetup())
     await page.goto('/')
     await typePin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
@@ -261,7 +253,7 @@ test.describe('changing the PIN and the router password', () => {
   test('a new root password is set on the router and kept encrypted under the PIN', async ({ page, emulator }) => {
     const NEW_PASSWORD = 'a brand new  root pass'
     await putRouter(emulator, 'configured-home')
-    await seedStorage(page, await finishedSetup())
+    await seedLocalStorage(page, await finishedSetup())
     const logins = recordLogins(page)
     await page.goto('/')
     await typePin(page, PIN)
@@ -289,7 +281,7 @@ test.describe('changing the PIN and the router password', () => {
 test.describe('the recovery code and the sign-in return page', () => {
   test('the recovery code is made once and shown again, also after a restart', async ({ page, emulator }) => {
     await putRouter(emulator, 'configured-home')
-    await seedStorage(page, await finishedSetup())
+    await seedLocalStorage(page, await finishedSetup())
     await page.goto('/')
     await typePin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()

@@ -55,12 +55,17 @@ export async function seedSetUpApp(page: Page, emulator: EmulatorControl, option
     if (value === null) delete local[key]
     else local[key] = value
   }
+  await seedLocalStorage(page, local)
+  return { routerMac: defaults.vesk_router_mac, installId: installId ?? '', local }
+}
+
+/** Local storage the app starts with; only on the first load of the page, so a reload keeps what the app wrote. */
+export async function seedLocalStorage(page: Page, entries: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('vesk_e2e_seeded')) return
     sessionStorage.setItem('vesk_e2e_seeded', '1')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, local)
-  return { routerMac: defaults.vesk_router_mac, installId: installId ?? '', local }
+  }, entries)
 }
 
 /** Types the parent PIN on the PIN screen's keypad. */

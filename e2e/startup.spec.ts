@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { trackedProperties } from './analytics'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
+import { seedLocalStorage } from './setupState'
 
 const HOST = '192.168.1.1'
 const ROUTER = `http://${HOST}`
@@ -12,12 +13,7 @@ const KEEPALIVE_MS = 120_000
 
 /** Local storage of an app whose setup is finished (the PIN lock is on again after every start). */
 async function setUpApp(page: Page, extra: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    // Only on the first load: a test that reloads keeps what the app wrote.
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { vesk_onboarded: 'true', ...extra })
+  await seedLocalStorage(page, { vesk_onboarded: 'true', ...extra })
 }
 
 function screen(page: Page, name: string) {
