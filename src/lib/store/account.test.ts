@@ -1,7 +1,5 @@
 // The store's account actions against the emulator, in-process: its router at 192.168.1.1 and its fake account
 // service. The app runs as on a phone; the faked native HTTP facility sends every request over loopback only.
-import http from 'node:http'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle } from '../../../emulator/index'
 import { DEFAULT_USER } from '../../../emulator/services/account/state'
@@ -11,16 +9,14 @@ import { clearAnalyticsIdentity } from '@/lib/analytics'
 import { applyLanguage } from '@/lib/i18n'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 import { checkReceivePermission, readPushToken, removePushToken, requestReceivePermission } from '@/lib/platform/push'
-import type { NativeSecureStore } from '@/lib/platform/secureStore'
 import { openAuthSession } from '@/lib/platform/veskAuthSession'
 import { diagLog } from '@/lib/router/diagLog'
 import { SECURE_KEYS } from '@/lib/secureStorage'
+import { freshStore, memorySecureStore, phone, type TestStore } from './testSupport'
 
 const fixture = vi.hoisted(() => ({
   accountUrl: '',
   routerTarget: (base: string): string => base,
-  secure: new Map<string, string>(),
-  failingSecure: new Set<string>(),
 }))
 
 vi.mock('@/lib/settings', async (importOriginal) => {
@@ -45,38 +41,21 @@ vi.mock('@/lib/i18n', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/i18n')>()),
   applyLanguage: vi.fn(),
 }))
-vi.mock('@/lib/remoteConfig', async () => {
-  const { ref } = await import('vue')
-  return { isUnderReview: ref(false) }
+vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
+vi.mock('@/lib/platform/native', async () => {
+  const { loopbackPost } = await import('@/lib/router/testing/emulatorLink')
+  return {
+    isNativePlatform: () => true,
+    platformName: () => 'ios',
+    async nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttpReply> {
+      const url = new URL(request.url)
+      const target = url.hostname === '127.0.0.1' ? url.href : `${fixture.routerTarget(url.origin)}${url.pathname}`
+      if (new URL(target).hostname !== '127.0.0.1') throw new Error(`refusing to leave loopback: ${target}`)
+      return loopbackPost(target, request.headers, JSON.stringify(request.data))
+    },
+  }
 })
-vi.mock('@/lib/platform/native', () => ({
-  isNativePlatform: () => true,
-  platformName: () => 'ios',
-  async nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttpReply> {
-    const url = new URL(request.url)
-    const target = url.hostname === '127.0.0.1' ? url.href : `${fixture.routerTarget(url.origin)}${url.pathname}`
-    if (new URL(target).hostname !== '127.0.0.1') throw new Error(`refusing to leave loopback: ${target}`)
-    const reply = await postOverLoopback(target, request.headers, JSON.stringify(request.data))
-    let data: unknown = reply.text
-    try {
-      data = JSON.parse(reply.text)
-    } catch {
-      // stays text, as the shell hands it over
-    }
-    return { status: reply.status, data }
-  },
-}))
-vi.mock('@/lib/platform/secureStore', () => ({
-  async loadNativeSecureStore(): Promise<NativeSecureStore> {
-    const answer = <T>(method: string, result: () => T) =>
-      fixture.failingSecure.has(method) ? Promise.reject(new Error(`SecureStorage.${method} failed`)) : Promise.resolve().then(result)
-    return {
-      getItem: (key) => answer('getItem', () => fixture.secure.get(key) ?? null),
-      setItem: (key, value) => answer('setItem', () => void fixture.secure.set(key, value)),
-      removeItem: (key) => answer('removeItem', () => void fixture.secure.delete(key)),
-    }
-  },
-}))
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testSupport')).phoneSecureStore)
 vi.mock('@/lib/platform/push', () => ({
   checkReceivePermission: vi.fn(),
   requestReceivePermission: vi.fn(),
@@ -86,19 +65,6 @@ vi.mock('@/lib/platform/push', () => ({
 }))
 vi.mock('@/lib/platform/veskAuthSession', () => ({ openAuthSession: vi.fn(), onAuthSessionCancelled: vi.fn(async () => {}) }))
 vi.mock('@/lib/platform/browser', () => ({ openInAppBrowser: vi.fn(), closeInAppBrowser: vi.fn(async () => {}), openInNewTab: vi.fn() }))
-
-function postOverLoopback(url: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers, agent: false }, (reply) => {
-      const chunks: Buffer[] = []
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
-      reply.on('error', reject)
-    })
-    request.on('error', reject)
-    request.end(body)
-  })
-}
 
 const BASE = 'http://192.168.1.1'
 const MAC = 'aa:bb:cc:dd:ee:01'
@@ -116,18 +82,8 @@ async function tokenOf(userId = DEFAULT_USER.id, extra: Record<string, unknown> 
   return (await control('/token', { userId, ...extra })).token as string
 }
 
-async function freshStore(local: Record<string, string> = {}) {
-  localStorage.clear()
-  for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value)
-  setActivePinia(createPinia())
-  const { useAppStore } = await import('./index')
-  return useAppStore()
-}
-
-type Store = Awaited<ReturnType<typeof freshStore>>
-
 /** A store signed in to the default account, holding a backed-up-able router. */
-async function signedInStore(): Promise<Store> {
+async function signedInStore(): Promise<TestStore> {
   const store = await freshStore()
   store.veskToken = await tokenOf()
   Object.assign(store, { routerMac: MAC, routerIp: '192.168.1.1', routerModel: 'VG-100', routerVersion: '23.05.3' })
@@ -151,8 +107,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   emu.reset('configured-home')
-  fixture.secure.clear()
-  fixture.failingSecure.clear()
+  phone.secure = memorySecureStore()
   vi.clearAllMocks()
   vi.useRealTimers()
   diagLog.clear()
@@ -163,14 +118,14 @@ describe('the account session', () => {
   it('keeps a completed sign-in and waits for the token to reach the secure store', async () => {
     const store = await freshStore()
     await store.setVeskUser('tok.en.1', { email: 'p@vesk.example', phone: '', name: '' })
-    expect(fixture.secure.get('vesk_token')).toBe('tok.en.1')
+    expect(phone.secure.items.get('vesk_token')).toBe('tok.en.1')
     expect([store.veskEmail, store.veskPhone, store.veskName, store.veskTokenExpired]).toEqual(['p@vesk.example', '', '', false])
     expect(localStorage.getItem('vesk_email')).toBe('p@vesk.example')
   })
 
   it('logs a secure store that refuses the token, and keeps the sign-in for this run', async () => {
     const store = await freshStore()
-    fixture.failingSecure.add('setItem')
+    phone.secure.failing.add('setItem')
     await expect(store.setVeskUser('tok.en.2', { email: 'p@vesk.example' })).resolves.toBeUndefined()
     expect(store.veskToken).toBe('tok.en.2')
     expect(events()).toEqual(['auth/vesk_token_store_failed'])
@@ -199,7 +154,7 @@ describe('the account session', () => {
     expect(store.veskTokenExpired).toBe(true)
     expect(events()).toEqual(['veskId/gql', 'auth/vesk_token_expired'])
 
-    fixture.secure.set('vesk_token', await tokenOf(DEFAULT_USER.id, { expiresInS: 20 }))
+    phone.secure.items.set('vesk_token', await tokenOf(DEFAULT_USER.id, { expiresInS: 20 }))
     const started = await freshStore()
     await started.loadStoredSecrets()
     expect(started.veskTokenExpired).toBe(true)
@@ -222,7 +177,7 @@ describe('signing in again', () => {
     sessionReturnsFor(DEFAULT_USER.id)
     await expect(store.reauthenticateVeskId()).resolves.toBe(true)
     expect(store.veskToken).not.toBe(old)
-    expect(fixture.secure.get('vesk_token')).toBe(store.veskToken)
+    expect(phone.secure.items.get('vesk_token')).toBe(store.veskToken)
     expect([store.veskTokenExpired, store.identityMismatch, store.veskEmail]).toEqual([false, false, DEFAULT_USER.email])
   })
 
@@ -332,7 +287,7 @@ describe('backing the router password up', () => {
     await store.syncRouterToVesk()
     expect(store.encryptedRouterPassword).toMatch(/^v1:/)
     expect(metadataOf()[1]).toEqual({ name: 'encryptedPassword', value: store.encryptedRouterPassword })
-    expect(metadataOf()[5]).toEqual({ name: 'pinSalt', value: fixture.secure.get('vesk_pin_salt') })
+    expect(metadataOf()[5]).toEqual({ name: 'pinSalt', value: phone.secure.items.get('vesk_pin_salt') })
   })
 
   it('writes nothing without a token or without a password to back up', async () => {
@@ -461,16 +416,16 @@ describe('recovery code', () => {
     const store = await freshStore()
     const code = await store.generateRecoveryCode()
     expect(code).toMatch(/^[A-Z2-9]{5}-[A-Z2-9]{5}$/)
-    expect([store.recoveryCode, fixture.secure.get('vesk_recovery')]).toEqual([code, code])
-    fixture.failingSecure.add('setItem')
+    expect([store.recoveryCode, phone.secure.items.get('vesk_recovery')]).toEqual([code, code])
+    phone.secure.failing.add('setItem')
     await expect(store.generateRecoveryCode()).rejects.toThrow('SecureStorage.setItem failed')
   })
 })
 
 describe('starting over', () => {
-  async function usedStore(): Promise<Store> {
+  async function usedStore(): Promise<TestStore> {
     const store = await signedInStore()
-    for (const key of SECURE_KEYS) fixture.secure.set(key, 'secret')
+    for (const key of SECURE_KEYS) phone.secure.items.set(key, 'secret')
     localStorage.setItem('vesk_onboarded', 'true')
     localStorage.setItem('vesk_speed_history', '[]')
     localStorage.setItem('vesk_auth_bridge', 'x')
@@ -500,7 +455,7 @@ describe('starting over', () => {
     expect(localStorage.getItem('vesk_onboarded')).toBeNull()
     expect(localStorage.getItem('vesk_auth_bridge')).toBeNull()
     expect(localStorage.getItem('vesk_speed_history')).toBe('[]')
-    expect([...fixture.secure.keys()]).toEqual([])
+    expect([...phone.secure.items.keys()]).toEqual([])
     expect(clearAnalyticsIdentity).toHaveBeenCalledTimes(1)
     expect(store).toMatchObject({
       isOnboarded: false,
@@ -531,7 +486,7 @@ describe('starting over', () => {
 
   it('drops the Wi-Fi and guest passwords it held for the router it left', async () => {
     const store = await usedStore()
-    store.guestNetwork = { ...({} as NonNullable<Store['guestNetwork']>), ssid: 'Guest', password: 'guest-secret' }
+    store.guestNetwork = { ...({} as NonNullable<TestStore['guestNetwork']>), ssid: 'Guest', password: 'guest-secret' }
     await store.resetAll()
     expect(store.wifiConfig).toEqual({ ssid: 'Home', password: '', encryption: 'psk2' })
     expect(store.guestNetwork).toMatchObject({ ssid: 'Guest', password: '' })
@@ -539,7 +494,7 @@ describe('starting over', () => {
 
   it('stops at a secure store that fails to delete, with the fields not yet reset', async () => {
     const store = await usedStore()
-    fixture.failingSecure.add('removeItem')
+    phone.secure.failing.add('removeItem')
     await expect(store.resetAll()).rejects.toThrow('SecureStorage.removeItem failed')
     expect(localStorage.getItem('vesk_onboarded')).toBeNull()
     expect([store.isOnboarded, store.veskToken !== '', clearAnalyticsIdentity]).toEqual([true, true, clearAnalyticsIdentity])
@@ -552,7 +507,7 @@ describe('a reinstalled router', () => {
   const installIdOfRouter = () => routerState().identity.install_id
 
   /** Logged in at the saved address, with the router's MAC stored as setup stores it. */
-  async function connectedStore(): Promise<Store> {
+  async function connectedStore(): Promise<TestStore> {
     const store = await freshStore()
     const { routerApi } = await import('@/lib/router')
     store.setSysauth((await routerApi.login(BASE, DEFAULT_HOME_PASSWORD)).sysauth, BASE)
@@ -584,8 +539,8 @@ describe('a reinstalled router', () => {
 
   // Another router at the saved address (a replaced or borrowed one) must not wipe the parent's app.
   it.each([
-    ['another MAC', (store: Store) => void (store.routerMac = 'aa:bb:cc:00:00:99'), 'mac_mismatch'],
-    ['no stored MAC', (store: Store) => void (store.routerMac = ''), 'no_stored_mac'],
+    ['another MAC', (store: TestStore) => void (store.routerMac = 'aa:bb:cc:00:00:99'), 'mac_mismatch'],
+    ['no stored MAC', (store: TestStore) => void (store.routerMac = ''), 'no_stored_mac'],
     [
       'an identity that cannot be read',
       () => emu.routers.knobs(BASE, { failNext: { method: 'tessary.get_device_identity', reply: 'drop' } }),
@@ -603,7 +558,7 @@ describe('a reinstalled router', () => {
   })
 
   it.each([
-    ['no router session', async (store: Store) => store.clearSysauth(), []],
+    ['no router session', async (store: TestStore) => store.clearSysauth(), []],
     [
       'a failing read',
       async () => emu.routers.knobs(BASE, { failNext: { method: 'tessary.firmware_info', reply: { error: { code: -32001, message: 'Permission denied' } } } }),
@@ -632,7 +587,7 @@ it('leaves no account token, e-mail, phone, blob or recovery code in the diagnos
   await store.syncRouterToVesk()
   await store.fetchVeskMe()
   const code = await store.generateRecoveryCode()
-  fixture.failingSecure.add('setItem')
+  phone.secure.failing.add('setItem')
   await store.setVeskUser(store.veskToken, { email: DEFAULT_USER.email, phone: DEFAULT_USER.phone })
   await control('/fail-next', { status: 200, body: { errors: [{ message: 'nope' }] } })
   await store.syncRouterToVesk().catch(() => {})

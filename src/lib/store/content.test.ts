@@ -2,23 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
 import { CustomDomainError } from '@/lib/router'
-import {
-  emulatedRouter,
-  runToEnd,
-  sentCallNames,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '@/lib/router/testing/emulatorLink'
+import { emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { setUnderReview } from '@/lib/testing/reviewMode'
 import type { AppTimeConfig } from './content'
-import { diagEvents, storeOnEmulator } from './testing/storeOnEmulator'
+import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
-vi.mock('@/lib/remoteConfig', async () => {
-  const { ref } = await import('vue')
-  return { isUnderReview: ref(false) }
-})
+vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
 
 function knobs(input: KnobInput) {
   emulatedRouter().setKnobs(input)
@@ -34,23 +24,12 @@ function enabledOf(store: { blocklistCategories: { id: string; enabled: boolean 
   return Object.fromEntries(store.blocklistCategories.map((category) => [category.id, category.enabled]))
 }
 
-async function underReview(value: boolean) {
-  const { isUnderReview } = await import('@/lib/remoteConfig')
-  ;(isUnderReview as unknown as { value: boolean }).value = value
-}
-
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  await underReview(false)
-  useFakeWaits()
+  await startStoreTest()
+  setUnderReview(false)
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-  await stopEmulatorLink()
-})
+afterEach(endStoreTest)
 
 describe('reading the content safety', () => {
   it('shows the router’s switches, bedtime window and categories, and turns a locked category back on', async () => {
@@ -120,7 +99,7 @@ describe('reading the content safety', () => {
   })
 
   it('leaves the review-gated categories alone under store review', async () => {
-    await underReview(true)
+    setUnderReview(true)
     Object.assign(emulatedRouter().state.features, { block_anti_islamic: false, block_lgbt: false })
     const store = await storeOnEmulator()
     await runToEnd(store.fetchContentSafety())

@@ -2,18 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
-import {
-  emulatedRouter,
-  forgetSentCalls,
-  runToEnd,
-  sentCallNames,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '@/lib/router/testing/emulatorLink'
+import { emulatedRouter, forgetSentCalls, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
 import type { Device } from './state'
-import { diagEvents, storeOnEmulator } from './testing/storeOnEmulator'
+import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
 
@@ -70,17 +61,9 @@ function emptyHome() {
   router.setKnobs({ failNext: { method: 'uci.get', reply: { result: [5] } } })
 }
 
-beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  useFakeWaits()
-})
+beforeEach(startStoreTest)
 
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-  await stopEmulatorLink()
-})
+afterEach(endStoreTest)
 
 describe('rebuilding the devices from the router', () => {
   it('takes reservations, then leases, then profile rows, with names, zones, addresses and blocks', async () => {

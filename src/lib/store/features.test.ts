@@ -2,14 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
 import { routerApi } from '@/lib/router'
-import { emulatedRouter, runToEnd, sentCallNames, sentCalls, startEmulatorLink, stopEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
-import { diagEvents, storeOnEmulator } from './testing/storeOnEmulator'
+import { answerNext, emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { setUnderReview } from '@/lib/testing/reviewMode'
+import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
-vi.mock('@/lib/remoteConfig', async () => {
-  const { ref } = await import('vue')
-  return { isUnderReview: ref(false) }
-})
+vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
 
 const NOT_SAVED = 'Could not save that change. Check your router connection.'
 const SCHEDULE_NOT_SAVED = 'Could not save schedule. Check your router connection.'
@@ -37,27 +35,12 @@ function knobs(input: KnobInput) {
   emulatedRouter().setKnobs(input)
 }
 
-function answerOnce(method: string, record: Record<string, unknown>) {
-  knobs({ failNext: { method: `tessary.${method}`, reply: { result: [0, record] } } })
-}
-
-async function underReview(value: boolean) {
-  const { isUnderReview } = await import('@/lib/remoteConfig')
-  ;(isUnderReview as unknown as { value: boolean }).value = value
-}
-
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  await underReview(false)
-  useFakeWaits()
+  await startStoreTest()
+  setUnderReview(false)
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-  await stopEmulatorLink()
-})
+afterEach(endStoreTest)
 
 describe('a feature switch against the router’s apply', () => {
   // Ad blocking starts off in the store and on the router, so every outcome tells new, old and router apart.
@@ -129,7 +112,7 @@ describe('a feature switch against the router’s apply', () => {
   it('after an apply error shows what the read-back holds, and the old value when the read-back fails', async () => {
     const store = await storeOnEmulator()
     knobs({ nextApply: { result: 'error' } })
-    answerOnce('get_features', { features: { block_ads: true } })
+    answerNext('tessary.get_features', { features: { block_ads: true } })
     await runToEnd(store.toggleAdTracker())
     expect(store).toMatchObject({ adTrackerBlocking: true, lastError: NOT_SAVED })
 
@@ -194,7 +177,7 @@ describe('VPN and Tor blocking', () => {
   it('after an apply error reads back on when either port switch is on', async () => {
     const store = await storeOnEmulator()
     knobs({ nextApply: { result: 'error' } })
-    answerOnce('get_features', { features: { block_vpn_ports: false, block_tor_ports: true } })
+    answerNext('tessary.get_features', { features: { block_vpn_ports: false, block_tor_ports: true } })
     await runToEnd(store.toggleVpnTorrent())
     expect(store).toMatchObject({ vpnTorrentBlocking: true, lastError: NOT_SAVED })
   })
@@ -249,7 +232,7 @@ describe('the bedtime schedule', () => {
   ])('%s', async (_case, readBack, shown, resynced) => {
     const store = await storeOnEmulator()
     knobs({ nextApply: { result: 'error' } })
-    answerOnce('get_bedtime_schedule', readBack)
+    answerNext('tessary.get_bedtime_schedule', readBack)
     await runToEnd(store.setBedtimeSchedule('21:30', '06:45'))
 
     expect(store.bedtimeSchedule).toEqual({ ...shown, type: 'everyDay' })
@@ -277,7 +260,7 @@ describe('content categories', () => {
     ['an unknown id', 'recipes', false],
     ['anti-islamic under review', 'anti-islamic', true],
   ])('%s: nothing happens', async (_case, id, reviewing) => {
-    await underReview(reviewing)
+    setUnderReview(reviewing)
     const store = await storeOnEmulator()
     const before = store.blocklistCategories.map((category) => ({ ...category }))
     await runToEnd(store.toggleBlocklistCategory(id))

@@ -2,17 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
 import { meshApi, type MeshEvent, type MeshNode } from '@/lib/router'
-import {
-  emulatedRouter,
-  runToEnd,
-  sentCallNames,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '@/lib/router/testing/emulatorLink'
+import { emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
 import { FIRMWARE_UPDATE_GRACE_MS } from './mesh'
-import { diagEvents, storeOnEmulator } from './testing/storeOnEmulator'
+import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
 
@@ -39,17 +31,11 @@ function heldAnswers<T>() {
 }
 
 beforeEach(async () => {
-  await startEmulatorLink('configured-home')
+  await startStoreTest()
   knobs({ meshRole: 'controller' })
-  useFakeWaits()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-  await stopEmulatorLink()
-})
+afterEach(endStoreTest)
 
 describe('mesh reads', () => {
   it('read the status and the nodes', async () => {

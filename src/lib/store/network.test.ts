@@ -2,17 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
 import { diagLog } from '@/lib/router/diagLog'
-import {
-  emulatedRouter,
-  runToEnd,
-  sentCallNames,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '@/lib/router/testing/emulatorLink'
+import { emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
 import { GUEST_PASSWORD_ALPHABET, generateGuestPassword } from './network'
-import { diagEvents, storeOnEmulator } from './testing/storeOnEmulator'
+import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
 
@@ -37,17 +29,9 @@ async function wifiStore() {
   return store
 }
 
-beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  useFakeWaits()
-})
+beforeEach(startStoreTest)
 
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-  await stopEmulatorLink()
-})
+afterEach(endStoreTest)
 
 describe('saving the Wi-Fi', () => {
   const RELOGIN_FAILS: KnobInput = { expireSessions: true, rootPassword: 'changed-elsewhere' }

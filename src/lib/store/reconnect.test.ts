@@ -1,42 +1,15 @@
 // Reconnecting against emulated routers at several addresses, over the phone's native path.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmulatorHandle, KnobInput } from '../../../emulator/index'
-import type { NativeHttpRequest } from '@/lib/platform/native'
 import { diagLog } from '@/lib/router/diagLog'
-import { runToEnd, startEmulatorLink, stopEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
+import { endEmulatorTest, runToEnd, useFakeWaits } from '@/lib/router/testing/emulatorLink'
 import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
-import { freshStore, memorySecureStore, type RouterRequest } from './testSupport'
+import { freshStore, phone, startPhoneTest } from './testSupport'
 
 const FALLBACK_PASSWORD = 'wxyz'
 
-const io = vi.hoisted(() => ({
-  requests: [] as RouterRequest[],
-  secure: null as null | ReturnType<typeof memorySecureStore>,
-  /** Runs as each request leaves. */
-  onRequest: null as null | ((request: RouterRequest) => void),
-}))
-
-vi.mock('@/lib/platform/native', async () => {
-  const { nativeOverEmulator } = await import('@/lib/router/testing/emulatorLink')
-  const { describeRequest } = await import('./testSupport')
-  return {
-    ...nativeOverEmulator,
-    nativeHttpRequest: (request: NativeHttpRequest) => {
-      const described = describeRequest(request)
-      io.requests.push(described)
-      io.onRequest?.(described)
-      return nativeOverEmulator.nativeHttpRequest(request)
-    },
-  }
-})
-// The secure storage service keeps the store it loaded for the run; each test gets a fresh one behind it.
-vi.mock('@/lib/platform/secureStore', () => ({
-  loadNativeSecureStore: async () => ({
-    getItem: (key: string) => io.secure!.store.getItem(key),
-    setItem: (key: string, value: string) => io.secure!.store.setItem(key, value),
-    removeItem: (key: string) => io.secure!.store.removeItem(key),
-  }),
-}))
+vi.mock('@/lib/platform/native', async () => (await import('./testSupport')).phoneNative)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testSupport')).phoneSecureStore)
 vi.mock('@/lib/settings', async (importOriginal) => {
   const { settings } = await importOriginal<typeof import('@/lib/settings')>()
   return { settings: { ...settings, fallbackRouterPassword: 'wxyz' } }
@@ -50,17 +23,11 @@ const HOME_MAC = '94:83:c4:0a:0b:0c'
 let emu: EmulatorHandle
 
 beforeEach(async () => {
-  emu = await startEmulatorLink('empty')
-  io.secure = memorySecureStore()
-  io.requests.length = 0
-  io.onRequest = null
+  emu = await startPhoneTest()
   diagLog.clear()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopEmulatorLink()
-})
+afterEach(endEmulatorTest)
 
 /** A home router, ours by its MAC, at `base`. */
 function homeRouter(base: string, knobs: KnobInput = {}) {
@@ -77,7 +44,7 @@ async function unlockedApp(options: { mac?: string; password?: string } = {}) {
 }
 
 const hostOf = (base: string) => new URL(base).host
-const loginsTo = (base: string) => io.requests.filter((r) => r.call === 'session.login' && r.host === hostOf(base))
+const loginsTo = (base: string) => phone.requests.filter((r) => r.call === 'session.login' && r.host === hostOf(base))
 const diagEvents = (event: string) =>
   diagLog
     .entries()
@@ -102,7 +69,7 @@ describe('one reconnect attempt', () => {
 
     // The saved address first, then the candidates in order; each asked who it is before any password goes there.
     const before = ROUTER_CANDIDATE_URLS.slice(0, ROUTER_CANDIDATE_URLS.indexOf(MOVED)).filter((url) => url !== SAVED)
-    expect(io.requests.map(({ host, call }) => `${host} ${call}`)).toEqual([
+    expect(phone.requests.map(({ host, call }) => `${host} ${call}`)).toEqual([
       `${hostOf(SAVED)} session.login`,
       ...before.map((url) => `${hostOf(url)} tessary.get_device_identity`),
       `${hostOf(MOVED)} tessary.get_device_identity`,
@@ -129,7 +96,7 @@ describe('one reconnect attempt', () => {
     const store = await unlockedApp()
     await expect(store.attemptRouterReconnect()).resolves.toEqual({ status: 'password-changed', baseUrl: SAVED })
     expect(store.sysauth).toBe('')
-    expect(io.requests.slice(-1)[0]).toMatchObject({ host: hostOf(SAVED), call: 'tessary.get_device_identity' })
+    expect(phone.requests.slice(-1)[0]).toMatchObject({ host: hostOf(SAVED), call: 'tessary.get_device_identity' })
   })
 
   it('reports a changed password at another address only for our router', async () => {
@@ -153,7 +120,7 @@ describe('one reconnect attempt', () => {
     const store = await freshStore({ vesk_router_url: SAVED })
 
     await expect(store.attemptRouterReconnect()).resolves.toEqual({ status: 'connected' })
-    expect(io.requests.map(({ host, call, password }) => [host, call, password])).toEqual([
+    expect(phone.requests.map(({ host, call, password }) => [host, call, password])).toEqual([
       [hostOf(SAVED), 'session.login', ''],
       [hostOf(SAVED), 'session.login', FALLBACK_PASSWORD],
     ])
@@ -165,22 +132,22 @@ describe('one reconnect attempt', () => {
     homeRouter(SAVED)
     const store = await freshStore({ vesk_router_url: SAVED })
     await expect(store.attemptRouterReconnect()).resolves.toEqual({ status: 'password-changed', baseUrl: SAVED })
-    expect(io.requests.map((r) => r.call)).toEqual(['session.login', 'session.login', 'tessary.get_device_identity'])
+    expect(phone.requests.map((r) => r.call)).toEqual(['session.login', 'session.login', 'tessary.get_device_identity'])
   })
 
   it('calls no router without a saved address or a known password', async () => {
     homeRouter(SAVED)
     const store = await freshStore()
     await expect(store.attemptRouterReconnect()).resolves.toEqual({ status: 'unreachable' })
-    expect(io.requests).toEqual([])
+    expect(phone.requests).toEqual([])
   })
 
   it('fails when the secure store cannot be read for the password', async () => {
     homeRouter(SAVED)
     const store = await freshStore({ vesk_router_url: SAVED })
-    io.secure!.failing.add('getItem')
+    phone.secure.failing.add('getItem')
     await expect(store.attemptRouterReconnect()).rejects.toThrow('SecureStorage.getItem failed')
-    expect(io.requests).toEqual([])
+    expect(phone.requests).toEqual([])
   })
 })
 
@@ -239,7 +206,7 @@ describe('reconnecting with back-off', () => {
     const store = await unlockedApp()
     const { sleep } = fakeClock()
     // each attempt's login at the saved address seems to take 4 s
-    io.onRequest = (request) => {
+    phone.onRequest = (request) => {
       if (request.call === 'session.login') vi.setSystemTime(Date.now() + 4000)
     }
     await store.reconnectWithRetry({ sleep })

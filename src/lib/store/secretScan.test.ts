@@ -5,9 +5,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 import { diagLog } from '@/lib/router/diagLog'
 import { startEmulatorLink, stopEmulatorLink } from '@/lib/router/testing/emulatorLink'
-import { freshStore, memorySecureStore, restartedStore } from './testSupport'
+import { freshStore, memorySecureStore, phone, restartedStore } from './testSupport'
 
-const platform = vi.hoisted(() => ({ native: false, secure: null as null | ReturnType<typeof memorySecureStore> }))
+const platform = vi.hoisted(() => ({ native: false }))
 
 vi.mock('@/lib/platform/native', async () => {
   const { nativeOverEmulator } = await import('@/lib/router/testing/emulatorLink')
@@ -17,13 +17,7 @@ vi.mock('@/lib/platform/native', async () => {
     nativeHttpRequest: (request: NativeHttpRequest): Promise<NativeHttpReply> => nativeOverEmulator.nativeHttpRequest(request),
   }
 })
-vi.mock('@/lib/platform/secureStore', () => ({
-  loadNativeSecureStore: async () => ({
-    getItem: (key: string) => platform.secure!.store.getItem(key),
-    setItem: (key: string, value: string) => platform.secure!.store.setItem(key, value),
-    removeItem: (key: string) => platform.secure!.store.removeItem(key),
-  }),
-}))
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testSupport')).phoneSecureStore)
 
 const BASE = 'http://192.168.1.1'
 const PIN = '482916'
@@ -34,7 +28,7 @@ const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const
 let consoleText: string[]
 
 beforeEach(() => {
-  platform.secure = memorySecureStore()
+  phone.secure = memorySecureStore()
   diagLog.clear()
   consoleText = []
   for (const method of CONSOLE_METHODS) {
@@ -101,6 +95,6 @@ it.each([
     })
   }
   // What the secure store holds is a verifier and a blob, not the secrets themselves.
-  const secureValues = native ? [...platform.secure!.items.values()] : Object.values(localStorage)
+  const secureValues = native ? [...phone.secure.items.values()] : Object.values(localStorage)
   expect(secureValues.some((value) => value.includes(PIN) || value.includes(ROUTER_PASSWORD))).toBe(false)
 })

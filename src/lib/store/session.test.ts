@@ -2,34 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmulatorHandle } from '../../../emulator/index'
 import { decryptRouterPassword, isPinBlob } from '@/lib/pinCipher'
-import type { NativeHttpRequest } from '@/lib/platform/native'
 import { diagLog } from '@/lib/router/diagLog'
-import { startEmulatorLink, stopEmulatorLink } from '@/lib/router/testing/emulatorLink'
+import { endEmulatorTest } from '@/lib/router/testing/emulatorLink'
 import { secureStorage } from '@/lib/secureStorage'
 import { createSessionModule } from './session'
 import { createAppState } from './state'
-import { blobUnder, freshStore, memorySecureStore, type RouterRequest } from './testSupport'
+import { blobUnder, freshStore, phone, startPhoneTest } from './testSupport'
 
-const io = vi.hoisted(() => ({ requests: [] as RouterRequest[], secure: null as null | ReturnType<typeof memorySecureStore> }))
-
-vi.mock('@/lib/platform/native', async () => {
-  const { nativeOverEmulator } = await import('@/lib/router/testing/emulatorLink')
-  const { describeRequest } = await import('./testSupport')
-  return {
-    ...nativeOverEmulator,
-    nativeHttpRequest: (request: NativeHttpRequest) => {
-      io.requests.push(describeRequest(request))
-      return nativeOverEmulator.nativeHttpRequest(request)
-    },
-  }
-})
-vi.mock('@/lib/platform/secureStore', () => ({
-  loadNativeSecureStore: async () => ({
-    getItem: (key: string) => io.secure!.store.getItem(key),
-    setItem: (key: string, value: string) => io.secure!.store.setItem(key, value),
-    removeItem: (key: string) => io.secure!.store.removeItem(key),
-  }),
-}))
+vi.mock('@/lib/platform/native', async () => (await import('./testSupport')).phoneNative)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testSupport')).phoneSecureStore)
 vi.mock('@/lib/settings', async (importOriginal) => {
   const { settings } = await importOriginal<typeof import('@/lib/settings')>()
   return { settings: { ...settings, fallbackRouterPassword: 'wxyz' } }
@@ -43,20 +24,17 @@ const PENDING = 'vesk_router_pass_pending'
 let emu: EmulatorHandle
 
 beforeEach(async () => {
-  emu = await startEmulatorLink('empty')
-  io.secure = memorySecureStore()
-  io.requests.length = 0
+  emu = await startPhoneTest()
   diagLog.clear()
 })
 
 afterEach(async () => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
-  await stopEmulatorLink()
+  await endEmulatorTest()
 })
 
 function secureItems(items: Record<string, string>) {
-  for (const [key, value] of Object.entries(items)) io.secure!.items.set(key, value)
+  for (const [key, value] of Object.entries(items)) phone.secure.items.set(key, value)
 }
 
 const diagEvents = (event: string) =>
@@ -105,7 +83,7 @@ describe('loading the secrets', () => {
   })
 
   it('stays unloaded on a failed read; waiters give up after 8 s without a failure', async () => {
-    io.secure!.failing.add('getItem')
+    phone.secure.failing.add('getItem')
     const store = await freshStore()
     vi.useFakeTimers()
     let waited = false
@@ -140,28 +118,28 @@ describe('the router password', () => {
   it('during setup keeps a pending copy, and with a PIN also the blob under it', async () => {
     const store = await freshStore()
     await store.setRouterPassword(HOME_PASSWORD)
-    expect(io.secure!.items.get(PENDING)).toBe(HOME_PASSWORD)
-    expect(io.secure!.items.has('vesk_router_pass')).toBe(false)
+    expect(phone.secure.items.get(PENDING)).toBe(HOME_PASSWORD)
+    expect(phone.secure.items.has('vesk_router_pass')).toBe(false)
 
     await store.setParentPin(PIN)
-    const blob = io.secure!.items.get('vesk_router_pass')!
-    const salt = io.secure!.items.get('vesk_pin_salt')!
+    const blob = phone.secure.items.get('vesk_router_pass')!
+    const salt = phone.secure.items.get('vesk_pin_salt')!
     expect(isPinBlob(blob)).toBe(true)
     expect(await decryptRouterPassword(blob, PIN, salt)).toBe(HOME_PASSWORD)
 
     store.completeOnboarding()
-    await vi.waitFor(() => expect(io.secure!.items.has(PENDING)).toBe(false))
+    await vi.waitFor(() => expect(phone.secure.items.has(PENDING)).toBe(false))
   })
 
   it('after setup writes no pending copy', async () => {
     const store = await freshStore({ vesk_onboarded: 'true' })
     await store.setRouterPassword(HOME_PASSWORD)
-    expect([...io.secure!.items.keys()]).toEqual([])
+    expect([...phone.secure.items.keys()]).toEqual([])
   })
 
   it('logs a failed pending write and goes on', async () => {
     const store = await freshStore()
-    io.secure!.failing.add('setItem')
+    phone.secure.failing.add('setItem')
     await store.setRouterPassword(HOME_PASSWORD)
     expect(store.routerPassword).toBe(HOME_PASSWORD)
     expect(diagEvents('pending_router_pass_stash_failed')).toEqual([{ message: 'SecureStorage.setItem failed' }])
@@ -184,7 +162,7 @@ describe('the router password', () => {
   it('stores a new salt before the blob that needs it', async () => {
     const store = await freshStore()
     await store.setParentPin(PIN)
-    io.secure!.failing.add('setItem')
+    phone.secure.failing.add('setItem')
     store.routerPassword = HOME_PASSWORD
     await expect(store.persistRouterPassword()).rejects.toThrow('SecureStorage.setItem failed')
     expect(store.pinSalt).toBe('')
@@ -239,7 +217,7 @@ describe('logging in again', () => {
   it('fails with NO_ROUTER without an address', async () => {
     const store = await freshStore()
     await expect(store.reAuthenticate()).rejects.toThrow('NO_ROUTER')
-    expect(io.requests).toEqual([])
+    expect(phone.requests).toEqual([])
   })
 
   it('logs in with the known password and stores the session', async () => {
@@ -256,14 +234,14 @@ describe('logging in again', () => {
     const store = await freshStore({ vesk_router_url: BASE })
     store.routerPassword = 'not-it'
     await expect(store.reAuthenticate()).rejects.toThrow('LOGIN_FAILED')
-    expect(io.requests.map((r) => r.password)).toEqual(['not-it'])
+    expect(phone.requests.map((r) => r.password)).toEqual(['not-it'])
   })
 
   it('without a password tries the empty one, then the fallback, and keeps neither', async () => {
     emu.routers.create(BASE, 'factory-new', { password: 'wxyz' })
     const store = await freshStore({ vesk_router_url: BASE })
     await store.reAuthenticate()
-    expect(io.requests.map((r) => r.password)).toEqual(['', 'wxyz'])
+    expect(phone.requests.map((r) => r.password)).toEqual(['', 'wxyz'])
     expect(store.sysauth).not.toBe('')
     expect(store.routerPassword).toBe('')
   })
@@ -272,7 +250,7 @@ describe('logging in again', () => {
     emu.routers.create(BASE, 'factory-new').setKnobs({ failNext: { method: 'session.login', reply: { http: 500 } } })
     const store = await freshStore({ vesk_router_url: BASE })
     await expect(store.reAuthenticate()).rejects.toThrow('HTTP_500')
-    expect(io.requests).toHaveLength(1)
+    expect(phone.requests).toHaveLength(1)
   })
 
   it('while locked sends the router no password of the parent', async () => {
@@ -280,7 +258,7 @@ describe('logging in again', () => {
     secureItems({ ...(await blobUnder(PIN, HOME_PASSWORD)), [PENDING]: HOME_PASSWORD })
     const store = await freshStore({ vesk_onboarded: 'true', vesk_router_url: BASE, vesk_pin: 'v1:verifier:only' })
     await expect(store.reAuthenticate()).rejects.toThrow('LOGIN_FAILED')
-    expect(io.requests.map((r) => r.password)).toEqual(['', 'wxyz'])
+    expect(phone.requests.map((r) => r.password)).toEqual(['', 'wxyz'])
   })
 })
 
@@ -300,7 +278,7 @@ describe('changing the password', () => {
     await store.changePassword('Nw8-new-router-pass')
     expect(emu.routers.get(BASE)!.state.rootPassword).toBe('Nw8-new-router-pass')
     expect(store.routerPassword).toBe('Nw8-new-router-pass')
-    const blob = io.secure!.items.get('vesk_router_pass')!
+    const blob = phone.secure.items.get('vesk_router_pass')!
     expect(await decryptRouterPassword(blob, PIN, store.pinSalt)).toBe('Nw8-new-router-pass')
   })
 
@@ -356,7 +334,7 @@ describe('the router facts', () => {
     await expect(store.fetchRouterMac(BASE)).resolves.toBe('94:83:c4:aa:bb:cc')
     expect(store.routerMac).toBe('94:83:c4:aa:bb:cc')
     expect(localStorage.getItem('vesk_router_mac')).toBe('94:83:c4:aa:bb:cc')
-    expect(io.requests.map((r) => r.call)).toEqual(['tessary.get_device_identity'])
+    expect(phone.requests.map((r) => r.call)).toEqual(['tessary.get_device_identity'])
   })
 
   it('keeps the last identity when a read fails, and logs it', async () => {
@@ -375,7 +353,7 @@ describe('the router facts', () => {
     await expect(store.rebootRouter()).rejects.toThrow('NO_SESSION')
     const loggedInStore = await loggedIn(BASE)
     await loggedInStore.rebootRouter()
-    expect(io.requests.at(-1)?.call).toBe('system.reboot')
+    expect(phone.requests.at(-1)?.call).toBe('system.reboot')
   })
 })
 
@@ -389,8 +367,8 @@ describe('finishing setup', () => {
     expect(localStorage.getItem('vesk_onboarded')).toBe('true')
     expect(localStorage.getItem('vesk_onboarding_route')).toBeNull()
     expect(store.routerBusyUntil).toBeGreaterThanOrEqual(now + 120000)
-    expect(io.secure!.items.has(PENDING)).toBe(true)
-    await vi.waitFor(() => expect(io.secure!.items.has(PENDING)).toBe(false))
+    expect(phone.secure.items.has(PENDING)).toBe(true)
+    await vi.waitFor(() => expect(phone.secure.items.has(PENDING)).toBe(false))
   })
 
   it('lets the busy time only grow', async () => {

@@ -1,20 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { diagLog } from '@/lib/router/diagLog'
+import { setUnderReview } from '@/lib/testing/reviewMode'
 import { RESET_LOCAL_KEYS } from './state'
 import { freshStore, restartedStore } from './testSupport'
 
-vi.mock('@/lib/remoteConfig', async () => {
-  const { ref } = await import('vue')
-  return { isUnderReview: ref(false) }
-})
+vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
 
-const review = { underReview: null as null | { value: boolean } }
-
-
-beforeEach(async () => {
-  review.underReview = (await import('@/lib/remoteConfig')).isUnderReview as unknown as { value: boolean }
+beforeEach(() => {
   diagLog.clear()
-  review.underReview!.value = false
+  setUnderReview(false)
 })
 
 describe('creation', () => {
@@ -171,7 +165,7 @@ describe('getters', () => {
     const store = await freshStore()
     const enabled = store.activeBlocklistCount
     expect(store.visibleBlocklistCategories.map((category) => category.id)).toContain('lgbt')
-    review.underReview!.value = true
+    setUnderReview(true)
     const visible = store.visibleBlocklistCategories.map((category) => category.id)
     expect(visible).toHaveLength(7)
     expect(visible).not.toContain('anti-islamic')

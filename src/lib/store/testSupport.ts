@@ -1,9 +1,11 @@
 // For the store's unit tests: a fresh store over given local storage, a phone's secure store held in memory,
 // and a record of what the app sent to which router.
 import { createPinia, setActivePinia } from 'pinia'
+import type { EmulatorHandle } from '../../../emulator/index'
 import { encryptRouterPassword, generatePinSalt } from '@/lib/pinCipher'
 import type { NativeHttpRequest } from '@/lib/platform/native'
 import type { NativeSecureStore } from '@/lib/platform/secureStore'
+import { nativeOverEmulator, startEmulatorLink } from '@/lib/router/testing/emulatorLink'
 
 /** Creates the store anew, as a cold start over this local storage would. */
 export async function freshStore(local: Record<string, string> = {}) {
@@ -57,4 +59,46 @@ export function describeRequest(request: NativeHttpRequest): RouterRequest {
   const described: RouterRequest = { host: new URL(request.url).host, call: `${object}.${method}`, at: Date.now() }
   if (described.call === 'session.login') described.password = String(args?.password)
   return described
+}
+
+/**
+ * The phone of a test file that stands `phoneNative` in for `@/lib/platform/native` and `phoneSecureStore` for
+ * `@/lib/platform/secureStore`: its secure store in memory, and every request it sent to a router, in order
+ * (`onRequest` runs as each one leaves). `startPhoneTest` gives each test a fresh one.
+ */
+export const phone = {
+  secure: memorySecureStore(),
+  requests: [] as RouterRequest[],
+  onRequest: null as null | ((request: RouterRequest) => void),
+}
+
+/** Stands in for `@/lib/platform/native`: an iPhone whose requests go over the emulator link. */
+export const phoneNative = {
+  ...nativeOverEmulator,
+  nativeHttpRequest: (request: NativeHttpRequest) => {
+    const described = describeRequest(request)
+    phone.requests.push(described)
+    phone.onRequest?.(described)
+    return nativeOverEmulator.nativeHttpRequest(request)
+  },
+}
+
+/**
+ * Stands in for `@/lib/platform/secureStore`. The secure storage service keeps the store it loaded for the run,
+ * so every call goes to the phone's store of the moment.
+ */
+export const phoneSecureStore = {
+  loadNativeSecureStore: async (): Promise<NativeSecureStore> => ({
+    getItem: (key) => phone.secure.store.getItem(key),
+    setItem: (key, value) => phone.secure.store.setItem(key, value),
+    removeItem: (key) => phone.secure.store.removeItem(key),
+  }),
+}
+
+/** Starts the emulator without routers, for a phone with an empty secure store that has sent nothing yet. */
+export function startPhoneTest(): Promise<EmulatorHandle> {
+  phone.secure = memorySecureStore()
+  phone.requests.length = 0
+  phone.onRequest = null
+  return startEmulatorLink('empty')
 }

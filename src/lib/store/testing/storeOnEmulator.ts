@@ -3,12 +3,13 @@
 //
 //   vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
 //
-// Local storage is an in-memory stand-in, fresh for every store.
+// and runs `beforeEach(startStoreTest)` and `afterEach(endStoreTest)`. Local storage is an in-memory stand-in,
+// fresh for every store.
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD } from '../../../../emulator/index'
 import { diagLog } from '@/lib/router/diagLog'
-import { ROUTER_BASE, forgetSentCalls, routerSession } from '@/lib/router/testing/emulatorLink'
+import { ROUTER_BASE, forgetSentCalls, routerSession, startEmulatorLink, stopEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
 
 export function memoryStorage(entries: Record<string, string> = {}): Storage {
   const items = new Map(Object.entries(entries))
@@ -46,6 +47,20 @@ export async function storeOnEmulator(options: StoreOptions = {}) {
   forgetSentCalls()
   diagLog.clear()
   return store
+}
+
+/** Before each test: the emulator on the configured home, then the router waits faked. */
+export async function startStoreTest(): Promise<void> {
+  await startEmulatorLink('configured-home')
+  useFakeWaits()
+}
+
+/** After each test: real timers, spies and globals (the stores' local storage) put back, and the link closed. */
+export async function endStoreTest(): Promise<void> {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  await stopEmulatorLink()
 }
 
 /** The diagnostic log as [scope, event, detail] rows. */
