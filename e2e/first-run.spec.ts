@@ -3,17 +3,12 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordLogins } from './routerCalls'
+import { enterPin } from './setupState'
 
 const PIN = '135790'
 
 function screen(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`)
-}
-
-/** Presses the keys of the PIN pad on the page. */
-async function typePin(page: Page, digits: string): Promise<void> {
-  const pad = page.getByTestId('pin-pad')
-  for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).click()
 }
 
 /**
@@ -74,9 +69,9 @@ async function firstRun(page: Page, context: BrowserContext): Promise<string> {
   await page.getByTestId('locale-pending').getByRole('button', { name: 'Continue' }).click()
 
   await expect(screen(page, 'SaveVeskIdStep')).toBeVisible()
-  await typePin(page, PIN)
+  await enterPin(page, PIN)
   await expect(page.getByTestId('save-confirm-pin')).toBeVisible()
-  await typePin(page, PIN)
+  await enterPin(page, PIN)
   await expect(page.getByTestId('save-sign-in')).toBeVisible()
   const callback = await signInInNewTab(page, context, 'save-sign-in-link')
   await page.getByTestId('save-paste-field').fill(callback)
@@ -131,10 +126,10 @@ test.describe('first run', () => {
     await expect(phone.getByTestId('recover-pin')).toBeVisible()
     await expectAccessible(phone)
     await phone.screenshot({ path: test.info().outputPath('recover-pin.png') })
-    await typePin(phone, '000000')
+    await enterPin(phone, '000000')
     await expect(phone.getByTestId('pin-pad-message')).toHaveText('Incorrect PIN — try again.')
     expect(recoveredLogins()).toEqual([])
-    await typePin(phone, PIN)
+    await enterPin(phone, PIN)
 
     await expect(screen(phone, 'InternetCheckStep')).toBeVisible({ timeout: 10_000 })
     expect(recoveredLogins().length).toBeGreaterThan(0)

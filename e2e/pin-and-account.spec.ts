@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, verifyPin } from '../src/lib/pinCipher'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins } from './routerCalls'
-import { seedLocalStorage } from './setupState'
+import { enterPin, seedLocalStorage } from './setupState'
 
 const HOST = '192.168.1.1'
 const ROUTER = `http://${HOST}`
@@ -38,11 +38,6 @@ async function finishedSetup(pin = PIN): Promise<Record<string, string>> {
     vesk_pin_salt: salt,
     vesk_pin: await createPinVerifier(pin),
   }
-}
-
-async function typePin(page: Page, digits: string): Promise<void> {
-  const pad = page.getByTestId('pin-pad')
-  for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).click()
 }
 
 /** Moves inside the running app, as its own links do: a page load would lock it again. */
@@ -99,9 +94,9 @@ async function openSaveStep(page: Page, emulator: EmulatorControl): Promise<void
 
 async function setPinTwice(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Set a parent PIN' })).toBeVisible()
-  await typePin(page, PIN)
+  await enterPin(page, PIN)
   await expect(page.getByRole('heading', { name: 'Confirm your PIN' })).toBeVisible()
-  await typePin(page, PIN)
+  await enterPin(page, PIN)
   await expect(page.getByRole('heading', { name: 'Sign in with Vesk ID' })).toBeVisible()
 }
 
@@ -164,20 +159,20 @@ test.describe('unlocking with the PIN', () => {
     await expectAccessible(page)
     await page.screenshot({ path: test.info().outputPath('unlock.png') })
 
-    await typePin(page, '111111')
+    await enterPin(page, '111111')
     await expect(page.getByText('Incorrect PIN. Try again.')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('unlock-wrong-pin.png') })
     await expect(page.getByText('Incorrect PIN. Try again.')).toBeHidden({ timeout: 4000 })
     expect(new URL(page.url()).pathname).toBe('/pin')
 
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
     expect(new URL(page.url()).pathname).toBe('/home')
 
     // A restart locks the app again; the same PIN opens it.
     await page.reload()
     await expect(screen(page, 'PinUnlockView')).toBeVisible()
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
     await expect.poll(() => logins.map((login) => login.password)).toContain(ROUTER_PASSWORD)
     expect(logins.map((login) => login.password).filter((password) => password !== ROUTER_PASSWORD)).toEqual([])
@@ -189,7 +184,7 @@ test.describe('unlocking with the PIN', () => {
     await page.goto('/devices')
     await expect(screen(page, 'PinUnlockView')).toBeVisible()
     expect(new URL(page.url()).searchParams.get('redirect')).toBe('/devices')
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(screen(page, 'DevicesView')).toBeVisible()
     expect(new URL(page.url()).pathname).toBe('/devices')
     // The PIN screen was replaced, not left behind.
@@ -203,7 +198,7 @@ test.describe('unlocking with the PIN', () => {
       await seedLocalStorage(page, await finishedSetup())
       await page.goto(`/pin?redirect=${encodeURIComponent(target)}`)
       await expect(screen(page, 'PinUnlockView')).toBeVisible()
-      await typePin(page, PIN)
+      await enterPin(page, PIN)
       await expect(screen(page, 'HomeView')).toBeVisible()
       expect(page.url()).toBe(`${new URL(appUrl).origin}/home`)
     })
@@ -216,22 +211,22 @@ test.describe('changing the PIN and the router password', () => {
     await putRouter(emulator, 'configured-home')
     await seedLocalStorage(page, await finishedSetup())
     await page.goto('/')
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
     const before = await storageOf(page)
 
     await navigate(page, '/change-pin')
     await expect(screen(page, 'ChangePinView')).toBeVisible()
     await expectAccessible(page)
-    await typePin(page, '000000')
+    await enterPin(page, '000000')
     await expect(page.getByText('Incorrect PIN — try again.')).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Enter your current PIN' })).toBeVisible()
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(page.getByRole('heading', { name: 'Enter a new PIN' })).toBeVisible()
-    await typePin(page, NEW_PIN)
+    await enterPin(page, NEW_PIN)
     await expect(page.getByRole('heading', { name: 'Confirm your new PIN' })).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('change-pin-confirm.png') })
-    await typePin(page, NEW_PIN)
+    await enterPin(page, NEW_PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
 
     const after = await storageOf(page)
@@ -243,10 +238,10 @@ test.describe('changing the PIN and the router password', () => {
     expect(await verifyPin(PIN, after.vesk_pin)).toBe(false)
 
     await page.reload()
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(page.getByText('Incorrect PIN. Try again.')).toBeVisible()
     // The keys take presses again once the pad has stopped shaking.
-    await typePin(page, NEW_PIN)
+    await enterPin(page, NEW_PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
   })
 
@@ -256,7 +251,7 @@ test.describe('changing the PIN and the router password', () => {
     await seedLocalStorage(page, await finishedSetup())
     const logins = recordLogins(page)
     await page.goto('/')
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
     // The home screen logs in to the router; the change needs that session.
     await expect.poll(() => logins.map((login) => login.password)).toContain(ROUTER_PASSWORD)
@@ -283,7 +278,7 @@ test.describe('the recovery code and the sign-in return page', () => {
     await putRouter(emulator, 'configured-home')
     await seedLocalStorage(page, await finishedSetup())
     await page.goto('/')
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
 
     await navigate(page, '/recovery-code')
@@ -298,7 +293,7 @@ test.describe('the recovery code and the sign-in return page', () => {
     await expect(code).toHaveText(first)
 
     await page.reload()
-    await typePin(page, PIN)
+    await enterPin(page, PIN)
     await expect(screen(page, 'RecoveryCodeView')).toBeVisible()
     await expect(code).toHaveText(first)
   })

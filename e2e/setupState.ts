@@ -68,7 +68,7 @@ export async function seedLocalStorage(page: Page, entries: Record<string, strin
   }, entries)
 }
 
-/** Types the parent PIN on the PIN screen's keypad. */
+/** Types a PIN, the parent's unless told otherwise, on the PIN pad the page shows. */
 export async function enterPin(page: Page, pin = PARENT_PIN): Promise<void> {
   const pad = page.getByTestId('pin-pad')
   for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click()
