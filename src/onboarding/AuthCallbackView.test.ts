@@ -1,23 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { VESK_ENDPOINTS } from '@/lib/veskAuth'
 import AuthCallbackView from './AuthCallbackView.vue'
-import { mountScreen, veskTokenWith } from './screenTesting'
-
-let mounted: VueWrapper | null = null
+import { mountScreen, unmountScreen, veskTokenWith } from './screenTesting'
 
 const inAnHour = () => Math.floor(Date.now() / 1000) + 3600
 const VALID = veskTokenWith({ sub: 'user-1', iss: VESK_ENDPOINTS.baseUrl, exp: inAnHour() })
 
 async function openCallback(query: string) {
   const screen = await mountScreen(AuthCallbackView, `/auth${query}`, { history: ['/home'] })
-  mounted = screen.wrapper
   return { ...screen, text: () => screen.wrapper.text() }
 }
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountScreen()
 })
 
 describe('AuthCallbackView', () => {

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import ChangePasswordView from './ChangePasswordView.vue'
-import { mountScreen } from './screenTesting'
+import { mountScreen, unmountScreen } from './screenTesting'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn() }))
-
-let mounted: VueWrapper | null = null
 
 interface Answers {
   pin?: boolean
@@ -20,7 +18,6 @@ async function openChangePassword({ pin = true, change = async () => {} }: Answe
       vi.mocked(store.changePassword).mockImplementation(change)
     },
   })
-  mounted = screen.wrapper
   const { wrapper } = screen
   const field = () => wrapper.find<HTMLInputElement>('[data-testid="new-password"]')
   const button = () => wrapper.findAll('button').find((candidate) => /Update Password|Saving…/.test(candidate.text()))!
@@ -33,8 +30,7 @@ async function openChangePassword({ pin = true, change = async () => {} }: Answe
 }
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountScreen()
 })
 
 describe('ChangePasswordView', () => {

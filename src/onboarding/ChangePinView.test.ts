@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import ChangePinView from './ChangePinView.vue'
-import { filledDots, mountScreen, typePin } from './screenTesting'
-
-let mounted: VueWrapper | null = null
+import { filledDots, mountScreen, typePin, unmountScreen } from './screenTesting'
 
 async function openChangePin(parentPin: string, setParentPin: (pin: string) => Promise<void> = async () => {}) {
   const screen = await mountScreen(ChangePinView, '/change-pin', {
@@ -11,7 +9,6 @@ async function openChangePin(parentPin: string, setParentPin: (pin: string) => P
     state: { parentPin },
     prepare: (store) => vi.mocked(store.setParentPin).mockImplementation(setParentPin),
   })
-  mounted = screen.wrapper
   const { wrapper } = screen
   const title = () => wrapper.find('[data-testid="pin-pad-title"]').text()
   const message = () => wrapper.find('[data-testid="pin-pad-message"]').text()
@@ -31,8 +28,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountScreen()
   vi.useRealTimers()
 })
 

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import PinUnlockView from './PinUnlockView.vue'
-import { filledDots, mountScreen, typePin } from './screenTesting'
-
-let mounted: VueWrapper | null = null
+import { filledDots, mountScreen, typePin, unmountScreen } from './screenTesting'
 
 async function openUnlock(path: string, unlock: (pin: string) => Promise<void>) {
   const screen = await mountScreen(PinUnlockView, path, { prepare: (store) => vi.mocked(store.unlock).mockImplementation(unlock) })
-  mounted = screen.wrapper
   return screen
 }
 
@@ -18,8 +15,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountScreen()
   vi.useRealTimers()
 })
 

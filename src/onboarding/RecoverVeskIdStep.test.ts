@@ -29,10 +29,7 @@ vi.mock('@/lib/analytics', async (importOriginal) => ({
   trackVeskLogin: vi.fn(),
   identifyUser: vi.fn(),
 }))
-vi.mock('@/lib/remoteConfig', async () => {
-  const { ref } = await import('vue')
-  return { isUnderReview: ref(false) }
-})
+vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
 
 const PIN = '112233'
 const Elsewhere = defineComponent({ render: () => h('div', { 'data-testid': 'elsewhere' }) })

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { useAppStore } from '@/lib/store'
 import RecoveryCodeView from './RecoveryCodeView.vue'
-import { mountScreen } from './screenTesting'
+import { mountScreen, unmountScreen } from './screenTesting'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn(), clearAnalyticsIdentity: vi.fn() }))
 
 const CODE_FORM = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{5}-[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{5}$/
-
-let mounted: VueWrapper | null = null
 
 /** A cold start of the app over the storage as it stands: a new store that loads the saved secrets. */
 async function startApp() {
@@ -20,9 +18,8 @@ async function startApp() {
 }
 
 async function openRecoveryCode(pinia: ReturnType<typeof createPinia>) {
-  mounted?.unmount()
+  unmountScreen()
   const screen = await mountScreen(RecoveryCodeView, '/recovery-code', { pinia })
-  mounted = screen.wrapper
   await flushPromises()
   const shown = screen.wrapper.find('[data-testid="recovery-code"]')
   return shown.exists() ? shown.text() : ''
@@ -33,8 +30,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountScreen()
   vi.useRealTimers()
 })
 
@@ -61,7 +57,6 @@ describe('RecoveryCodeView', () => {
     const pinia = createPinia()
     const store = useAppStore(pinia)
     const screen = await mountScreen(RecoveryCodeView, '/recovery-code', { pinia })
-    mounted = screen.wrapper
     expect(screen.wrapper.text()).toContain('Generating your recovery code…')
     await store.loadStoredSecrets()
     await flushPromises()
@@ -73,7 +68,6 @@ describe('RecoveryCodeView', () => {
     const screen = await mountScreen(RecoveryCodeView, '/recovery-code', {
       prepare: (store) => vi.mocked(store.generateRecoveryCode).mockRejectedValue(new Error('SecureStorage.setItem failed')),
     })
-    mounted = screen.wrapper
     await flushPromises()
     expect(screen.store.generateRecoveryCode).toHaveBeenCalledOnce()
     expect(screen.wrapper.find('[data-testid="recovery-code-generating"]').text()).toBe('Generating your recovery code…')

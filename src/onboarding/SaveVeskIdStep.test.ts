@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import { veskAuth } from '@/lib/veskAuth'
 import SaveVeskIdStep from './SaveVeskIdStep.vue'
 import { SAVE_SIGN_IN_FAILED_TEXT } from './saveToVeskId'
-import { mountScreen, typePin } from './screenTesting'
+import { mountScreen, typePin, unmountScreen } from './screenTesting'
 import { useOnboardingFlow } from './useOnboardingFlow'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn(), trackVeskLogin: vi.fn(), identifyUser: vi.fn() }))
 vi.mock('@/lib/platform/native', () => ({ isNativePlatform: vi.fn(() => false), platformName: vi.fn(() => 'web') }))
-
-let mounted: VueWrapper | null = null
 
 /** The setup flow's fields live as long as the app; each test starts from a clean save step. */
 function clearSaveFields(): void {
@@ -40,7 +38,6 @@ async function openSaveStep(state: Record<string, unknown> = {}, storePin: (pin:
       })
     },
   })
-  mounted = screen.wrapper
   await flushPromises()
   const { wrapper } = screen
   const phase = () => wrapper.find('[data-testid^="save-"]').attributes('data-testid')
@@ -60,8 +57,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountScreen()
   veskAuth.cancelLogin()
   vi.useRealTimers()
   vi.mocked(console.info).mockRestore()

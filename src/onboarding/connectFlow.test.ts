@@ -3,17 +3,17 @@
 // copy of the new password.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmulatorHandle, KnobInput, PresetOptions } from '../../emulator/index'
-import { ioSettled, runToEnd, useFakeWaits } from '@/lib/router/testing/emulatorLink'
+import { endEmulatorTest, ioSettled, runToEnd, useFakeWaits } from '@/lib/router/testing/emulatorLink'
 import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
 import { i18n } from '@/lib/i18n'
 import { ROUTER_PASSWORD_ALPHABET } from '@/lib/routerPassword'
-import type { TestStore } from '@/lib/store/testSupport'
+import { phone, startPhoneTest, type TestStore } from '@/lib/store/testSupport'
 import { createConnectActions, createConnectRuntime, createConnectState, type ConnectState } from './connectFlow'
 import { PENDING_ROUTER_KEY } from './discovery'
-import { callsAt, hostOf, hostsReached, io, loginsAt, setupStore, startConnectTest, stopConnectTest } from './discoveryTesting'
+import { callsAt, hostOf, hostsReached, loginsAt, setupStore } from './discoveryTesting'
 
-vi.mock('@/lib/platform/native', async () => (await import('./discoveryTesting')).nativeRecorded)
-vi.mock('@/lib/platform/secureStore', async () => (await import('./discoveryTesting')).secureStoreInMemory)
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/store/testSupport')).phoneNative)
+vi.mock('@/lib/platform/secureStore', async () => (await import('@/lib/store/testSupport')).phoneSecureStore)
 vi.mock('@/lib/platform/clipboard', () => ({ writeClipboardText: vi.fn(async () => {}) }))
 
 const { writeClipboardText } = await import('@/lib/platform/clipboard')
@@ -31,7 +31,7 @@ let route: string
 let flow: ReturnType<typeof createConnectActions>
 
 beforeEach(async () => {
-  emu = await startConnectTest()
+  emu = await startPhoneTest()
   store = await setupStore()
   state = createConnectState()
   route = 'onboardingConnect'
@@ -39,10 +39,7 @@ beforeEach(async () => {
   vi.mocked(writeClipboardText).mockReset()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopConnectTest()
-})
+afterEach(endEmulatorTest)
 
 function routerAt(base = ROUTER, options: PresetOptions = {}, knobs: KnobInput = {}) {
   const router = emu.routers.create(base, 'factory-new', { identity: { mac: MAC }, ...options })
@@ -61,7 +58,7 @@ describe('one attempt', () => {
     expect(password).toMatch(GENERATED)
     expect(password).not.toMatch(/[ILOilo01]/)
     expect(router.state.rootPassword).toBe(password)
-    expect(io.secure.items.get(PENDING)).toBe(password)
+    expect(phone.secure.items.get(PENDING)).toBe(password)
     expect(JSON.parse(localStorage.getItem(PENDING_ROUTER_KEY)!)).toEqual({ url: ROUTER, mac: MAC, generated: true })
     expect(store).toMatchObject({ routerPassword: password, routerBaseUrl: ROUTER, routerMac: MAC, routerConnected: true })
     expect(store.sysauth).toMatch(/^[0-9a-f]{32}$/)
@@ -94,21 +91,21 @@ describe('one attempt', () => {
     state.routerIp.value = '192.168.1.1/cgi-bin/luci'
     await flow.startAutoConnect()
     expect(state.routerError.value).toBe(t('onboarding.routerAddressInvalid'))
-    expect(io.requests).toEqual([])
+    expect(phone.requests).toEqual([])
     expect(state).toMatchObject({ searching: { value: false }, retryCountdown: { value: 0 }, routerReachable: { value: false } })
   })
 
   it('heals a password change whose answer was lost: the next attempt logs in with the stash and swaps nothing', async () => {
     const router = routerAt(ROUTER, {}, { dropPasswordReply: true })
     await expect(flow.attemptConnect()).resolves.toBe('unreachable')
-    const stashed = io.secure.items.get(PENDING)!
+    const stashed = phone.secure.items.get(PENDING)!
     expect(stashed).toMatch(GENERATED)
     expect(router.state.rootPassword).toBe(stashed)
     expect(store.routerPassword).toBe('')
     expect(store.sysauth).toBe('')
     expect(state.routerFound.value).toBe(false)
 
-    io.requests.length = 0
+    phone.requests.length = 0
     await expect(flow.attemptConnect()).resolves.toBe('found')
     expect(loginsAt(ROUTER)).toEqual([stashed])
     expect(passwordChanges()).toEqual([])
@@ -120,12 +117,12 @@ describe('one attempt', () => {
   it('makes a new password when the router never took the stashed one', async () => {
     routerAt(ROUTER, {}, { failNext: { method: 'rpc-sys.password_set', reply: 'drop' } })
     await expect(flow.attemptConnect()).resolves.toBe('unreachable')
-    const first = io.secure.items.get(PENDING)
+    const first = phone.secure.items.get(PENDING)
 
     await expect(flow.attemptConnect()).resolves.toBe('found')
     expect(loginsAt(ROUTER)).toEqual(['', first, ''])
     expect(state.newRouterPassword.value).not.toBe(first)
-    expect(io.secure.items.get(PENDING)).toBe(state.newRouterPassword.value)
+    expect(phone.secure.items.get(PENDING)).toBe(state.newRouterPassword.value)
   })
 
   it.each<[string, KnobInput['failNext']]>([
@@ -151,7 +148,7 @@ describe('one attempt', () => {
 
   it('leaves the router alone when the new password cannot be stashed', async () => {
     const router = routerAt()
-    io.secure.failing.add('setItem')
+    phone.secure.failing.add('setItem')
     await expect(flow.attemptConnect()).resolves.toBe('unreachable')
     expect(passwordChanges()).toEqual([])
     expect(router.state.rootPassword).toBe('')
@@ -174,7 +171,7 @@ describe('one attempt', () => {
 })
 
 describe('automatic connect', () => {
-  const attemptsSoFar = () => io.requests.filter((r) => r.call === 'session.login' && r.host === hostOf(ROUTER_CANDIDATE_URLS[0])).length
+  const attemptsSoFar = () => phone.requests.filter((r) => r.call === 'session.login' && r.host === hostOf(ROUTER_CANDIDATE_URLS[0])).length
 
   it('counts down from 10 once a second while no router answers, then tries again', async () => {
     useFakeWaits()

@@ -2,8 +2,9 @@
 // addresses, over the phone's native path.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmulatorHandle, PresetName, PresetOptions } from '../../emulator/index'
-import { runToEnd, useFakeWaits } from '@/lib/router/testing/emulatorLink'
+import { endEmulatorTest, runToEnd, useFakeWaits } from '@/lib/router/testing/emulatorLink'
 import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
+import { phone, startPhoneTest } from '@/lib/store/testSupport'
 import {
   PENDING_ROUTER_KEY,
   ROUTER_ADDRESS_INVALID,
@@ -12,10 +13,10 @@ import {
   loginFirstCandidate,
   loginWithFallbacks,
 } from './discovery'
-import { TEST_FACTORY_PASSWORD, hostOf, hostsReached, io, loginsAt, setupStore, startConnectTest, stopConnectTest } from './discoveryTesting'
+import { TEST_FACTORY_PASSWORD, hostOf, hostsReached, loginsAt, setupStore } from './discoveryTesting'
 
-vi.mock('@/lib/platform/native', async () => (await import('./discoveryTesting')).nativeRecorded)
-vi.mock('@/lib/platform/secureStore', async () => (await import('./discoveryTesting')).secureStoreInMemory)
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/store/testSupport')).phoneNative)
+vi.mock('@/lib/platform/secureStore', async () => (await import('@/lib/store/testSupport')).phoneSecureStore)
 vi.mock('@/lib/settings', async (importOriginal) => {
   const { settings } = await importOriginal<typeof import('@/lib/settings')>()
   const { TEST_FACTORY_PASSWORD } = await import('./discoveryTesting')
@@ -33,20 +34,17 @@ const PARENT_PASSWORD = 'our-own-Router-pw'
 let emu: EmulatorHandle
 
 beforeEach(async () => {
-  emu = await startConnectTest()
+  emu = await startPhoneTest()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await stopConnectTest()
-})
+afterEach(endEmulatorTest)
 
 function routerAt(base: string, options: PresetOptions = {}, preset: PresetName = 'factory-new') {
   return emu.routers.create(base, preset, { identity: { device_id: DEVICE_ID, mac: MAC }, ...options })
 }
 
 function stashFor(password: string, owner: Record<string, unknown> | null): Record<string, string> {
-  io.secure.items.set('vesk_router_pass_pending', password)
+  phone.secure.items.set('vesk_router_pass_pending', password)
   return owner ? { [PENDING_ROUTER_KEY]: JSON.stringify(owner) } : {}
 }
 
@@ -93,7 +91,7 @@ describe('the password chain over the candidates', () => {
     await expect(runToEnd(loginFirstCandidate(ROUTER_CANDIDATE_URLS, { typedPassword: '', store }))).resolves.toMatchObject({ base: ROUTER })
     expect(hostsReached()).toEqual(ROUTER_CANDIDATE_URLS.slice(0, 3).map(hostOf))
     expect(loginsAt(ROUTER_CANDIDATE_URLS[0])).toEqual([''])
-    const logins = io.requests.filter((request) => request.call === 'session.login')
+    const logins = phone.requests.filter((request) => request.call === 'session.login')
     expect(logins[1].at - logins[0].at).toBeGreaterThanOrEqual(2500)
   })
 
@@ -129,7 +127,7 @@ describe('the stash goes only to the router it was made for', () => {
   ])('%s', async (_case, owner, saved, tried) => {
     routerAt(ROUTER, onStash)
     const store = await setupStore({ ...stashFor(STASH, owner), ...saved })
-    if (!owner) io.secure.items.set('vesk_router_pass_pending', STASH)
+    if (!owner) phone.secure.items.set('vesk_router_pass_pending', STASH)
 
     const login = loginWithFallbacks(ROUTER, { typedPassword: '', store })
     if (tried) await expect(login).resolves.toMatchObject({ usedPassword: STASH })
@@ -141,12 +139,12 @@ describe('the stash goes only to the router it was made for', () => {
 describe('findReachableRouter', () => {
   it('takes a typed address as it is, without a probe', async () => {
     await expect(findReachableRouter(' http://My-Router.lan:8080/ ')).resolves.toBe('http://my-router.lan:8080')
-    expect(io.requests).toEqual([])
+    expect(phone.requests).toEqual([])
   })
 
   it('refuses a typed text that is no address', async () => {
     await expect(findReachableRouter('192.168.1.1/admin')).rejects.toThrow(ROUTER_ADDRESS_INVALID)
-    expect(io.requests).toEqual([])
+    expect(phone.requests).toEqual([])
   })
 
   it('gives the first candidate that answers, probing them in order', async () => {

@@ -32,10 +32,7 @@ vi.mock('@/lib/analytics', async (importOriginal) => ({
   trackVeskLogin: vi.fn(),
   identifyUser: vi.fn(),
 }))
-vi.mock('@/lib/remoteConfig', async () => {
-  const { ref } = await import('vue')
-  return { isUnderReview: ref(false) }
-})
+vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
 
 const ROUTER = 'http://192.168.1.1'
 const PIN = '246810'

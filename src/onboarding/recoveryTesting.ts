@@ -1,7 +1,6 @@
 // For the recovery tests: the app as on a phone whose native HTTP reaches the in-process emulator (its router at
 // 192.168.1.1 and its fake account service) over loopback only, and a phone's secure store held in memory. A test
 // file wires the platform adapters to these with vi.mock factories that import this module.
-import http from 'node:http'
 import { vi } from 'vitest'
 import { startEmulator, type EmulatorHandle } from '../../emulator/index'
 import { DEFAULT_USER } from '../../emulator/services/account/state'
@@ -9,6 +8,7 @@ import { post } from '../../emulator/testing'
 import { encryptRouterPassword, generatePinSalt } from '@/lib/pinCipher'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 import type { NativeSecureStore } from '@/lib/platform/secureStore'
+import { loopbackPost } from '@/lib/router/testing/emulatorLink'
 
 export const RECOVERY_ROUTER = 'http://192.168.1.1'
 
@@ -33,19 +33,6 @@ function emulator(): EmulatorHandle {
   return recoveryFixture.emulator
 }
 
-function postOverLoopback(url: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers, agent: false }, (reply) => {
-      const chunks: Buffer[] = []
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
-      reply.on('error', reject)
-    })
-    request.on('error', reject)
-    request.end(body)
-  })
-}
-
 async function nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttpReply> {
   const url = new URL(request.url)
   const toAccount = url.hostname === '127.0.0.1'
@@ -56,14 +43,7 @@ async function nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttp
   }
   const target = toAccount ? url.href : `${emulator().routerTarget(url.origin)}${url.pathname}`
   if (new URL(target).hostname !== '127.0.0.1') throw new Error(`refusing to leave loopback: ${target}`)
-  const reply = await postOverLoopback(target, request.headers, JSON.stringify(request.data))
-  let data: unknown = reply.text
-  try {
-    data = JSON.parse(reply.text)
-  } catch {
-    // stays text, as the shell hands it over
-  }
-  return { status: reply.status, data }
+  return loopbackPost(target, request.headers, JSON.stringify(request.data))
 }
 
 /** Stands in for `@/lib/platform/native`: an iPhone. */

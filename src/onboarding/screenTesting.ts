@@ -2,7 +2,7 @@
 // (or a real one), and a router with the few screens these tests move between, over the page's real history so
 // that back works.
 import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import type { Pinia } from 'pinia'
 import { vi } from 'vitest'
@@ -37,6 +37,8 @@ export interface ScreenMount {
   pinia?: Pinia
 }
 
+let mountedScreen: VueWrapper | null = null
+
 export async function mountScreen(screen: Component, path: string, options: ScreenMount = {}) {
   const router = createRouter({
     history: createWebHistory(),
@@ -56,8 +58,15 @@ export async function mountScreen(screen: Component, path: string, options: Scre
     global: { plugins: [pinia, router, i18n], stubs: { teleport: true } },
     attachTo: document.body,
   })
+  mountedScreen = wrapper
   await flushPromises()
   return { wrapper, store, router }
+}
+
+/** Unmounts the screen `mountScreen` mounted last, so that its timers and listeners stop with the test. */
+export function unmountScreen(): void {
+  mountedScreen?.unmount()
+  mountedScreen = null
 }
 
 /** Presses the keys of a PIN pad in order. */
