@@ -2,6 +2,7 @@
 // category that the router applies and one whose apply fails, and the blocked websites added through the system
 // prompt, removed, and refused by the router.
 import type { Page } from '@playwright/test'
+import { navigate } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 
@@ -92,16 +93,6 @@ test('a domain the router refuses is taken off the list again, with the routerâ€
   await expectAccessible(page)
   await screenshot(page, 'blocked-websites-refused')
 })
-
-/** Moves within the running app, as a link of another screen would. */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (target) => {
-    const root = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
-    }
-    await root.__vue_app__.config.globalProperties.$router.push(target)
-  }, path)
-}
 
 test('ad and tracker blocking is switched on from its screen, which explains what it does', async ({ page, emulator }) => {
   await openFromHome(page, emulator, 'adTracker', 'AdTrackerView')

@@ -1,15 +1,12 @@
 // The whole first run on a factory-new emulated router, and a reinstall that gets the router password back from
 // the account: the way a parent goes through them, screen by screen.
 import type { BrowserContext, Page } from '@playwright/test'
+import { screen } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordLogins } from './routerCalls'
 import { enterPin } from './setupState'
 
 const PIN = '135790'
-
-function screen(page: Page, name: string) {
-  return page.locator(`[data-screen="${name}"]`)
-}
 
 /**
  * Signs in to the account through the hosted page that the sign-in link opens in a new tab, the way a parent on

@@ -2,6 +2,7 @@
 // the wait for the router package through its stages, a router that goes silent, and the failed check that lets
 // the parent go on. The page's clock is Playwright's wherever the step waits long.
 import type { Page } from '@playwright/test'
+import { navigate } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
 import { seedLocalStorage } from './setupState'
@@ -12,19 +13,6 @@ const ROUTER = `http://${HOST}`
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 const CONFIG_LINE = 'tessary: ok (proto=pppoe) — applying config + ifup wan…'
 
-/** Moves within the running app, as its own links do. */
-async function pushRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (path) => {
-    interface MountedApp {
-      config: { globalProperties: { $router: { isReady(): Promise<void>; push(path: string): Promise<unknown> } } }
-    }
-    const { $router } = (document.querySelector('#app') as unknown as { __vue_app__: MountedApp }).__vue_app__.config.globalProperties
-    // A push during the first navigation would take that navigation's place in the history.
-    await $router.isReady()
-    await $router.push(path)
-  }, path)
-}
-
 /**
  * Opens the step with a router session as the connect step leaves it (the step renews it first thing); `from`
  * opens another page first, so that back has somewhere to go.
@@ -33,7 +21,7 @@ async function openInternetStep(page: Page, from?: string): Promise<void> {
   await seedLocalStorage(page, { vesk_router_url: ROUTER, vesk_sysauth: 'left-by-the-connect-step' })
   if (from) {
     await page.goto(from)
-    await pushRoute(page, '/onboarding/internet')
+    await navigate(page, '/onboarding/internet')
   } else {
     await page.goto('/onboarding/internet')
   }
@@ -367,7 +355,7 @@ test('leaving during the install and coming back checks again and counts from 0:
   await clock.run(30_000)
   expect(calls.filter((call) => call === 'tessary.get_oaf_update_status').length).toBe(pollsWhenLeft)
 
-  await pushRoute(page, '/onboarding/internet')
+  await navigate(page, '/onboarding/internet')
   await expect(page.getByTestId('install-progress')).toHaveCount(0)
   await clock.runUntilVisible(stateBlock(page, 'installing'))
   await expect(page.getByTestId('install-elapsed')).toHaveText('0:00')

@@ -2,6 +2,7 @@
 // the candidate addresses, getting in through its first passwords and swapping in a generated one, healing a
 // swap whose answer was lost, a typed address, a router that is not there, and the Arabic frame.
 import type { Page } from '@playwright/test'
+import { screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins, recordRouterCallDetails } from './routerCalls'
 
@@ -14,10 +15,6 @@ interface RouterFacts {
 
 async function rootPassword(emulator: EmulatorControl, host = ROUTER_HOST): Promise<string> {
   return ((await emulator.router(host)) as RouterFacts).state.rootPassword
-}
-
-function screen(page: Page, name: string) {
-  return page.locator(`[data-screen="${name}"]`)
 }
 
 /** Opens the app fresh, as on a first start, and chooses a language. */

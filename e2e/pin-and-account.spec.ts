@@ -3,6 +3,7 @@
 // to a deep link, and changing the PIN and the router password.
 import type { Page } from '@playwright/test'
 import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, verifyPin } from '../src/lib/pinCipher'
+import { navigate, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins } from './routerCalls'
 import { enterPin, seedLocalStorage } from './setupState'
@@ -17,10 +18,6 @@ interface AccountDevice {
   uniqueDeviceId: string
   deviceName: string
   metadata: { name: string; value: string }[]
-}
-
-function screen(page: Page, name: string) {
-  return page.locator(`[data-screen="${name}"]`)
 }
 
 async function putRouter(emulator: EmulatorControl, preset: 'factory-new' | 'configured-home'): Promise<void> {
@@ -38,14 +35,6 @@ async function finishedSetup(pin = PIN): Promise<Record<string, string>> {
     vesk_pin_salt: salt,
     vesk_pin: await createPinVerifier(pin),
   }
-}
-
-/** Moves inside the running app, as its own links do: a page load would lock it again. */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (path) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }).__vue_app__
-    await app.config.globalProperties.$router.push(path)
-  }, path)
 }
 
 function storageOf(page: Page): Promise<Record<string, string>> {

@@ -3,6 +3,7 @@
 // router reconnect at a typed address and by a scan, the app in Arabic and back, and Reset App.
 import type { Page } from '@playwright/test'
 import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
+import { screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { isRouterCall, recordLogins, routerCallOf } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
@@ -25,8 +26,6 @@ function recordStatuses(page: Page, call: string): number[] {
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
 }
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`)
 
 /** After setup, through home (which logs in again) and the settings tab, as a parent goes. */
 async function openSettings(page: Page, clock: StepClock): Promise<void> {

@@ -2,6 +2,7 @@
 // error reports reaching the analytics service, and the router session kept alive.
 import type { Page } from '@playwright/test'
 import { trackedProperties } from './analytics'
+import { navigate, screen } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
 import { seedLocalStorage } from './setupState'
@@ -14,10 +15,6 @@ const KEEPALIVE_MS = 120_000
 /** Local storage of an app whose setup is finished (the PIN lock is on again after every start). */
 async function setUpApp(page: Page, extra: Record<string, string> = {}): Promise<void> {
   await seedLocalStorage(page, { vesk_onboarded: 'true', ...extra })
-}
-
-function screen(page: Page, name: string) {
-  return page.locator(`[data-screen="${name}"]`)
 }
 
 function currentUrl(page: Page): URL {
@@ -39,13 +36,6 @@ async function setStore(page: Page, facts: StoreFacts): Promise<void> {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: MountedApp }).__vue_app__
     Object.assign(app.config.globalProperties.$pinia._s.get('app')!, facts)
   }, facts)
-}
-
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (path) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }).__vue_app__
-    await app.config.globalProperties.$router.push(path)
-  }, path)
 }
 
 async function logInToEmulator(emulatorUrl: string): Promise<string> {

@@ -1,0 +1,20 @@
+// The running app in the page: its screens, and moving between them without a page load.
+import type { Locator, Page } from '@playwright/test'
+
+/** The screen of that name; every view marks its root with `data-screen`. */
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`[data-screen="${name}"]`)
+}
+
+/** Moves within the running app, as its own links do: a page load would start the app (and lock it) again. */
+export async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (path) => {
+    interface MountedApp {
+      config: { globalProperties: { $router: { isReady(): Promise<void>; push(path: string): Promise<unknown> } } }
+    }
+    const { $router } = (document.querySelector('#app') as unknown as { __vue_app__: MountedApp }).__vue_app__.config.globalProperties
+    // A push during the first navigation would take that navigation's place in the history.
+    await $router.isReady()
+    await $router.push(path)
+  }, path)
+}
