@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { trackFeatureToggle } from '@/lib/analytics'
 import { i18n } from '@/lib/i18n'
 import { useAppStore } from '@/lib/store'
+import { setUnderReview } from '@/lib/testing/reviewMode'
 import ContentBlocklistView from './ContentBlocklistView.vue'
 
-const review = vi.hoisted(() => ({ isUnderReview: undefined as unknown }))
-vi.mock('@/lib/remoteConfig', () => {
-  review.isUnderReview = ref(false)
-  return review
-})
+vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
 vi.mock('@/lib/analytics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/analytics')>()),
   trackFeatureToggle: vi.fn(),
@@ -23,7 +19,7 @@ let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  ;(review.isUnderReview as { value: boolean }).value = false
+  setUnderReview(false)
   vi.clearAllMocks()
 })
 
@@ -56,7 +52,7 @@ describe('ContentBlocklistView', () => {
   })
 
   it('leaves out the review-gated categories while the build is under review', async () => {
-    ;(review.isUnderReview as { value: boolean }).value = true
+    setUnderReview(true)
     const { rows } = await openCategories()
     expect(rows()).toHaveLength(7)
     expect(rows().map((row) => row.attributes('data-category-id'))).not.toContain('lgbt')

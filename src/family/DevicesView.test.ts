@@ -5,16 +5,8 @@ import { getActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { trackFeatureToggle } from '@/lib/analytics'
 import { i18n } from '@/lib/i18n'
-import {
-  emulatedRouter,
-  forgetSentCalls,
-  ioSettled,
-  sentCallNames,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '@/lib/router/testing/emulatorLink'
-import { storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
+import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
+import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore } from '@/lib/store'
 import DevicesView from './DevicesView.vue'
 
@@ -99,17 +91,12 @@ const refuseProfileWrite = () =>
     failNext: { method: 'appfilter.set_device_profile', reply: { result: [0, { data: { success: 0, error: 'locked' } }] } },
   })
 
-beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  useFakeWaits()
-})
+beforeEach(startStoreTest)
 
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  await stopEmulatorLink()
+  await endStoreTest()
 })
 
 describe('DevicesView', () => {

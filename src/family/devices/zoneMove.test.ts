@@ -5,12 +5,12 @@ import { isRecord } from '@/lib/router/coerce'
 import {
   ROUTER_BASE,
   emulatedRouter,
+  endEmulatorTest,
   forgetSentCalls,
   routerSession,
   runToEnd,
   sentCallNames,
   startEmulatorLink,
-  stopEmulatorLink,
   useFakeWaits,
 } from '@/lib/router/testing/emulatorLink'
 import {
@@ -83,10 +83,7 @@ describe('moving a device on the router', () => {
     useFakeWaits()
   })
 
-  afterEach(async () => {
-    vi.useRealTimers()
-    await stopEmulatorLink()
-  })
+  afterEach(endEmulatorTest)
 
   it.each([
     ['with its address', SWITCH],

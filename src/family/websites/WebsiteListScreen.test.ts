@@ -5,8 +5,8 @@ import { getActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import { promptText } from '@/lib/platform/dialog'
-import { emulatedRouter, ioSettled, sentCalls, startEmulatorLink, stopEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
-import { storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
+import { emulatedRouter, ioSettled, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore } from '@/lib/store'
 import AllowedWebsitesView from '../AllowedWebsitesView.vue'
 import BlockedWebsitesView from '../BlockedWebsitesView.vue'
@@ -22,18 +22,13 @@ const Elsewhere = defineComponent({ render: () => h('div', { 'data-testid': 'els
 
 let wrapper: VueWrapper | null = null
 
-beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  useFakeWaits()
-})
+beforeEach(startStoreTest)
 
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
   vi.clearAllMocks()
-  await stopEmulatorLink()
+  await endStoreTest()
 })
 
 async function openList(screen: Component, options: { session?: boolean; entries?: string[]; pin?: boolean } = {}) {
