@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { screenshot } from './screenshots'
 
 // The configured home: the iPad and the laptop in the Safe profile, the Switch (blocked) without a profile row.
 const IPAD = 'a4:5e:60:12:34:01'
@@ -27,10 +28,6 @@ async function routerState(emulator: EmulatorControl): Promise<RouterState> {
 async function reservedAddress(emulator: EmulatorControl, mac: string): Promise<string | undefined> {
   const sections = Object.values((await routerState(emulator)).uci.committed.dhcp)
   return sections.find((section) => section.type === 'host' && section.options.mac?.toUpperCase() === mac.toUpperCase())?.options.ip
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
 }
 
 const devicesScreen = (page: Page) => page.locator('[data-screen="DevicesView"]')

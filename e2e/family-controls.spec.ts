@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { navigate } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { screenshot } from './screenshots'
 
 const APPLY_ERROR = 'Could not save that change. Check your router connection.'
 
@@ -15,10 +16,6 @@ interface RouterState {
 
 async function routerState(emulator: EmulatorControl): Promise<RouterState> {
   return ((await emulator.router(SET_UP_HOST)) as { state: RouterState }).state
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
 }
 
 /** After setup, home (which logs in again and reads the router's values), then the home row. */

@@ -4,8 +4,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCallDetails } from './routerCalls'
-import { StepClock } from './stepClock'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { screenshot } from './screenshots'
+import { StepClock } from './stepClock'
 
 const APPLY_ERROR = 'Could not save that change. Check your router connection.'
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
@@ -14,10 +15,6 @@ const homeScreen = (page: Page) => page.locator('[data-screen="HomeView"]')
 const readyHome = (page: Page) => page.locator('[data-screen="HomeView"][data-home-ready="true"]')
 const row = (page: Page, key: string) => page.getByTestId(`home-row-${key}`)
 const switchIn = (page: Page, key: string) => row(page, key).getByRole('switch')
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
-}
 
 test('home shows the seeded devices, usage and features once it has logged in again', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)

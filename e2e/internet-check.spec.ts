@@ -6,6 +6,7 @@ import { navigate } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
 import { seedLocalStorage } from './setupState'
+import { screenshotForReview } from './screenshots'
 import { StepClock } from './stepClock'
 
 const HOST = '192.168.1.1'
@@ -28,12 +29,6 @@ async function openInternetStep(page: Page, from?: string): Promise<void> {
   await expect(page.locator('[data-screen="InternetCheckStep"]')).toBeVisible()
 }
 
-/** Screenshots for a person to look at, when asked for with VESK_SCREENSHOTS=<folder>. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.VESK_SCREENSHOTS
-  if (folder) await page.screenshot({ path: `${folder}/internet-${name}.png`, fullPage: true })
-}
-
 const rows = (page: Page) => page.getByTestId('check-rows').locator('li')
 const chip = (page: Page) => page.getByTestId('chip')
 const stateBlock = (page: Page, state: string) => page.locator(`section[data-state="${state}"]`)
@@ -53,7 +48,7 @@ test('internet up and the package in place: the rows tick off, then the ready ca
   await openInternetStep(page)
   await expect(chip(page)).toHaveText('Checking')
   await clock.runUntilVisible(page.locator('li[data-state="pass"]').first())
-  await shot(page, 'checking')
+  await screenshotForReview(page, 'internet-checking')
 
   await clock.runUntilVisible(page.getByText('Dirura vozeva features may take 5-10 minutes to get ready on your router.'))
   await expectRows(page, [
@@ -70,7 +65,7 @@ test('internet up and the package in place: the rows tick off, then the ready ca
   await expect(rows(page).nth(3)).toHaveAttribute('data-state', 'pass')
   await expect(chip(page)).toHaveText('Ready')
   await expect(page.getByTestId('double-nat')).toHaveCount(0)
-  await shot(page, 'ready')
+  await screenshotForReview(page, 'internet-ready')
   // axe-core paces itself with timers: let the page's time flow again.
   await page.clock.resume()
   await expectAccessible(page)
@@ -93,7 +88,7 @@ test('the cable out: the plug state with the bold WAN and Retry, no PPPoE form; 
     ['DHCP WAN address', 'fail'],
     ['Internet access', 'fail'],
   ])
-  await shot(page, 'cable')
+  await screenshotForReview(page, 'internet-cable')
   await expectAccessible(page)
 
   await emulator.knobs(HOST, { wan: { carrier: true } })
@@ -126,12 +121,12 @@ test('a provider that needs PPPoE: a wrong login fails after eight polls with it
   await user.fill(ACCOUNT.username)
   await expect(connect).toBeDisabled()
   await password.fill('not-the-password')
-  await shot(page, 'pppoe-form')
+  await screenshotForReview(page, 'internet-pppoe-form')
 
   await password.press('Enter')
   await expect(form).toContainText('Connecting to the internet…')
   await expect(form).toContainText('This may take up to 30 seconds')
-  await shot(page, 'pppoe-connecting')
+  await screenshotForReview(page, 'internet-pppoe-connecting')
   // The 6 s settle and eight polls 5 s apart.
   const ran = await clock.runUntilVisible(form.getByRole('heading', { name: "Couldn't connect" }), { stepMs: 500 })
   expect(ran).toBeGreaterThanOrEqual(41_000)
@@ -146,7 +141,7 @@ test('a provider that needs PPPoE: a wrong login fails after eight polls with it
     ].join('\n'),
   )
   await expect(form.getByRole('button', { name: 'Hide details' })).toBeVisible()
-  await shot(page, 'pppoe-failed')
+  await screenshotForReview(page, 'internet-pppoe-failed')
 
   await password.fill(ACCOUNT.password)
   await connect.click()
@@ -177,7 +172,7 @@ test('a captive portal: the warning over the login form, hidden once a PPPoE try
   await expect(warning).toContainText('Captive portal detected')
   await expect(warning).toContainText('This network may require a browser login (hotel, office, or venue Wi-Fi).')
   await expect(form.getByRole('heading')).toHaveText('Internet login required')
-  await shot(page, 'captive-portal')
+  await screenshotForReview(page, 'internet-captive-portal')
 
   await page.getByPlaceholder('Internet username').fill('someone')
   await page.getByPlaceholder('Internet password').fill('something')
@@ -203,7 +198,7 @@ test('a router behind another router: the double NAT warning, and setup goes on'
   const warning = page.getByTestId('double-nat')
   await expect(warning).toContainText('Another router is in front of Vesk Router')
   await expect(warning).toContainText('Only devices connected to Vesk Router are protected.')
-  await shot(page, 'double-nat')
+  await screenshotForReview(page, 'internet-double-nat')
   await expectAccessible(page)
 })
 
@@ -219,7 +214,7 @@ test('the package prepared and installed through its stages, then ready', async 
   await expect(phase).toHaveText('Waiting for the protection package…')
   await expect(installBlock(page)).toContainText('Still preparing your router — the protection package is not installed yet.')
   await expect(page.getByRole('progressbar', { name: 'Dirura vozeva installation' })).toHaveAttribute('aria-valuetext', 'Waiting for the protection package…')
-  await shot(page, 'installing-preparing')
+  await screenshotForReview(page, 'internet-installing-preparing')
 
   const nowS = Math.floor((await page.evaluate(() => Date.now())) / 1000)
   await emulator.knobs(HOST, {
@@ -236,7 +231,7 @@ test('the package prepared and installed through its stages, then ready', async 
   await expect(installBlock(page)).toContainText('This usually takes a few minutes. Keep this screen open; your router does the rest.')
   await expect(page.getByTestId('install-elapsed')).toHaveText('0:10')
   await expect(page.getByTestId('install-elapsed')).toHaveAttribute('dir', 'ltr')
-  await shot(page, 'installing')
+  await screenshotForReview(page, 'internet-installing')
 
   await clock.run(10_000)
   await expect(phase).toHaveText('Waiting to try again…')
@@ -249,7 +244,7 @@ test('the package prepared and installed through its stages, then ready', async 
   expect(before).toBeGreaterThan(30)
   await clock.run(5000)
   expect(await secondsLeft()).toBe(before - 5)
-  await shot(page, 'installing-waiting-retry')
+  await screenshotForReview(page, 'internet-installing-waiting-retry')
 
   await clock.run(4000)
   await expect(phase).toHaveText('Trying again (attempt 3)…')
@@ -273,7 +268,7 @@ test('a router that goes silent: no-reply phase, then the network give-up after 
   await emulator.knobs(HOST, { silence: ['*'] })
   await clock.runUntilVisible(page.getByText('Waiting for your router to answer…'), { holdMs: 0 })
   await expect(installBlock(page)).toContainText('Make sure your phone is still on your router’s Wi-Fi.')
-  await shot(page, 'installing-no-reply')
+  await screenshotForReview(page, 'internet-installing-no-reply')
 
   await page.clock.fastForward(120_000)
   const timedOut = stateBlock(page, 'timed-out')
@@ -281,7 +276,7 @@ test('a router that goes silent: no-reply phase, then the network give-up after 
   await expect(timedOut).toContainText('Can’t reach your router')
   await expect(timedOut).toContainText('Make sure your phone is connected to your router’s Wi-Fi and the router has power, then tap Retry.')
   await expect(rows(page).last()).toHaveAttribute('data-state', 'fail')
-  await shot(page, 'timed-out-network')
+  await screenshotForReview(page, 'internet-timed-out-network')
 
   await emulator.knobs(HOST, { silence: [], oafInstall: [{ state: 'completed', active: false }] })
   const checksBefore = calls.filter((call) => call === 'tessary.get_wan_status').length
@@ -307,7 +302,7 @@ test('the package wait gives up after its 15-minute budget though the router kee
   await clock.runUntilVisible(timedOut, { maxMs: 20_000 })
   await expect(timedOut).toContainText('Installation is taking longer than expected')
   await expect(timedOut).toContainText('Dirura vozeva is still installing on your router.')
-  await shot(page, 'timed-out-budget')
+  await screenshotForReview(page, 'internet-timed-out-budget')
 })
 
 test('a failed check that reached the router offers to continue anyway', async ({ page, emulator }) => {
@@ -318,7 +313,7 @@ test('a failed check that reached the router offers to continue anyway', async (
   await expect(error).toContainText('ACL denied — session may be invalid')
   await expect(error).toContainText(`Router: ${ROUTER}`)
   await expect(page.getByTestId('check-rows')).toHaveCount(0)
-  await shot(page, 'error-continue')
+  await screenshotForReview(page, 'internet-error-continue')
   await expectAccessible(page)
 
   await error.getByRole('button', { name: 'Continue anyway' }).click()
@@ -332,7 +327,7 @@ test('a router the page cannot reach: its address in the message, Retry only', a
   await expect(error).toContainText(`Cannot reach router at ${ROUTER}. Make sure your device is on the same network.`)
   await expect(error).toContainText('Router unreachable (proxy/gateway error)')
   await expect(error.getByRole('button', { name: 'Continue anyway' })).toHaveCount(0)
-  await shot(page, 'error-unreachable')
+  await screenshotForReview(page, 'internet-error-unreachable')
 
   await emulator.knobs(HOST, { power: 'on' })
   await error.getByRole('button', { name: 'Retry' }).click()

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins, recordRouterCallDetails } from './routerCalls'
+import { screenshotForReview } from './screenshots'
 
 const ROUTER_HOST = '192.168.1.1'
 const GENERATED = /^[ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789]{20}$/
@@ -25,12 +26,6 @@ async function chooseLanguage(page: Page, native: string): Promise<void> {
   await expect(screen(page, 'ConnectRouterStep')).toBeVisible()
 }
 
-/** Keeps a picture of the whole page for a person to look at, when VESK_SCREENSHOTS names a folder. */
-async function snapshot(page: Page, name: string): Promise<void> {
-  const folder = process.env.VESK_SCREENSHOTS
-  if (folder) await page.screenshot({ path: `${folder}/${name}.png`, fullPage: true })
-}
-
 function adminPassword(page: Page) {
   return page.getByTestId('admin-password-value')
 }
@@ -43,7 +38,7 @@ test('language, then connect finds the new router, secures it and shows the new 
   await expect(screen(page, 'LanguageStep')).toBeVisible()
   await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1')
   await expectAccessible(page)
-  await snapshot(page, 'onboarding-language')
+  await screenshotForReview(page, 'onboarding-language')
 
   await page.getByRole('button', { name: 'English' }).click()
   await expect(screen(page, 'ConnectRouterStep')).toBeVisible()
@@ -56,7 +51,7 @@ test('language, then connect finds the new router, secures it and shows the new 
   await expect(page.getByTestId('router-found')).toContainText('192.168.1.1')
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
   await expectAccessible(page)
-  await snapshot(page, 'onboarding-connect-found')
+  await screenshotForReview(page, 'onboarding-connect-found')
 
   await page.getByTestId('copy-password').click()
   await expect(page.getByTestId('copy-password')).toHaveAttribute('aria-label', 'Copied')
@@ -99,7 +94,7 @@ test('a typed address is used as it is, without the candidate scan', async ({ pa
   expect([...new Set(calls.map((entry) => entry.router))]).toEqual(['http://my-router.lan:8080'])
   await expect(page.getByTestId('router-found')).toContainText('my-router.lan:8080')
   expect(await rootPassword(emulator, 'my-router.lan:8080')).toBe((await adminPassword(page).textContent())?.trim())
-  await snapshot(page, 'onboarding-connect-typed')
+  await screenshotForReview(page, 'onboarding-connect-typed')
 })
 
 test('a typed text that is no address is refused with a message', async ({ page, emulator }) => {
@@ -111,7 +106,7 @@ test('a typed text that is no address is refused with a message', async ({ page,
   await page.getByRole('button', { name: 'Login to router' }).click()
   await expect(page.getByTestId('router-error')).toHaveText('That is not a router address. Enter a name or an IP address such as 192.168.1.1.')
   await expectAccessible(page)
-  await snapshot(page, 'onboarding-connect-manual-error')
+  await screenshotForReview(page, 'onboarding-connect-manual-error')
   await expect(page.getByTestId('retry-countdown')).toHaveCount(0)
 })
 
@@ -124,7 +119,7 @@ test('with no router there, the help shows and the search counts down and tries 
   await expect(page.getByTestId('retry-countdown')).toHaveText('Trying again in 10s…')
   await expect(page.getByTestId('connect-help')).toContainText('Vesk-Router')
   await expectAccessible(page)
-  await snapshot(page, 'onboarding-connect-searching')
+  await screenshotForReview(page, 'onboarding-connect-searching')
   const firstRound = logins.length
   expect(firstRound).toBe(8)
 
@@ -150,7 +145,7 @@ test('the Arabic setup frame is laid out right to left', async ({ page, emulator
   const fill = await page.getByTestId('onboarding-step-fill').boundingBox()
   expect(bar && fill && Math.abs(bar.x + bar.width - (fill.x + fill.width))).toBeLessThan(1)
   await expectAccessible(page)
-  await snapshot(page, 'onboarding-connect-arabic')
+  await screenshotForReview(page, 'onboarding-connect-arabic')
 
   await page.getByRole('button', { name: 'Back' }).click()
   await page.getByRole('button', { name: 'English' }).click()
@@ -163,13 +158,13 @@ test('the included features lead to the last step, which finishes setup even wit
   await expect(screen(page, 'FreeFeaturesStep')).toBeVisible()
   await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '6')
   await expectAccessible(page)
-  await snapshot(page, 'onboarding-free-features')
+  await screenshotForReview(page, 'onboarding-free-features')
 
   await page.getByRole('button', { name: 'Next' }).click()
   await expect(screen(page, 'DoneStep')).toBeVisible()
   await expect(page.getByRole('progressbar')).toHaveCount(0)
   await expectAccessible(page)
-  await snapshot(page, 'onboarding-done')
+  await screenshotForReview(page, 'onboarding-done')
 
   await page.getByRole('button', { name: 'Go to Home' }).click()
   await expect(page).not.toHaveURL(/\/onboarding\//)

@@ -7,6 +7,7 @@ import { screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { isRouterCall, recordLogins, routerCallOf } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { screenshot } from './screenshots'
 import { StepClock } from './stepClock'
 
 const NEW_WIFI = { ssid: 'Treehouse', password: 'climb-the-ladder' }
@@ -21,10 +22,6 @@ function recordStatuses(page: Page, call: string): number[] {
     if (isRouterCall(response.request()) && routerCallOf(response.request()).call === call) statuses.push(response.status())
   })
   return statuses
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
 }
 
 /** After setup, through home (which logs in again) and the settings tab, as a parent goes. */
