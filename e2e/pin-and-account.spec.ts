@@ -6,6 +6,7 @@ import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, genera
 import { navigate, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins } from './routerCalls'
+import { routerAcceptsPassword } from './routerDirect'
 import { enterPin, seedLocalStorage } from './setupState'
 
 const HOST = '192.168.1.1'
@@ -39,21 +40,6 @@ async function finishedSetup(pin = PIN): Promise<Record<string, string>> {
 
 function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }))
-}
-
-async function routerAcceptsPassword(emulator: EmulatorControl, password: string): Promise<boolean> {
-  const reply = await fetch(`${emulator.url}/r/${HOST}/ubus`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      jsonrpc: '2.0',
-      id: 1,
-      method: 'call',
-      params: ['00000000000000000000000000000000', 'session', 'login', { username: 'root', password }],
-    }),
-  })
-  const body = (await reply.json()) as { result?: [number, unknown?] }
-  return body.result?.[0] === 0
 }
 
 /**
@@ -255,8 +241,8 @@ test.describe('changing the PIN and the router password', () => {
     await update.click()
     await expect(screen(page, 'HomeView')).toBeVisible()
 
-    expect(await routerAcceptsPassword(emulator, NEW_PASSWORD)).toBe(true)
-    expect(await routerAcceptsPassword(emulator, ROUTER_PASSWORD)).toBe(false)
+    expect(await routerAcceptsPassword(emulator, HOST, NEW_PASSWORD)).toBe(true)
+    expect(await routerAcceptsPassword(emulator, HOST, ROUTER_PASSWORD)).toBe(false)
     const stored = await storageOf(page)
     expect(await decryptRouterPassword(stored.vesk_router_pass, PIN, stored.vesk_pin_salt)).toBe(NEW_PASSWORD)
   })

@@ -6,6 +6,7 @@ import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
 import { screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { isRouterCall, recordLogins, routerCallOf } from './routerCalls'
+import { routerAnswers } from './routerDirect'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 import { StepClock } from './stepClock'
@@ -48,20 +49,6 @@ async function enterNewWifi(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click()
 }
 
-/** Whether the router answers at all, asked from the test's side as the phone would. */
-async function routerAnswers(emulatorUrl: string): Promise<boolean> {
-  try {
-    const reply = await fetch(`${emulatorUrl}/r/${SET_UP_HOST}/ubus`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'list', params: ['*'] }),
-    })
-    return reply.ok
-  } catch {
-    return false
-  }
-}
-
 interface WifiFacts {
   state: { wifi: { ssid: string; password: string } }
 }
@@ -98,7 +85,7 @@ test.describe('Wi-Fi name and password', () => {
     await screenshot(page, 'wifi-reconnect')
 
     // The phone is back on the (new) network once the router answers again.
-    await expect.poll(() => routerAnswers(emulator.url), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => routerAnswers(emulator, SET_UP_HOST), { timeout: 10_000 }).toBe(true)
     const done = page.getByTestId('wifi-done')
     await clock.runUntilVisible(done)
     await expect(done.getByRole('heading', { name: 'Wi-Fi changed to “Treehouse”' })).toBeVisible()

@@ -5,6 +5,7 @@ import { trackedProperties } from './analytics'
 import { navigate, screen } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
+import { routerLogin } from './routerDirect'
 import { seedLocalStorage } from './setupState'
 
 const HOST = '192.168.1.1'
@@ -36,21 +37,6 @@ async function setStore(page: Page, facts: StoreFacts): Promise<void> {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: MountedApp }).__vue_app__
     Object.assign(app.config.globalProperties.$pinia._s.get('app')!, facts)
   }, facts)
-}
-
-async function logInToEmulator(emulatorUrl: string): Promise<string> {
-  const reply = await fetch(`${emulatorUrl}/r/${HOST}/ubus`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      jsonrpc: '2.0',
-      id: 1,
-      method: 'call',
-      params: ['00000000000000000000000000000000', 'session', 'login', { username: 'root', password: '' }],
-    }),
-  })
-  const body = (await reply.json()) as { result: [number, { ubus_rpc_session: string }] }
-  return body.result[1].ubus_rpc_session
 }
 
 test('a fresh install boots into the first setup step', async ({ page }) => {
@@ -148,7 +134,8 @@ test('an uncaught error and an unhandled rejection reach the analytics service a
 })
 
 test('the router session is pinged every two minutes and logged in again after it expired', async ({ page, emulator }) => {
-  const sysauth = await logInToEmulator(emulator.url)
+  const sysauth = await routerLogin(emulator, HOST, '')
+  if (!sysauth) throw new Error('the factory-new router refused its empty password')
   await setUpApp(page, { vesk_sysauth: sysauth, vesk_router_url: ROUTER })
   await page.clock.install()
   // Recorded once answered: the test expires the session next, which must not race the ping's reply.
