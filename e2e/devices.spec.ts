@@ -20,8 +20,8 @@ interface RouterState {
   uci: { committed: { dhcp: Record<string, { type: string; options: Record<string, string> }> } }
 }
 
-async function routerState(emulator: EmulatorControl): Promise<RouterState> {
-  return ((await emulator.router(SET_UP_HOST)) as { state: RouterState }).state
+function routerState(emulator: EmulatorControl): Promise<RouterState> {
+  return emulator.routerState(SET_UP_HOST)
 }
 
 /** The address committed for a device's reservation, if it has one. */

@@ -14,8 +14,8 @@ interface RouterState {
   customDomains: { blacklist: string[]; whitelist: string[] }
 }
 
-async function routerState(emulator: EmulatorControl): Promise<RouterState> {
-  return ((await emulator.router(SET_UP_HOST)) as { state: RouterState }).state
+function routerState(emulator: EmulatorControl): Promise<RouterState> {
+  return emulator.routerState(SET_UP_HOST)
 }
 
 /** After setup, home (which logs in again and reads the router's values), then the home row. */

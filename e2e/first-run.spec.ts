@@ -89,8 +89,8 @@ test.describe('first run', () => {
     await firstRun(page, context)
     expect(new URL(page.url()).pathname).toBe('/home')
 
-    const router = (await emulator.router('192.168.1.1')) as { state: { locale: { country: string; timezone: string } } }
-    expect(router.state.locale).toMatchObject({ country: 'BD', timezone: 'Asia/Dhaka' })
+    const router = await emulator.routerState<{ locale: { country: string; timezone: string } }>('192.168.1.1')
+    expect(router.locale).toMatchObject({ country: 'BD', timezone: 'Asia/Dhaka' })
     const account = (await emulator.get('account')) as { devices: { uniqueDeviceId: string; metadata: { name: string }[] }[] }
     expect(account.devices).toHaveLength(1)
     expect(account.devices[0].metadata.map((entry) => entry.name)).toEqual(expect.arrayContaining(['encryptedPassword', 'pinSalt']))

@@ -34,6 +34,11 @@ export class EmulatorControl {
     return this.get('router', { host })
   }
 
+  /** What the router at `host` holds now, in the shape the test reads it. */
+  async routerState<State>(host: string): Promise<State> {
+    return ((await this.router(host)) as { state: State }).state
+  }
+
   analytics() {
     return this.get('analytics')
   }

@@ -83,8 +83,8 @@ test('switching SafeSearch writes it, shows the apply progress, and puts back th
   const error = page.getByTestId('error-popup')
   await expect(error).toContainText(APPLY_ERROR)
   await expect(safeSearch).toHaveAttribute('aria-checked', 'true')
-  const router = (await emulator.router(SET_UP_HOST)) as { state: { features: Record<string, boolean> } }
-  expect(router.state.features.safesearch).toBe(true)
+  const router = await emulator.routerState<{ features: Record<string, boolean> }>(SET_UP_HOST)
+  expect(router.features.safesearch).toBe(true)
   await expectAccessible(page)
   await screenshot(page, 'home-apply-error')
 })

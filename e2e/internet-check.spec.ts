@@ -152,8 +152,8 @@ test('a provider that needs PPPoE: a wrong login fails after eight polls with it
     ['Internet access', 'pass'],
     ['Dirura vozeva features', 'pass'],
   ])
-  const router = (await emulator.router(HOST)) as { state: { wan: { proto: string } } }
-  expect(router.state.wan.proto).toBe('pppoe')
+  const router = await emulator.routerState<{ wan: { proto: string } }>(HOST)
+  expect(router.wan.proto).toBe('pppoe')
 })
 
 test('a captive portal: the warning over the login form, hidden once a PPPoE try failed', async ({ page, emulator }) => {

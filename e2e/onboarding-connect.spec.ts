@@ -11,11 +11,12 @@ const ROUTER_HOST = '192.168.1.1'
 const GENERATED = /^[ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789]{20}$/
 
 interface RouterFacts {
-  state: { rootPassword: string; identity: { device_id: string } }
+  rootPassword: string
+  identity: { device_id: string }
 }
 
 async function rootPassword(emulator: EmulatorControl, host = ROUTER_HOST): Promise<string> {
-  return ((await emulator.router(host)) as RouterFacts).state.rootPassword
+  return (await emulator.routerState<RouterFacts>(host)).rootPassword
 }
 
 /** Opens the app fresh, as on a first start, and chooses a language. */

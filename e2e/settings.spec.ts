@@ -50,7 +50,7 @@ async function enterNewWifi(page: Page): Promise<void> {
 }
 
 interface WifiFacts {
-  state: { wifi: { ssid: string; password: string } }
+  wifi: { ssid: string; password: string }
 }
 
 test.describe('Wi-Fi name and password', () => {
@@ -75,7 +75,7 @@ test.describe('Wi-Fi name and password', () => {
     await expect(page.getByText('Restarting Wi-Fi…')).toBeVisible()
     // The change was made, but its answer was lost with the link.
     await expect.poll(() => saves).toEqual([502])
-    expect(((await emulator.router(SET_UP_HOST)) as WifiFacts).state.wifi).toMatchObject(NEW_WIFI)
+    expect((await emulator.routerState<WifiFacts>(SET_UP_HOST)).wifi).toMatchObject(NEW_WIFI)
 
     await clock.run(3000)
     await expect.poll(() => polls).toEqual([502])
@@ -124,7 +124,7 @@ test.describe('Wi-Fi name and password', () => {
     await expect(failed.getByTestId('wifi-failed-details')).toContainText('Details:')
     await expect(failed.getByTestId('wifi-failed-details')).toContainText('could not save wireless config')
     await expect(failed.getByRole('button', { name: 'Sign in to router' })).toHaveCount(0)
-    expect(((await emulator.router(SET_UP_HOST)) as WifiFacts).state.wifi.ssid).toBe('Miller Family')
+    expect((await emulator.routerState<WifiFacts>(SET_UP_HOST)).wifi.ssid).toBe('Miller Family')
     await expectAccessible(page)
     await screenshot(page, 'wifi-refused')
   })

@@ -27,7 +27,7 @@ export interface SetUpFacts {
 }
 
 interface RouterFacts {
-  state: { identity: { mac: string; install_id: string } }
+  identity: { mac: string; install_id: string }
 }
 
 /**
@@ -36,7 +36,7 @@ interface RouterFacts {
  */
 export async function seedSetUpApp(page: Page, emulator: EmulatorControl, options: SetUpOptions = {}): Promise<SetUpFacts> {
   await emulator.reset('configured-home')
-  const { state } = (await emulator.router(SET_UP_HOST)) as RouterFacts
+  const state = await emulator.routerState<RouterFacts>(SET_UP_HOST)
   const salt = generatePinSalt()
   const defaults: Record<string, string> = {
     vesk_onboarded: 'true',
