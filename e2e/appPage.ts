@@ -6,6 +6,11 @@ export function screen(page: Page, name: string): Locator {
   return page.locator(`[data-screen="${name}"]`)
 }
 
+/** The home screen once it has connected and loaded the router's home data. */
+export function readyHome(page: Page): Locator {
+  return page.locator('[data-screen="HomeView"][data-home-ready="true"]')
+}
+
 /** Moves within the running app, as its own links do: a page load would start the app (and lock it) again. */
 export async function navigate(page: Page, path: string): Promise<void> {
   await page.evaluate(async (path) => {

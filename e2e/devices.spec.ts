@@ -2,6 +2,7 @@
 // visit to a device, zone moves through the Unrestricted warning (by OAF profile, or by a reservation when OAF
 // refuses), blocking, a session lost during a move, and device names that hold markup.
 import type { Page } from '@playwright/test'
+import { readyHome } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
@@ -41,7 +42,7 @@ async function openDevices(page: Page, emulator: EmulatorControl, devices: Recor
   await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
   if (devices.length > 0) await emulator.knobs(SET_UP_HOST, { addDevices: devices })
   await openSetUpApp(page)
-  await expect(page.locator('[data-screen="HomeView"][data-home-ready="true"]')).toBeVisible()
+  await expect(readyHome(page)).toBeVisible()
   await page.getByTestId('tab-bar').getByRole('button', { name: 'Devices' }).click()
   await expect(devicesScreen(page)).toBeVisible()
   await expect(page.getByTestId('devices-sync')).toHaveText('Sync')

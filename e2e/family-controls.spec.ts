@@ -2,7 +2,7 @@
 // category that the router applies and one whose apply fails, and the blocked websites added through the system
 // prompt, removed, and refused by the router.
 import type { Page } from '@playwright/test'
-import { navigate } from './appPage'
+import { navigate, readyHome } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
@@ -22,7 +22,7 @@ function routerState(emulator: EmulatorControl): Promise<RouterState> {
 async function openFromHome(page: Page, emulator: EmulatorControl, rowKey: string, screen: string): Promise<void> {
   await seedSetUpApp(page, emulator)
   await openSetUpApp(page)
-  await expect(page.locator('[data-screen="HomeView"][data-home-ready="true"]')).toBeVisible()
+  await expect(readyHome(page)).toBeVisible()
   await page.getByTestId(`home-row-${rowKey}`).getByRole('button').first().click()
   await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible()
 }

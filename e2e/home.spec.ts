@@ -2,6 +2,7 @@
 // that the router applies (or refuses), a router that is out of reach and comes back, a changed router password,
 // a reset or replaced router, and a PPPoE line fixed through the banner's sheet.
 import type { Page } from '@playwright/test'
+import { readyHome } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCallDetails } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
@@ -12,7 +13,6 @@ const APPLY_ERROR = 'Could not save that change. Check your router connection.'
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 
 const homeScreen = (page: Page) => page.locator('[data-screen="HomeView"]')
-const readyHome = (page: Page) => page.locator('[data-screen="HomeView"][data-home-ready="true"]')
 const row = (page: Page, key: string) => page.getByTestId(`home-row-${key}`)
 const switchIn = (page: Page, key: string) => row(page, key).getByRole('switch')
 

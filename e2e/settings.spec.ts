@@ -3,7 +3,7 @@
 // router reconnect at a typed address and by a scan, the app in Arabic and back, and Reset App.
 import type { Page } from '@playwright/test'
 import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
-import { screen } from './appPage'
+import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { isRouterCall, recordLogins, routerCallOf } from './routerCalls'
 import { routerAnswers } from './routerDirect'
@@ -28,7 +28,7 @@ function recordStatuses(page: Page, call: string): number[] {
 /** After setup, through home (which logs in again) and the settings tab, as a parent goes. */
 async function openSettings(page: Page, clock: StepClock): Promise<void> {
   await openSetUpApp(page)
-  await clock.runUntilVisible(page.locator('[data-screen="HomeView"][data-home-ready="true"]'))
+  await clock.runUntilVisible(readyHome(page))
   await page.getByTestId('tab-bar').locator('[data-tab="settings"]').click()
   await expect(screen(page, 'SettingsView')).toBeVisible()
 }
