@@ -15,6 +15,7 @@ const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 const homeScreen = (page: Page) => page.locator('[data-screen="HomeView"]')
 const row = (page: Page, key: string) => page.getByTestId(`home-row-${key}`)
 const switchIn = (page: Page, key: string) => row(page, key).getByRole('switch')
+const pageTime = (page: Page) => page.evaluate(() => Date.now())
 
 test('home shows the seeded devices, usage and features once it has logged in again', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
@@ -97,6 +98,7 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   const calls = recordRouterCallDetails(page)
   await openSetUpApp(page)
 
+  const openedAt = await pageTime(page)
   const connecting = page.getByTestId('progress-popup').filter({ hasText: 'Connecting to router…' })
   await expect(connecting).toBeVisible()
   await expect(connecting).toContainText(`http://${SET_UP_HOST}`)
@@ -105,23 +107,31 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
 
   // The store keeps trying for its 30 s before the screen gives up on this opening.
   const error = page.getByTestId('error-popup')
-  const waited = await clock.runUntilVisible(error)
-  expect(waited).toBeGreaterThanOrEqual(20_000)
+  await clock.runUntilVisible(error)
+  // The installed clock also runs on in real time: stop it at once, so that the silent retry below is measured on
+  // page time alone. Stopping lands it two seconds on.
+  await page.clock.pauseAt((await pageTime(page)) + 2000)
+  expect((await pageTime(page)) - openedAt).toBeGreaterThanOrEqual(20_000)
   await expect(error).toContainText('Connection Error')
   await expect(error).toContainText('Could not reach the router. Check your Wi-Fi connection.')
-  await expect(connecting).toHaveCount(0)
   await expect(homeScreen(page)).toHaveAttribute('data-home-ready', 'false')
   await expect(page.getByTestId('home-content')).toHaveAttribute('inert', '')
+
+  // Each silent retry is one attempt at the saved address, 20 s after the give-up, and shows nothing.
+  const logins = () => calls.filter((entry) => entry.call === 'session.login').length
+  const loginsAtGiveUp = logins()
+  await clock.run(16_500)
+  expect(logins()).toBe(loginsAtGiveUp)
+  // (The connecting popup's leave transition runs on the page's frames, so it is gone only once time moved.)
+  await expect(connecting).toHaveCount(0)
+  await clock.run(2_500)
+  expect(logins()).toBe(loginsAtGiveUp + 1)
+  await expect(connecting).toHaveCount(0)
+
+  // The accessibility check needs the page's timers running.
+  await page.clock.resume()
   await expectAccessible(page)
   await screenshot(page, 'home-unreachable')
-
-  // Each silent retry is one attempt at the saved address and shows nothing.
-  const loginsAtGiveUp = calls.filter((entry) => entry.call === 'session.login').length
-  await clock.run(19_000)
-  expect(calls.filter((entry) => entry.call === 'session.login')).toHaveLength(loginsAtGiveUp)
-  await clock.run(1_500)
-  expect(calls.filter((entry) => entry.call === 'session.login')).toHaveLength(loginsAtGiveUp + 1)
-  await expect(connecting).toHaveCount(0)
 
   await emulator.knobs(SET_UP_HOST, { power: 'on' })
   await clock.runUntilVisible(readyHome(page), { maxMs: 25_000 })
