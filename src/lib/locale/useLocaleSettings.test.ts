@@ -1,16 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
-import {
-  emulatedRouter,
-  runToEnd,
-  sentCallNames,
-  sentCalls,
-  startEmulatorLink,
-  stopEmulatorLink,
-  useFakeWaits,
-} from '@/lib/router/testing/emulatorLink'
-import { storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
+import { emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import { useLocaleSettings } from './useLocaleSettings'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
@@ -33,15 +25,10 @@ function knobs(input: KnobInput) {
 beforeEach(async () => {
   phone.country = 'BD'
   phone.timezone = 'Asia/Dhaka'
-  await startEmulatorLink('configured-home')
-  useFakeWaits()
+  await startStoreTest()
 })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  await stopEmulatorLink()
-})
+afterEach(endStoreTest)
 
 async function settings() {
   await storeOnEmulator()
