@@ -1,21 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emulatedRouter, runToEnd, sentCalls, startEmulatorLink, stopEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
-import { storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
+import { emulatedRouter, runToEnd, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import { useSettingsLocale } from './useSettingsLocale'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
 
-beforeEach(async () => {
-  await startEmulatorLink('configured-home')
-  useFakeWaits()
-})
-
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  await stopEmulatorLink()
-})
+beforeEach(startStoreTest)
+afterEach(endStoreTest)
 
 async function openedLocale() {
   await storeOnEmulator()
