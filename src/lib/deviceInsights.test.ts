@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RadioState, StationState } from '../../emulator/wireless-state'
 import { FALLBACK_RADIO_IFNAMES, WIFI_UNAVAILABLE, deviceInsights, normalizeMac, wifiBandOf, type WifiRadioRef } from './deviceInsights'
-import { emulatedRouter, forgetSentCalls, routerSession, sentCallNames, sentCalls, startEmulatorLink, stopEmulatorLink, ROUTER_BASE } from '@/lib/router/testing/emulatorLink'
+import { emulatedRouter, endEmulatorTest, failNext, forgetSentCalls, routerSession, sentCallNames, sentCalls, startRouterSession, ROUTER_BASE } from '@/lib/router/testing/emulatorLink'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
 
@@ -13,18 +13,10 @@ const answer = (data: unknown) => ({ result: [0, data] })
 let session: string
 
 beforeEach(async () => {
-  await startEmulatorLink('factory-new')
-  session = await routerSession('')
-  forgetSentCalls()
+  session = await startRouterSession('factory-new')
 })
 
-afterEach(async () => {
-  await stopEmulatorLink()
-})
-
-function failNext(method: string, reply: 'drop' | Record<string, unknown>, count = 1) {
-  emulatedRouter().setKnobs({ failNext: { method, reply, count } })
-}
+afterEach(endEmulatorTest)
 
 function setRadios(radios: RadioState[], stations?: StationState[]) {
   emulatedRouter().setKnobs({ wireless: { radios, ...(stations ? { stations } : {}) } })
