@@ -5,7 +5,7 @@ import { getActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import type { EmulatorHandle } from '../../emulator/index'
 import { i18n } from '@/lib/i18n'
-import { ioSettled, startEmulatorLink, stopEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
+import { endEmulatorTest, ioSettled, startEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
 import { freshStore, type TestStore } from '@/lib/store/testSupport'
 import ReconnectRouterDialog from './ReconnectRouterDialog.vue'
 
@@ -27,8 +27,7 @@ beforeEach(async () => {
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  await stopEmulatorLink()
+  await endEmulatorTest()
 })
 
 async function openDialog(): Promise<{ store: TestStore; isOpen: () => boolean; reopen: () => Promise<void> }> {

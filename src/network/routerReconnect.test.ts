@@ -40,9 +40,7 @@ beforeEach(async () => {
   diagLog.clear()
 })
 
-afterEach(async () => {
-  await stopEmulatorLink()
-})
+afterEach(stopEmulatorLink)
 
 function router(base: string, password = HOME_PASSWORD, mac = HOME_MAC) {
   return emu.routers.create(base, 'configured-home', { password, identity: { mac } })
