@@ -83,6 +83,20 @@ export function loopbackPost(url: string, headers: Record<string, string>, body:
   })
 }
 
+/**
+ * A native HTTP stand-in for outside services, for a test that runs its own emulator: a request to an origin in
+ * `services` goes over loopback to the emulator's stand-in given for it, with the same path and query; any other
+ * origin is refused.
+ */
+export function servicesOverEmulator(services: Record<string, string>): (request: NativeHttpRequest) => Promise<NativeHttpReply> {
+  return async (request) => {
+    const url = new URL(request.url)
+    const target = services[url.origin]
+    if (!target) throw new Error(`no emulated service at ${url.origin}`)
+    return loopbackPost(`${target}${url.pathname}${url.search}`, request.headers, JSON.stringify(request.data ?? null))
+  }
+}
+
 async function nativeHttpRequest(request: NativeHttpRequest): Promise<NativeHttpReply> {
   const state = current()
   const url = new URL(request.url)
