@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 import type { OpenPanelClientOptions } from '@/lib/platform/openPanel'
 import { settings } from '@/lib/settings'
+import { servicesOverEmulator } from '@/lib/router/testing/emulatorLink'
 import { startEmulator, type EmulatorHandle } from '../../emulator/index'
-import { emulatorNativeHttp } from './testing/emulatorBridge'
 
 const platform = vi.hoisted(() => ({
   native: false,
@@ -62,7 +62,6 @@ describe('redactMacs', () => {
 
 describe('the native road', () => {
   let emu: EmulatorHandle
-  let bridge: ReturnType<typeof emulatorNativeHttp>
 
   beforeAll(async () => {
     emu = await startEmulator({ scenario: 'empty' })
@@ -75,8 +74,7 @@ describe('the native road', () => {
   beforeEach(() => {
     platform.native = true
     emu.reset('empty')
-    bridge = emulatorNativeHttp(emu, { [settings.analyticsUrl]: emu.analyticsUrl })
-    platform.http = bridge.request
+    platform.http = servicesOverEmulator({ [settings.analyticsUrl]: emu.analyticsUrl })
   })
 
   afterEach(() => {
