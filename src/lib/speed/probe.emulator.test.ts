@@ -3,7 +3,7 @@
 // service over Node's own fetch, both on loopback only.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { EmulatorHandle, FailNextInput } from '../../../emulator/index'
-import { emulatedRouter, ROUTER_BASE, startEmulatorLink, stopEmulatorLink } from '@/lib/router/testing/emulatorLink'
+import { emulatedRouter, failNext, ROUTER_BASE, startEmulatorLink, stopEmulatorLink } from '@/lib/router/testing/emulatorLink'
 import { createSpeedProbe, type SpeedProbe } from './probe'
 
 const platform = vi.hoisted(() => ({ native: true }))
@@ -41,7 +41,7 @@ describe('router ping', () => {
     { name: 'status 500', reply: { http: 500, body: '{"error":{}}' }, answered: false },
     { name: 'a cut connection', reply: 'drop', answered: false },
   ])('with $name counts as answered: $answered', async ({ reply, answered }) => {
-    if (reply) emulatedRouter().setKnobs({ failNext: { method: 'list', reply } })
+    if (reply) failNext('list', reply)
     const ms = await probe.pingRouter()
     if (answered) expect(ms).toBeGreaterThanOrEqual(0)
     else expect(ms).toBeNull()
