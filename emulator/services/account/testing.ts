@@ -1,5 +1,5 @@
 // Helpers for tests that sign in through the fake account service the way a parent's browser would.
-import { request } from '../../testing'
+import { post, request } from '../../testing'
 import { DEFAULT_USER } from './state'
 
 export const APP_DEEP_LINK = 'com.vesk.router://auth'
@@ -22,4 +22,12 @@ export async function signInThroughPage(accountUrl: string, options: PageSignIn 
   while (reply.status === 303 && reply.headers.location?.startsWith(accountUrl)) reply = await request(reply.headers.location)
   if (reply.status !== 303 || !reply.headers.location) throw new Error(`sign-in failed with HTTP ${reply.status}: ${reply.text}`)
   return reply.headers.location
+}
+
+/**
+ * Posts to the fake account service's control routes (`path` under `/__control/account`) over Node's own HTTP,
+ * as the control API refuses requests that carry a page's Origin; resolves to the parsed answer.
+ */
+export async function accountControl(emulatorUrl: string, path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  return JSON.parse((await post(`${emulatorUrl}/__control/account${path}`, body)).text) as Record<string, unknown>
 }
