@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startEmulator, type EmulatorHandle } from '../../emulator/index'
 import { DEFAULT_USER } from '../../emulator/services/account/state'
-import { post } from '../../emulator/testing'
+import { accountControl } from '../../emulator/services/account/testing'
 import type { PlatformName } from '@/lib/platform/native'
 import { diagLog } from '@/lib/router/diagLog'
 
@@ -36,8 +36,8 @@ let token: string
 const TAG = { name: 'app', value: 'VESK_ROUTER' }
 const BLOB = 'v1:aXZpdmZpdmU=:c2VjcmV0LWJsb2I='
 
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  return JSON.parse((await post(`${emu.url}/__control/account${path}`, body)).text) as Record<string, unknown>
+function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  return accountControl(emu.url, path, body)
 }
 
 async function device(fields: Record<string, unknown>) {
