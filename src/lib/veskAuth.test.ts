@@ -3,8 +3,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startEmulator, type EmulatorHandle } from '../../emulator/index'
 import { DEFAULT_USER } from '../../emulator/services/account/state'
-import { APP_DEEP_LINK, signInThroughPage } from '../../emulator/services/account/testing'
-import { post, until } from '../../emulator/testing'
+import { accountControl, APP_DEEP_LINK, signInThroughPage } from '../../emulator/services/account/testing'
+import { until } from '../../emulator/testing'
 import { identifyUser, trackVeskLogin } from '@/lib/analytics'
 import { closeInAppBrowser, openInAppBrowser, openInNewTab } from '@/lib/platform/browser'
 import type { PlatformName } from '@/lib/platform/native'
@@ -55,9 +55,8 @@ let veskAuth: AuthModule['veskAuth']
 const SECOND = 1000
 const HOSTED_CALLBACK = () => `${emu.accountUrl}/auth/callback/veskrouter`
 
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  // Node's own HTTP: the control API refuses requests that carry a page's Origin.
-  return JSON.parse((await post(`${emu.url}/__control/account${path}`, body)).text) as Record<string, unknown>
+function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  return accountControl(emu.url, path, body)
 }
 
 async function serviceToken(options: Record<string, unknown> = {}): Promise<string> {
