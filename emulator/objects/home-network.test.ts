@@ -1,26 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_HOME_PASSWORD, KnobError, startEmulator, type EmulatorHandle } from '../index'
-import { login, ubusCall } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_HOME_PASSWORD, KnobError } from '../index'
+import { useRouterSession } from '../testSession'
 
-const BASE = 'http://192.168.1.1'
 
-let emulator: EmulatorHandle
-let ubus: string
-let sid: string
-
-beforeEach(async () => {
-  emulator = await startEmulator({ scenario: 'configured-home' })
-  ubus = `${emulator.routerTarget(BASE)}/ubus`
-  sid = await login(ubus, DEFAULT_HOME_PASSWORD)
-})
-
-afterEach(async () => {
-  await emulator.close()
-})
-
-const call = async (object: string, method: string, args: Record<string, unknown> = {}) =>
-  (await ubusCall(ubus, sid, object, method, args)).result as [number, Record<string, unknown>?]
-const router = () => emulator.routers.get(BASE)!
+const { call, router } = useRouterSession('configured-home', DEFAULT_HOME_PASSWORD)
 
 describe('uci', () => {
   it('reads a config by type, a section and an option as rpcd does', async () => {

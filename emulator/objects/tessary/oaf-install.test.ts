@@ -1,25 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { KnobError, startEmulator, type EmulatorHandle } from '../../index'
-import { login, ubusCall } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { KnobError } from '../../index'
+import { useRouterSession } from '../../testSession'
 
-const BASE = 'http://192.168.1.1'
 
-let emulator: EmulatorHandle
-let ubus: string
-let sid: string
-
-beforeEach(async () => {
-  emulator = await startEmulator({ scenario: 'factory-new' })
-  ubus = `${emulator.routerTarget(BASE)}/ubus`
-  sid = await login(ubus, '')
-})
-
-afterEach(async () => {
-  await emulator.close()
-})
-
-const router = () => emulator.routers.get(BASE)!
-const installStatus = async () => (await ubusCall(ubus, sid, 'tessary', 'get_oaf_update_status')) as { result?: [number, Record<string, unknown>]; error?: unknown }
+const { reply, router } = useRouterSession('factory-new', '')
+const installStatus = async () => (await reply('tessary', 'get_oaf_update_status')) as { result?: [number, Record<string, unknown>]; error?: unknown }
 
 describe('the package install knobs', () => {
   it('plays the lined-up install states one read at a time and keeps the last', async () => {
