@@ -4,7 +4,7 @@
 import { vi } from 'vitest'
 import { startEmulator, type EmulatorHandle } from '../../emulator/index'
 import { DEFAULT_USER } from '../../emulator/services/account/state'
-import { post } from '../../emulator/testing'
+import { accountControl as controlAccount } from '../../emulator/services/account/testing'
 import { encryptRouterPassword, generatePinSalt } from '@/lib/pinCipher'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 import type { NativeSecureStore } from '@/lib/platform/secureStore'
@@ -112,7 +112,7 @@ export function routerLogins(): RouterCall[] {
 }
 
 export async function accountControl(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  return JSON.parse((await post(`${emulator().url}/__control/account${path}`, body)).text) as Record<string, unknown>
+  return controlAccount(emulator().url, path, body)
 }
 
 export async function accountToken(userId: string = DEFAULT_USER.id): Promise<string> {

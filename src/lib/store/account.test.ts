@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle } from '../../../emulator/index'
 import { DEFAULT_USER } from '../../../emulator/services/account/state'
 import { signInThroughPage } from '../../../emulator/services/account/testing'
-import { post } from '../../../emulator/testing'
+import { accountControl } from '../../../emulator/services/account/testing'
 import { clearAnalyticsIdentity } from '@/lib/analytics'
 import { applyLanguage } from '@/lib/i18n'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
@@ -75,7 +75,7 @@ let emu: EmulatorHandle
 let veskAuth: typeof import('@/lib/veskAuth')['veskAuth']
 
 async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  return JSON.parse((await post(`${emu.url}/__control/account${path}`, body)).text) as Record<string, unknown>
+  return accountControl(emu.url, path, body)
 }
 
 async function tokenOf(userId = DEFAULT_USER.id, extra: Record<string, unknown> = {}): Promise<string> {
