@@ -105,9 +105,10 @@ export interface WanState {
   ip: string
   gateway: string
   internetUp: boolean
-  dnsOk: boolean
-  /** The upstream hands out addresses from the LAN's own range. */
-  lanConflict: boolean
+  /** The package's name lookup works; null: a package too old to report it. */
+  dnsOk: boolean | null
+  /** The upstream hands out addresses from the LAN's own range; null: a package too old to report it. */
+  lanConflict: boolean | null
   /** The provider's PPPoE account: a PPPoE WAN gets an address only with these credentials; null takes any. */
   pppoeAccount: PppoeAccount | null
 }

@@ -8,6 +8,8 @@ declare module '../../knobs' {
   interface KnobInput {
     /** How the next apply plays out: `applyingReads` status reads answer "applying", then `result`. */
     nextApply?: Partial<ApplyPlan> | null
+    /** Feature switches the router holds from now on, set without an apply (as another app or the web UI left them). */
+    features?: Partial<Record<FeatureKey, boolean>>
   }
 }
 
@@ -33,6 +35,20 @@ const invalidArgument = () => ubusStatus(UBUS_STATUS.INVALID_ARGUMENT)
 function isFeatureKey(key: string): key is FeatureKey {
   return (FEATURE_KEYS as readonly string[]).includes(key)
 }
+
+defineObjectKnob<[FeatureKey, boolean][]>('features', {
+  parse(value) {
+    if (!isRecord(value)) throw new KnobError('features must be a record of feature key to true or false')
+    return Object.entries(value).map(([key, enabled]) => {
+      if (!isFeatureKey(key)) throw new KnobError(`features: "${key}" is not a feature key`)
+      if (typeof enabled !== 'boolean') throw new KnobError(`features.${key} must be true or false`)
+      return [key, enabled]
+    })
+  },
+  apply(router, changes) {
+    for (const [key, enabled] of changes) router.state.features[key] = enabled
+  },
+})
 
 function finishApply(router: VirtualRouter): void {
   const apply = router.state.apply

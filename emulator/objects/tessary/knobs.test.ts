@@ -16,6 +16,8 @@ describe('tessary knobs', () => {
     ['an unknown result', { nextApply: { result: 'failed' } }],
     ['a refusal without an error', { refuseDomain: { message: 'no' } }],
     ['a refusal with a numeric domain', { refuseDomain: { error: 'x', domain: 5 } }],
+    ['an unknown feature', { features: { block_everything: true } }],
+    ['a feature that is not a flag', { features: { block_vpn_ports: 'on' } }],
   ])('refuses %s and changes nothing, the common knobs included', (_case, input) => {
     const router = emulator.routers.get(BASE)!
     expect(() => router.setKnobs({ ...input, latency: { '*': 50 } } as KnobInput)).toThrow(KnobError)
@@ -31,5 +33,13 @@ describe('tessary knobs', () => {
     expect(router.state.domainRefusal).toEqual({ error: 'policy', domain: 'casino.example', message: undefined })
     router.setKnobs({ nextApply: null, refuseDomain: null })
     expect([router.state.apply.next, router.state.domainRefusal]).toEqual([null, null])
+  })
+
+  it('sets feature switches without an apply', () => {
+    const router = emulator.routers.get(BASE)!
+    const before = { ...router.state.features }
+    router.setKnobs({ features: { block_vpn_ports: true, block_tor_ports: false } })
+    expect(router.state.features).toEqual({ ...before, block_vpn_ports: true, block_tor_ports: false })
+    expect(router.state.apply.state).toBe('idle')
   })
 })

@@ -60,7 +60,20 @@ describe('the WAN line knob', () => {
     expect(await wanStatus()).toMatchObject({ ip: '', wan_up: false, internet_up: false })
   })
 
+  it('reports a failing name lookup and a LAN conflict, or leaves them out as an older package does', async () => {
+    router().setKnobs({ wan: { dnsOk: false, lanConflict: true } })
+    expect(await wanStatus()).toMatchObject({ internet_up: true, dns_ok: false, lan_conflict: true })
+
+    router().setKnobs({ wan: { dnsOk: null, lanConflict: null } })
+    const status = await wanStatus()
+    expect(status).toMatchObject({ wan_up: true, internet_up: true })
+    expect(Object.keys(status)).not.toContain('dns_ok')
+    expect(Object.keys(status)).not.toContain('lan_conflict')
+  })
+
   it.each([
+    [{ dnsOk: 'no' }, 'wan.dnsOk'],
+    [{ lanConflict: 1 }, 'wan.lanConflict'],
     [{ ip: 7 }, 'wan.ip'],
     [{ proto: 'static' }, 'wan.proto'],
     [{ internetUp: 'yes' }, 'wan.internetUp'],

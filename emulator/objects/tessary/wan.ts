@@ -19,6 +19,10 @@ export interface WanLine {
   proto?: 'dhcp' | 'pppoe'
   /** The address the upstream hands out ("" for none): a home-network one plays a router behind another router. */
   ip?: string
+  /** The package's own name lookup works; null leaves `dns_ok` out of its status, as an older package does. */
+  dnsOk?: boolean | null
+  /** The upstream hands out the LAN's own range; null leaves `lan_conflict` out, as an older package does. */
+  lanConflict?: boolean | null
 }
 
 declare module '../../knobs' {
@@ -40,6 +44,12 @@ function flagOf(value: unknown, name: string): boolean | undefined {
   throw new KnobError(`wan.${name} must be true or false`)
 }
 
+function replyFlagOf(value: unknown, name: string): boolean | null | undefined {
+  if (value === null) return null
+  if (value === undefined || typeof value === 'boolean') return value
+  throw new KnobError(`wan.${name} must be true, false or null`)
+}
+
 defineObjectKnob<WanLine>('wan', {
   parse(value) {
     if (!isRecord(value)) throw new KnobError('wan must be a record')
@@ -52,6 +62,8 @@ defineObjectKnob<WanLine>('wan', {
       ...(Object.hasOwn(value, 'pppoe') ? { pppoe: parsePppoeAccount(value.pppoe) } : {}),
       proto,
       ip: value.ip,
+      dnsOk: replyFlagOf(value.dnsOk, 'dnsOk'),
+      lanConflict: replyFlagOf(value.lanConflict, 'lanConflict'),
     }
   },
   apply(router, line) {
@@ -59,6 +71,8 @@ defineObjectKnob<WanLine>('wan', {
     if (line.internetUp !== undefined) wan.internetUp = line.internetUp
     if (line.ip !== undefined) wan.ip = line.ip
     if (line.pppoe !== undefined) wan.pppoeAccount = line.pppoe
+    if (line.dnsOk !== undefined) wan.dnsOk = line.dnsOk
+    if (line.lanConflict !== undefined) wan.lanConflict = line.lanConflict
     if (line.carrier !== undefined) {
       // netifd follows the port: the interface drops with the cable and comes back with it.
       wan.carrier = line.carrier
@@ -83,8 +97,8 @@ const getWanStatus: UbusHandler = ({ router }) => {
     link_up: wan.up,
     wan_up: wanUp,
     internet_up: wanUp && wan.internetUp,
-    dns_ok: wanUp && wan.dnsOk,
-    lan_conflict: wan.lanConflict,
+    ...(wan.dnsOk !== null ? { dns_ok: wanUp && wan.dnsOk } : {}),
+    ...(wan.lanConflict !== null ? { lan_conflict: wan.lanConflict } : {}),
   }
 }
 

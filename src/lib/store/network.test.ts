@@ -303,3 +303,25 @@ describe('reads that keep their value on failure', () => {
     diagLog.clear()
   })
 })
+
+describe('the WAN check tells its caller whether it read a status', () => {
+  it.each<[string, { session?: boolean; fail?: KnobInput }, string]>([
+    ['a fresh status', {}, 'read'],
+    // The access rules refuse the package's read, which has no fallback then.
+    [
+      'a refused read',
+      { fail: { failNext: { method: 'tessary.get_wan_status', reply: { error: { code: -32001, message: 'Access denied' } } } } },
+      'failed',
+    ],
+    ['no session', { session: false }, 'noSession'],
+  ])('%s', async (_, { session, fail }, outcome) => {
+    const store = await storeOnEmulator({ session })
+    const earlier = { proto: 'dhcp', internet_up: true } as never
+    store.wanStatus = earlier
+    if (fail) knobs(fail)
+    await expect(runToEnd(store.checkInternetStatus())).resolves.toBe(outcome)
+    if (outcome === 'read') expect(store.wanStatus).toMatchObject({ proto: 'dhcp', wan_up: true, ip: '100.64.12.34' })
+    else expect(store.wanStatus).toEqual(earlier)
+    diagLog.clear()
+  })
+})

@@ -33,6 +33,9 @@ export interface WifiSaveResult {
 
 export type WifiApplyCheck = 'applied' | 'old' | 'unreachable'
 
+/** Whether this WAN check read a status; the store's `wanStatus` is the previous one unless it says "read". */
+export type WanCheckOutcome = 'read' | 'failed' | 'noSession'
+
 /** No I, L, O, 0 or 1: a guest reads the password off a screen and types it. */
 export const GUEST_PASSWORD_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 
@@ -190,13 +193,16 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     }
   }
 
-  async function checkInternetStatus(): Promise<void> {
-    if (!state.sysauth.value) return
+  /** Never fails: a failed read keeps the previous status in place, and only the outcome says it is old. */
+  async function checkInternetStatus(): Promise<WanCheckOutcome> {
+    if (!state.sysauth.value) return 'noSession'
     state.wanStatusLoading.value = true
     try {
       state.wanStatus.value = await routerApi.getWanStatus(state.sysauth.value, baseUrl())
+      return 'read'
     } catch {
       diagLog.record('router', 'wan_status_check_failed')
+      return 'failed'
     } finally {
       state.wanStatusLoading.value = false
     }
