@@ -52,6 +52,7 @@ describe('PPPoE credentials sheet', () => {
     finish()
     await flushPromises()
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
+    expect(wrapper.emitted('saved')).toEqual([[]])
     await wrapper.setProps({ modelValue: true })
     expect([field('pppoe-username').value, field('pppoe-password').value]).toEqual(['', ''])
   })
@@ -75,6 +76,7 @@ describe('PPPoE credentials sheet', () => {
     expect(document.querySelector('[role="alert"]')!.textContent).toBe('Could not connect. Check your credentials and try again.')
     expect([field('pppoe-username').value, field('pppoe-password').value]).toEqual(['family@isp', 'wrong'])
     expect(buttonNamed('Confirm')!.disabled).toBe(false)
+    expect(wrapper.emitted('saved')).toBeUndefined()
   })
 
   it('closes on a tap on the backdrop', async () => {
