@@ -17,6 +17,8 @@ export const RPC_ERR_OBJECT_NOT_FOUND = `${RPC_ERR_PREFIX}-32000`
 export const WAN_IFACE_NOT_FOUND = 'WAN_IFACE_NOT_FOUND'
 export const SET_WAN_REJECTED_PREFIX = 'SET_WAN_REJECTED: '
 export const SET_PROFILE_FAILED_PREFIX = 'SET_PROFILE_FAILED: '
+/** The router answered success, but without the record or list the operation reads. */
+export const MALFORMED_REPLY = 'MALFORMED_REPLY'
 /** LuCI's fallback refused the new root password; the setup flow tells the parent about `rpc-sys`. */
 export const SET_PASSWORD_FAILED = 'setPassword failed'
 

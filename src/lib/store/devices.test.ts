@@ -190,6 +190,20 @@ describe('counting the devices for the home screen', () => {
     expect(byId(store.devices, gone.id)).toEqual(kept ? gone : undefined)
   })
 
+  it('takes activity replies it cannot read as no activity and still lists the devices', async () => {
+    const store = await storeOnEmulator()
+    emulatedRouter().setKnobs({
+      failNext: [
+        { method: 'appfilter.get_all_users', reply: { result: [0] } },
+        { method: 'tessary.get_dns_stats', reply: { result: [0, { devices: 'none' }] } },
+      ],
+    })
+
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store.devices.map((entry) => [entry.id, entry.activeMinutes])).toEqual(HOME_AFTER_SYNC.map((entry) => [entry.id, 0]))
+    expect(store.usageAvailable).toBe(false)
+  })
+
   it('with every read empty leaves the list and zeroes the usage', async () => {
     const before = [device(IPAD, { name: 'iPad', activeMinutes: 30 })]
     const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify(before) } })

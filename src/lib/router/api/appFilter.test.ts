@@ -260,6 +260,26 @@ describe("today's activity and visits", () => {
   ])('%s reads an expired session as no activity', async (_name, read) => {
     await expect(read()).resolves.toEqual([])
   })
+
+  it.each([
+    ['getAllUsers without a reply record', 'appfilter.get_all_users', undefined],
+    ['getAllUsers with a `list` that is no list', 'appfilter.get_all_users', { data: { list: { mac: EMMA } } }],
+    ['getVisitList without a reply record', 'appfilter.dev_visit_list', undefined],
+    ['getVisitList with a `list` that is no list', 'appfilter.dev_visit_list', { list: 'none' }],
+  ])('%s fails: a success it cannot read is no empty day', async (_case, method, record) => {
+    answerNext(method, record)
+    const read = method.endsWith('get_all_users') ? routerApi.getAllUsers(sysauth, ROUTER_BASE) : routerApi.getVisitList(sysauth, EMMA, 1, 100, ROUTER_BASE)
+    await expect(read).rejects.toThrow('MALFORMED_REPLY')
+  })
+
+  it.each([
+    ['getAllUsers', 'appfilter.get_all_users', {}, () => routerApi.getAllUsers(sysauth, ROUTER_BASE)],
+    ['getAllUsers', 'appfilter.get_all_users', { data: {} }, () => routerApi.getAllUsers(sysauth, ROUTER_BASE)],
+    ['getVisitList', 'appfilter.dev_visit_list', {}, () => routerApi.getVisitList(sysauth, EMMA, 1, 100, ROUTER_BASE)],
+  ])('%s reads a reply without its list (%j) as empty', async (_name, method, record, read) => {
+    answerNext(method, record)
+    await expect(read()).resolves.toEqual([])
+  })
 })
 
 describe('blocked apps and their time rule', () => {

@@ -2,6 +2,7 @@
 // blocked app list with its time rule, and the filter's base switches. OAF wraps most replies in `data`.
 import { isRecord, toList, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
+import { answeredRecord, listMember } from '../replyShape'
 import { SET_PROFILE_FAILED_PREFIX } from '../errors'
 import { withRetry } from '../retry'
 import { ubusCall } from '../ubus'
@@ -214,17 +215,17 @@ function appFilterUser(row: Record<string, unknown>): AppFilterUser {
   return user
 }
 
-/** Today's activity of every device; any failure, an expired session included, reads as no activity. */
+/**
+ * Today's activity of every device; a failed call, an expired session included, reads as no activity, but a
+ * success the link cannot read fails.
+ */
 async function getAllUsers(sysauth: string, baseUrl = ''): Promise<AppFilterUser[]> {
-  try {
-    const data = dataOf(await call(sysauth, 'get_all_users', { flag: 2, page: 0, page_size: 1000 }, baseUrl))
-    return toList(data.list)
-      .filter(isRecord)
-      .map(appFilterUser)
-      .filter((user) => user.mac !== '')
-  } catch {
-    return []
-  }
+  const reply = await answeredRecord(() => call(sysauth, 'get_all_users', { flag: 2, page: 0, page_size: 1000 }, baseUrl))
+  if (!reply) return []
+  return (isRecord(reply.data) ? listMember(reply.data, 'list') : [])
+    .filter(isRecord)
+    .map(appFilterUser)
+    .filter((user) => user.mac !== '')
 }
 
 function appVisit(row: Record<string, unknown>): AppVisit {
@@ -238,15 +239,10 @@ function appVisit(row: Record<string, unknown>): AppVisit {
   }
 }
 
+/** A failed call reads as no visits, a success the link cannot read fails. */
 async function getVisitList(sysauth: string, mac: string, page = 1, pageSize = 100, baseUrl = ''): Promise<AppVisit[]> {
-  try {
-    const reply = await call(sysauth, 'dev_visit_list', { mac, page, page_size: pageSize }, baseUrl)
-    return toList(isRecord(reply) ? reply.list : undefined)
-      .filter(isRecord)
-      .map(appVisit)
-  } catch {
-    return []
-  }
+  const reply = await answeredRecord(() => call(sysauth, 'dev_visit_list', { mac, page, page_size: pageSize }, baseUrl))
+  return reply ? listMember(reply, 'list').filter(isRecord).map(appVisit) : []
 }
 
 async function getAppFilterList(sysauth: string, baseUrl = ''): Promise<unknown[]> {

@@ -47,8 +47,19 @@ describe('DNS statistics', () => {
     ])
   })
 
-  it('reads an expired session as no statistics', async () => {
+  it('reads an expired session and a reply without `devices` as no statistics', async () => {
     await expect(routerApi.getDnsStats(DEAD_SESSION, {}, ROUTER_BASE)).resolves.toEqual([])
+    answerNext('tessary.get_dns_stats', {})
+    await expect(routerApi.getDnsStats(sysauth, {}, ROUTER_BASE)).resolves.toEqual([])
+  })
+
+  it.each([
+    ['no reply record', undefined],
+    ['`devices` that is no list', { devices: { mac: EMMA } }],
+    ['`domains` that is no list', { devices: [{ mac: EMMA, domains: 'www.youtube.com' }] }],
+  ])('fails on a success with %s', async (_case, record) => {
+    answerNext('tessary.get_dns_stats', record)
+    await expect(routerApi.getDnsStats(sysauth, { limit: 1 }, ROUTER_BASE)).rejects.toThrow('MALFORMED_REPLY')
   })
 })
 

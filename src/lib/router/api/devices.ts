@@ -1,5 +1,6 @@
 // The router package's per-device DNS statistics and its list of blocked devices.
 import { isRecord, toList, toNumber, toText } from '../coerce'
+import { answeredRecord, listMember } from '../replyShape'
 import { ubusCall } from '../ubus'
 
 export interface DnsDomainStat {
@@ -40,20 +41,14 @@ function deviceStats(row: Record<string, unknown>): DnsDeviceStats {
     hostname: typeof row.hostname === 'string' ? row.hostname : null,
     amActiveMinutes: toNumber(row.am_active_minutes),
     pmActiveMinutes: toNumber(row.pm_active_minutes),
-    domains: toList(row.domains).filter(isRecord).map(domainStat),
+    domains: listMember(row, 'domains').filter(isRecord).map(domainStat),
   }
 }
 
-/** Every failure, an expired session included, reads as no statistics. */
+/** A failed call, an expired session included, reads as no statistics; a success the link cannot read fails. */
 async function getDnsStats(sysauth: string, filter: DnsStatsFilter = {}, baseUrl = ''): Promise<DnsDeviceStats[]> {
-  try {
-    const reply = await ubusCall(sysauth, OBJECT, 'get_dns_stats', filter, baseUrl, 8000)
-    return toList(isRecord(reply) ? reply.devices : undefined)
-      .filter(isRecord)
-      .map(deviceStats)
-  } catch {
-    return []
-  }
+  const reply = await answeredRecord(() => ubusCall(sysauth, OBJECT, 'get_dns_stats', filter, baseUrl, 8000))
+  return reply ? listMember(reply, 'devices').filter(isRecord).map(deviceStats) : []
 }
 
 /** Lower-case MACs; every failure, an expired session included, reads as none blocked. */
