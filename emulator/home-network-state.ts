@@ -55,6 +55,8 @@ export interface LanState {
   blockedMacs: string[]
   /** Per-device DNS statistics of the router package, keyed by lower-case MAC. */
   dnsActivity: Record<string, DnsActivity>
+  /** Rows the package keeps for a client it could not tie to a MAC; listed only when no MAC is asked for. */
+  dnsWithoutMac: DnsActivity[]
 }
 
 export interface OafProfileRecord {
@@ -183,10 +185,11 @@ export function createUci(preset: HomeNetworkPreset): UciStore {
 }
 
 export function createLan(preset: HomeNetworkPreset): LanState {
-  if (preset === 'new') return { devices: [{ ...PARENT_PHONE }], blockedMacs: [], dnsActivity: {} }
+  if (preset === 'new') return { devices: [{ ...PARENT_PHONE }], blockedMacs: [], dnsActivity: {}, dnsWithoutMac: [] }
   return {
     devices: HOME_DEVICES.map((device) => ({ ...device })),
     blockedMacs: ['7C:BB:8A:21:9D:05'],
+    dnsWithoutMac: [],
     dnsActivity: {
       'a4:5e:60:12:34:01': {
         am: 35,

@@ -128,3 +128,67 @@ describe('added devices knob', () => {
     expect(router().state.lan.devices).toHaveLength(before)
   })
 })
+
+describe('activity knob', () => {
+  const NEW_MAC = 'aa:bb:cc:00:00:07'
+  const EMMA = 'a4:5e:60:12:34:01'
+  const visit = { id: 1001, name: 'YouTube', ft: 1_767_240_000, lt: 1_767_243_600, tt: 3600, act: 0 }
+  const usersRow = async (mac: string) => {
+    const [, users] = (await call('appfilter', 'get_all_users', { flag: 2, page: 0, page_size: 1000 })) as [number, { data: { list: Record<string, unknown>[] } }]
+    return users.data.list.find((row) => row.mac === mac)
+  }
+
+  it("sets a device's minutes, visits and DNS row, and null removes each", async () => {
+    router().setKnobs({ addDevices: [{ mac: NEW_MAC, ip: '192.168.1.77' }] })
+    router().setKnobs({
+      activity: [
+        {
+          mac: NEW_MAC.toUpperCase(),
+          usage: { am: 12, pm: 30, budget: { period: 'pm', used: 30 } },
+          visits: [visit],
+          dns: { am: 20, pm: 10, domains: [{ domain: 'cdn.example.com', count: 3, last_seen: 1_767_243_000 }] },
+        },
+      ],
+    })
+    expect(await usersRow(NEW_MAC)).toMatchObject({ today_am_active_time: 12, today_pm_active_time: 30, budget: { period: 'pm', used: 30 } })
+    expect(await call('appfilter', 'dev_visit_list', { mac: NEW_MAC, page: 1, page_size: 200 })).toEqual([0, { list: [visit], total_num: 1 }])
+    expect(await call('tessary', 'get_dns_stats', { mac: NEW_MAC, limit: 100 })).toEqual([
+      0,
+      { devices: [{ mac: NEW_MAC, ip: '192.168.1.77', hostname: '', am_active_minutes: 20, pm_active_minutes: 10, domains: [{ domain: 'cdn.example.com', count: 3, last_seen: 1_767_243_000 }] }] },
+    ])
+
+    router().setKnobs({ activity: [{ mac: NEW_MAC, usage: null, visits: null, dns: null }, { mac: EMMA, visits: null }] })
+    expect(await usersRow(NEW_MAC)).toEqual(expect.objectContaining({ today_am_active_time: 0, today_pm_active_time: 0 }))
+    expect(await usersRow(NEW_MAC)).not.toHaveProperty('budget')
+    expect(await call('appfilter', 'dev_visit_list', { mac: EMMA, page: 1, page_size: 200 })).toEqual([0, { list: [], total_num: 0 }])
+    expect(await call('tessary', 'get_dns_stats', { mac: NEW_MAC })).toEqual([0, { devices: [] }])
+    expect(await usersRow(EMMA)).toMatchObject({ today_am_active_time: 35 })
+  })
+
+  it('adds DNS rows without a MAC to the list of every device only, and null removes them', async () => {
+    const row = { am: 5, pm: 0, domains: [] }
+    router().setKnobs({ activity: [{ dns: row }, { dns: row }] })
+    const [, all] = (await call('tessary', 'get_dns_stats', { limit: 50 })) as [number, { devices: Record<string, unknown>[] }]
+    expect(all.devices.filter((device) => !('mac' in device))).toEqual([
+      { am_active_minutes: 5, pm_active_minutes: 0, domains: [] },
+      { am_active_minutes: 5, pm_active_minutes: 0, domains: [] },
+    ])
+    const [, one] = (await call('tessary', 'get_dns_stats', { mac: EMMA, limit: 1 })) as [number, { devices: Record<string, unknown>[] }]
+    expect(one.devices.map((device) => device.mac)).toEqual([EMMA])
+
+    router().setKnobs({ activity: [{ dns: null }] })
+    expect(router().state.lan.dnsWithoutMac).toEqual([])
+  })
+
+  it.each([
+    ['a bad MAC', { mac: 'nope', usage: { am: 1, pm: 1 } }],
+    ['negative minutes', { mac: NEW_MAC, usage: { am: -1, pm: 1 } }],
+    ['a visit without its times', { mac: NEW_MAC, visits: [{ id: 1, name: 'x', ft: 1 }] }],
+    ['a domain without last_seen', { mac: NEW_MAC, dns: { am: 0, pm: 0, domains: [{ domain: 'a.example', count: 1 }] } }],
+    ['minutes without a MAC', { usage: { am: 1, pm: 1 } }],
+  ])('refuses %s whole', (_case, entry) => {
+    const before = structuredClone(router().state.appFilter.usage)
+    expect(() => router().setKnobs({ activity: [{ mac: NEW_MAC, usage: { am: 1, pm: 1 } }, entry as never] })).toThrow(KnobError)
+    expect(router().state.appFilter.usage).toEqual(before)
+  })
+})

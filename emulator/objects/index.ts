@@ -1,4 +1,5 @@
 import type { UbusObject } from '../ubus'
+import './activity'
 import { appfilter } from './appfilter'
 import { file } from './file'
 import { iwinfo } from './iwinfo'

@@ -1,25 +1,28 @@
 // `tessary` per-device DNS statistics and the list of devices the router package cuts off.
+import type { DnsActivity } from '../../home-network-state'
 import { boolArg, numberArg, textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../../ubus'
 
 const MAC = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i
 
+function dnsRow(activity: DnsActivity, limit: number | undefined) {
+  const domains = [...activity.domains].sort((a, b) => b.count - a.count)
+  return {
+    am_active_minutes: activity.am,
+    pm_active_minutes: activity.pm,
+    domains: (limit !== undefined && limit >= 0 ? domains.slice(0, limit) : domains).map((domain) => ({ ...domain })),
+  }
+}
+
 const getDnsStats: UbusHandler = ({ router, args }) => {
   const only = textArg(args, 'mac')?.toLowerCase()
   const limit = numberArg(args, 'limit')
-  const devices = Object.entries(router.state.lan.dnsActivity)
+  const devices: Record<string, unknown>[] = Object.entries(router.state.lan.dnsActivity)
     .filter(([mac]) => only === undefined || mac === only)
     .map(([mac, activity]) => {
       const device = router.state.lan.devices.find((entry) => entry.mac === mac)
-      const domains = [...activity.domains].sort((a, b) => b.count - a.count)
-      return {
-        mac,
-        ip: device?.ip ?? '',
-        hostname: device?.hostname ?? '',
-        am_active_minutes: activity.am,
-        pm_active_minutes: activity.pm,
-        domains: (limit !== undefined && limit >= 0 ? domains.slice(0, limit) : domains).map((domain) => ({ ...domain })),
-      }
+      return { mac, ip: device?.ip ?? '', hostname: device?.hostname ?? '', ...dnsRow(activity, limit) }
     })
+  if (only === undefined) devices.push(...router.state.lan.dnsWithoutMac.map((activity) => dnsRow(activity, limit)))
   return { devices }
 }
 
