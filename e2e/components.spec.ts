@@ -8,7 +8,7 @@ async function openGallery(page: Page, query = '') {
 }
 
 test.describe('shared components in chromium', () => {
-  for (const scene of ['surfaces', 'error', 'progress', 'spinner', 'pin', 'session']) {
+  for (const scene of ['surfaces', 'error', 'progress', 'spinner', 'pin', 'session', 'charts']) {
     test(`the ${scene} scene renders without errors and passes the accessibility check`, async ({ page }, testInfo) => {
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
@@ -111,5 +111,41 @@ test.describe('shared components in chromium', () => {
     expect(await knobLeft('SafeSearch')).toBe('left')
     expect(await knobLeft('Ad blocking')).toBe('right')
     await page.screenshot({ path: testInfo.outputPath('rtl.png'), fullPage: true })
+  })
+
+  test('right-to-left layout keeps the insight charts running left to right: hour 0 and the first value on the left', async ({ page }, testInfo) => {
+    await openGallery(page, '?scene=charts&dir=rtl')
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+
+    // Screen x of the first and last drawn mark of each plot: columns, the signal line's ends, axis labels.
+    const ends = await page.evaluate(() => {
+      const scene = (id: string) => document.querySelector(`[data-testid="${id}"]`)!
+      const left = (element: Element) => element.getBoundingClientRect().left
+      const columns = [...scene('gallery-columns').querySelectorAll('[data-testid="column"]')].map(left)
+      const line = scene('gallery-sparkline').querySelector('polyline') as SVGPolylineElement
+      const matrix = line.getScreenCTM()!
+      const points = [...line.points].map((point) => new DOMPoint(point.x, point.y).matrixTransform(matrix).x)
+      const axis = (id: string) => [...scene(id).querySelectorAll('[data-testid="chart-axis"] span')].map(left)
+      return { columns, points, timelineAxis: axis('gallery-timeline'), hourAxis: axis('gallery-columns') }
+    })
+    for (const xs of Object.values(ends)) expect(xs).toEqual([...xs].sort((a, b) => a - b))
+    expect(ends.columns).toHaveLength(24)
+
+    // On each track the day starts at the left edge: a segment at 5 % of the day and the now marker at 75 %.
+    const track = page.getByTestId('gallery-timeline').getByTestId('timeline-track').first()
+    const trackBox = (await track.boundingBox())!
+    const segmentBox = (await track.getByTestId('timeline-segment').first().boundingBox())!
+    const nowBox = (await track.getByTestId('timeline-now').boundingBox())!
+    expect((segmentBox.x - trackBox.x) / trackBox.width).toBeCloseTo(0.05, 2)
+    expect((nowBox.x - trackBox.x) / trackBox.width).toBeCloseTo(0.75, 2)
+
+    // A bar shorter than its track grows from the track's left edge.
+    const barTrack = (await page.getByTestId('bar-track').nth(1).boundingBox())!
+    const bar = (await page.getByTestId('bar').nth(1).boundingBox())!
+    expect(bar.x).toBeCloseTo(barTrack.x, 0)
+    expect(bar.width).toBeLessThan(barTrack.width)
+
+    await expectAccessible(page)
+    await page.screenshot({ path: testInfo.outputPath('charts-rtl.png') })
   })
 })

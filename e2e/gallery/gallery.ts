@@ -1,6 +1,6 @@
 // The shared components on one page, for browser tests and for looking at them before the screens exist. Only the
 // browser tests' build contains this page. `?scene=` picks what is open: surfaces (default), error, progress,
-// spinner, pin, session; `&dir=rtl` lays it out right to left.
+// spinner, pin, session, charts (the insight charts on top); `&dir=rtl` lays it out right to left.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
