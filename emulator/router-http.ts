@@ -13,26 +13,23 @@ export interface RouterHttpContext {
   timers: Timers
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = header(req, 'origin')
-  if (!origin) return {}
-  const headers: Record<string, string> = {
-    'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Credentials': 'true',
-  }
-  if (req.method === 'OPTIONS') {
-    headers['Access-Control-Allow-Methods'] = 'GET, POST, OPTIONS'
-    const asked = header(req, 'access-control-request-headers')
-    if (asked) headers['Access-Control-Allow-Headers'] = asked
-  }
-  return headers
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]']
+
+/**
+ * Routers answer the desktop server and the tests only: a request a web page could have sent (one with an
+ * Origin, or for a host name other than loopback, as after DNS rebinding) is refused, and no CORS is offered.
+ */
+function isFromThisMachine(req: IncomingMessage): boolean {
+  const hostHeader = header(req, 'host')
+  // A browser always names the host; a bare HTTP/1.0 request without one is no web page's.
+  const isLoopbackHost = hostHeader === undefined || LOOPBACK_HOSTS.includes(hostHeader.replace(/:\d+$/, '').toLowerCase())
+  return header(req, 'origin') === undefined && isLoopbackHost
 }
 
-function sendRpc(req: IncomingMessage, res: ServerResponse, body: unknown, close = false): void {
+function sendRpc(res: ServerResponse, body: unknown, close = false): void {
   if (res.destroyed) return
   res.statusCode = 200
   res.setHeader('Content-Type', 'application/json')
-  for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value)
   if (close) res.setHeader('Connection', 'close')
   // Written before end, so it goes out chunked as uhttpd sends it.
   res.write(JSON.stringify(body))
@@ -55,6 +52,11 @@ export async function handleRouterRequest(
   host: string,
   path: string,
 ): Promise<void> {
+  if (!isFromThisMachine(req)) {
+    req.resume()
+    sendText(res, 403, 'Forbidden: routers answer requests from this machine only')
+    return
+  }
   const router = ctx.routers.get(host)
   if (!router || !router.powered || router.outOfReach) {
     req.socket.destroy()
@@ -67,11 +69,6 @@ export async function handleRouterRequest(
   const method = req.method ?? 'GET'
 
   if (path === '/ubus' || path === '/ubus/') {
-    if (method === 'OPTIONS') {
-      res.writeHead(200, { ...corsHeaders(req), 'Content-Length': '0' })
-      res.end()
-      return
-    }
     if (method === 'GET' || method === 'HEAD') {
       res.writeHead(404, { 'Content-Length': '0' })
       res.end()
@@ -86,7 +83,7 @@ export async function handleRouterRequest(
       if (body.reason === 'too-large') {
         // Keep draining (and discarding) what is still on its way, so the client reads the reply, not a reset.
         req.resume()
-        sendRpc(req, res, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error' } }, true)
+        sendRpc(res, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error' } }, true)
       }
       return
     }
@@ -130,6 +127,6 @@ async function deliver(ctx: RouterHttpContext, req: IncomingMessage, res: Server
       return
     }
     case 'json':
-      sendRpc(req, res, outcome.body)
+      sendRpc(res, outcome.body)
   }
 }

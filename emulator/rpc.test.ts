@@ -239,19 +239,15 @@ describe('the router as an HTTP server', () => {
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
   })
 
-  it('answers a CORS preflight by echoing the origin and the asked headers', async () => {
-    const reply = await request(ubus, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://app.test', 'Access-Control-Request-Headers': 'content-type, x-router-url' },
-    })
-    expect(reply.status).toBe(200)
-    expect(reply.text).toBe('')
-    expect(reply.headers).toMatchObject({
-      'access-control-allow-origin': 'http://app.test',
-      'access-control-allow-headers': 'content-type, x-router-url',
-      'access-control-allow-methods': 'GET, POST, OPTIONS',
-      'access-control-allow-credentials': 'true',
-    })
+  it.each([
+    ['a login from a web page', () => post(ubus, callBody(NULL_SESSION, 'session', 'login', { username: 'root', password: '' }), { Origin: 'http://127.0.0.1:9999' })],
+    ['a CORS preflight', () => request(ubus, { method: 'OPTIONS', headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST' } })],
+    ['a request for a rebinding name', () => post(ubus, callBody(NULL_SESSION, 'session', 'login', { username: 'root', password: '' }), { Host: 'rebind.example' })],
+  ])('refuses %s, with no CORS and no session', async (_label, send) => {
+    const reply = await send()
+    expect(reply.status).toBe(403)
+    expect(reply.text).not.toContain('ubus_rpc_session')
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual([])
   })
 
   it('cuts the connection for a host without a router', async () => {

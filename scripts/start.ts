@@ -1,9 +1,9 @@
 // npm start                        build the app and run it on the router emulator (a factory-new router)
-// npm start -- --router <url>      build the app and serve it for a real router on the local network
+// npm start -- --router <url>      build the app and serve it for a real router on the local network, or for one
+//                                  reached through a tunnel on this machine (ssh -L 8022:192.168.8.1:80 …,
+//                                  then --router http://127.0.0.1:8022)
 import { parseArgs } from 'node:util'
-import { createDesktopServer } from '../server/index'
-import { outsideServiceOrigins, realRouterMap } from '../server/config'
-import { startStack } from './stack'
+import { startRouterStack, startStack } from './stack'
 import type { ScenarioName } from '../emulator/index'
 
 const { values } = parseArgs({
@@ -17,17 +17,16 @@ const port = Number(values.port)
 
 let close: () => Promise<void>
 if (values.router) {
-  const { build } = await import('vite')
-  await build({ logLevel: 'warn' })
-  const server = await createDesktopServer({
-    distDir: 'dist',
-    port,
-    allowLocalNetwork: true,
-    routerMap: realRouterMap(values.router),
-    connectSrc: outsideServiceOrigins(),
-  })
-  console.log(`Vesk Router for your router at ${values.router}: open ${server.url}`)
-  close = () => server.close()
+  const stack = await startRouterStack({ router: values.router, port, outDir: process.env.VESK_OUT_DIR })
+  for (const service of stack.services) {
+    console.log(
+      service.standIn
+        ? `${service.name}: stand-in on this machine at ${service.url} (set ${service.setting} for the real one)`
+        : `${service.name}: ${service.url}`,
+    )
+  }
+  console.log(`Vesk Router for your router at ${values.router}: open ${stack.appUrl}`)
+  close = () => stack.close()
 } else {
   const stack = await startStack({ port, scenario: values.scenario as ScenarioName, quiet: true })
   console.log(`Vesk Router on the router emulator: open ${stack.appUrl}`)

@@ -1,5 +1,5 @@
 import { loadEnv } from 'vite'
-import { isLocalNetworkHost, parseRouterBase } from './hosts'
+import { isRouterTarget, parseRouterBase } from './hosts'
 
 /** The build settings the server needs, read the way the build reads them (process env first, then `.env`). */
 export function buildSettings(mode = 'production'): Record<string, string> {
@@ -25,19 +25,19 @@ export function outsideServiceOrigins(settings = buildSettings()): string[] {
 }
 
 /**
- * Serving for a real router: the app's two router host names may not resolve on a desktop, so both go to the
- * router the parent named; addresses the app tries by number are contacted as they are.
+ * Serving for one real router: the app's two router host names may not resolve on a desktop (or would name
+ * another router), so both go to the router the parent named; every other address the app tries is refused.
  */
 export function realRouterMap(router: string, settings = buildSettings()): Record<string, string> {
   const target = parseRouterBase(router)
-  if (!target || !isLocalNetworkHost(target.hostname)) {
-    throw new Error(`--router must be an http address on the local network, not ${router}`)
+  if (!target || !isRouterTarget(target.hostname)) {
+    throw new Error(`--router must be an http address on the local network or on this machine, not ${router}`)
   }
   const map: Record<string, string> = {}
   const names = [settings.VITE_DEFAULT_ROUTER_URL, settings.VITE_ROUTER_BRANDED_HOST && `http://${settings.VITE_ROUTER_BRANDED_HOST}`]
   for (const name of names) {
     const url = name ? parseRouterBase(name) : null
-    if (url && url.origin !== target.origin) map[url.origin] = target.origin
+    if (url && url.origin !== target.origin) map[url.origin] = router
   }
   return map
 }

@@ -2,30 +2,29 @@ import http from 'node:http'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { isOwnRequest, isRouterRequest, routerRoute, serverHostCheck, splitRequestTarget } from './appRequests'
 import { forwardToRouter } from './forward'
-import { isLocalNetworkHost, isLoopbackHost, parseRouterBase, routerKey } from './hosts'
 import { serveStatic } from './static'
+import { ROUTER_HEADER, routerTargets, type TargetOptions } from './targets'
 
-export interface DesktopServerOptions {
+export { ROUTER_HEADER }
+export type { NameResolver } from './targets'
+
+export interface DesktopServerOptions extends TargetOptions {
   /** The built app (`dist/`). */
   distDir: string
   host?: string
   /** 0 picks a free port. */
   port?: number
-  /** Router base URL (origin) → the base URL to forward to instead. */
-  routerMap?: Record<string, string>
-  /**
-   * The router emulator: every local router address that the map does not name goes to its virtual router
-   * there, so nothing but loopback is ever contacted.
-   */
-  emulatorUrl?: string
-  /** Serving for a real router: unmapped local-network addresses are contacted directly. */
-  allowLocalNetwork?: boolean
   /** How long a router may take to answer before the server gives 504. */
   upstreamTimeoutMs?: number
   /** Origins of the outside services the page talks to (added to the page's connect-src). */
   connectSrc?: string[]
   maxBodyBytes?: number
+  maxConnections?: number
+  /** How long a client may take to send its request headers, and its whole request. */
+  headersTimeoutMs?: number
+  requestTimeoutMs?: number
 }
 
 export interface DesktopServer {
@@ -33,12 +32,14 @@ export interface DesktopServer {
   close(): Promise<void>
 }
 
-export const ROUTER_HEADER = 'x-router-url'
 // The app's longest router wait is 90 s (feature writes that apply); give the router a little more.
 const DEFAULT_UPSTREAM_TIMEOUT_MS = 100_000
-const DEFAULT_MAX_BODY_BYTES = 1024 * 1024
-
-type Target = { url: URL } | { status: 400 | 403 | 502; text: string }
+// The router's own RPC handler takes at most 64 KiB, so no router call the app makes is larger.
+const DEFAULT_MAX_BODY_BYTES = 64 * 1024
+// A browser opens a handful of connections per page; this leaves room for several tabs and nothing more.
+const DEFAULT_MAX_CONNECTIONS = 64
+const DEFAULT_HEADERS_TIMEOUT_MS = 5_000
+const DEFAULT_REQUEST_TIMEOUT_MS = 10_000
 
 export function contentSecurityPolicy(connectSrc: string[]): string {
   const connect = ["'self'", ...connectSrc].join(' ')
@@ -61,33 +62,8 @@ export async function createDesktopServer(options: DesktopServerOptions): Promis
   const timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS
   const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES
   const csp = contentSecurityPolicy(options.connectSrc ?? [])
-  const routerMap = new Map<string, string>()
-  for (const [from, to] of Object.entries(options.routerMap ?? {})) {
-    const fromUrl = parseRouterBase(from)
-    const toUrl = parseRouterBase(to)
-    if (!fromUrl || !toUrl) throw new Error(`Bad router map entry: ${from} → ${to}`)
-    if (!options.allowLocalNetwork && !isLoopbackHost(toUrl.hostname)) {
-      throw new Error(`Router map target must be on loopback unless serving for a real router: ${to}`)
-    }
-    routerMap.set(routerKey(fromUrl), to.replace(/\/+$/, ''))
-  }
-  if (options.emulatorUrl && !isLoopbackHost(new URL(options.emulatorUrl).hostname)) {
-    throw new Error('The router emulator must be on loopback')
-  }
-
-  function resolveTarget(header: string | undefined, pathAndQuery: string): Target {
-    const base = parseRouterBase(header)
-    if (!base) return { status: 400, text: `Missing or unusable ${ROUTER_HEADER} header` }
-    if (!isLocalNetworkHost(base.hostname)) return { status: 403, text: 'Only routers on the local network' }
-    const mapped = routerMap.get(routerKey(base))
-    if (mapped) return { url: new URL(mapped + pathAndQuery) }
-    if (options.emulatorUrl) {
-      const emulator = options.emulatorUrl.replace(/\/+$/, '')
-      return { url: new URL(`${emulator}/r/${encodeURIComponent(base.host)}${pathAndQuery}`) }
-    }
-    if (options.allowLocalNetwork) return { url: new URL(pathAndQuery, base.origin) }
-    return { status: 502, text: 'No router at this address' }
-  }
+  const targets = routerTargets(options)
+  let namesServer: (host: string | undefined) => boolean = () => false
 
   function answer(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}) {
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...extra })
@@ -99,93 +75,111 @@ export async function createDesktopServer(options: DesktopServerOptions): Promis
       const chunks: Buffer[] = []
       let size = 0
       let done = false
+      const finish = (body: Buffer | null) => {
+        if (done) return
+        done = true
+        resolve(body)
+      }
       req.on('data', (chunk: Buffer) => {
         if (done) return
         size += chunk.length
         if (size > maxBody) {
-          done = true
-          resolve(null)
+          chunks.length = 0
+          finish(null)
           return
         }
         chunks.push(chunk)
       })
-      req.on('end', () => {
-        if (!done) resolve(Buffer.concat(chunks))
-        done = true
-      })
-      req.on('error', () => {
-        if (!done) resolve(null)
-        done = true
-      })
+      req.on('end', () => finish(Buffer.concat(chunks)))
+      req.on('error', () => finish(null))
+      req.on('close', () => finish(null))
     })
+  }
+
+  async function forward(req: IncomingMessage, res: ServerResponse, header: string | undefined, method: string, target: { path: string; query: string }) {
+    const route = routerRoute(method, target)
+    if (!route.ok) {
+      req.resume()
+      answer(res, route.status, route.text, route.allow ? { Allow: route.allow } : {})
+      return
+    }
+    const decision = targets.decide(header, route.path + route.query)
+    if ('status' in decision) {
+      req.resume()
+      answer(res, decision.status, decision.text)
+      return
+    }
+    let body: Buffer | undefined
+    if (method === 'POST') {
+      const read = await readBody(req)
+      if (read === null) {
+        if (!res.destroyed) answer(res, 413, 'Request body too large', { Connection: 'close' })
+        req.destroy()
+        return
+      }
+      body = read
+    }
+    const address = await targets.connectAddress(decision)
+    if (typeof address !== 'string') {
+      answer(res, address.status, address.text)
+      return
+    }
+    forwardToRouter(res, { method: method as 'GET' | 'POST', target: decision.url, address, body, timeoutMs })
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff')
     res.setHeader('Referrer-Policy', 'no-referrer')
     res.setHeader('Content-Security-Policy', csp)
-    let requestUrl: URL
-    try {
-      requestUrl = new URL(req.url ?? '/', 'http://app.invalid')
-    } catch {
+    // Before anything else: a request some other page made (a foreign Origin, or a rebinding name in Host) is
+    // neither served nor forwarded.
+    if (!isOwnRequest(req, namesServer)) {
+      req.resume()
+      answer(res, 403, 'Not a request of this app')
+      return
+    }
+    const target = splitRequestTarget(req.url)
+    if (!target) {
       answer(res, 400, 'Bad request')
       return
     }
-    const pathAndQuery = requestUrl.pathname + requestUrl.search
     const routerHeader = req.headers[ROUTER_HEADER]
     const header = Array.isArray(routerHeader) ? routerHeader[0] : routerHeader
     const method = req.method ?? 'GET'
 
-    if (requestUrl.pathname === '/ubus') {
-      if (method !== 'POST') {
-        answer(res, 405, 'Method not allowed', { Allow: 'POST' })
-        return
-      }
-      const target = resolveTarget(header, '/ubus')
-      if ('status' in target) {
-        req.resume()
-        answer(res, target.status, target.text)
-        return
-      }
-      const body = await readBody(req)
-      if (body === null) {
-        answer(res, 413, 'Request body too large', { Connection: 'close' })
-        req.destroy()
-        return
-      }
-      forwardToRouter(res, { method: 'POST', target: target.url, body, timeoutMs })
+    if (isRouterRequest(target, header)) {
+      await forward(req, res, header, method, target)
       return
     }
-
-    if (header !== undefined) {
-      if (method !== 'GET') {
-        answer(res, 405, 'Method not allowed', { Allow: 'GET' })
-        return
-      }
-      const target = resolveTarget(header, pathAndQuery)
-      if ('status' in target) {
-        answer(res, target.status, target.text)
-        return
-      }
-      forwardToRouter(res, { method: 'GET', target: target.url, timeoutMs })
-      return
-    }
-
     if (method !== 'GET' && method !== 'HEAD') {
       answer(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
       return
     }
-    await serveStatic(res, distDir, requestUrl.pathname, method === 'HEAD')
+    // Static files are looked up by the path as a URL reads it (dot segments resolved, still encoded).
+    const staticPath = new URL('/' + target.path.replace(/^\/+/, ''), 'http://app.invalid').pathname
+    await serveStatic(res, distDir, staticPath, method === 'HEAD')
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) answer(res, 500, 'Internal error')
-      else res.destroy()
-    })
-  })
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+  const server = http.createServer(
+    {
+      headersTimeout: options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+      requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+      // How often the two time-outs above are checked; Node's default of 30 s would let them slip.
+      connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS),
+    },
+    (req, res) => {
+      req.on('error', () => {})
+      res.on('error', () => {})
+      handle(req, res).catch(() => {
+        if (!res.headersSent) answer(res, 500, 'Internal error')
+        else res.destroy()
+      })
+    },
+  )
+  server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request'
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`)
     else socket.destroy()
   })
 
@@ -193,6 +187,7 @@ export async function createDesktopServer(options: DesktopServerOptions): Promis
     server.once('error', reject)
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
       const address = server.address() as AddressInfo
+      namesServer = serverHostCheck(address)
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
       resolve({
         url: `http://${host}:${address.port}`,

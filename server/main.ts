@@ -1,5 +1,6 @@
 // The desktop server on its own: serves a built app and forwards router calls.
 //   tsx server/main.ts --router http://192.168.8.1 [--port 8080] [--host 127.0.0.1] [--dist dist]
+//   tsx server/main.ts --router http://127.0.0.1:8022      (a router reached through `ssh -L 8022:<router>:80`)
 //   tsx server/main.ts --emulator http://127.0.0.1:8790      (every router address goes to the emulator)
 import { parseArgs } from 'node:util'
 import { createDesktopServer } from './index'
@@ -26,7 +27,7 @@ const server = await createDesktopServer({
   host: values.host,
   port: Number(values.port),
   emulatorUrl: values.emulator,
-  allowLocalNetwork: Boolean(values.router),
+  router: values.router,
   routerMap: values.router ? realRouterMap(values.router) : {},
   upstreamTimeoutMs: values.timeout ? Number(values.timeout) : undefined,
   connectSrc: outsideServiceOrigins(),

@@ -1,38 +1,8 @@
 import http from 'node:http'
 import net from 'node:net'
-import { mkdtemp, mkdir, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createDesktopServer, type DesktopServer } from './index'
-
-interface Seen { method: string; url: string; body: string; headers: http.IncomingHttpHeaders }
-
-/** A stand-in router on loopback that records what reaches it. */
-async function startUpstream(handler: (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void) {
-  const seen: Seen[] = []
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c) => chunks.push(c))
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString()
-      seen.push({ method: req.method ?? '', url: req.url ?? '', body, headers: req.headers })
-      handler(req, res, body)
-    })
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  return { url, seen, close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()) }) }
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer()
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))
-  const { port } = probe.address() as AddressInfo
-  await new Promise<void>((r) => probe.close(() => r()))
-  return port
-}
+import { freePort, makeDist, startUpstream } from './testing'
 
 let distDir: string
 let upstream: Awaited<ReturnType<typeof startUpstream>>
@@ -41,15 +11,12 @@ let server: DesktopServer
 let closedPort: number
 
 beforeAll(async () => {
-  distDir = await mkdtemp(path.join(tmpdir(), 'vesk-dist-'))
-  await mkdir(path.join(distDir, 'assets'))
-  await writeFile(path.join(distDir, 'index.html'), '<!doctype html><div id="app"></div>')
-  await writeFile(path.join(distDir, 'assets', 'app-1234.js'), 'console.log(1)')
+  distDir = await makeDist()
   upstream = await startUpstream((req, res, body) => {
     if (req.url === '/ubus') {
       res.writeHead(200, { 'Content-Type': 'application/json' })
       res.end(JSON.stringify({ jsonrpc: '2.0', id: 1, result: [0, { echo: JSON.parse(body) }] }))
-    } else if (req.url?.startsWith('/luci-static/')) {
+    } else if (req.url?.startsWith('/luci-static/resources/')) {
       res.writeHead(200, { 'Content-Type': 'text/css' })
       res.end('x'.repeat(1000))
     } else {
@@ -98,15 +65,15 @@ describe('forwarding router calls', () => {
   })
 
   it('forwards a GET that names a router to the same path on it', async () => {
-    const reply = await fetch(`${server.url}/luci-static/bootstrap/cascade.css?x=1`, { headers: { 'x-router-url': 'http://192.168.1.1' } })
+    const reply = await fetch(`${server.url}/luci-static/resources/luci.js?_=x1`, { headers: { 'x-router-url': 'http://192.168.1.1' } })
     expect(reply.status).toBe(200)
     expect(reply.headers.get('content-type')).toBe('text/css')
     expect((await reply.arrayBuffer()).byteLength).toBe(1000)
-    expect(upstream.seen.at(-1)).toMatchObject({ method: 'GET', url: '/luci-static/bootstrap/cascade.css?x=1' })
+    expect(upstream.seen.at(-1)).toMatchObject({ method: 'GET', url: '/luci-static/resources/luci.js?_=x1' })
   })
 
   it('passes a router error page through unchanged', async () => {
-    const reply = await fetch(`${server.url}/cgi-bin/luci`, { headers: { 'x-router-url': 'http://192.168.1.1' } })
+    const reply = await fetch(`${server.url}/luci-static/bootstrap/cascade.css`, { headers: { 'x-router-url': 'http://192.168.1.1' } })
     expect(reply.status).toBe(502)
     expect(await reply.text()).toBe('<html>bad gateway</html>')
   })

@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { DEFAULT_HOME_PASSWORD, type EmulatorHandle, type KnobInput } from '../../emulator/index'
 import { DEFAULT_USER } from '../../emulator/services/account/state'
 import { signInThroughPage } from '../../emulator/services/account/testing'
+import { VESK_UNREACHABLE_TEXT } from '@/lib/accountReach'
 import { openAuthSession } from '@/lib/platform/veskAuthSession'
 import { decryptRouterPassword } from '@/lib/pinCipher'
 import {
@@ -229,6 +230,24 @@ describe('signing in', () => {
     await signIn
     expect(state.recoverCallbackPasteError.value).toMatch(/^VESK_AUTH_ERROR:access_denied:/)
     expect(state.recoverError.value).toBe('')
+  })
+
+  it('on the web says in words that the account service could not be reached, and a new try starts clean', async () => {
+    vi.spyOn(veskAuth, 'isNativePlatform').mockReturnValue(false)
+    const { flow, state } = await setUp()
+    const signIn = flow.beginRecoverSignIn()
+    state.recoverCallbackPaste.value = await signInThroughPage(emu.accountUrl, { reply: 'code' })
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await flow.processRecoverCallbackPaste()
+    await signIn
+    fetchSpy.mockRestore()
+    expect(state.recoverCallbackPasteError.value).toBe(VESK_UNREACHABLE_TEXT)
+    expect(state.recoverMode.value).toBe('idle')
+
+    const again = flow.beginRecoverSignIn()
+    expect(state.recoverCallbackPasteError.value).toBe('')
+    veskAuth.cancelLogin()
+    await again
   })
 
   it('refuses a pasted address no sign-in of this install asked for', async () => {

@@ -3,6 +3,7 @@
 // the setup flow's shared record; the actions are bound to one screen's store and navigation.
 import { ref, type Ref } from 'vue'
 import type { Router } from 'vue-router'
+import { signInFailureText } from '@/lib/accountReach'
 import { decryptRouterPassword } from '@/lib/pinCipher'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
@@ -142,6 +143,7 @@ export function createRecoveryActions(state: RecoveryState & RecoverySharedState
 
   async function beginRecoverSignIn(event?: Event): Promise<void> {
     state.recoverError.value = ''
+    state.recoverCallbackPasteError.value = ''
     if (!state.recoverAuthUrl.value) state.recoverAuthUrl.value = veskAuth.buildLoginRequest().url
     const isNative = veskAuth.isNativePlatform()
     // The wait stands before the page opens, so that a quick callback finds it.
@@ -162,7 +164,7 @@ export function createRecoveryActions(state: RecoveryState & RecoverySharedState
         if (!QUIET_SIGN_IN_ENDS.includes(message)) state.recoverError.value = RECOVER_SIGN_IN_FAILED_TEXT
       } else if (![...QUIET_SIGN_IN_ENDS, VESK_ERRORS.superseded].includes(message)) {
         // On the web only a pasted address completes the wait, so its failure belongs under the paste field.
-        state.recoverCallbackPasteError.value = message || RECOVER_PASTE_FAILED_TEXT
+        state.recoverCallbackPasteError.value = signInFailureText(error, RECOVER_PASTE_FAILED_TEXT)
       }
       return
     }
@@ -187,14 +189,14 @@ export function createRecoveryActions(state: RecoveryState & RecoverySharedState
       result = await veskAuth.completeLogin(url)
       await signedIn(result)
     } catch (error) {
-      state.recoverCallbackPasteError.value = messageOf(error) || RECOVER_PASTE_FAILED_TEXT
+      state.recoverCallbackPasteError.value = signInFailureText(error, RECOVER_PASTE_FAILED_TEXT)
       return
     }
     try {
       await resumeRecoveryAfterSignIn(result.token)
     } catch (error) {
       state.recoverMode.value = 'idle'
-      state.recoverCallbackPasteError.value = messageOf(error) || RECOVER_PASTE_FAILED_TEXT
+      state.recoverCallbackPasteError.value = signInFailureText(error, RECOVER_PASTE_FAILED_TEXT)
     }
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { VeskAuthError } from '@/lib/veskAccountApi'
-import { LOGIN_WAIT_MS, VESK_ENDPOINTS, veskAuth } from '@/lib/veskAuth'
+import { VESK_UNREACHABLE_TEXT } from '@/lib/accountReach'
+import { CODE_EXCHANGE_TIMEOUT_MS, LOGIN_WAIT_MS, VESK_ENDPOINTS, veskAuth } from '@/lib/veskAuth'
 import { isNativePlatform } from '@/lib/platform/native'
 import { openInAppBrowser, openInNewTab } from '@/lib/platform/browser'
 import {
@@ -335,6 +336,59 @@ describe('signing in on the web', () => {
     expect(state.callbackPasteError.value).toBe(SAVE_PASTE_FAILED_TEXT)
     expect(store.setVeskUser).not.toHaveBeenCalled()
     spy.mockRestore()
+  })
+})
+
+describe('when the account service cannot be reached', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['refuses the connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['never answers', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
+    })],
+  ])('says so in words when it %s, ends "Opening Vesk ID…", and lets the parent try again', async (_case, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer))
+    for (const waiting of [false, true]) {
+      const { state, flow, store } = setUp({ veskToken: '' })
+      state.saveFlowPhase.value = 'sign-in'
+      const signingIn = flow.beginVeskSignIn()
+      if (!waiting) {
+        veskAuth.cancelLogin()
+        await signingIn
+      }
+      state.callbackPaste.value = 'com.vesk.router://auth?code=abc'
+      const pasting = flow.processCallbackPaste()
+      await vi.advanceTimersByTimeAsync(CODE_EXCHANGE_TIMEOUT_MS)
+      await pasting
+      await signingIn
+      expect(state.callbackPasteError.value).toBe(VESK_UNREACHABLE_TEXT)
+      expect([state.saveFlowPhase.value, state.veskLoading.value]).toEqual(['sign-in', false])
+      expect(store.setVeskUser).not.toHaveBeenCalled()
+
+      // Another try starts clean.
+      const again = flow.beginVeskSignIn()
+      expect([state.callbackPasteError.value, state.veskLoading.value]).toEqual(['', true])
+      veskAuth.cancelLogin()
+      await again
+    }
+  })
+
+  it('ends a sign-in whose page never calls back when its wait runs out, and the control works again', async () => {
+    const { state, flow } = setUp({ veskToken: '' })
+    state.saveFlowPhase.value = 'sign-in'
+    const signingIn = flow.beginVeskSignIn()
+    await vi.advanceTimersByTimeAsync(LOGIN_WAIT_MS - 1)
+    expect(state.veskLoading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await signingIn
+    expect([state.saveFlowPhase.value, state.veskLoading.value]).toEqual(['sign-in', false])
+    const again = flow.beginVeskSignIn()
+    expect(state.veskLoading.value).toBe(true)
+    veskAuth.cancelLogin()
+    await again
   })
 })
 

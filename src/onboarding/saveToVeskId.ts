@@ -3,6 +3,7 @@
 // screen, whose run guard and timers are its own.
 import { ref, watch } from 'vue'
 import { tryOnScopeDispose, useDocumentVisibility, useTimeoutFn } from '@vueuse/core'
+import { signInFailureText } from '@/lib/accountReach'
 import { diagLog } from '@/lib/router/diagLog'
 import { errorCode } from '@/lib/router/errors'
 import type { AppStore } from '@/lib/store'
@@ -194,6 +195,8 @@ export function createSaveFlow(state: SaveFlowState, needs: SaveFlowNeeds) {
     if (!state.veskAuthUrl.value) state.veskAuthUrl.value = veskAuth.buildLoginRequest().url
     const url = state.veskAuthUrl.value
     const isNative = veskAuth.isNativePlatform()
+    // A new try: what went wrong last time no longer stands.
+    state.callbackPasteError.value = ''
     const link = event?.currentTarget
     if (!isNative && link instanceof HTMLAnchorElement) link.href = url
 
@@ -215,7 +218,7 @@ export function createSaveFlow(state: SaveFlowState, needs: SaveFlowNeeds) {
         if (message !== VESK_ERRORS.cancelled) fail(SAVE_SIGN_IN_FAILED_TEXT)
       } else if (!QUIET_WEB_SIGN_IN_ENDS.includes(message)) {
         // On the web only a pasted address completes the wait, so its failure belongs under the paste field.
-        state.callbackPasteError.value = message || SAVE_PASTE_FAILED_TEXT
+        state.callbackPasteError.value = signInFailureText(error, SAVE_PASTE_FAILED_TEXT)
       }
       return
     }
@@ -236,7 +239,7 @@ export function createSaveFlow(state: SaveFlowState, needs: SaveFlowNeeds) {
       state.veskLoading.value = false
       await runStoreSecrets()
     } catch (error) {
-      state.callbackPasteError.value = messageOf(error) || SAVE_PASTE_FAILED_TEXT
+      state.callbackPasteError.value = signInFailureText(error, SAVE_PASTE_FAILED_TEXT)
     } finally {
       state.veskLoading.value = false
     }

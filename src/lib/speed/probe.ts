@@ -9,12 +9,12 @@ import { phasesFromTiming, type RequestPhases } from './requestPhases'
 import { keepResourceTimings, resourceTimingEntry } from './resourceTiming'
 import { abortableSleep } from './sleep'
 import { randomUploadBody } from './uploadBody'
+import { ROUTER_STATIC_FILES } from './routerStaticFiles'
 
 export const SPEED_TEST_BASE_URL = settings.speedTestUrl
 export const ROUTER_PING_TIMEOUT_MS = 1500
 export const ROUTER_DOWNLOAD_TIMEOUT_MS = 4000
-/** Two static files every router's web interface serves; fetched in turn to time the Wi-Fi link. */
-export const ROUTER_STATIC_FILES = ['/luci-static/resources/luci.js', '/luci-static/bootstrap/cascade.css'] as const
+export { ROUTER_STATIC_FILES }
 
 export interface ProbeTiming {
   /** From just before the request until its body was read to the end. */
