@@ -214,17 +214,18 @@ function appFilterUser(row: Record<string, unknown>): AppFilterUser {
   return user
 }
 
+/** Today's activity of every device, failing when the router cannot be read. */
+async function readAllUsers(sysauth: string, baseUrl = ''): Promise<AppFilterUser[]> {
+  const data = dataOf(await call(sysauth, 'get_all_users', { flag: 2, page: 0, page_size: 1000 }, baseUrl))
+  return toList(data.list)
+    .filter(isRecord)
+    .map(appFilterUser)
+    .filter((user) => user.mac !== '')
+}
+
 /** Today's activity of every device; any failure, an expired session included, reads as no activity. */
 async function getAllUsers(sysauth: string, baseUrl = ''): Promise<AppFilterUser[]> {
-  try {
-    const data = dataOf(await call(sysauth, 'get_all_users', { flag: 2, page: 0, page_size: 1000 }, baseUrl))
-    return toList(data.list)
-      .filter(isRecord)
-      .map(appFilterUser)
-      .filter((user) => user.mac !== '')
-  } catch {
-    return []
-  }
+  return readAllUsers(sysauth, baseUrl).catch((): AppFilterUser[] => [])
 }
 
 function appVisit(row: Record<string, unknown>): AppVisit {
@@ -277,6 +278,7 @@ export const appFilterApi = {
   getProfiles,
   setDeviceProfile,
   getAllUsers,
+  readAllUsers,
   getVisitList,
   getAppFilterList,
   getAppFilterTime,

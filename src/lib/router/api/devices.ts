@@ -44,32 +44,34 @@ function deviceStats(row: Record<string, unknown>): DnsDeviceStats {
   }
 }
 
+/** The statistics, failing when the router cannot be read. */
+async function readDnsStats(sysauth: string, filter: DnsStatsFilter = {}, baseUrl = ''): Promise<DnsDeviceStats[]> {
+  const reply = await ubusCall(sysauth, OBJECT, 'get_dns_stats', filter, baseUrl, 8000)
+  return toList(isRecord(reply) ? reply.devices : undefined)
+    .filter(isRecord)
+    .map(deviceStats)
+}
+
 /** Every failure, an expired session included, reads as no statistics. */
 async function getDnsStats(sysauth: string, filter: DnsStatsFilter = {}, baseUrl = ''): Promise<DnsDeviceStats[]> {
-  try {
-    const reply = await ubusCall(sysauth, OBJECT, 'get_dns_stats', filter, baseUrl, 8000)
-    return toList(isRecord(reply) ? reply.devices : undefined)
-      .filter(isRecord)
-      .map(deviceStats)
-  } catch {
-    return []
-  }
+  return readDnsStats(sysauth, filter, baseUrl).catch((): DnsDeviceStats[] => [])
+}
+
+/** Lower-case MACs, failing when the router cannot be read. */
+async function readBlockedDevices(sysauth: string, baseUrl = ''): Promise<string[]> {
+  const reply = await ubusCall(sysauth, OBJECT, 'get_blocked_devices', {}, baseUrl, 5000)
+  return toList(isRecord(reply) ? reply.macs : undefined)
+    .map((mac) => toText(mac).toLowerCase())
+    .filter((mac) => mac !== '')
 }
 
 /** Lower-case MACs; every failure, an expired session included, reads as none blocked. */
 async function getBlockedDevices(sysauth: string, baseUrl = ''): Promise<string[]> {
-  try {
-    const reply = await ubusCall(sysauth, OBJECT, 'get_blocked_devices', {}, baseUrl, 5000)
-    return toList(isRecord(reply) ? reply.macs : undefined)
-      .map((mac) => toText(mac).toLowerCase())
-      .filter((mac) => mac !== '')
-  } catch {
-    return []
-  }
+  return readBlockedDevices(sysauth, baseUrl).catch((): string[] => [])
 }
 
 async function setDeviceBlocked(sysauth: string, mac: string, blocked: boolean, baseUrl = ''): Promise<void> {
   await ubusCall(sysauth, OBJECT, 'set_device_blocked', { mac, blocked }, baseUrl, 10000)
 }
 
-export const devicesApi = { getDnsStats, getBlockedDevices, setDeviceBlocked }
+export const devicesApi = { getDnsStats, readDnsStats, getBlockedDevices, readBlockedDevices, setDeviceBlocked }
