@@ -1,6 +1,6 @@
 // The whole first run on a factory-new emulated router, and a reinstall that gets the router password back from
 // the account: the way a parent goes through them, screen by screen.
-import { screen } from './appPage'
+import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { FIRST_RUN_PIN as PIN, firstRun, signInInNewTab } from './firstRun'
 import { recordLogins } from './routerCalls'
@@ -18,6 +18,33 @@ test.describe('first run', () => {
     const account = (await emulator.get('account')) as { devices: { uniqueDeviceId: string; metadata: { name: string }[] }[] }
     expect(account.devices).toHaveLength(1)
     expect(account.devices[0].metadata.map((entry) => entry.name)).toEqual(expect.arrayContaining(['encryptedPassword', 'pinSalt']))
+  })
+
+  test('a router password changed behind the app’s back leads to the reconnect form, and the right one home', async ({ page, context, emulator }) => {
+    await firstRun(page, context)
+    await expect(readyHome(page)).toBeVisible({ timeout: 15_000 })
+    await emulator.knobs('192.168.1.1', { rootPassword: 'changed-on-the-router' })
+
+    // Home logs in again at its next opening and finds the saved password refused.
+    await page.getByTestId('tab-bar').locator('[data-tab="settings"]').click()
+    await expect(screen(page, 'SettingsView')).toBeVisible()
+    await page.getByTestId('tab-bar').locator('[data-tab="home"]').click()
+    await page.waitForURL((url) => url.pathname === '/reconnect/connect', { timeout: 15_000 })
+
+    // Setup found this router earlier in the run; this visit still asks afresh.
+    await expect(page.getByTestId('password-changed')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Not now' })).toBeVisible()
+    await expect(page.getByTestId('manual-form')).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByTestId('router-found')).toHaveCount(0)
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('reconnect-form.png') })
+
+    await page.getByTestId('manual-password').fill('changed-on-the-router')
+    await page.getByTestId('manual-form').getByRole('button', { name: 'Login to router' }).click()
+    await expect(page.getByTestId('router-found')).toBeVisible({ timeout: 15_000 })
+    await page.getByTestId('connect-continue').click()
+    await expect(readyHome(page)).toBeVisible({ timeout: 15_000 })
+    expect(new URL(page.url()).pathname).toBe('/home')
   })
 
   test('a reinstall gets the router password back from the account', async ({ page, context, browser }) => {

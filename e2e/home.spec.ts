@@ -45,6 +45,16 @@ test('home shows the seeded devices, usage and features once it has logged in ag
   await screenshot(page, 'home-ready')
 })
 
+test('a router package that does not report the internet state leaves the shield on "Protected"', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, { wan: { internetUp: null } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  // The banner shows once the reply is in: an internet state not reported is not known to be fine.
+  await expect(page.getByTestId('wan-banner')).toBeVisible()
+  await expect(page.getByTestId('home-status')).toHaveAccessibleName('Protected — Status and diagnostics')
+})
+
 test('switching SafeSearch writes it, shows the apply progress, and puts back the router’s value after an apply error', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
   const calls = recordRouterCallDetails(page)

@@ -78,6 +78,27 @@ test('a password change whose answer was lost heals on the retry, with the same 
   expect(await rootPassword(emulator)).toBe(taken)
 })
 
+test('a router that refuses the new password says so, with the form open to try again', async ({ page, emulator }) => {
+  await page.clock.install()
+  const refusal = { error: { code: -32001, message: 'Permission denied' } }
+  await emulator.knobs(ROUTER_HOST, { failNext: { method: 'rpc-sys.password_set', reply: refusal } })
+
+  await chooseLanguage(page, 'English')
+  const error = page.getByTestId('router-error')
+  await expect(error).toHaveText('Could not set the router admin password. Check that rpc-sys is installed on this firmware.')
+  await expect(page.getByTestId('manual-form')).toBeVisible()
+  await expect(page.getByTestId('connect-spinner')).toHaveCount(0)
+  await expect(page.getByTestId('retry-countdown')).toHaveCount(0)
+  await expectAccessible(page)
+  await screenshotForReview(page, 'onboarding-connect-password-refused')
+  expect(await rootPassword(emulator)).toBe('')
+
+  // The router takes it on the parent's next try.
+  await page.getByRole('button', { name: 'Login to router' }).click()
+  await expect(page.getByTestId('connected-chip')).toBeVisible()
+  expect(await rootPassword(emulator)).toBe((await adminPassword(page).textContent())?.trim())
+})
+
 test('a typed address is used as it is, without the candidate scan', async ({ page, emulator }) => {
   await page.clock.install()
   await emulator.reset('empty')

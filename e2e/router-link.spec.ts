@@ -117,3 +117,15 @@ test('router calls go to the page origin with the router named in x-router-url',
   expect(request.postDataJSON()).toMatchObject({ jsonrpc: '2.0', id: 1, method: 'call', params: ['00000000000000000000000000000000', 'session', 'login', { username: 'root', password: '' }] })
   expect(sysauth).toMatch(/^[0-9a-f]{32}$/)
 })
+
+test('a package WAN status without `internet_up` keeps it absent, not false', async ({ page, emulator }) => {
+  await openHarness(page)
+  const sysauth = await logIn(page)
+  await emulator.knobs(HOST, { wan: { internetUp: null } })
+  const status = await page.evaluate(
+    async ({ sysauth, base }) => window.harness.router.routerApi.getWanStatus(sysauth, base),
+    { sysauth, base: BASE },
+  )
+  expect(status).not.toHaveProperty('internet_up')
+  expect(status).toMatchObject({ wan_up: true, dns_ok: true })
+})

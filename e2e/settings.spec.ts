@@ -181,6 +181,27 @@ test.describe('the settings hub', () => {
     expect(logins.every((login) => login.password === DEFAULT_HOME_PASSWORD)).toBe(true)
   })
 
+  test('opens without the locale rows on a router whose access rules refuse the locale read, and keeps the session', async ({ page, emulator }) => {
+    await seedSetUpApp(page, emulator)
+    await emulator.knobs(SET_UP_HOST, { failNext: { method: 'tessary.get_locale', count: 10, reply: { error: { code: -32001, message: 'Permission denied' } } } })
+    const localeReads = recordStatuses(page, 'tessary.get_locale')
+    const clock = new StepClock(page, CLOCK_HOLD)
+    await page.clock.install()
+    await openSettings(page, clock)
+
+    await expect.poll(() => localeReads).toEqual([200])
+    await expect(page.getByTestId('settings-language')).toBeVisible()
+    await expect(page.getByTestId('settings-country')).toHaveCount(0)
+    await expect(page.getByTestId('settings-timezone')).toHaveCount(0)
+    expect(new URL(page.url()).pathname).toBe('/settings')
+    expect(await page.evaluate(() => localStorage.getItem('vesk_sysauth'))).toBeTruthy()
+    await expectAccessible(page)
+
+    // The session still opens the router's screens.
+    await page.getByRole('button', { name: 'Wi-Fi name & password' }).click()
+    await expect(page.getByTestId('wifi-ssid')).toHaveValue('Miller Family')
+  })
+
   test('switches the app to Arabic, right to left, and back', async ({ page, emulator }) => {
     await seedSetUpApp(page, emulator)
     const clock = new StepClock(page, CLOCK_HOLD)

@@ -106,7 +106,8 @@ export interface WanState {
   /** The address the upstream gives; "" while it gives none. */
   ip: string
   gateway: string
-  internetUp: boolean
+  /** The upstream carries traffic past the router; null: a package too old to report it. */
+  internetUp: boolean | null
   /** The package's name lookup works; null: a package too old to report it. */
   dnsOk: boolean | null
   /** The upstream hands out addresses from the LAN's own range; null: a package too old to report it. */

@@ -75,6 +75,7 @@ const en = {
     routerAddressInvalid: 'That is not a router address. Enter a name or an IP address such as 192.168.1.1.',
     rootPasswordPlaceholder: 'Router admin password',
     tryConnectNow: 'Login to router',
+    orDivider: 'or',
     skipRouter: 'Skip for now',
     routerPasswordChangedTitle: 'Router password changed',
     routerPasswordChangedHint: 'We found your Vesk Router, but the saved password no longer works. Enter the new password below, or recover it with your Vesk ID.',

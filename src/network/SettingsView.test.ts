@@ -104,6 +104,15 @@ describe('on opening', () => {
     expect(router.currentRoute.value.path).toBe('/')
   })
 
+  it('keeps the session and hides the locale rows when the router’s access rules refuse the read', async () => {
+    const { view, store, router } = await openSettings({}, (store) => vi.mocked(store.fetchLocale).mockRejectedValue(new Error('ACL_DENIED')))
+    expect(store.reAuthenticate).not.toHaveBeenCalled()
+    expect(store.clearSysauth).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/settings')
+    expect(view.find('[data-testid="settings-country"]').exists()).toBe(false)
+    expect(view.find('[data-testid="settings-timezone"]').exists()).toBe(false)
+  })
+
   it('shows the overnight notice while the new country waits', async () => {
     const { view } = await openSettings({}, (store) => vi.mocked(store.fetchLocale).mockResolvedValue({ ...HOME_LOCALE, country_pending: true }))
     expect(view.get('[data-testid="settings-country-pending"]').text()).toContain('Your country is saved')

@@ -30,6 +30,7 @@ beforeEach(() => {
   actions = {
     startAutoConnect: vi.fn(async () => {}),
     stopAutoConnect: vi.fn(),
+    beginReconnectVisit: vi.fn(),
     connectRouter: vi.fn(async () => {}),
     copyPassword: vi.fn(async () => {}),
     nextStep: vi.fn(async () => {}),
@@ -184,6 +185,18 @@ describe('the reconnect screen', () => {
     await flushPromises()
     expect(store.reconnectDismissedThisSession).toBe(true)
     expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it.each([
+    ['/reconnect/connect', 1],
+    ['/onboarding/connect', 0],
+  ])('on %s starts the visit from "not found" %i times before the first attempt', async (path, times) => {
+    actions.startAutoConnect!.mockImplementation(async () => {
+      expect(actions.beginReconnectVisit).toHaveBeenCalledTimes(times)
+    })
+    await openScreen(path)
+    expect(actions.beginReconnectVisit).toHaveBeenCalledTimes(times)
+    expect(actions.startAutoConnect).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -140,6 +140,8 @@ describe('one attempt', () => {
     await flow.startAutoConnect()
 
     expect(state.routerError.value).toBe(t('onboarding.passwordChangeFailed'))
+    // The message stands in the opened form, whose button tries again.
+    expect(state.manualExpanded.value).toBe(true)
     expect(state).toMatchObject({ routerFound: { value: false }, searching: { value: false }, retryCountdown: { value: 0 } })
     expect(store.sysauth).toBe('')
     expect(store.routerPassword).toBe('')
@@ -159,6 +161,31 @@ describe('one attempt', () => {
     routerAt(ROUTER, { password: 'someone-elses' })
     await flow.startAutoConnect()
     expect(state).toMatchObject({ routerReachable: { value: true }, searching: { value: false }, retryCountdown: { value: 0 } })
+  })
+
+  it.each([
+    ['the reconnect screen', 'reconnectConnect', true],
+    ['setup', 'onboardingConnect', false],
+  ])('on %s, makes the router it got into the one the install check knows: %s', async (_screen, screen, adopts) => {
+    store.installId = 'install-of-the-old-router'
+    localStorage.setItem('vesk_install_id', 'install-of-the-old-router')
+    const router = routerAt()
+    route = screen
+    await expect(flow.attemptConnect()).resolves.toBe('found')
+
+    const expected = adopts ? router.state.identity.install_id : 'install-of-the-old-router'
+    expect(store.installId).toBe(expected)
+    expect(localStorage.getItem('vesk_install_id')).toBe(expected)
+    expect(store.routerMac).toBe(MAC)
+  })
+
+  it('starts a reconnect visit from "not found", whatever was found before', async () => {
+    routerAt()
+    await flow.attemptConnect()
+    state.routerReachable.value = true
+    state.routerError.value = 'earlier'
+    flow.beginReconnectVisit()
+    expect(state).toMatchObject({ routerFound: { value: false }, newRouterPassword: { value: '' }, routerReachable: { value: false }, routerError: { value: '' } })
   })
 
   it('runs one swap for two starts that overlap', async () => {

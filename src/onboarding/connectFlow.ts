@@ -22,8 +22,9 @@ export const AUTO_CONNECT_RETRY_S = 10
 export const RETRY_TICK_MS = 1000
 export const PASSWORD_COPIED_MS = 2000
 
+const RECONNECT_ROUTE = 'reconnectConnect'
 /** Routes on which a failed attempt counts down to the next one. */
-const CONNECT_ROUTES: readonly string[] = ['onboardingConnect', 'reconnectConnect']
+const CONNECT_ROUTES: readonly string[] = ['onboardingConnect', RECONNECT_ROUTE]
 
 /**
  * How an attempt ended. "found" also ends the attempt when the router refused the new password (with
@@ -78,6 +79,7 @@ export type ConnectStore = Pick<
   | 'setSysauth'
   | 'fetchRouterMac'
   | 'refreshRouterInfo'
+  | 'adoptRouterInstall'
   | 'routerBaseUrl'
   | 'routerMac'
   | 'isOnboarded'
@@ -134,6 +136,8 @@ export function createConnectActions(state: ConnectState, runtime: ConnectRuntim
       await secureAndKeep(login)
       store.setSysauth(login.sysauth, login.base)
       await store.fetchRouterMac(login.base).catch(() => '')
+      // The router got in on the reconnect screen is the parent's router from now on, install id and all.
+      if (deps.currentRouteName() === RECONNECT_ROUTE) await store.adoptRouterInstall()
       await store.refreshRouterInfo(login.sysauth, login.base)
       state.routerFound.value = true
       return 'found'
@@ -142,7 +146,9 @@ export function createConnectActions(state: ConnectState, runtime: ConnectRuntim
       diagLog.record('onboarding', 'connect_attempt_failed', { code })
       if (code === LOGIN_FAILED) return 'auth'
       if (code === SET_PASSWORD_FAILED) {
+        // The message lives in the manual form, whose button is the way to try again.
         state.routerError.value = t('onboarding.passwordChangeFailed')
+        state.manualExpanded.value = true
         return 'found'
       }
       if (code === ROUTER_ADDRESS_INVALID) {
@@ -207,6 +213,17 @@ export function createConnectActions(state: ConnectState, runtime: ConnectRuntim
     }
   }
 
+  /**
+   * The reconnect screen is opened because the router the app knows stopped letting it in: what setup or an
+   * earlier visit found says nothing about that, so this visit starts from "not found".
+   */
+  function beginReconnectVisit(): void {
+    state.routerFound.value = false
+    state.newRouterPassword.value = ''
+    state.routerReachable.value = false
+    state.routerError.value = ''
+  }
+
   /** The manual "Login to router" button. */
   function connectRouter(): Promise<void> {
     return startAutoConnect()
@@ -226,5 +243,5 @@ export function createConnectActions(state: ConnectState, runtime: ConnectRuntim
     }, PASSWORD_COPIED_MS)
   }
 
-  return { attemptConnect, startAutoConnect, stopAutoConnect, connectRouter, copyPassword }
+  return { attemptConnect, startAutoConnect, stopAutoConnect, beginReconnectVisit, connectRouter, copyPassword }
 }

@@ -149,7 +149,7 @@ export function createInternetCheck(
         if (!isCurrent()) return
         state.wanStatus.value = status
         await runWanChecks(status, isCurrent)
-        isInternetUp = isCurrent() && status.internet_up
+        isInternetUp = isCurrent() && status.internet_up === true
       } catch (error) {
         if (!isCurrent()) return
         console.error('[WAN check] error:', errorCode(error))

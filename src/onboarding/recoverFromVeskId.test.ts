@@ -301,9 +301,11 @@ describe('the PIN', () => {
     expect(navigation.push).toHaveBeenCalledWith({ name: 'onboardingInternet' })
   })
 
-  it('on the reconnect route replaces the screen with home', async () => {
-    const { flow, navigation } = await atPinEntry('reconnectRecoverVeskId')
+  it('on the reconnect route adopts the router’s install id and replaces the screen with home', async () => {
+    const { flow, navigation, store } = await atPinEntry('reconnectRecoverVeskId')
+    store.installId = 'install-of-the-old-router'
     await expect(flow.onRecoverPinComplete(PIN)).resolves.toEqual({ ok: true })
+    expect(store.installId).toBe(router().state.identity.install_id)
     expect(navigation.replace).toHaveBeenCalledWith('/home')
     expect(navigation.push).not.toHaveBeenCalled()
   })

@@ -72,6 +72,7 @@ export type RecoveryStore = Pick<
   | 'fetchVeskMe'
   | 'setRouterPassword'
   | 'setSysauth'
+  | 'adoptRouterInstall'
   | 'setParentPin'
   | 'refreshRouterInfo'
   | 'veskToken'
@@ -242,10 +243,12 @@ export function createRecoveryActions(state: RecoveryState & RecoverySharedState
       return { ok: false, error: ROUTER_UNREACHABLE }
     }
 
+    const isReconnect = deps.currentRouteName() === RECONNECT_RECOVER_ROUTE
+    if (isReconnect) await store.adoptRouterInstall()
     state.routerFound.value = true
     state.recoverMode.value = 'idle'
     forgetBackup()
-    if (deps.currentRouteName() === RECONNECT_RECOVER_ROUTE) await deps.router.replace('/home')
+    if (isReconnect) await deps.router.replace('/home')
     else await deps.router.push({ name: 'onboardingInternet' })
     return { ok: true }
   }

@@ -71,6 +71,13 @@ describe('the WAN line knob', () => {
     expect(Object.keys(status)).not.toContain('lan_conflict')
   })
 
+  it('leaves `internet_up` out when told, as an older package does', async () => {
+    router().setKnobs({ wan: { internetUp: null } })
+    const status = await wanStatus()
+    expect(status).toMatchObject({ wan_up: true, dns_ok: true })
+    expect(Object.keys(status)).not.toContain('internet_up')
+  })
+
   it.each([
     [{ dnsOk: 'no' }, 'wan.dnsOk'],
     [{ lanConflict: 1 }, 'wan.lanConflict'],

@@ -9,8 +9,8 @@ const PROTOS = ['dhcp', 'pppoe']
 
 /** The WAN line as a test sets it up: what the upstream does, and the protocol the router runs. */
 export interface WanLine {
-  /** The upstream carries traffic past the router. */
-  internetUp?: boolean
+  /** The upstream carries traffic past the router; null leaves `internet_up` out of the status, as an older package does. */
+  internetUp?: boolean | null
   /** A cable sits in the WAN port; pulling it takes the WAN down. */
   carrier?: boolean
   /** The provider's PPPoE account (null: any credentials work). */
@@ -57,7 +57,7 @@ defineObjectKnob<WanLine>('wan', {
     if (proto !== undefined && proto !== 'dhcp' && proto !== 'pppoe') throw new KnobError('wan.proto must be "dhcp" or "pppoe"')
     if (value.ip !== undefined && typeof value.ip !== 'string') throw new KnobError('wan.ip must be a text')
     return {
-      internetUp: flagOf(value.internetUp, 'internetUp'),
+      internetUp: replyFlagOf(value.internetUp, 'internetUp'),
       carrier: flagOf(value.carrier, 'carrier'),
       ...(Object.hasOwn(value, 'pppoe') ? { pppoe: parsePppoeAccount(value.pppoe) } : {}),
       proto,
@@ -96,7 +96,7 @@ const getWanStatus: UbusHandler = ({ router }) => {
     cable_connected: wan.carrier,
     link_up: wan.up,
     wan_up: wanUp,
-    internet_up: wanUp && wan.internetUp,
+    ...(wan.internetUp !== null ? { internet_up: wanUp && wan.internetUp } : {}),
     ...(wan.dnsOk !== null ? { dns_ok: wanUp && wan.dnsOk } : {}),
     ...(wan.lanConflict !== null ? { lan_conflict: wan.lanConflict } : {}),
   }

@@ -1,6 +1,6 @@
 // The router's country and time zone as a screen edits them: read (optionally replaced by the phone's guess),
 // changed in the screen's own state, and written back as one pair. Each use has state of its own.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useAppStore } from '@/lib/store'
 import { toFlag, toText } from '@/lib/router/coerce'
 import { ACL_DENIED, errorCode } from '@/lib/router/errors'
@@ -22,6 +22,11 @@ export function useLocaleSettings() {
   const authError = ref(false)
   /** The failure behind `authError` was the router refusing this session the read, which a new login cannot change. */
   const accessDenied = ref(false)
+  /**
+   * The read failed because the session is gone and a fresh login did not bring it back. A refusal by the router's
+   * access rules is not that: the router simply offers this session no locale.
+   */
+  const isSessionLost = computed(() => authError.value && !accessDenied.value)
   const saveError = ref(false)
   const country = ref('')
   const timezone = ref('')
@@ -82,7 +87,7 @@ export function useLocaleSettings() {
     }
   }
 
-  return { loading, saving, authError, accessDenied, saveError, country, timezone, countryPending, load, save }
+  return { loading, saving, authError, accessDenied, isSessionLost, saveError, country, timezone, countryPending, load, save }
 }
 
 export type LocaleSettings = ReturnType<typeof useLocaleSettings>

@@ -580,6 +580,25 @@ describe('a reinstalled router', () => {
     expect(events().filter((event) => event.includes('reflash'))).toEqual(logged)
     expect(store.installId).toBe('stored-before')
   })
+
+  it('adopting the reconnected router takes its install id, so the next check reads it as the same router', async () => {
+    const store = await connectedStore()
+    store.installId = 'install-of-the-router-before'
+    await store.adoptRouterInstall()
+    expect([store.installId, localStorage.getItem('vesk_install_id')]).toEqual([installIdOfRouter(), installIdOfRouter()])
+    await expect(store.checkRouterInstall()).resolves.toBe('same')
+  })
+
+  it('adopting a router whose install id cannot be read forgets the old one, and the next check takes the router’s', async () => {
+    const store = await connectedStore()
+    store.installId = 'install-of-the-router-before'
+    localStorage.setItem('vesk_install_id', 'install-of-the-router-before')
+    emu.routers.knobs(BASE, { failNext: { method: 'tessary.firmware_info', reply: 'drop' } })
+    await store.adoptRouterInstall()
+    expect([store.installId, localStorage.getItem('vesk_install_id')]).toEqual(['', null])
+    await expect(store.checkRouterInstall()).resolves.toBe('same')
+    expect(store.installId).toBe(installIdOfRouter())
+  })
 })
 
 it('leaves no account token, e-mail, phone, blob or recovery code in the diagnostic log', async () => {

@@ -466,6 +466,19 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
     return 'reflashed'
   }
 
+  /**
+   * Makes the router the app has just reconnected to the one the install check compares with. Left with the old
+   * router's id, the next check would take a router adopted in its place (whose MAC is stored now) for the
+   * parent's router reinstalled, and wipe the app. When the id cannot be read, the old one is forgotten and the
+   * next check takes the router's as it finds it.
+   */
+  async function adoptRouterInstall(): Promise<void> {
+    const installId = (await readInstallId()) ?? ''
+    state.installId.value = installId
+    if (installId) writeLocal(LOCAL_KEYS.installId, installId)
+    else removeLocal(LOCAL_KEYS.installId)
+  }
+
   /** True when the router was reinstalled since setup (its install id changed) and the app was reset. */
   async function checkReflashed(): Promise<boolean> {
     return (await checkRouterInstall()) === 'reflashed'
@@ -491,6 +504,7 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
     generateRecoveryCode,
     resetAll,
     checkRouterInstall,
+    adoptRouterInstall,
     checkReflashed,
   }
 }

@@ -121,6 +121,13 @@ describe('rebuilding the devices from the router', () => {
     await expect(runToEnd(store.syncDevicesFromRouter())).rejects.toThrow('SESSION_EXPIRED')
   })
 
+  it('keeps the known blocks when the blocked list cannot be read', async () => {
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([device(SWITCH, { name: 'Switch', blocked: true })]) } })
+    emulatedRouter().setKnobs({ failNext: { method: 'tessary.get_blocked_devices', reply: 'drop' } })
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(byId(store.devices, SWITCH)?.blocked).toBe(true)
+  })
+
   it('leaves the list when the router knows no device', async () => {
     const before = [device(IPAD, { name: 'iPad', isNew: true })]
     const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify(before) } })
@@ -202,6 +209,34 @@ describe('counting the devices for the home screen', () => {
     await runToEnd(store.fetchDeviceCounts())
     expect(store.devices.map((entry) => [entry.id, entry.activeMinutes])).toEqual(HOME_AFTER_SYNC.map((entry) => [entry.id, 0]))
     expect(store.usageAvailable).toBe(false)
+  })
+
+  // Each of these reads answers empty when the router cannot be read; a device only it knows must outlive its
+  // failure, and one it names must outlive the others' silence.
+  const OLD_PHONE = '00:11:22:33:44:55'
+  const onlyKnownTo: [string, string, (store: Awaited<ReturnType<typeof storeOnEmulator>>) => Promise<void>][] = [
+    ['the reservations', 'uci.get', (store) => routerApi.setDhcpReservation(store.sysauth, OLD_PHONE, '192.168.1.160', 'old-phone', store.routerBaseUrl)],
+    [
+      'the OAF users',
+      'appfilter.get_all_users',
+      async () => void emulatedRouter().state.lan.devices.push({ mac: OLD_PHONE, ip: '', hostname: '', online: false, leaseSeconds: 0 }),
+    ],
+    ['the DNS statistics', 'tessary.get_dns_stats', async () => void (emulatedRouter().state.lan.dnsActivity[OLD_PHONE] = { am: 3, pm: 0, domains: [] })],
+    ['the blocked list', 'tessary.get_blocked_devices', async () => void emulatedRouter().state.lan.blockedMacs.push(OLD_PHONE.toUpperCase())],
+  ]
+
+  it.each(onlyKnownTo)('keeps a stored device only %s know when that read fails, and while it answers', async (_read, method, knowOnlyThere) => {
+    const known = device(OLD_PHONE, { name: 'Old phone', online: false, isNew: false })
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([known]) } })
+    await knowOnlyThere(store)
+
+    emulatedRouter().setKnobs({ failNext: { method, reply: 'drop' } })
+    await runToEnd(store.fetchDeviceCounts())
+    expect(byId(store.devices, OLD_PHONE)).toMatchObject({ name: 'Old phone', isNew: false })
+    expect(byId(storedDevices()!, OLD_PHONE)).toMatchObject({ name: 'Old phone', isNew: false })
+
+    await runToEnd(store.fetchDeviceCounts())
+    expect(byId(storedDevices()!, OLD_PHONE)).toMatchObject({ isNew: false })
   })
 
   it('with every read empty leaves the list and zeroes the usage', async () => {

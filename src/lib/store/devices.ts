@@ -103,7 +103,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
 
   async function readBlockedList(sysauth: string, baseUrl: string): Promise<BlockedList> {
     try {
-      return { read: true, macs: new Set(await routerApi.getBlockedDevices(sysauth, baseUrl)) }
+      return { read: true, macs: new Set(await routerApi.readBlockedDevices(sysauth, baseUrl)) }
     } catch {
       return { read: false, macs: new Set() }
     }
@@ -213,26 +213,27 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     const togglesAtStart = { ...state.pendingBlockToggles.value }
     // Only a complete picture may drop a device: a failed read does not show that it has gone.
     let everyReadAnswered = true
-    const orElse =
-      <T>(fallback: T) =>
-      (): T => {
+    const answered = <T>(read: Promise<T>, empty: T): Promise<T> =>
+      read.catch((): T => {
         everyReadAnswered = false
-        return fallback
-      }
+        return empty
+      })
     try {
       const [profiles, leases, users, sections, blocked, dnsStats] = await Promise.all([
-        routerApi.getProfiles(sysauth, baseUrl).catch(orElse(null)),
-        routerApi.getDhcpLeases(sysauth, baseUrl).catch(orElse<DhcpLease[]>([])),
-        routerApi.getAllUsers(sysauth, baseUrl).catch(orElse<AppFilterUser[]>([])),
-        routerApi.getDhcpReservations(sysauth, baseUrl).catch(orElse<DhcpReservations>({})),
+        answered<OafProfiles | null>(routerApi.getProfiles(sysauth, baseUrl), null),
+        answered<DhcpLease[]>(routerApi.getDhcpLeases(sysauth, baseUrl), []),
+        answered<AppFilterUser[]>(routerApi.readAllUsers(sysauth, baseUrl), []),
+        answered<DhcpReservations>(routerApi.readDhcpReservations(sysauth, baseUrl), {}),
         readBlockedList(sysauth, baseUrl),
-        routerApi.getDnsStats(sysauth, { limit: 1 }, baseUrl).catch(orElse<DnsDeviceStats[]>([])),
+        answered<DnsDeviceStats[]>(routerApi.readDnsStats(sysauth, { limit: 1 }, baseUrl), []),
       ])
       if (!blocked.read) everyReadAnswered = false
       try {
         const { seen, usage } = countsFrom(routerView(profiles, leases, sections), users, dnsStats, togglesAtStart, blocked)
+        // The blocked list and the statistics add no device of their own, but one they name has not gone.
+        const mentioned = new Set([...blocked.macs, ...dnsStats.flatMap((row) => (row.mac ? [row.mac] : []))])
         if (seen.length > 0) {
-          const list = everyReadAnswered ? seen : [...seen, ...unseenKnown(seen)]
+          const list = [...seen, ...unseenKnown(seen).filter((device) => !everyReadAnswered || mentioned.has(device.id))]
           state.devices.value = [...list.filter((device) => device.online), ...list.filter((device) => !device.online)]
           persistDevices()
         }

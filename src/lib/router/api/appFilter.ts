@@ -2,7 +2,7 @@
 // blocked app list with its time rule, and the filter's base switches. OAF wraps most replies in `data`.
 import { isRecord, toList, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
-import { answeredRecord, listMember } from '../replyShape'
+import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { SET_PROFILE_FAILED_PREFIX } from '../errors'
 import { withRetry } from '../retry'
 import { ubusCall } from '../ubus'
@@ -215,17 +215,25 @@ function appFilterUser(row: Record<string, unknown>): AppFilterUser {
   return user
 }
 
+function usersOf(reply: Record<string, unknown>): AppFilterUser[] {
+  return (isRecord(reply.data) ? listMember(reply.data, 'list') : [])
+    .filter(isRecord)
+    .map(appFilterUser)
+    .filter((user) => user.mac !== '')
+}
+
+/** Today's activity of every device, failing when the router cannot be read. */
+async function readAllUsers(sysauth: string, baseUrl = ''): Promise<AppFilterUser[]> {
+  return usersOf(replyRecord(await call(sysauth, 'get_all_users', { flag: 2, page: 0, page_size: 1000 }, baseUrl)))
+}
+
 /**
  * Today's activity of every device; a failed call, an expired session included, reads as no activity, but a
  * success the link cannot read fails.
  */
 async function getAllUsers(sysauth: string, baseUrl = ''): Promise<AppFilterUser[]> {
   const reply = await answeredRecord(() => call(sysauth, 'get_all_users', { flag: 2, page: 0, page_size: 1000 }, baseUrl))
-  if (!reply) return []
-  return (isRecord(reply.data) ? listMember(reply.data, 'list') : [])
-    .filter(isRecord)
-    .map(appFilterUser)
-    .filter((user) => user.mac !== '')
+  return reply ? usersOf(reply) : []
 }
 
 function appVisit(row: Record<string, unknown>): AppVisit {
@@ -273,6 +281,7 @@ export const appFilterApi = {
   getProfiles,
   setDeviceProfile,
   getAllUsers,
+  readAllUsers,
   getVisitList,
   getAppFilterList,
   getAppFilterTime,

@@ -1,6 +1,6 @@
 // The router package's per-device DNS statistics and its list of blocked devices.
 import { isRecord, toList, toNumber, toText } from '../coerce'
-import { answeredRecord, listMember } from '../replyShape'
+import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { ubusCall } from '../ubus'
 
 export interface DnsDomainStat {
@@ -45,26 +45,36 @@ function deviceStats(row: Record<string, unknown>): DnsDeviceStats {
   }
 }
 
+function statsOf(reply: Record<string, unknown>): DnsDeviceStats[] {
+  return listMember(reply, 'devices').filter(isRecord).map(deviceStats)
+}
+
+/** The statistics, failing when the router cannot be read. */
+async function readDnsStats(sysauth: string, filter: DnsStatsFilter = {}, baseUrl = ''): Promise<DnsDeviceStats[]> {
+  return statsOf(replyRecord(await ubusCall(sysauth, OBJECT, 'get_dns_stats', filter, baseUrl, 8000)))
+}
+
 /** A failed call, an expired session included, reads as no statistics; a success the link cannot read fails. */
 async function getDnsStats(sysauth: string, filter: DnsStatsFilter = {}, baseUrl = ''): Promise<DnsDeviceStats[]> {
   const reply = await answeredRecord(() => ubusCall(sysauth, OBJECT, 'get_dns_stats', filter, baseUrl, 8000))
-  return reply ? listMember(reply, 'devices').filter(isRecord).map(deviceStats) : []
+  return reply ? statsOf(reply) : []
+}
+
+/** Lower-case MACs, failing when the router cannot be read. */
+async function readBlockedDevices(sysauth: string, baseUrl = ''): Promise<string[]> {
+  const reply = await ubusCall(sysauth, OBJECT, 'get_blocked_devices', {}, baseUrl, 5000)
+  return toList(isRecord(reply) ? reply.macs : undefined)
+    .map((mac) => toText(mac).toLowerCase())
+    .filter((mac) => mac !== '')
 }
 
 /** Lower-case MACs; every failure, an expired session included, reads as none blocked. */
 async function getBlockedDevices(sysauth: string, baseUrl = ''): Promise<string[]> {
-  try {
-    const reply = await ubusCall(sysauth, OBJECT, 'get_blocked_devices', {}, baseUrl, 5000)
-    return toList(isRecord(reply) ? reply.macs : undefined)
-      .map((mac) => toText(mac).toLowerCase())
-      .filter((mac) => mac !== '')
-  } catch {
-    return []
-  }
+  return readBlockedDevices(sysauth, baseUrl).catch((): string[] => [])
 }
 
 async function setDeviceBlocked(sysauth: string, mac: string, blocked: boolean, baseUrl = ''): Promise<void> {
   await ubusCall(sysauth, OBJECT, 'set_device_blocked', { mac, blocked }, baseUrl, 10000)
 }
 
-export const devicesApi = { getDnsStats, getBlockedDevices, setDeviceBlocked }
+export const devicesApi = { getDnsStats, readDnsStats, getBlockedDevices, readBlockedDevices, setDeviceBlocked }

@@ -62,6 +62,24 @@ describe('getWanStatus from the router package', () => {
     expect(sentCalls()[1]).toMatchObject({ object: 'network.device', method: 'status', args: { name: 'eth1' }, timeoutMs: 3000 })
   })
 
+  it.each(['internet_up', 'wan_up', 'dns_ok'])('keeps `%s` absent when the reply lacks it, and reads the others', async (member) => {
+    const reply: Record<string, unknown> = { proto: 'dhcp', wan_dev: 'eth1', ip: '100.64.1.2', link_up: true, wan_up: true, internet_up: true, dns_ok: true }
+    delete reply[member]
+    answerNext('tessary.get_wan_status', reply)
+
+    const status = await routerApi.getWanStatus(sysauth, ROUTER_BASE)
+    expect(status).not.toHaveProperty(member)
+    expect(status).toMatchObject({ ...reply, link_up: true })
+  })
+
+  it('leaves `link_up` out with `wan_up` when the reply has neither', async () => {
+    answerNext('tessary.get_wan_status', { proto: 'dhcp', wan_dev: 'eth1', ip: '100.64.1.2', internet_up: 1, dns_ok: 'false' })
+    const status = await routerApi.getWanStatus(sysauth, ROUTER_BASE)
+    expect(status).not.toHaveProperty('link_up')
+    expect(status).not.toHaveProperty('wan_up')
+    expect(status).toMatchObject({ internet_up: true, dns_ok: false })
+  })
+
   it('leaves `cable_connected` out when the carrier cannot be read, and still answers', async () => {
     answerNext('tessary.get_wan_status', { proto: 'dhcp', wan_dev: 'eth9', ip: '', wan_up: false })
 

@@ -12,10 +12,11 @@ export interface WanStatus {
   gateway: string
   /** Carrier on the WAN port; absent when it cannot be read. */
   cable_connected?: boolean
-  link_up: boolean
-  wan_up: boolean
-  internet_up: boolean
-  dns_ok: boolean
+  /** The package's three state members, and `link_up` that follows `wan_up`, stay absent when its reply lacks them. */
+  link_up?: boolean
+  wan_up?: boolean
+  internet_up?: boolean
+  dns_ok?: boolean
   /** From the router package only. */
   lan_conflict?: boolean
   /** The package's reply members are all passed on. */
@@ -63,10 +64,16 @@ async function packageWanStatus(sysauth: string, reply: Record<string, unknown>,
     wan_dev: toText(reply.wan_dev),
     ip: toText(reply.ip),
     gateway: toText(reply.gateway),
-    link_up: toFlag(reply.link_up !== undefined ? reply.link_up : reply.wan_up),
-    wan_up: toFlag(reply.wan_up),
-    internet_up: toFlag(reply.internet_up),
-    dns_ok: toFlag(reply.dns_ok),
+  }
+  // A member the package did not send is not known, which is not the same as false.
+  const flags = {
+    link_up: reply.link_up !== undefined ? reply.link_up : reply.wan_up,
+    wan_up: reply.wan_up,
+    internet_up: reply.internet_up,
+    dns_ok: reply.dns_ok,
+  }
+  for (const [member, value] of Object.entries(flags)) {
+    if (value !== undefined) status[member] = toFlag(value)
   }
   delete status.cable_connected
   if (reply.cable_connected !== undefined) status.cable_connected = toFlag(reply.cable_connected)
