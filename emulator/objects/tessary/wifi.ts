@@ -17,6 +17,8 @@ declare module '../../knobs' {
     ignoreWifiChange?: boolean
     /** The router's text refusing the next Wi-Fi change (one or more log lines); null or "" clears it. */
     refuseWifiChange?: string | null
+    /** How many devices are on the guest network now; a new network starts with none. */
+    guestClients?: number
   }
 }
 
@@ -61,6 +63,18 @@ defineObjectKnob<string>('refuseWifiChange', {
   },
   apply(router, text) {
     router.state.wifi.refuseNextChange = text
+  },
+})
+
+defineObjectKnob<number>('guestClients', {
+  parse(value) {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+      throw new KnobError('guestClients must be a whole number from 0')
+    }
+    return value
+  },
+  apply(router, clients) {
+    router.state.guest.clients = clients
   },
 })
 
