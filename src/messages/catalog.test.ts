@@ -35,7 +35,7 @@ describe('English catalog: key set', () => {
     expect(Object.fromEntries(Object.entries(CATALOG_INVENTORY).map(([ns, keys]) => [ns, keys.length]))).toEqual(NAMESPACE_KEY_COUNTS)
   })
 
-  it('has 1142 keys, 2 to 6 segments deep in the stated numbers', () => {
+  it(`has ${TOTAL_KEY_COUNT} keys, 2 to 6 segments deep in the stated numbers`, () => {
     const paths = Object.keys(texts)
     expect(paths).toHaveLength(TOTAL_KEY_COUNT)
     const byDepth: Record<number, number> = {}

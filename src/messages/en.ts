@@ -1032,6 +1032,7 @@ const en = {
     veskIdAccountBody: 'Your Vesk ID account still exists and was not touched. If you also want it deleted, sign in to Vesk ID and submit an account deletion request.',
     signInToVeskId: 'Sign In to Vesk ID',
     backToSetup: 'Back to setup',
+    secretsKept: 'App data was deleted, but this phone’s secure storage kept some of its saved secrets. The app removes them the next time it starts.',
   },
 
   network: {

@@ -22,13 +22,15 @@ const UPDATE: FirmwareInfo = {
   updateAvailable: true,
 }
 
-function mountCard(surface: 'home' | 'settings', state: Record<string, unknown>) {
+function mountCard(surface: 'home' | 'settings', state: Record<string, unknown>, pin = true) {
   const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: state } })
+  const store = useAppStore(pinia)
+  vi.mocked(store.requirePin).mockResolvedValue(pin)
   const card = mount(FirmwareUpdateCard, {
     props: { surface },
     global: { plugins: [pinia, i18n], stubs: { teleport: true } },
   })
-  return { card, store: useAppStore(pinia) }
+  return { card, store }
 }
 
 describe('FirmwareUpdateCard', () => {
@@ -64,13 +66,23 @@ describe('FirmwareUpdateCard', () => {
     await button().trigger('click')
     expect(button().text()).toBe('Starting…')
     button().element.dispatchEvent(new MouseEvent('click'))
-    expect(store.updateFirmware).toHaveBeenCalledTimes(1)
-
+    await flushPromises()
+    expect([store.requirePin, store.updateFirmware].map((spy) => vi.mocked(spy).mock.calls.length)).toEqual([1, 1])
     answer(false)
     await flushPromises()
     expect(button().text()).toBe('Update now')
     expect(button().attributes('disabled')).toBeUndefined()
     expect(card.find('[role="alertdialog"]').text()).toContain('Could not start the firmware update. Please try again.')
+  })
+
+  it.each(['home', 'settings'] as const)('on %s asks for the PIN first and starts nothing when it is refused', async (surface) => {
+    const { card, store } = mountCard(surface, { firmware: UPDATE }, false)
+    await card.find('button').trigger('click')
+    await flushPromises()
+    expect(store.requirePin).toHaveBeenCalledTimes(1)
+    expect(store.updateFirmware).not.toHaveBeenCalled()
+    expect(card.find('button').text()).toBe('Update now')
+    expect(card.find('[role="alertdialog"]').exists()).toBe(false)
   })
 
   it('shows the button as starting while the store sends the request', () => {
