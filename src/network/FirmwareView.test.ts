@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createTestingPinia } from '@pinia/testing'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { i18n } from '@/lib/i18n'
+import type { FirmwareInfo } from '@/lib/router'
+import { useAppStore } from '@/lib/store'
+import FirmwareView from './FirmwareView.vue'
+
+vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+
+const CURRENT: FirmwareInfo = {
+  version: '2.3.0',
+  latestVersion: '2.3.0',
+  channel: 'stable',
+  openwrtVersion: '24.10.2',
+  softwareVersion: '1.4.2',
+  oafVersion: '5.0.3',
+  softwareCurrent: false,
+  installId: 'i-1',
+  boardName: 'vesk,vg-ax3000',
+  updateBoardOk: true,
+  updateAvailable: false,
+}
+
+let wrapper: VueWrapper | null = null
+
+async function openFirmware(state: Record<string, unknown>, check: () => Promise<void> = async () => {}) {
+  const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { sysauth: 'sid', ...state } } })
+  const store = useAppStore(pinia)
+  vi.mocked(store.checkFirmware).mockImplementation(check)
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { render: () => null } }] })
+  await router.push('/firmware')
+  wrapper = mount(FirmwareView, { global: { plugins: [pinia, i18n, router], stubs: { teleport: true } } })
+  return { view: wrapper, store }
+}
+
+const statusText = (view: VueWrapper) => view.get('[data-testid="firmware-status"]').text()
+const rows = (view: VueWrapper) =>
+  ['software', 'oaf', 'image', 'openwrt'].map((id) => view.get(`[data-testid="firmware-row-${id}"]`).text())
+const checkButton = (view: VueWrapper) => view.findAll('button').at(-1)!
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('the firmware screen', () => {
+  it('checks when it opens, with marks in place of the status and the button until the check ends', async () => {
+    let finish!: () => void
+    const { view, store } = await openFirmware({ routerVersion: '23.05.3' }, () => new Promise((resolve) => (finish = resolve)))
+    await flushPromises()
+    expect(store.checkFirmware).toHaveBeenCalledTimes(1)
+    expect(statusText(view)).toBe('…')
+    expect(checkButton(view).text()).toBe('...')
+    expect(checkButton(view).attributes('disabled')).toBeDefined()
+
+    finish()
+    await flushPromises()
+    expect(statusText(view)).toBe("Couldn't check for updates right now.")
+    expect(rows(view)).toEqual(['Router software—', 'OAF version—', 'Firmware image—', 'OpenWrt version23.05.3'])
+    expect(checkButton(view).text()).toBe('Check for updates')
+  })
+
+  it.each([
+    ['up to date', CURRENT, 'Up to date', 'accent', false],
+    ['an offered image', { ...CURRENT, latestVersion: '2.4.0', updateAvailable: true }, 'Firmware image update available: v2.4.0', 'warning', true],
+    ['an offered image with the software current', { ...CURRENT, latestVersion: '2.4.0', updateAvailable: true, softwareCurrent: true }, 'Firmware image update available: v2.4.0', 'warning', true],
+  ])('shows %s', async (_, firmware, status, tone, hasCard) => {
+    const { view } = await openFirmware({ firmware })
+    await flushPromises()
+    expect(statusText(view)).toBe(status)
+    expect(view.get('[data-testid="firmware-status"]').attributes('data-tone')).toBe(tone)
+    expect(view.find('[data-testid="firmware-card"]').exists()).toBe(hasCard)
+    expect(view.text()).not.toContain('Backup config to Vesk ID')
+  })
+
+  it.each([
+    ['the router’s versions', CURRENT, 'unknown', ['Router softwarev1.4.2', 'OAF versionv5.0.3', 'Firmware imagev2.3.0', 'OpenWrt version24.10.2']],
+    ['the stored release when the router gives none', { ...CURRENT, openwrtVersion: '', oafVersion: '' }, '23.05.3', ['Router softwarev1.4.2', 'OAF version—', 'Firmware imagev2.3.0', 'OpenWrt version23.05.3']],
+    ['a dash when neither knows', { ...CURRENT, openwrtVersion: '' }, '', ['Router softwarev1.4.2', 'OAF versionv5.0.3', 'Firmware imagev2.3.0', 'OpenWrt version—']],
+  ])('lists %s', async (_, firmware, routerVersion, expected) => {
+    const { view } = await openFirmware({ firmware, routerVersion })
+    await flushPromises()
+    expect(rows(view)).toEqual(expected)
+  })
+})
