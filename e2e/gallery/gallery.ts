@@ -28,7 +28,9 @@ const app = createApp(Gallery, { scene })
 app.use(pinia).use(router).use(i18n).use(liquidGlassPlugin)
 
 const store = useAppStore(pinia)
-// With no router session, starting the update fails: the card then shows its failure.
+// Unlocked, as every screen after the PIN is: the card's PIN check passes at once. With no router session,
+// starting the update then fails, and the card shows its failure.
+store.isUnlocked = true
 store.firmware = {
   version: '1.4.0',
   latestVersion: '1.5.0',
