@@ -2,12 +2,12 @@
 // from home once home has read the router: switching bedtime on and off, the time picker's wheels, a schedule the
 // router applies, and one whose apply fails so that the router's old times come back.
 import type { Locator, Page } from '@playwright/test'
-import { readyHome, screen } from './appPage'
-import { test, expect, expectAccessible } from './fixtures'
-import { recordRouterCallDetails, type RouterCall } from './routerCalls'
-import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { screen } from './appPage'
+import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import type { RouterCall } from './routerCalls'
+import { openReadyHomeOnClock, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
-import { StepClock } from './stepClock'
+import type { StepClock } from './stepClock'
 
 const SCHEDULE_ERROR = 'Could not save schedule. Check your router connection.'
 const WHEEL_ITEM_PX = 40
@@ -58,13 +58,8 @@ const bedtimeWrites = (calls: RouterCall[]) =>
 const scheduleWrites = (calls: RouterCall[]) => calls.filter((entry) => entry.call === 'tessary.set_bedtime_schedule').map((entry) => entry.args)
 
 /** After setup, home (which logs in and reads bedtime), then home's bedtime row; the page clock under the test. */
-async function openBedtime(page: Page, emulator: Parameters<typeof seedSetUpApp>[1]): Promise<{ calls: RouterCall[]; clock: StepClock }> {
-  await seedSetUpApp(page, emulator)
-  const calls = recordRouterCallDetails(page)
-  const clock = new StepClock(page)
-  await page.clock.install()
-  await openSetUpApp(page)
-  await clock.runUntilVisible(readyHome(page))
+async function openBedtime(page: Page, emulator: EmulatorControl): Promise<{ calls: RouterCall[]; clock: StepClock }> {
+  const { calls, clock } = await openReadyHomeOnClock(page, emulator)
   await page.getByTestId('home-row-bedtime').getByRole('button').first().click()
   await expect(screen(page, 'BedtimeView')).toBeVisible()
   return { calls, clock }
