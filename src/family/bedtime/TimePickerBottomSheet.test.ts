@@ -85,4 +85,25 @@ describe('the bedtime time picker', () => {
     expect(wrapper!.emitted('cancel')).toHaveLength(2)
     expect(wrapper!.emitted('save')).toBeUndefined()
   })
+
+  it('settles a wheel once its scrolling has rested, where the web view has no scroll-end event', async () => {
+    const scrollEnd = Object.getOwnPropertyDescriptor(window, 'onscrollend')!
+    delete (window as { onscrollend?: unknown }).onscrollend
+    vi.useFakeTimers()
+    try {
+      await openPicker()
+      const [startHour] = wheels()
+      startHour.scrollTop = 870
+      startHour.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(100)
+      startHour.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(100)
+      expect(values()[0]).toBe(20)
+      await vi.advanceTimersByTimeAsync(100)
+      expect([values()[0], startHour.scrollTop]).toEqual([22, 880])
+    } finally {
+      vi.useRealTimers()
+      Object.defineProperty(window, 'onscrollend', scrollEnd)
+    }
+  })
 })
