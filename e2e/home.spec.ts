@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { readyHome } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCallDetails } from './routerCalls'
-import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { openReadyHomeOnClock, openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 import { StepClock } from './stepClock'
 
@@ -56,12 +56,7 @@ test('a router package that does not report the internet state leaves the shield
 })
 
 test('switching SafeSearch writes it, shows the apply progress, and puts back the router’s value after an apply error', async ({ page, emulator }) => {
-  await seedSetUpApp(page, emulator)
-  const calls = recordRouterCallDetails(page)
-  const clock = new StepClock(page)
-  await page.clock.install()
-  await openSetUpApp(page)
-  await clock.runUntilVisible(readyHome(page))
+  const { calls, clock } = await openReadyHomeOnClock(page, emulator)
   const safeSearch = switchIn(page, 'safeSearch')
   await expect(safeSearch).toHaveAttribute('aria-checked', 'false')
 

@@ -4,7 +4,10 @@
 import type { Page } from '@playwright/test'
 import { DEFAULT_HOME_PASSWORD, SCENARIO_ROUTER_HOST } from '../emulator/presets'
 import { createPinVerifier, encryptRouterPassword, generatePinSalt } from '../src/lib/pinCipher'
+import { readyHome } from './appPage'
 import type { EmulatorControl } from './fixtures'
+import { recordRouterCallDetails, type RouterCall } from './routerCalls'
+import { StepClock } from './stepClock'
 
 export const SET_UP_HOST = SCENARIO_ROUTER_HOST
 export const SET_UP_ROUTER_URL = `http://${SET_UP_HOST}`
@@ -80,4 +83,18 @@ export async function openSetUpApp(page: Page, path = '/home'): Promise<void> {
   await page.locator('[data-screen="PinUnlockView"]').waitFor()
   await enterPin(page)
   await page.waitForURL((url) => url.pathname !== '/pin')
+}
+
+/**
+ * After setup, home under Playwright's clock (which also runs on in real time) once it has logged in again and read
+ * the router; answers the router calls the page made from its first load on, and the clock to move it on.
+ */
+export async function openReadyHomeOnClock(page: Page, emulator: EmulatorControl): Promise<{ calls: RouterCall[]; clock: StepClock }> {
+  await seedSetUpApp(page, emulator)
+  const calls = recordRouterCallDetails(page)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await openSetUpApp(page)
+  await clock.runUntilVisible(readyHome(page))
+  return { calls, clock }
 }

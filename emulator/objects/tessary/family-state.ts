@@ -27,13 +27,24 @@ export interface ApplyPlan {
   result: ApplyResult
 }
 
+export interface BedtimeTimes {
+  start: string
+  end: string
+}
+
+/** What a failed apply goes back to: the switches and the bedtime times as they were before it. */
+export interface ApplySnapshot {
+  features: Record<FeatureKey, boolean>
+  bedtime: BedtimeTimes
+}
+
 export interface ApplyMachine {
   state: 'idle' | 'applying'
   /** Status reads that still answer "applying" before the apply ends. */
   readsLeft: number
   result: ApplyResult
-  /** The features as they were before the apply; a failed apply puts them back. */
-  rollback: Record<FeatureKey, boolean> | null
+  /** The family controls as they were before the apply; a failed apply puts them back. */
+  rollback: ApplySnapshot | null
   lastResult: '' | ApplyResult
   /** Seconds since the epoch of the last finished apply, 0 before the first. */
   lastTimestamp: number
@@ -51,7 +62,7 @@ export interface DomainRefusal {
 export interface FamilyState {
   features: Record<FeatureKey, boolean>
   apply: ApplyMachine
-  bedtime: { start: string; end: string }
+  bedtime: BedtimeTimes
   customDomains: { blacklist: string[]; whitelist: string[] }
   /** A refusal the router answers for new custom domains (a knob). */
   domainRefusal: DomainRefusal | null

@@ -2,7 +2,7 @@
 import { defineObjectKnob, KnobError } from '../../knobs'
 import type { VirtualRouter } from '../../router'
 import { boolArg, isRecord, recordArg, textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../../ubus'
-import { DEFAULT_APPLY_PLAN, FEATURE_KEYS, type ApplyPlan, type FeatureKey } from './family-state'
+import { DEFAULT_APPLY_PLAN, FEATURE_KEYS, type ApplyPlan, type ApplySnapshot, type FeatureKey } from './family-state'
 
 declare module '../../knobs' {
   interface KnobInput {
@@ -52,15 +52,22 @@ defineObjectKnob<[FeatureKey, boolean][]>('features', {
 
 function finishApply(router: VirtualRouter): void {
   const apply = router.state.apply
-  if (apply.result === 'error' && apply.rollback) router.state.features = apply.rollback
+  if (apply.result === 'error' && apply.rollback) {
+    router.state.features = apply.rollback.features
+    router.state.bedtime = apply.rollback.bedtime
+  }
   apply.state = 'idle'
   apply.rollback = null
   apply.lastResult = apply.result
   apply.lastTimestamp = Math.floor(router.now() / 1000)
 }
 
+function snapshot(router: VirtualRouter): ApplySnapshot {
+  return { features: { ...router.state.features }, bedtime: { ...router.state.bedtime } }
+}
+
 /** Starts an apply of the change just made; `before` is what a failed apply goes back to. */
-function startApply(router: VirtualRouter, before: Record<FeatureKey, boolean>): { applying: boolean } {
+function startApply(router: VirtualRouter, before: ApplySnapshot): { applying: boolean } {
   const apply = router.state.apply
   const plan = apply.next ?? DEFAULT_APPLY_PLAN
   apply.next = null
@@ -85,7 +92,7 @@ function featureChanges(features: Record<string, unknown>): [FeatureKey, boolean
 }
 
 function writeFeatures(router: VirtualRouter, changes: [FeatureKey, boolean][]) {
-  const before = { ...router.state.features }
+  const before = snapshot(router)
   for (const [key, enabled] of changes) router.state.features[key] = enabled
   return startApply(router, before)
 }
@@ -123,8 +130,9 @@ const setBedtimeSchedule: UbusHandler = ({ router, args }) => {
   const start = textArg(args, 'start')
   const end = textArg(args, 'end')
   if (!start || !end || !TIME_OF_DAY.test(start) || !TIME_OF_DAY.test(end)) return invalidArgument()
+  const before = snapshot(router)
   router.state.bedtime = { start, end }
-  return startApply(router, { ...router.state.features })
+  return startApply(router, before)
 }
 
 export const featureMethods = {

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { i18n } from '@/lib/i18n'
+import TimePickerBottomSheet from './TimePickerBottomSheet.vue'
+
+vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+
+let wrapper: VueWrapper | null = null
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+async function openPicker(initialStart = '20:00', initialEnd = '07:00') {
+  wrapper = mount(TimePickerBottomSheet, {
+    props: { modelValue: false, initialStart, initialEnd, 'onUpdate:modelValue': (open: boolean) => wrapper!.setProps({ modelValue: open }) },
+    global: { plugins: [i18n], stubs: { teleport: true } },
+    attachTo: document.body,
+  })
+  await reopen()
+  return wrapper
+}
+
+async function reopen() {
+  await wrapper!.setProps({ modelValue: true })
+  await flushPromises()
+}
+
+const wheels = () => wrapper!.findAll<HTMLElement>('[data-testid="time-wheel"]').map((wheel) => wheel.element)
+const offsets = () => wheels().map((wheel) => wheel.scrollTop)
+const values = () => wheels().map((wheel) => Number(wheel.dataset.value))
+
+/** Lets go of each wheel at these offsets, and the scrolling comes to an end. */
+async function scrollTo(...tops: number[]) {
+  wheels().forEach((wheel, index) => {
+    wheel.scrollTop = tops[index]
+    wheel.dispatchEvent(new Event('scrollend'))
+  })
+  await flushPromises()
+}
+
+const button = (name: string) => wrapper!.findAll('button').find((found) => found.text() === name)!
+
+describe('the bedtime time picker', () => {
+  it('opens each wheel at its value, and a wheel let go between items or past its ends settles on one', async () => {
+    await openPicker('20:00', '7:5')
+    expect(values()).toEqual([20, 0, 7, 5])
+    expect(offsets()).toEqual([800, 0, 280, 200])
+
+    await scrollTo(845, 21, 2000, 5000)
+    expect(values()).toEqual([21, 1, 23, 59])
+    expect(offsets()).toEqual([840, 40, 920, 2360])
+  })
+
+  it('saves two-digit times read from the wheels as they rest at that moment, equal times included', async () => {
+    await openPicker()
+    await scrollTo(240, 200, 240, 200)
+    wheels()[3].scrollTop = 130
+    await button('Save').trigger('click')
+
+    expect(wrapper!.emitted('save')).toEqual([['06:05', '06:03']])
+    expect(wrapper!.emitted('update:modelValue')).toEqual([[false]])
+    expect(wrapper!.find('[data-testid="time-picker"]').exists()).toBe(false)
+
+    // The picks outlive the opening: the wheels come back where they were saved, whatever the row now says.
+    await wrapper!.setProps({ initialStart: '20:00', initialEnd: '07:00' })
+    await reopen()
+    expect(values()).toEqual([6, 5, 6, 3])
+  })
+
+  it('takes the picks again from the times given at the moment of Cancel or a tap beside the sheet', async () => {
+    await openPicker()
+    for (const [close, start, end, expected] of [
+      ['Cancel', '22:45', '06:30', [22, 45, 6, 30]],
+      ['backdrop', '21:00', '', [21, 0, 0, 0]],
+    ] as const) {
+      await scrollTo(40, 40, 40, 40)
+      await wrapper!.setProps({ initialStart: start, initialEnd: end })
+      if (close === 'Cancel') await button('Cancel').trigger('click')
+      else await wrapper!.find('[data-testid="time-picker"]').trigger('click')
+      await reopen()
+      expect(values()).toEqual(expected)
+    }
+    expect(wrapper!.emitted('cancel')).toHaveLength(2)
+    expect(wrapper!.emitted('save')).toBeUndefined()
+  })
+
+  it('settles a wheel once its scrolling has rested, where the web view has no scroll-end event', async () => {
+    const scrollEnd = Object.getOwnPropertyDescriptor(window, 'onscrollend')!
+    delete (window as { onscrollend?: unknown }).onscrollend
+    vi.useFakeTimers()
+    try {
+      await openPicker()
+      const [startHour] = wheels()
+      startHour.scrollTop = 870
+      startHour.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(100)
+      startHour.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(100)
+      expect(values()[0]).toBe(20)
+      await vi.advanceTimersByTimeAsync(100)
+      expect([values()[0], startHour.scrollTop]).toEqual([22, 880])
+    } finally {
+      vi.useRealTimers()
+      Object.defineProperty(window, 'onscrollend', scrollEnd)
+    }
+  })
+})
