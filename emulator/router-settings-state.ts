@@ -88,6 +88,19 @@ export interface MeshState {
   /** Oldest first. */
   events: MeshEventRecord[]
   nextEventId: number
+  /** Status reads that answer adoption closed after becoming the controller; null: it never opens (a knob). */
+  adoptionOpensAfterReads: number | null
+  /** Closed status reads left before adoption opens; null when it is not opening. */
+  adoptionReadsLeft: number | null
+  /** An extender waiting to join (a knob). */
+  pendingJoin: PendingJoin | null
+}
+
+/** An extender that reaches the controller at its `readsLeft`-th node read while adoption is open. */
+export interface PendingJoin {
+  readsLeft: number
+  outcome: 'joined' | 'adopt_failed'
+  node: MeshNodeRecord
 }
 
 export interface SystemState {
@@ -204,7 +217,16 @@ export function createRouterSettingsState(host: string, preset: RouterSettingsPr
           timezone: 'UTC',
           timezone_source: 'default',
         },
-    mesh: { enabled: false, adoptionOpen: false, agents: [], events: [], nextEventId: 1 },
+    mesh: {
+      enabled: false,
+      adoptionOpen: false,
+      agents: [],
+      events: [],
+      nextEventId: 1,
+      adoptionOpensAfterReads: 0,
+      adoptionReadsLeft: null,
+      pendingJoin: null,
+    },
     system: {
       kernel: '6.6.93',
       revision: 'r29087-d9c5716d1d',

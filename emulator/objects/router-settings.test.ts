@@ -67,6 +67,11 @@ describe('knobs of the router settings', () => {
     ['dropWifiReply that is no flag', { dropWifiReply: 'yes' as unknown as boolean }],
     ['a negative rebootMs', { rebootMs: -1 }],
     ['an unknown meshRole', { meshRole: 'repeater' as unknown as 'agent' }],
+    ['a negative adoptionOpensAfterReads', { adoptionOpensAfterReads: -1 }],
+    ['an adoptionOpen that is no flag', { adoptionOpen: 'no' as unknown as boolean }],
+    ['a join after no reads', { meshJoin: { afterReads: 0 } }],
+    ['a join with an unknown outcome', { meshJoin: { outcome: 'left' as unknown as 'joined' } }],
+    ['a join with a MAC in capitals', { meshJoin: { mac: '94:83:C4:5A:10:30' } }],
   ])('refuses %s and changes nothing', (_case, input) => {
     const router = emu.routers.get(HOST)!
     const before = JSON.stringify(router.state)
@@ -92,5 +97,49 @@ describe('knobs of the router settings', () => {
       mesh_id: '',
       node_count: 0,
     })
+  })
+})
+
+describe('becoming the mesh controller and adopting an extender', () => {
+  const mesh = async (sid: string, method: string) => result(await ubusCall(ubus, sid, 'tessary', method))[1]!
+  const isOpen = async (sid: string) => (await mesh(sid, 'get_mesh_status')).adoption_open
+
+  it('opens adoption after the set number of status reads, again when asked again, and closes by the knob', async () => {
+    emu.routers.knobs(HOST, { adoptionOpensAfterReads: 2 })
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    expect(await mesh(sid, 'mesh_enable_controller')).toMatchObject({ success: true, role: 'controller', adoption_open: false })
+    expect([await isOpen(sid), await isOpen(sid), await isOpen(sid), await isOpen(sid)]).toEqual([false, false, true, true])
+
+    emu.routers.knobs(HOST, { adoptionOpen: false, adoptionOpensAfterReads: 0 })
+    expect(await isOpen(sid)).toBe(false)
+    // Already the controller: asking again reopens it.
+    expect(await mesh(sid, 'mesh_enable_controller')).toMatchObject({ success: true, adoption_open: true })
+    expect(await isOpen(sid)).toBe(true)
+
+    emu.routers.knobs(HOST, { adoptionOpensAfterReads: null })
+    await mesh(sid, 'mesh_enable_controller')
+    for (let read = 0; read < 5; read++) expect(await isOpen(sid)).toBe(false)
+  })
+
+  it.each([
+    ['joins with its row and a joined event', 'joined' as const, ['joined'], 2],
+    ['is turned away with an adopt_failed event', 'adopt_failed' as const, ['adopt_failed'], 1],
+  ])('an extender %s at the set node read while adoption is open', async (_case, outcome, events, rows) => {
+    emu.routers.knobs(HOST, { meshJoin: { afterReads: 2, outcome, mac: '94:83:c4:5a:10:3f', name: 'Garage' } })
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    const nodes = async () => (await mesh(sid, 'get_mesh_nodes')).nodes as { mac: string; role: string; name: string }[]
+    await mesh(sid, 'mesh_enable_controller')
+    emu.routers.knobs(HOST, { adoptionOpen: false })
+    // Reads while adoption is closed do not count.
+    for (let read = 0; read < 3; read++) expect(await nodes()).toHaveLength(1)
+    await mesh(sid, 'mesh_enable_controller')
+    expect(await nodes()).toHaveLength(1)
+    const joined = await nodes()
+    expect(joined).toHaveLength(rows)
+    if (rows === 2) expect(joined[1]).toMatchObject({ mac: '94:83:c4:5a:10:3f', role: 'agent', name: 'Garage' })
+    const history = (await mesh(sid, 'get_mesh_events')).events as { type: string; mac: string }[]
+    expect(history.map((entry) => entry.type)).toEqual(events)
+    expect(history[0].mac).toBe('94:83:c4:5a:10:3f')
+    expect(await nodes()).toHaveLength(rows)
   })
 })

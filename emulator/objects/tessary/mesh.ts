@@ -2,8 +2,15 @@
 // controller and detaching an extender. Refusals come as `success` false with the package's error code.
 import { defineObjectKnob, KnobError } from '../../knobs'
 import type { VirtualRouter } from '../../router'
-import { meshIdFor, sampleMeshAgents, sampleMeshEvents, type MeshEventRecord, type MeshNodeRecord } from '../../router-settings-state'
-import { boolArg, textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../../ubus'
+import {
+  meshIdFor,
+  sampleMeshAgents,
+  sampleMeshEvents,
+  type MeshEventRecord,
+  type MeshNodeRecord,
+  type PendingJoin,
+} from '../../router-settings-state'
+import { boolArg, isRecord, textArg, ubusStatus, UBUS_STATUS, type UbusHandler } from '../../ubus'
 
 type MeshRole = 'standalone' | 'controller' | 'agent'
 
@@ -14,7 +21,29 @@ declare module '../../knobs' {
      * already has extenders), "agent" (an extender of another router's mesh) or "standalone" (no mesh).
      */
     meshRole?: MeshRole
+    /**
+     * How many `get_mesh_status` reads answer adoption closed after the router becomes (or is made again) the
+     * controller, before it opens; null: it never opens. 0, the default, opens it at once.
+     */
+    adoptionOpensAfterReads?: number | null
+    /** false closes adoption now, as when its window ran out; true opens it on a controller. */
+    adoptionOpen?: boolean
+    /**
+     * An extender that reaches the controller at the `afterReads`-th `get_mesh_nodes` read made while adoption is
+     * open: it joins (its row and a `joined` event), or with `outcome` "adopt_failed" is turned away (only that
+     * event, with its MAC). null forgets a waiting one.
+     */
+    meshJoin?: MeshJoinInput | null
   }
+}
+
+export interface MeshJoinInput {
+  afterReads?: number
+  outcome?: 'joined' | 'adopt_failed'
+  mac?: string
+  name?: string
+  model?: string
+  model_name?: string
 }
 
 defineObjectKnob<MeshRole>('meshRole', {
@@ -29,6 +58,7 @@ defineObjectKnob<MeshRole>('meshRole', {
     identity.mesh_role = meshRole
     mesh.enabled = meshRole !== 'standalone'
     mesh.adoptionOpen = false
+    mesh.adoptionReadsLeft = null
     if (meshRole === 'controller') {
       identity.mesh_id = identity.mesh_id || meshIdFor(identity.device_id)
       if (mesh.agents.length > 0) return
@@ -39,6 +69,72 @@ defineObjectKnob<MeshRole>('meshRole', {
     // An extender belongs to someone else's mesh; a standalone router to none.
     identity.mesh_id = meshRole === 'agent' ? meshIdFor(`controller-of-${identity.device_id}`) : ''
     mesh.agents = []
+  },
+})
+
+function wholeNumber(value: unknown, from: number, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < from) throw new KnobError(`${what} must be a whole number from ${from}`)
+  return value
+}
+
+defineObjectKnob<number | null>('adoptionOpensAfterReads', {
+  parse: (value) => (value === null ? null : wholeNumber(value, 0, 'adoptionOpensAfterReads')),
+  apply(router, reads) {
+    router.state.mesh.adoptionOpensAfterReads = reads
+  },
+})
+
+defineObjectKnob<boolean>('adoptionOpen', {
+  parse(value) {
+    if (typeof value !== 'boolean') throw new KnobError('adoptionOpen must be true or false')
+    return value
+  },
+  apply(router, open) {
+    const mesh = router.state.mesh
+    mesh.adoptionOpen = open && isController(router)
+    mesh.adoptionReadsLeft = null
+  },
+})
+
+const MAC = /^([0-9a-f]{2}:){5}[0-9a-f]{2}$/
+
+/** The extender a join brings unless the test names its own. */
+function joiningNode(input: MeshJoinInput): MeshNodeRecord {
+  return {
+    mac: input.mac ?? '94:83:c4:5a:10:30',
+    device_id: 'VG5A1030D9',
+    model: input.model ?? 'vg-ax1800',
+    model_name: input.model_name ?? 'VeskGuard AX1800',
+    name: input.name ?? 'Hallway',
+    role: 'agent',
+    ip: '192.168.1.4',
+    link: 'wired',
+    rssi: 0,
+    tx_rate_mbps: 1000,
+    quality: 'excellent',
+    parent_mac: '',
+    clients: 0,
+    uptime: 60,
+    firmware: '2.3.0',
+    last_seen: 0,
+  }
+}
+
+defineObjectKnob<PendingJoin | null>('meshJoin', {
+  parse(value) {
+    if (value === null) return null
+    if (!isRecord(value)) throw new KnobError('meshJoin must be a record or null')
+    const outcome = value.outcome ?? 'joined'
+    if (outcome !== 'joined' && outcome !== 'adopt_failed') throw new KnobError('meshJoin.outcome must be "joined" or "adopt_failed"')
+    for (const key of ['mac', 'name', 'model', 'model_name'] as const) {
+      if (value[key] !== undefined && typeof value[key] !== 'string') throw new KnobError(`meshJoin.${key} must be a text`)
+    }
+    const input = value as MeshJoinInput
+    if (input.mac !== undefined && !MAC.test(input.mac)) throw new KnobError('meshJoin.mac must be a lower-case MAC')
+    return { readsLeft: wholeNumber(value.afterReads ?? 1, 1, 'meshJoin.afterReads'), outcome, node: joiningNode(input) }
+  },
+  apply(router, join) {
+    router.state.mesh.pendingJoin = join
   },
 })
 
@@ -101,7 +197,37 @@ function agentRow(router: VirtualRouter, node: MeshNodeRecord): Record<string, u
   }
 }
 
+/** Adoption that was asked for opens once its closed reads are used up. */
+function advanceAdoption(router: VirtualRouter): void {
+  const mesh = router.state.mesh
+  if (mesh.adoptionReadsLeft === null || !isController(router)) return
+  if (mesh.adoptionReadsLeft > 0) {
+    mesh.adoptionReadsLeft -= 1
+    return
+  }
+  mesh.adoptionOpen = true
+  mesh.adoptionReadsLeft = null
+}
+
+/** A waiting extender counts the node reads while the controller accepts nodes, then joins or is turned away. */
+function advanceJoin(router: VirtualRouter): void {
+  const mesh = router.state.mesh
+  const join = mesh.pendingJoin
+  if (!join || !isController(router) || !mesh.adoptionOpen) return
+  join.readsLeft -= 1
+  if (join.readsLeft > 0) return
+  mesh.pendingJoin = null
+  const node = { ...join.node, last_seen: seconds(router) }
+  if (join.outcome === 'joined') {
+    mesh.agents = [...mesh.agents.filter((agent) => agent.mac !== node.mac), node]
+    addMeshEvent(router, 'joined', node)
+  } else {
+    addMeshEvent(router, 'adopt_failed', node)
+  }
+}
+
 const getMeshStatus: UbusHandler = ({ router }) => {
+  advanceAdoption(router)
   const mesh = router.state.mesh
   const controller = isController(router)
   const online = mesh.agents.filter(isOnline).length
@@ -117,9 +243,12 @@ const getMeshStatus: UbusHandler = ({ router }) => {
   }
 }
 
-const getMeshNodes: UbusHandler = ({ router }) => ({
-  nodes: isController(router) ? [controllerRow(router), ...router.state.mesh.agents.map((node) => agentRow(router, node))] : [],
-})
+const getMeshNodes: UbusHandler = ({ router }) => {
+  advanceJoin(router)
+  return {
+    nodes: isController(router) ? [controllerRow(router), ...router.state.mesh.agents.map((node) => agentRow(router, node))] : [],
+  }
+}
 
 const getMeshEvents: UbusHandler = ({ router }) => ({ events: router.state.mesh.events.map((event) => ({ ...event })) })
 
@@ -139,8 +268,14 @@ const enableController: UbusHandler = ({ router }) => {
     identity.mesh_role = 'controller'
     identity.mesh_id = identity.mesh_id || meshIdFor(identity.device_id)
     mesh.enabled = true
-    // A new controller opens adoption at once, so the first extender can join.
+  }
+  // Asking again reopens the window for the next extender, after the start-up a test may have set.
+  if (mesh.adoptionOpensAfterReads === 0) {
     mesh.adoptionOpen = true
+    mesh.adoptionReadsLeft = null
+  } else {
+    mesh.adoptionOpen = false
+    mesh.adoptionReadsLeft = mesh.adoptionOpensAfterReads
   }
   return { success: true, role: 'controller', mesh_id: identity.mesh_id, adoption_open: mesh.adoptionOpen }
 }
