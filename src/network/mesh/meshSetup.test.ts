@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small probes inside and outside the wizard */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestingPinia } from '@pinia/testing'
 import { defineComponent, h } from 'vue'
