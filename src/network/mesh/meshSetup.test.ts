@@ -1,76 +1,27 @@
 /* eslint-disable vue/one-component-per-file -- small probes inside and outside the wizard */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestingPinia } from '@pinia/testing'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { MeshEvent, MeshNode, MeshStatus } from '@/lib/router'
 import { ROUTER_IMAGES } from '@/lib/routerPhoto'
-import { useAppStore, type MeshActionResult } from '@/lib/store'
+import type { AppStore, MeshActionResult } from '@/lib/store'
+import { CLOSED, CONTROLLER_MAC, fakeMeshStore, meshEvent, meshNode, OPEN, type FakeMeshRouter } from './fakeMeshStore'
 import { canEnterStep, createMeshSetup, provideMeshSetup, useMeshSetup, type MeshSetup, type MeshSetupOptions } from './meshSetup'
 
-const CONTROLLER_MAC = 'aa:00:00:00:00:01'
-const OPEN: Partial<MeshStatus> = { role: 'controller', adoptionOpen: true }
-const CLOSED: Partial<MeshStatus> = { role: 'controller', adoptionOpen: false }
-
-function status(fields: Partial<MeshStatus>): MeshStatus {
-  return { enabled: true, role: 'standalone', meshId: '', nodeCount: 0, onlineCount: 0, health: 'ok', adoptionOpen: false, ssid: 'Home', ...fields }
-}
-
-function node(mac: string, fields: Partial<MeshNode> = {}): MeshNode {
-  return {
-    mac, deviceId: '', model: 'vg-ax1800', modelName: 'VeskGuard AX1800', name: `Node ${mac.slice(-2)}`, role: 'agent', ip: '',
-    link: 'wired', rssi: 0, txRateMbps: 0, quality: 'excellent', parentMac: '', clients: 0, uptime: 0, firmware: '', lastSeen: 0,
-    ...fields,
-  }
-}
-
+const node = meshNode
+const event = meshEvent
 const controllerNode = node(CONTROLLER_MAC, { role: 'controller' })
 
-function event(id: string, type: MeshEvent['type'], mac: string): MeshEvent {
-  return { id, ts: 1, type, mac, name: '' }
-}
-
-/**
- * What the fake router holds: each status read takes the next entry of `statuses` (the last one stays), node and
- * event reads take the current lists. The store's actions copy them into its state, as the real ones do.
- */
-interface FakeRouter {
-  statuses: Partial<MeshStatus>[]
-  nodes: MeshNode[]
-  events: MeshEvent[]
-  enable: MeshActionResult
-  pin: boolean
-}
-
-let router: FakeRouter
-let store: ReturnType<typeof useAppStore>
+let router: FakeMeshRouter
+let store: AppStore
 let setup: MeshSetup | null = null
 let navigations: number[]
 let left: number
 
 beforeEach(() => {
   vi.useFakeTimers()
-  router = { statuses: [CLOSED], nodes: [], events: [], enable: { ok: true, error: '' }, pin: true }
   navigations = []
   left = 0
-  createTestingPinia({ createSpy: vi.fn })
-  store = useAppStore()
-  const readStatus = () => {
-    const next = router.statuses.length > 1 ? router.statuses.shift()! : router.statuses[0]
-    store.meshStatus = status(next)
-  }
-  vi.mocked(store.fetchMeshStatus).mockImplementation(async () => readStatus())
-  vi.mocked(store.fetchMeshNodes).mockImplementation(async () => {
-    store.meshNodes = [...router.nodes]
-  })
-  vi.mocked(store.fetchMeshEvents).mockImplementation(async () => {
-    store.meshEvents = [...router.events]
-  })
-  vi.mocked(store.requirePin).mockImplementation(async () => router.pin)
-  vi.mocked(store.enableMeshController).mockImplementation(async () => {
-    if (router.enable.ok) readStatus()
-    return router.enable
-  })
+  ;({ router, store } = fakeMeshStore())
 })
 
 afterEach(() => {
