@@ -177,3 +177,31 @@ test('while the router is watched, Escape, back and close ask before the wait st
   await expect(wizard(page)).toHaveCount(0)
   await expect(readyHome(page)).toBeVisible()
 })
+
+test('right to left and with reduced motion: the arrow turns, the lights hold steady blue, the pictures still alternate', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator, { local: { vesk_lang: 'ar' } })
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.clock.install()
+  await openWizard(page)
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await continueTo(page, 1, 5)
+
+  const arrow = page.getByTestId('mesh-port-arrow')
+  // Tailwind mirrors through the `scale` property.
+  expect(await arrow.evaluate((icon) => getComputedStyle(icon).scale)).toBe('-1 1')
+  const pictures = page.getByTestId('mesh-step5-pictures').locator('img')
+  await expect(pictures.nth(0)).toHaveAttribute('data-shown', 'true')
+  await expect(pictures.nth(1)).toHaveAttribute('aria-hidden', 'true')
+  await page.clock.runFor(10_000)
+  await expect(pictures.nth(1)).toHaveAttribute('data-shown', 'true')
+  await expect(pictures.nth(0)).toHaveAttribute('aria-hidden', 'true')
+  await screenshot(page, 'mesh-step5-rtl')
+
+  await continueTo(page, 5, 6)
+  const light = page.getByTestId('mesh-led').locator('[aria-hidden="true"]')
+  await page.clock.runFor(300)
+  expect(await light.evaluate((swatch) => [getComputedStyle(swatch).animationName, getComputedStyle(swatch).backgroundColor])).toEqual([
+    'none',
+    'rgb(59, 130, 246)',
+  ])
+})
