@@ -78,13 +78,13 @@ const STORE_DEVICES: TodayReportRequest['devices'] = [
 ]
 
 function fakeApi(overrides: Partial<ReportReads> = {}) {
-  return {
+  const reads = {
     getAllUsers: vi.fn(async () => USERS),
     getProfiles: vi.fn(async () => PROFILES),
-    getVisitList: vi.fn(async (_s: string, wanted: string) => visits()[wanted] ?? []),
+    getVisitList: vi.fn(async (_session: string, wanted: string, _page?: number, _size?: number) => visits()[wanted] ?? []),
     getDnsStats: vi.fn(async () => dnsRows()),
-    ...overrides,
   }
+  return { ...reads, ...overrides } as typeof reads
 }
 
 async function load(api: ReportReads, request: Partial<TodayReportRequest> = {}): Promise<TodayReport> {
