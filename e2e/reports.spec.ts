@@ -110,8 +110,11 @@ test('the reports tab asks for consent first; Enable shows today’s report and 
 test('with the profile read failing, the Unrestricted phone’s names stay out of the Safe Zone list', async ({ page, emulator }) => {
   const clock = await openAfterSetup(page, emulator, { consent: true })
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.get_profiles', count: 3, reply: { http: 500 } } })
+  const calls = recordRouterCalls(page, { when: 'sent' })
   await navigate(page, '/reports')
   await clock.runUntilVisible(page.locator('[data-screen="ReportsView"][data-reports-ready="true"]'))
+  // Three tries, all refused: the store's zones decide.
+  expect(calls.filter((call) => call === 'appfilter.get_profiles')).toHaveLength(3)
   await expect(rows(page, 'reports-domain-name')).toHaveText(['www.youtube.com', 'classroom.example.edu', 'api.roblox.com', MARKUP_NAME])
   await expect(rows(page, 'reports-zone-minutes')).toHaveText(['2h 15m', '15m'])
 })
