@@ -1,3 +1,4 @@
+import { homeActivity, type HomeActivity } from './home-activity'
 import { section, uciStore, type UciConfig, type UciStore } from './uci-store'
 
 /**
@@ -139,8 +140,6 @@ export const DHCP_LEASE_FILE = '/tmp/dhcp.leases'
 export const SAFE_ZONE_PROFILE = 'tessary'
 export const UNRESTRICTED_PROFILE = 'unrestricted'
 
-const DAY_START = 1_767_225_600 // a midnight, for the activity times
-
 const PARENT_PHONE: LanDevice = { mac: 'f2:18:98:3a:6c:11', ip: '192.168.1.132', hostname: 'iPhone', online: true, leaseSeconds: 43_000 }
 
 const HOME_DEVICES: LanDevice[] = [
@@ -185,32 +184,17 @@ export function createUci(preset: HomeNetworkPreset): UciStore {
   return uciStore({ dhcp: dhcpConfig(preset), network: networkConfig() })
 }
 
-export function createLan(preset: HomeNetworkPreset): LanState {
+export function createLan(preset: HomeNetworkPreset, activity: HomeActivity = homeActivity(Date.now())): LanState {
   if (preset === 'new') return { devices: [{ ...PARENT_PHONE }], blockedMacs: [], dnsActivity: {}, dnsWithoutMac: [] }
   return {
     devices: HOME_DEVICES.map((device) => ({ ...device })),
     blockedMacs: ['7C:BB:8A:21:9D:05'],
     dnsWithoutMac: [],
-    dnsActivity: {
-      'a4:5e:60:12:34:01': {
-        am: 35,
-        pm: 80,
-        domains: [
-          { domain: 'www.youtube.com', count: 412, last_seen: DAY_START + 70_000 },
-          { domain: 'kids.example.org', count: 57, last_seen: DAY_START + 64_000 },
-          { domain: 'i.ytimg.com', count: 38, last_seen: DAY_START + 69_800 },
-        ],
-      },
-      'd0:37:45:aa:10:02': {
-        am: 120,
-        pm: 45,
-        domains: [{ domain: 'classroom.example.edu', count: 230, last_seen: DAY_START + 50_000 }],
-      },
-    },
+    dnsActivity: activity.dns,
   }
 }
 
-export function createAppFilter(preset: HomeNetworkPreset): AppFilterState {
+export function createAppFilter(preset: HomeNetworkPreset, activity: HomeActivity = homeActivity(Date.now())): AppFilterState {
   const filter: AppFilterState = {
     version: '5.0.3',
     engineVersion: '5.0',
@@ -251,12 +235,7 @@ export function createAppFilter(preset: HomeNetworkPreset): AppFilterState {
       },
       'd0:37:45:aa:10:02': { am: 120, pm: 45 },
     }
-    filter.visits = {
-      'a4:5e:60:12:34:01': [
-        { id: 1001, name: 'YouTube', ft: DAY_START + 61_000, lt: DAY_START + 70_000, tt: 4_800, act: 0 },
-        { id: 2003, name: 'TikTok', ft: DAY_START + 66_000, lt: DAY_START + 66_030, tt: 30, act: 1 },
-      ],
-    }
+    filter.visits = activity.visits
   }
   return filter
 }
@@ -296,10 +275,12 @@ export interface HomeNetworkState {
   uci: UciStore
 }
 
-export function createHomeNetworkState(preset: HomeNetworkPreset): HomeNetworkState {
+/** `nowMs`: the emulator's clock, which dates the configured home's activity today. */
+export function createHomeNetworkState(preset: HomeNetworkPreset, nowMs = Date.now()): HomeNetworkState {
+  const activity = homeActivity(nowMs)
   return {
-    lan: createLan(preset),
-    appFilter: createAppFilter(preset),
+    lan: createLan(preset, activity),
+    appFilter: createAppFilter(preset, activity),
     wan: createWan(),
     oafUpdate: createOafUpdate(),
     uci: createUci(preset),

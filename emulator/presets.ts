@@ -47,6 +47,7 @@ export function createPresetRouter(
           ...common,
           rootPassword: options.password ?? options.homePassword,
           homeNetwork: 'home',
+          now: options.now(),
         })
       case 'package-missing':
         return createRouterState(host, { ...common, rootPassword: options.password ?? '', packageInstalled: false })

@@ -111,6 +111,8 @@ export interface SystemState {
   uptimeAtStart: number
   /** Emulator clock (ms) of the last boot; pinned from `uptimeAtStart` on the first read. */
   bootedAt: number | null
+  /** The uptime `info` answers as it is (the `uptime` knob), until the next reboot; null: counted from the boot. */
+  uptimeSeconds: number | null
   /** How long a reboot keeps the router silent, in ms (a knob). */
   rebootMs: number
 }
@@ -233,6 +235,7 @@ export function createRouterSettingsState(host: string, preset: RouterSettingsPr
       target: 'mediatek/filogic',
       uptimeAtStart: home ? 352_800 : 95,
       bootedAt: null,
+      uptimeSeconds: null,
       rebootMs: DEFAULT_REBOOT_MS,
     },
   }

@@ -59,6 +59,8 @@ export interface RouterStateOptions {
   packageVersion?: string
   /** The devices, zones and configuration of the home network; a factory-new router's by default. */
   homeNetwork?: HomeNetworkPreset
+  /** The emulator's clock (ms) when the router is made: its activity is dated that day. */
+  now?: number
 }
 
 /**
@@ -97,7 +99,7 @@ export function createRouterState(host: string, options: RouterStateOptions = {}
       updateStarted: false,
     },
     ...createFamilyState(),
-    ...createHomeNetworkState(options.homeNetwork ?? 'new'),
+    ...createHomeNetworkState(options.homeNetwork ?? 'new', options.now),
     ...createRouterSettingsState(host, options.homeNetwork),
     ...createWirelessState(options.homeNetwork),
   }

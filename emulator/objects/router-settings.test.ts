@@ -60,12 +60,29 @@ describe('reboot', () => {
     const again = await login(ubus, DEFAULT_HOME_PASSWORD)
     expect(result(await ubusCall(ubus, again, 'system', 'info'))[1]).toMatchObject({ uptime: 15, memory: { total: expect.any(Number) } })
   })
+
+  it('answers the uptime knob as given until a reboot, and counts it again after null', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    const uptime = async (session = sid) => result(await ubusCall(ubus, session, 'system', 'info'))[1]?.uptime
+    const counted = (await uptime()) as number
+    emu.routers.knobs(HOST, { uptime: 900 })
+    vi.setSystemTime(START + 60_000)
+    expect(await uptime()).toBe(900)
+    emu.routers.knobs(HOST, { uptime: null })
+    expect(await uptime()).toBe(counted + 60)
+
+    emu.routers.knobs(HOST, { uptime: 900, rebootMs: 0 })
+    await ubusCall(ubus, sid, 'system', 'reboot')
+    vi.setSystemTime(START + 65_000)
+    expect(await uptime(await login(ubus, DEFAULT_HOME_PASSWORD))).toBe(5)
+  })
 })
 
 describe('knobs of the router settings', () => {
   it.each<[string, KnobInput]>([
     ['dropWifiReply that is no flag', { dropWifiReply: 'yes' as unknown as boolean }],
     ['a negative rebootMs', { rebootMs: -1 }],
+    ['an uptime that is no number', { uptime: '900' as unknown as number }],
     ['an unknown meshRole', { meshRole: 'repeater' as unknown as 'agent' }],
     ['a negative adoptionOpensAfterReads', { adoptionOpensAfterReads: -1 }],
     ['an adoptionOpen that is no flag', { adoptionOpen: 'no' as unknown as boolean }],

@@ -8,6 +8,8 @@ declare module '../knobs' {
   interface KnobInput {
     /** How long a reboot keeps the router silent, in ms. */
     rebootMs?: number
+    /** The uptime in seconds that `system` `info` answers, as given, until a reboot; null counts it again. */
+    uptime?: number | null
   }
 }
 
@@ -18,6 +20,17 @@ defineObjectKnob<number>('rebootMs', {
   },
   apply(router, ms) {
     router.state.system.rebootMs = ms
+  },
+})
+
+defineObjectKnob<number | null>('uptime', {
+  parse(value) {
+    if (value === null) return null
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new KnobError('uptime must be a number of seconds or null')
+    return value
+  },
+  apply(router, seconds) {
+    router.state.system.uptimeSeconds = seconds
   },
 })
 
@@ -32,6 +45,8 @@ function bootedAt(router: VirtualRouter): number {
 }
 
 function uptime(router: VirtualRouter): number {
+  const given = router.state.system.uptimeSeconds
+  if (given !== null) return given
   return Math.max(0, Math.floor((router.now() - bootedAt(router)) / 1000))
 }
 
@@ -80,6 +95,7 @@ function reboot(router: VirtualRouter): void {
   guest.clients = 0
   router.restart(system.rebootMs)
   system.bootedAt = router.now() + system.rebootMs
+  system.uptimeSeconds = null
 }
 
 export const system = defineObject({

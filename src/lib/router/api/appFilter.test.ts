@@ -236,14 +236,18 @@ describe("today's activity and visits", () => {
   })
 
   it('reads the visits of a device, one page at a time', async () => {
-    await expect(routerApi.getVisitList(sysauth, EMMA, undefined, undefined, ROUTER_BASE)).resolves.toEqual([
-      { appid: 1001, app_name: 'YouTube', firstTime: 1767286600, lastTime: 1767295600, duration: 4800, blocked: false },
-      { appid: 2003, app_name: 'TikTok', firstTime: 1767291600, lastTime: 1767291630, duration: 30, blocked: true },
+    const stored = emulatedRouter().state.appFilter.visits[EMMA]
+    const asRead = stored.map(({ id, name, ft, lt, tt, act }) => ({ appid: id, app_name: name, firstTime: ft, lastTime: lt, duration: tt, blocked: act === 1 }))
+    await expect(routerApi.getVisitList(sysauth, EMMA, undefined, undefined, ROUTER_BASE)).resolves.toEqual(asRead)
+    expect(asRead.slice(0, 3).map((visit) => [visit.app_name, visit.duration, visit.blocked])).toEqual([
+      ['YouTube', 1200, false],
+      ['YouTube', 4800, false],
+      ['TikTok', 30, true],
     ])
     expect(sentCalls()[0]).toMatchObject({ method: 'dev_visit_list', args: { mac: EMMA, page: 1, page_size: 100 }, timeoutMs: 8000 })
 
     const second = await routerApi.getVisitList(sysauth, EMMA, 2, 1, ROUTER_BASE)
-    expect(second.map((visit) => visit.app_name)).toEqual(['TikTok'])
+    expect(second).toEqual([asRead[1]])
   })
 
   it('reads sparse visit rows with their defaults', async () => {

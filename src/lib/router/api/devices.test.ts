@@ -27,14 +27,14 @@ describe('DNS statistics', () => {
       hostname: 'Emmas-iPad',
       amActiveMinutes: 35,
       pmActiveMinutes: 80,
-      domains: [{ domain: 'www.youtube.com', count: 412, lastSeen: 1767295600 }],
+      domains: [{ domain: 'www.youtube.com', count: 412, lastSeen: emulatedRouter().state.lan.dnsActivity[EMMA].domains[0].last_seen }],
     })
-    expect(stats).toHaveLength(2)
+    expect(stats).toHaveLength(3)
   })
 
   it('reads one device when the filter names it', async () => {
     const stats = await routerApi.getDnsStats(sysauth, { limit: 50, mac: EMMA }, ROUTER_BASE)
-    expect(stats.map((device) => [device.mac, device.domains.length])).toEqual([[EMMA, 3]])
+    expect(stats.map((device) => [device.mac, device.domains.length])).toEqual([[EMMA, 7]])
   })
 
   it('reads sparse rows with their defaults', async () => {

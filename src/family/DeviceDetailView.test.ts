@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
+import { i18n } from '@/lib/i18n'
+import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
+import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
+import type { AppStore, Device, Zone } from '@/lib/store'
+import DeviceDetailView from './DeviceDetailView.vue'
+
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
+
+const IPAD = 'a4:5e:60:12:34:01'
+const Elsewhere = defineComponent({ render: () => h('div') })
+
+let wrapper: VueWrapper | null = null
+
+const ipad = (zone: Zone): Device => ({ id: IPAD, mac: IPAD, name: "Emma's iPad", zone, online: true, isNew: false, blocked: false })
+
+async function settle(): Promise<void> {
+  for (let step = 0; step < 5; step++) {
+    await ioSettled()
+    await flushPromises()
+  }
+}
+
+/** Runs the page's timers `ms` on, letting router traffic answer between the steps. */
+async function runFor(ms: number): Promise<void> {
+  for (let ran = 0; ran < ms; ran += 1000) {
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+  }
+}
+
+async function openDetail(zone: Zone): Promise<{ store: AppStore; view: VueWrapper }> {
+  const store = await storeOnEmulator()
+  store.devices = [ipad(zone)]
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/devices', component: Elsewhere },
+      { path: '/devices/:mac', name: 'deviceDetail', component: DeviceDetailView },
+      { path: '/app-usage', component: Elsewhere },
+    ],
+  })
+  await router.push(`/devices/${IPAD}`)
+  await router.isReady()
+  wrapper = mount(RouterView, { global: { plugins: [getActivePinia()!, router, i18n] }, attachTo: document.body })
+  await settle()
+  return { store, view: wrapper }
+}
+
+const shown = (view: VueWrapper, testId: string) => view.find(`[data-testid="${testId}"]`)
+
+beforeEach(startStoreTest)
+
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = null
+  await endStoreTest()
+})
+
+describe('DeviceDetailView', () => {
+  it('loads the activity at once when the device enters the Safe Zone, and hides it at once when it leaves', async () => {
+    const { store, view } = await openDetail('unrestricted')
+    expect(shown(view, 'restricted-tile').exists()).toBe(true)
+    expect(shown(view, 'active-total').text()).toBe('1h 55m')
+    expect(sentCallNames()).not.toContain('appfilter dev_visit_list')
+
+    forgetSentCalls()
+    store.devices = [ipad('safe')]
+    await settle()
+    expect(sentCallNames()).toContain('appfilter dev_visit_list')
+    expect(shown(view, 'apps-tile').findAll('[data-testid="timeline-row"]').length).toBe(8)
+    expect(shown(view, 'timeline-more').text()).toMatch(/^\d+ more apps not shown$/)
+
+    forgetSentCalls()
+    store.devices = [ipad('unrestricted')]
+    await flushPromises()
+    expect([shown(view, 'apps-tile').exists(), shown(view, 'destinations-tile').exists()]).toEqual([false, false])
+    expect(shown(view, 'active-total').text()).toBe('1h 55m')
+    expect(sentCallNames()).toEqual([])
+  })
+
+  it('keeps the newest 30 signal readings, and a failed poll leaves them and shows the Wi-Fi unavailable', async () => {
+    const { view } = await openDetail('safe')
+    await runFor(30 * 10_000)
+    const line = () => shown(view, 'sparkline').attributes('aria-label')
+    expect(line()).toContain('Latest -61 dBm, lowest -61 dBm')
+
+    emulatedRouter().setKnobs({ failNext: { method: 'iwinfo.assoclist', reply: 'drop', count: 2 } })
+    await runFor(10_000)
+    expect(shown(view, 'wifi-tile').attributes('data-state')).toBe('unavailable')
+    await runFor(10_000)
+    expect(shown(view, 'wifi-tile').attributes('data-state')).toBe('connected')
+    expect(line()).toContain('Latest -61 dBm')
+    const points = shown(view, 'sparkline-line').attributes('points')!.split(' ')
+    expect(points).toHaveLength(30)
+  })
+
+  it('explains an empty day by the router’s restart today, and keeps its figures when a later load fails', async () => {
+    vi.setSystemTime(new Date(2026, 5, 10, 8, 45))
+    const router = emulatedRouter()
+    router.state.appFilter.visits[IPAD] = []
+    router.setKnobs({ uptime: 15 * 60 })
+    const { view } = await openDetail('safe')
+    const clock = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(new Date(2026, 5, 10, 8, 30))
+    expect(shown(view, 'apps-tile').text()).toContain(`The router restarted at ${clock}.`)
+
+    router.setKnobs({ failNext: { method: 'appfilter.get_all_users', reply: { result: [0] } } })
+    await runFor(60_000)
+    expect(shown(view, 'insights-failed').exists()).toBe(false)
+    expect(shown(view, 'active-total').text()).toBe('1h 55m')
+  })
+})

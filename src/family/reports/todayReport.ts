@@ -1,0 +1,163 @@
+// Today's report of the whole home network, computed once from OAF's users and visits and the router package's
+// DNS statistics. Unlike a device's insights, a visit's whole length counts in the hour it started, blocked
+// visits included.
+import { isRecord, toList, toText } from '@/lib/router/coerce'
+import type { AppVisit, RouterApi } from '@/lib/router'
+import type { Zone } from '@/lib/store'
+import { localDayStart } from '../insights/dayClock'
+import { VISIT_LIST_PAGE_SIZE } from '../insights/loadDeviceInsights'
+
+export const REPORT_MAX_DEVICES = 10
+export const REPORT_DNS_LIMIT = 50
+export const REPORT_TOP_APPS = 5
+export const REPORT_TOP_DOMAINS = 10
+export const SAFE_ZONE_PROFILE = 'tessary'
+
+export interface ReportApp {
+  rank: number
+  name: string
+  minutes: number
+}
+
+export interface ReportDomain {
+  rank: number
+  domain: string
+  count: number
+}
+
+export interface TodayReport {
+  totalMinutes: number
+  /** Index 0 is the hour after local midnight. */
+  hourlyMinutes: number[]
+  safeMinutes: number
+  otherMinutes: number
+  topApps: ReportApp[]
+  topDomains: ReportDomain[]
+  blockedAttempts: number
+}
+
+export type ReportReads = Pick<RouterApi, 'getAllUsers' | 'getProfiles' | 'getVisitList' | 'getDnsStats'>
+
+export interface TodayReportRequest {
+  sysauth: string
+  baseUrl: string
+  /** The store's devices: their zone decides where OAF names no profile. */
+  devices: readonly { mac: string; zone: Zone }[]
+  /** Page time in ms. */
+  now: number
+  appFallbackName: (appId: number) => string
+}
+
+export function emptyTodayReport(): TodayReport {
+  return {
+    totalMinutes: 0,
+    hourlyMinutes: Array.from({ length: 24 }, () => 0),
+    safeMinutes: 0,
+    otherMinutes: 0,
+    topApps: [],
+    topDomains: [],
+    blockedAttempts: 0,
+  }
+}
+
+type ReportZone = 'safe' | 'other' | 'unknown'
+
+/** OAF's rows: lower-case MAC → profile; a row that names no profile is in the Safe Zone's. */
+function profileRows(devices: unknown): Map<string, string> {
+  const rows = new Map<string, string>()
+  for (const row of toList(devices)) {
+    if (!isRecord(row)) continue
+    const mac = toText(row.mac).toLowerCase()
+    if (!mac || rows.has(mac)) continue
+    rows.set(mac, row.profile === undefined || row.profile === null ? SAFE_ZONE_PROFILE : toText(row.profile))
+  }
+  return rows
+}
+
+/**
+ * A device's zone as the rest of the app reads it: OAF's row when there is one, else the store's zone (a device
+ * moved by a reservation has no row); unknown when neither knows the device.
+ */
+function zoneReader(profiles: Map<string, string>, devices: TodayReportRequest['devices']): (mac: string | null) => ReportZone {
+  const stored = new Map(devices.map((device) => [device.mac.toLowerCase(), device.zone]))
+  return (mac) => {
+    if (!mac) return 'unknown'
+    const key = mac.toLowerCase()
+    const profile = profiles.get(key)
+    if (profile !== undefined) return profile === SAFE_ZONE_PROFILE ? 'safe' : 'other'
+    const zone = stored.get(key)
+    if (zone === undefined) return 'unknown'
+    return zone === 'safe' ? 'safe' : 'other'
+  }
+}
+
+const roundedMinutes = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 0)
+
+/** Most first; a Map keeps first appearance, and the sort is stable, so ties stay in that order. */
+function ranked(totals: Map<string, number>, limit: number): [string, number][] {
+  return [...totals].sort(([, a], [, b]) => b - a).slice(0, limit)
+}
+
+function addTo(totals: Map<string, number>, key: string, amount: number): void {
+  totals.set(key, (totals.get(key) ?? 0) + amount)
+}
+
+function fillFromVisits(report: TodayReport, visits: readonly AppVisit[], appFallbackName: (appId: number) => string): void {
+  const hours = Array.from({ length: 24 }, () => 0)
+  const apps = new Map<string, number>()
+  let blocked = 0
+  for (const visit of visits) {
+    const minutes = roundedMinutes(visit.duration)
+    const hour = new Date(visit.firstTime * 1000).getHours()
+    if (hour >= 0 && hour < 24) hours[hour] += minutes
+    if (visit.blocked) blocked += 1
+    else addTo(apps, visit.app_name || appFallbackName(visit.appid), minutes)
+  }
+  report.hourlyMinutes = hours
+  report.topApps = ranked(apps, REPORT_TOP_APPS).map(([name, minutes], index) => ({ rank: index + 1, name, minutes }))
+  report.blockedAttempts = blocked
+}
+
+/**
+ * Fills `report` step by step; a reply the link cannot read ends the load quietly and leaves what was filled
+ * before it (minutes, then hours, apps and blocked attempts, then names). Never fails.
+ */
+export async function loadTodayReport(api: ReportReads, request: TodayReportRequest, report: TodayReport): Promise<void> {
+  const { sysauth, baseUrl } = request
+  if (!sysauth) return
+  try {
+    const [users, profiles] = await Promise.all([
+      api.getAllUsers(sysauth, baseUrl),
+      api.getProfiles(sysauth, baseUrl).catch(() => null),
+    ])
+    const zoneOf = zoneReader(profileRows(profiles?.devices), request.devices)
+    const dayStart = localDayStart(request.now)
+
+    let safe = 0
+    let other = 0
+    for (const user of users) {
+      const minutes = user.amMinutes + user.pmMinutes
+      // OAF puts a device it has no row for in its default profile, the Safe Zone's.
+      if (zoneOf(user.mac) === 'other') other += minutes
+      else safe += minutes
+    }
+    report.totalMinutes = safe + other
+    report.safeMinutes = safe
+    report.otherMinutes = other
+
+    const active = users.filter((user) => user.amMinutes + user.pmMinutes > 0 || user.online > 0).slice(0, REPORT_MAX_DEVICES)
+    const lists = await Promise.all(active.map((user) => api.getVisitList(sysauth, user.mac, 1, VISIT_LIST_PAGE_SIZE, baseUrl)))
+    const today = lists.flat().filter((visit) => visit.lastTime >= dayStart)
+    fillFromVisits(report, today, request.appFallbackName)
+
+    const rows = await api.getDnsStats(sysauth, { limit: REPORT_DNS_LIMIT }, baseUrl)
+    const names = new Map<string, number>()
+    for (const row of rows) {
+      if (zoneOf(row.mac) !== 'safe') continue
+      for (const entry of row.domains) if (entry.lastSeen >= dayStart) addTo(names, entry.domain, entry.count)
+    }
+    report.topDomains = ranked(names, REPORT_TOP_DOMAINS).map(([domain, count], index) => ({ rank: index + 1, domain, count }))
+  } catch {
+    // The report shows what it had read; there is nothing a parent could do about an unreadable reply.
+  }
+}
