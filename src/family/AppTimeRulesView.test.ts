@@ -91,6 +91,25 @@ describe('opening', () => {
   })
 })
 
+it('searches the catalog while the query is not blank, quoting it as typed when nothing matches; closing empties it', async () => {
+  const { view, byTestId, button } = await openEditor()
+  await button('Search apps')!.trigger('click')
+  const field = () => view.find('[data-testid="app-search"]')
+  await field().setValue('   ')
+  expect(byTestId('app-category-row')).toHaveLength(5)
+  await field().setValue(' zz  ')
+  expect(byTestId('app-search-empty')[0].element.textContent?.trim()).toBe('No apps match " zz  "')
+  await field().setValue('Tube')
+  expect(byTestId('app-search-result').map((row) => row.text())).toEqual(['YouTube Video & Streaming'])
+  await byTestId('app-search-result')[0].trigger('click')
+  expect(byTestId('app-search-result')[0].attributes('aria-checked')).toBe('true')
+  await button('Close search')!.trigger('click')
+  expect(byTestId('app-search')).toHaveLength(0)
+  await button('Search apps')!.trigger('click')
+  expect((field().element as HTMLInputElement).value).toBe('')
+  expect(byTestId('app-category-row')).toHaveLength(5)
+})
+
 describe('saving', () => {
   it('asks for the PIN, hands over the whole rule, then goes back once', async () => {
     const { view, store, button, path } = await openEditor({ appTimeSelectedIds: [1001, 9999] })
