@@ -226,7 +226,15 @@ export function createAppFilter(preset: HomeNetworkPreset, activity: HomeActivit
     }
     filter.nicknames = { 'a4:5e:60:12:34:01': "Emma's iPad" }
     filter.appList = [1001, 2003]
-    filter.timeRule = { mode: 0, time_list: [{ start: '21:00', end: '07:00', weekday_list: [0, 1, 2, 3, 4, 5, 6] }] }
+    // OAF's rows never cross midnight: a night is two of them.
+    const everyDay = [0, 1, 2, 3, 4, 5, 6]
+    filter.timeRule = {
+      mode: 0,
+      time_list: [
+        { start: '00:00', end: '07:00', weekday_list: everyDay },
+        { start: '21:00', end: '23:59', weekday_list: [...everyDay] },
+      ],
+    }
     filter.usage = {
       'a4:5e:60:12:34:01': {
         am: 35,

@@ -11,7 +11,15 @@ declare module '../knobs' {
     confirmProfileWrites?: boolean
     /** More devices on the LAN (one of the same MAC is replaced), each with its lease and its OAF entries. */
     addDevices?: AddedDevice[]
+    /** The app list and the time rule OAF holds from now on, each part given replacing that part. */
+    appTimeRule?: StoredAppTimeRule
   }
+}
+
+export interface StoredAppTimeRule {
+  appList?: number[]
+  /** As `get_app_filter_time` answers it in `data`: `mode` with `time_list` or `daily_time_list`. */
+  timeRule?: Record<string, unknown>
 }
 
 export interface AddedDevice {
@@ -76,6 +84,29 @@ defineObjectKnob<AddedDevice[]>('addDevices', {
     }
   },
 })
+defineObjectKnob<StoredAppTimeRule>('appTimeRule', {
+  parse(value) {
+    if (!isRecord(value)) throw new KnobError('appTimeRule must be a record')
+    const rule: StoredAppTimeRule = {}
+    if (value.appList !== undefined) {
+      if (!Array.isArray(value.appList) || !value.appList.every((id) => Number.isInteger(id))) {
+        throw new KnobError('appTimeRule.appList must be a list of app ids')
+      }
+      rule.appList = [...(value.appList as number[])]
+    }
+    if (value.timeRule !== undefined) {
+      if (!isRecord(value.timeRule)) throw new KnobError('appTimeRule.timeRule must be a record')
+      rule.timeRule = structuredClone(value.timeRule)
+    }
+    return rule
+  },
+  apply(router, rule) {
+    const filter = router.state.appFilter
+    if (rule.appList) filter.appList = [...rule.appList]
+    if (rule.timeRule) filter.timeRule = structuredClone(rule.timeRule)
+  },
+})
+
 const flag = (value: boolean) => (value ? 1 : 0)
 const invalidArgument = () => ubusStatus(UBUS_STATUS.INVALID_ARGUMENT)
 

@@ -192,3 +192,24 @@ describe('activity knob', () => {
     expect(router().state.appFilter.usage).toEqual(before)
   })
 })
+
+describe('appTimeRule knob', () => {
+  it('holds the configured night as two rows, and replaces the app list and the time rule it is given', async () => {
+    expect(await call('appfilter', 'get_app_filter_time', {})).toEqual([
+      0,
+      { data: { mode: 0, time_list: [expect.objectContaining({ start: '00:00', end: '07:00' }), expect.objectContaining({ start: '21:00', end: '23:59' })] } },
+    ])
+    const daily = { mode: 2, daily_time_list: [{ enable: 1, am_time: 90, pm_time: 30 }] }
+    router().setKnobs({ appTimeRule: { appList: [3001, 9999], timeRule: daily } })
+    expect(await call('appfilter', 'get_app_filter', {})).toEqual([0, { app_list: [3001, 9999] }])
+    expect(await call('appfilter', 'get_app_filter_time', {})).toEqual([0, { data: daily }])
+
+    router().setKnobs({ appTimeRule: { appList: [] } })
+    expect(await call('appfilter', 'get_app_filter', {})).toEqual([0, { app_list: [] }])
+    expect(await call('appfilter', 'get_app_filter_time', {})).toEqual([0, { data: daily }])
+  })
+
+  it.each([[{ appList: ['1001'] }], [{ timeRule: [] }], [[]]])('refuses %j', (input) => {
+    expect(() => router().setKnobs({ appTimeRule: input as never })).toThrow(KnobError)
+  })
+})

@@ -696,6 +696,7 @@ const en = {
     pickAtLeastOne: 'Pick at least one category or app above to set a limit.',
     errorSameTime: "Start and end can't be the same time.",
     errorPastMidnight: "A period can't run past midnight. Split it into two periods.",
+    errorTimeMissing: 'Enter a start and an end time.',
     searchAppsLabel: 'Search apps',
     closeSearchLabel: 'Close search',
     searchAppsPlaceholder: 'Search apps…',

@@ -298,6 +298,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'appTimeRules.pickAtLeastOne': 'Pick at least one category or app above to set a limit.',
   'appTimeRules.errorSameTime': "Start and end can't be the same time.",
   'appTimeRules.errorPastMidnight': "A period can't run past midnight. Split it into two periods.",
+  'appTimeRules.errorTimeMissing': 'Enter a start and an end time.',
   'appTimeRules.noAppsMatch': 'No apps match "{query}"',
   'appTimeRules.selectAllIn': 'Select all in {category}',
   'appTimeRules.selectedOfTotal': '{selected} of {total} selected',

@@ -162,7 +162,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     'title', 'appsToLimit', 'howToLimit', 'sharedLimitNotice', 'blockedHours', 'dailyLimit', 'addAnotherPeriod',
     'removePeriod', 'maxPeriods', 'from', 'to', 'beforeNoon', 'afterNoon', 'beforeNoonRange', 'afterNoonRange',
     'totalPerDay', 'setSomeTimeAbove', 'zeroHours', 'hourSingular', 'hourPlural', 'pickAtLeastOne',
-    'errorSameTime', 'errorPastMidnight',
+    'errorSameTime', 'errorPastMidnight', 'errorTimeMissing',
     'searchAppsLabel', 'closeSearchLabel', 'searchAppsPlaceholder', 'noAppsMatch', 'selectAllIn', 'selectAll',
     'clearAll', 'selectedOfTotal',
     'blockedSummarySingular', 'blockedSummaryPlural', 'limitedSummarySingular', 'limitedSummaryPlural',
@@ -336,16 +336,16 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   lang: 6, app: 2, onboarding: 119, home: 58, mesh: 120, devices: 42, safeZone: 35, unrestrictedZone: 3,
   unrestrictedWarning: 17, reports: 17, network: 14, settings: 44, recovery: 2, guest: 34, firmware: 11, inbox: 10,
   adTracker: 9, offtime: 9, bedtime: 6, common: 28, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 5,
-  auth: 5, appTimeRules: 39, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
+  auth: 5, appTimeRules: 40, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
   allowedWebsites: 4, changePassword: 4, changePin: 6, contentBlocklist: 2, notifications: 5, safeSearch: 1,
   youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 52, deviceDetail: 49, routerHealth: 13,
   speedCheck: 137, hardware: 56, pause: 10,
 }
 
-export const TOTAL_KEY_COUNT = 1143
+export const TOTAL_KEY_COUNT = 1144
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 768, 3: 224, 4: 127, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 769, 3: 224, 4: 127, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {

@@ -270,9 +270,13 @@ describe('the app time rule', () => {
     ])
   })
 
-  // The configured home's own rule is two apps from 21:00 to 07:00; what the router took before the failure
-  // shows again, and with the router out of reach the editor keeps the new rule.
-  const routerRule = { appTimeMode: 'timeOfDay', appTimeWindows: [{ start: '21:00', end: '07:00' }] }
+  // The configured home's own rule is two apps blocked through the night; what the router took before the
+  // failure shows again, and with the router out of reach the editor keeps the new rule.
+  const homeNight = [
+    { start: '00:00', end: '07:00' },
+    { start: '21:00', end: '23:59' },
+  ]
+  const routerRule = { appTimeMode: 'timeOfDay', appTimeWindows: homeNight }
   it.each<[string, KnobInput, string, object]>([
     [
       'a lost reply',
@@ -299,9 +303,9 @@ describe('the app time rule', () => {
     expect(store).toMatchObject(shown)
   })
 
-  it('does nothing without a session', async () => {
+  it('fails with NO_SESSION without a session and changes nothing', async () => {
     const store = await storeOnEmulator({ session: false })
-    await runToEnd(store.saveAppTimeConfig(timeOfDay))
+    await expect(runToEnd(store.saveAppTimeConfig(timeOfDay))).rejects.toThrow('NO_SESSION')
     expect(sentCalls()).toEqual([])
     expect(store.appTimeSelectedIds).toEqual([])
   })
@@ -309,7 +313,7 @@ describe('the app time rule', () => {
   it('reads the apps and a time-of-day rule into the editor', async () => {
     const store = await storeOnEmulator()
     await runToEnd(store.fetchAppTimeConfig())
-    expect(store).toMatchObject({ appTimeSelectedIds: [1001, 2003], appTimeMode: 'timeOfDay', appTimeWindows: [{ start: '21:00', end: '07:00' }] })
+    expect(store).toMatchObject({ appTimeSelectedIds: [1001, 2003], appTimeMode: 'timeOfDay', appTimeWindows: homeNight })
   })
 
   it('reads a daily total from its first enabled day, keeping the minutes when no day is enabled', async () => {

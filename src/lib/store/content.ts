@@ -240,10 +240,11 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
 
   /**
    * Fails with the write's failure whenever the router did not take the whole rule; the editor fields then show
-   * the rule the router holds again (when it can be read).
+   * the rule the router holds again (when it can be read). Without a session nothing is written, and the editor
+   * must keep its edits, so that fails too.
    */
   async function saveAppTimeConfig(config: AppTimeConfig): Promise<void> {
-    if (!state.sysauth.value) return
+    if (!state.sysauth.value) throw new Error(NO_SESSION)
     state.appTimeSelectedIds.value = [...config.selectedIds]
     state.appTimeMode.value = config.mode
     if (config.mode === 'timeOfDay') {

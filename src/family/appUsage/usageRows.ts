@@ -1,0 +1,92 @@
+// Today's app usage per device: the router's OAF rows joined with the devices the app knows, each with its
+// half-day figures against the daily allowance and a badge for what the router does about it now.
+import type { AppFilterUser, UsageBudget } from '@/lib/router'
+import type { Device } from '@/lib/store'
+
+export type UsageBadge = 'restricted' | 'overLimit' | 'noLimit'
+
+export interface PeriodUsage {
+  used: number
+  /** 0 without a limit. */
+  limit: number
+  hasLimit: boolean
+}
+
+export interface AppUsageRow {
+  mac: string
+  /** The router's or the app's name; null when neither has one, for the screen's fallback text. */
+  name: string | null
+  online: number
+  totalMinutes: number
+  am: PeriodUsage
+  pm: PeriodUsage
+  badge: UsageBadge | null
+}
+
+/** Twelve hours fill the bar of a half-day without a limit. */
+export const NO_LIMIT_SCALE_MIN = 720
+
+export function badgeOf(budget: UsageBudget | undefined): UsageBadge | null {
+  if (budget && budget.blocked === 1 && budget.day_enabled === 1) return 'restricted'
+  if (budget && budget.exceeded === 1) return 'overLimit'
+  if (!budget || budget.day_enabled === 0 || budget.limit <= 0) return 'noLimit'
+  return null
+}
+
+function period(used: number, limit: number): PeriodUsage {
+  return { used, limit, hasLimit: limit > 0 }
+}
+
+/** The filled share of a half-day's bar, 0 to 1. */
+export function barShare(usage: PeriodUsage): number {
+  const share = usage.used / (usage.hasLimit ? usage.limit : NO_LIMIT_SCALE_MIN)
+  return Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0
+}
+
+function usageRow(mac: string, user: AppFilterUser | undefined, device: Device | undefined): AppUsageRow {
+  const am = user?.amMinutes ?? 0
+  const pm = user?.pmMinutes ?? 0
+  const budget = user?.budget
+  return {
+    mac,
+    name: user?.nickname || user?.hostname || device?.name || null,
+    online: user?.online ?? 0,
+    totalMinutes: am + pm,
+    am: budget ? period(budget.am_used, budget.am_limit) : period(am, 0),
+    pm: budget ? period(budget.pm_used, budget.pm_limit) : period(pm, 0),
+    badge: badgeOf(budget),
+  }
+}
+
+/**
+ * The app's devices first in their order, then the router's other rows; devices in use by their total, the rest
+ * by name (`fallbackName` for a row without one). The sort is stable, so equal rows keep that order.
+ */
+export function joinUsageRows(
+  devices: readonly Device[],
+  users: readonly AppFilterUser[],
+  collator: Intl.Collator,
+  fallbackName: (mac: string) => string,
+): AppUsageRow[] {
+  const devicesByMac = new Map<string, Device>()
+  for (const device of devices) {
+    const mac = device.mac.toLowerCase()
+    if (mac && !devicesByMac.has(mac)) devicesByMac.set(mac, device)
+  }
+  const usersByMac = new Map<string, AppFilterUser>()
+  for (const user of users) {
+    const mac = user.mac.toLowerCase()
+    if (mac && !usersByMac.has(mac)) usersByMac.set(mac, user)
+  }
+  const macs = [...new Set([...devicesByMac.keys(), ...usersByMac.keys()])]
+  const rows = macs.map((mac) => usageRow(mac, usersByMac.get(mac), devicesByMac.get(mac)))
+  const nameOf = (row: AppUsageRow) => row.name ?? fallbackName(row.mac)
+  return rows.sort((a, b) => {
+    if (a.totalMinutes > 0 || b.totalMinutes > 0) return b.totalMinutes - a.totalMinutes
+    return collator.compare(nameOf(a), nameOf(b))
+  })
+}
+
+export function dayTotal(rows: readonly AppUsageRow[]): number {
+  return rows.reduce((sum, row) => sum + row.totalMinutes, 0)
+}
