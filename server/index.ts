@@ -157,7 +157,7 @@ export async function createDesktopServer(options: DesktopServerOptions): Promis
     }
     // Static files are looked up by the path as a URL reads it (dot segments resolved, still encoded).
     const staticPath = new URL('/' + target.path.replace(/^\/+/, ''), 'http://app.invalid').pathname
-    await serveStatic(res, distDir, staticPath, method === 'HEAD')
+    await serveStatic(res, distDir, staticPath, method === 'HEAD', String(req.headers['accept-encoding'] ?? ''))
   }
 
   const server = http.createServer(
