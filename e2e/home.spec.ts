@@ -55,6 +55,23 @@ test('a router package that does not report the internet state leaves the shield
   await expect(page.getByTestId('home-status')).toHaveAccessibleName('Protected — Status and diagnostics')
 })
 
+test('one opening reads each thing once and writes nothing', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const calls = recordRouterCallDetails(page)
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  // The switches show once the content read is over, its writes included; the other reads end before the counts.
+  await expect(switchIn(page, 'safeSearch')).toBeVisible()
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await expect(row(page, 'appTimeRules')).toContainText('2 apps')
+  await expect.poll(() => calls.map((entry) => entry.call)).toEqual(expect.arrayContaining(['tessary.get_custom_domains', 'tessary.get_mesh_nodes']))
+
+  const sent = calls.map((entry) => entry.call)
+  const repeated = sent.filter((call, index) => sent.indexOf(call) !== index)
+  expect(repeated).toEqual([])
+  expect(sent.filter((call) => !/\.(get|list)|version$|firmware_info$|session\.login$/i.test(call))).toEqual([])
+})
+
 test('switching SafeSearch writes it, shows the apply progress, and puts back the router’s value after an apply error', async ({ page, emulator }) => {
   const { calls, clock } = await openReadyHomeOnClock(page, emulator)
   const safeSearch = switchIn(page, 'safeSearch')

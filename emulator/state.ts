@@ -98,7 +98,7 @@ export function createRouterState(host: string, options: RouterStateOptions = {}
       updateBoardOk: true,
       updateStarted: false,
     },
-    ...createFamilyState(),
+    ...createFamilyState(options.homeNetwork === 'home'),
     ...createHomeNetworkState(options.homeNetwork ?? 'new', options.now),
     ...createRouterSettingsState(host, options.homeNetwork),
     ...createWirelessState(options.homeNetwork),

@@ -74,9 +74,15 @@ export interface FamilyState {
 /** A short apply unless a knob says otherwise, so a parent on `npm start` sees the progress popup. */
 export const DEFAULT_APPLY_PLAN: ApplyPlan = { applyingReads: 1, result: 'ok' }
 
-export function createFamilyState(): FamilyState {
+/**
+ * A factory-new router holds every feature off; one the app has set up also holds the categories the app keeps
+ * on for good, since the app turned them on at its first home refresh.
+ */
+export function createFamilyState(setUp = false): FamilyState {
+  const features = Object.fromEntries(FEATURE_KEYS.map((key) => [key, false])) as Record<FeatureKey, boolean>
+  if (setUp) features.block_pornography = true
   return {
-    features: Object.fromEntries(FEATURE_KEYS.map((key) => [key, false])) as Record<FeatureKey, boolean>,
+    features,
     apply: { state: 'idle', readsLeft: 0, result: 'ok', rollback: null, lastResult: '', lastTimestamp: 0, next: null },
     bedtime: { start: '20:00', end: '07:00' },
     customDomains: { blacklist: [], whitelist: [] },

@@ -40,8 +40,11 @@ export function useHomeConnection() {
     }, HOME_RECONNECT_RETRY_MS)
   }
 
-  /** Everything the cards show, read side by side; every failure stays in the store's own log. */
-  function refreshHome(): Promise<void> {
+  /**
+   * Everything the cards show, read side by side; every failure stays in the store's own log. The opening's own
+   * refresh skips the firmware read when the install check has just brought the firmware record.
+   */
+  function refreshHome(options: { firmwareFresh?: boolean } = {}): Promise<void> {
     // The WAN check runs beside the reads: a pull refresh does not wait for it.
     void started(() => store.checkInternetStatus()).catch(() => {})
     const reads = [
@@ -54,19 +57,19 @@ export function useHomeConnection() {
       () => store.fetchAppTimeConfig(),
       () => store.fetchSchedules(),
       () => store.syncWebsitesFromRouter(),
-      () => store.checkFirmware(),
+      ...(options.firmwareFresh ? [] : [() => store.checkFirmware()]),
       () => store.resyncPushIfPermitted(),
     ]
     return Promise.allSettled(reads.map(started)).then(() => undefined)
   }
 
-  function becomeReady(): void {
+  function becomeReady(firmwareFresh: boolean): void {
     isConnecting.value = false
     homeReady.value = true
     // The WAN state from before this opening: the check that refreshHome starts has not answered yet.
     const wan = store.wanStatus
     const internetKnownDown = wan ? wan.internet_up !== true : false
-    void refreshHome()
+    void refreshHome({ firmwareFresh })
     void maybeRunAutoSpeedCheck({ routerBaseUrl: store.routerBaseUrl, internetKnownDown }).catch(() => {})
   }
 
@@ -95,6 +98,7 @@ export function useHomeConnection() {
 
     // Connected: an error left open by an earlier attempt closes by itself.
     isErrorShown.value = false
+    const firmwareBefore = store.firmware
     const install = await store.checkRouterInstall()
     if (install === 'reflashed') {
       isConnecting.value = false
@@ -106,7 +110,7 @@ export function useHomeConnection() {
       await router.push({ name: 'reconnectConnect' })
       return
     }
-    becomeReady()
+    becomeReady(store.firmware !== firmwareBefore)
   }
 
   onScopeDispose(() => {

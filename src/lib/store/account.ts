@@ -12,6 +12,7 @@ import { SECURE_KEYS, secureStorage } from '@/lib/secureStorage'
 import { ROUTER_APP_TAG, VeskAuthError, veskAccountApi, type NameValue, type VeskProfile } from '@/lib/veskAccountApi'
 import { decodeVeskToken, LOGIN_WAIT_MS, validateVeskToken, VESK_ERRORS, veskAuth, type VeskLoginResult } from '@/lib/veskAuth'
 import { DEV_ROUTER_UNIQUE_ID } from './getters'
+import { showFirmwareInfo } from './mesh'
 import type { SessionHooks, SessionModule } from './session'
 import {
   DEFAULT_DNS_REGION,
@@ -405,8 +406,15 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
     resetFields()
   }
 
+  /** The firmware record the last install check read (it carries the install id). */
+  let installRead: FirmwareInfo | null = null
+
   async function readInstallId(): Promise<string | null> {
-    const read = (): Promise<FirmwareInfo> => routerApi.getFirmwareInfo(state.sysauth.value, state.routerBaseUrl.value)
+    const read = async (): Promise<FirmwareInfo> => {
+      const info = await routerApi.getFirmwareInfo(state.sysauth.value, state.routerBaseUrl.value)
+      installRead = info
+      return info
+    }
     try {
       return (await read()).installId
     } catch (error) {
@@ -450,14 +458,21 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
    */
   async function checkRouterInstall(): Promise<RouterInstallCheck> {
     if (!state.sysauth.value) return 'same'
+    installRead = null
     const installId = await readInstallId()
     if (!installId) return 'same'
+    // The record comes whole with the install id; keeping it spares the home screen a second read of it in
+    // the same opening. Only the parent's own router's record is kept.
+    const sameRouter = () => {
+      if (installRead) showFirmwareInfo(state, installRead)
+      return 'same' as const
+    }
     if (!state.installId.value) {
       state.installId.value = installId
       writeLocal(LOCAL_KEYS.installId, installId)
-      return 'same'
+      return sameRouter()
     }
-    if (installId === state.installId.value) return 'same'
+    if (installId === state.installId.value) return sameRouter()
     if (!(await isStoredRouter())) {
       needs.session.clearSysauth()
       return 'other-router'

@@ -107,6 +107,7 @@ describe('reading the content safety', () => {
   })
 
   it('goes on without the bedtime window, and logs a failed re-assertion', async () => {
+    emulatedRouter().state.features.block_pornography = false
     const store = await storeOnEmulator()
     knobs({
       failNext: [

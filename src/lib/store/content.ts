@@ -184,14 +184,11 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
   async function syncWebsitesFromRouter(): Promise<void> {
     const { sysauth, baseUrl } = session()
     if (!sysauth) return
-    const [blocked, allowed] = await Promise.allSettled([
-      routerApi.getBlockedDomains(sysauth, baseUrl),
-      routerApi.getAllowedDomains(sysauth, baseUrl),
-    ])
-    if (blocked.status === 'fulfilled' && allowed.status === 'fulfilled') {
-      state.blockedWebsites.value = blocked.value
-      state.allowedWebsites.value = allowed.value
-    } else {
+    try {
+      const lists = await routerApi.getCustomDomainLists(sysauth, baseUrl)
+      state.blockedWebsites.value = lists.blocked
+      state.allowedWebsites.value = lists.allowed
+    } catch {
       diagLog.record('router', 'website_list_sync_failed')
     }
   }
@@ -213,12 +210,27 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     }
   }
 
+  // The app-rule summary and the rule editor's fields both come from the time rule, and the home screen reads
+  // the two side by side: a read already on its way to the same router serves both.
+  let timeRuleRead: { key: string; reply: Promise<Record<string, unknown>> } | null = null
+  function readAppFilterTime(sysauth: string, baseUrl: string): Promise<Record<string, unknown>> {
+    const key = `${baseUrl}\n${sysauth}`
+    if (timeRuleRead?.key === key) return timeRuleRead.reply
+    const entry = { key, reply: routerApi.getAppFilterTime(sysauth, baseUrl) }
+    timeRuleRead = entry
+    const forget = () => {
+      if (timeRuleRead === entry) timeRuleRead = null
+    }
+    entry.reply.then(forget, forget)
+    return entry.reply
+  }
+
   async function fetchAppTimeConfig(): Promise<void> {
     const { sysauth, baseUrl } = session()
     if (!sysauth) return
     const [apps, time] = await Promise.allSettled([
       routerApi.getAppFilterList(sysauth, baseUrl),
-      routerApi.getAppFilterTime(sysauth, baseUrl),
+      readAppFilterTime(sysauth, baseUrl),
     ])
     try {
       if (apps.status === 'fulfilled') {
@@ -275,7 +287,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     try {
       const [base, time] = await Promise.allSettled([
         routerApi.getAppFilterBase(sysauth, baseUrl),
-        routerApi.getAppFilterTime(sysauth, baseUrl),
+        readAppFilterTime(sysauth, baseUrl),
       ])
       if (base.status !== 'fulfilled' || !base.value.enable || time.status !== 'fulfilled') {
         state.appRules.value = []

@@ -2,7 +2,7 @@
 // changes the app offers, and firmware checks and updates.
 import type { Ref } from 'vue'
 import { i18n } from '@/lib/i18n'
-import { meshApi, routerApi, type MeshEvent, type MeshEventType } from '@/lib/router'
+import { meshApi, routerApi, type FirmwareInfo, type MeshEvent, type MeshEventType } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { errorCode } from '@/lib/router/errors'
 import type { InboxNotification } from './records'
@@ -24,6 +24,15 @@ export const MESH_EVENT_NOTIFICATION_TYPES: Readonly<Partial<Record<MeshEventTyp
 export const FIRMWARE_UPDATE_GRACE_MS = 15 * 60000
 
 const NOT_CONNECTED = 'not_connected'
+
+/** Puts a firmware record the router just gave into the store, ending an update wait that is over. */
+export function showFirmwareInfo(state: AppState, info: FirmwareInfo): void {
+  state.firmware.value = info
+  const startedAt = state.firmwareUpdateStartedAt.value
+  if (startedAt !== null && (!info.updateAvailable || Date.now() - startedAt > FIRMWARE_UPDATE_GRACE_MS)) {
+    state.firmwareUpdateStartedAt.value = null
+  }
+}
 
 export function createMeshModule(state: AppState) {
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
@@ -165,12 +174,7 @@ export function createMeshModule(state: AppState) {
     const { sysauth, baseUrl } = session()
     if (!sysauth) return
     try {
-      const info = await routerApi.getFirmwareInfo(sysauth, baseUrl)
-      state.firmware.value = info
-      const startedAt = state.firmwareUpdateStartedAt.value
-      if (startedAt !== null && (!info.updateAvailable || Date.now() - startedAt > FIRMWARE_UPDATE_GRACE_MS)) {
-        state.firmwareUpdateStartedAt.value = null
-      }
+      showFirmwareInfo(state, await routerApi.getFirmwareInfo(sysauth, baseUrl))
     } catch {
       diagLog.record('firmware', 'check_failed')
     }

@@ -17,9 +17,21 @@ async function refreshBlocklists(sysauth: string, baseUrl = ''): Promise<void> {
   }
 }
 
-async function getCustomDomains(sysauth: string, type: CustomDomainListType, baseUrl: string): Promise<string[]> {
+export interface CustomDomainLists {
+  blocked: string[]
+  allowed: string[]
+}
+
+/** Both lists come in one reply; reading them together asks the router once. */
+async function getCustomDomainLists(sysauth: string, baseUrl = ''): Promise<CustomDomainLists> {
   const reply = await ubusCall(sysauth, OBJECT, 'get_custom_domains', {}, baseUrl, 8000)
-  return isRecord(reply) ? toTextList(reply[type]) : []
+  const answer = isRecord(reply) ? reply : {}
+  return { blocked: toTextList(answer.blacklist), allowed: toTextList(answer.whitelist) }
+}
+
+async function getCustomDomains(sysauth: string, type: CustomDomainListType, baseUrl: string): Promise<string[]> {
+  const lists = await getCustomDomainLists(sysauth, baseUrl)
+  return type === 'blacklist' ? lists.blocked : lists.allowed
 }
 
 async function addCustomDomain(sysauth: string, domain: string, type: CustomDomainListType, baseUrl: string): Promise<void> {
@@ -35,6 +47,7 @@ async function removeCustomDomain(sysauth: string, domain: string, type: CustomD
 
 export const websitesApi = {
   refreshBlocklists,
+  getCustomDomainLists,
   getBlockedDomains: (sysauth: string, baseUrl = '') => getCustomDomains(sysauth, 'blacklist', baseUrl),
   getAllowedDomains: (sysauth: string, baseUrl = '') => getCustomDomains(sysauth, 'whitelist', baseUrl),
   addBlockedDomain: (sysauth: string, domain: string, baseUrl = '') => addCustomDomain(sysauth, domain, 'blacklist', baseUrl),
