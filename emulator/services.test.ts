@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startEmulator, type EmulatorHandle } from './index'
 import { letIoRun, post, request, until } from './testing'
-import { MAX_DOWNLOAD_BYTES } from './services/speed-test'
+import { LINE_BURST_MS, MAX_DOWNLOAD_BYTES } from './services/speed-test'
 
 let emu: EmulatorHandle
 
@@ -60,6 +60,26 @@ describe('speed test', () => {
     await vi.advanceTimersByTimeAsync(100 + 190)
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(20)
+    await until(() => done)
+    expect((await reply).bytes).toBe(25_000)
+  })
+
+  it('banks no more than a few milliseconds of line time while it stands idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    Object.assign(emu.speed, { downMbps: 1, latencyMs: 0 }) // 125 bytes per ms
+    let first = false
+    void request(`${emu.speedTestUrl}/__down?bytes=1000&r=idle1`).finally(() => (first = true))
+    await until(() => vi.getTimerCount() >= 1)
+    await vi.advanceTimersByTimeAsync(20)
+    await until(() => first)
+    await vi.advanceTimersByTimeAsync(5000)
+    let done = false
+    const reply = request(`${emu.speedTestUrl}/__down?bytes=25000&r=idle2`).finally(() => (done = true))
+    await until(() => vi.getTimerCount() >= 1)
+    // 200 ms of line time, less at most the burst of a few ms: the idle 5 s bought nothing.
+    await vi.advanceTimersByTimeAsync(200 - LINE_BURST_MS - 2)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(10)
     await until(() => done)
     expect((await reply).bytes).toBe(25_000)
   })

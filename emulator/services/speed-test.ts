@@ -24,25 +24,36 @@ const ZEROS = Buffer.alloc(CHUNK)
 /** Bytes per millisecond at a rate in Mbit/s. */
 const bytesPerMs = (mbps: number) => (mbps * 1_000_000) / 8 / 1000
 
-/** A line that was busy this recently is lagging behind its timers rather than idle, and may catch up. */
-const CATCH_UP_MS = 20
+/**
+ * How much the line lets through at once after standing idle: a few milliseconds of its rate, about what a real
+ * access line's buffers hold. Lateness of our own timers up to this much is made up; idle time beyond it is lost,
+ * as on a real line, so no run can read faster than the set rate.
+ */
+export const LINE_BURST_MS = 5
 
 /**
- * One direction of the access line. Transfers in flight share its rate, as on a real line: each chunk takes its
- * turn, so four parallel downloads together get the set throughput, not four times it.
+ * One direction of the access line, a token bucket that transfers in flight share, as on a real line: four
+ * parallel downloads together get the set throughput, not four times it.
  */
 class Line {
-  private freeAt = Number.NEGATIVE_INFINITY
+  /** Bytes the line may still let through at once; below 0 while booked bytes wait their turn. */
+  private tokens = 0
+  private updatedAt: number | null = null
 
-  /** Books `bytes` on the line and gives the clock time at which they have gone through. */
+  /** Books `bytes` on the line; gives the ms until they have gone through (0: at once). */
   book(bytes: number, rate: number): number {
     const now = clock()
-    // Timers fire late; a busy line goes on from where its last chunk ended so the lateness is made up, while
-    // an idle line starts now and gains no credit for the time it stood still.
-    const start = this.freeAt >= now - CATCH_UP_MS ? this.freeAt : now
-    this.freeAt = start + bytes / rate
-    return this.freeAt
+    const burst = rate * LINE_BURST_MS
+    this.tokens = this.updatedAt === null ? burst : Math.min(burst, this.tokens + (now - this.updatedAt) * rate)
+    this.updatedAt = now
+    this.tokens -= bytes
+    return this.tokens >= 0 ? 0 : -this.tokens / rate
   }
+}
+
+/** Chunks no larger than the burst, so that pacing stays smooth at low rates. */
+function chunkBytes(rate: number): number {
+  return Math.max(1024, Math.min(CHUNK, Math.floor(rate * LINE_BURST_MS)))
 }
 
 interface Lines {
@@ -101,11 +112,9 @@ async function download(
     res.end()
     return
   }
-  // Chunks of about 10 ms each, so the pacing stays smooth at low rates.
-  const chunkSize = Math.max(1024, Math.min(CHUNK, Math.floor(bytesPerMs(speed.downMbps) * 10)))
   let sent = 0
-  /** When the booked chunk has gone through the line; null while none is booked. */
-  let due: number | null = null
+  /** The chunk booked on the line and not written yet. */
+  let booked = 0
   let cancel: (() => void) | undefined
   res.on('close', () => cancel?.())
   // A chunk goes out only once the line would have delivered it, so no byte arrives early.
@@ -116,14 +125,17 @@ async function download(
         res.end()
         return
       }
-      const size = Math.min(chunkSize, total - sent)
-      due ??= line.book(size, bytesPerMs(speed.downMbps))
-      const wait = due - clock()
-      if (wait >= 1) {
-        cancel = timers.after(wait, pump)
-        return
+      if (booked === 0) {
+        const rate = bytesPerMs(speed.downMbps)
+        booked = Math.min(chunkBytes(rate), total - sent)
+        const wait = line.book(booked, rate)
+        if (wait >= 1) {
+          cancel = timers.after(wait, pump)
+          return
+        }
       }
-      due = null
+      const size = booked
+      booked = 0
       sent += size
       if (!res.write(size === CHUNK ? ZEROS : ZEROS.subarray(0, size))) {
         res.once('drain', pump)
@@ -158,8 +170,8 @@ async function upload(
         return
       }
       // Reading no faster than the line allows is what paces the sender.
-      due = line.book(chunk.length, bytesPerMs(speed.upMbps))
-      const wait = due - clock()
+      const wait = line.book(chunk.length, bytesPerMs(speed.upMbps))
+      due = clock() + wait
       if (wait >= 1) {
         req.pause()
         cancel = timers.after(wait, () => req.resume())
