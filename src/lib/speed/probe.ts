@@ -34,8 +34,21 @@ export interface SpeedProbe {
   routerDownloadSupported: boolean
   routerDownload(index: number, signal?: AbortSignal): Promise<number | null>
   pingInternet(signal?: AbortSignal): Promise<ProbeTiming | null>
-  download(bytes: number, signal: AbortSignal | undefined, onChunk: (bytes: number) => void): Promise<ProbeTransfer | null>
-  upload(bytes: number, signal?: AbortSignal): Promise<ProbeTransfer | null>
+  /**
+   * `onChunk` gets each chunk's length as it arrives; `onAnswer`, when given, is called once the answer has
+   * begun, the moment from which its bytes can flow.
+   */
+  download(
+    bytes: number,
+    signal: AbortSignal | undefined,
+    onChunk: (bytes: number) => void,
+    onAnswer?: () => void,
+  ): Promise<ProbeTransfer | null>
+  /**
+   * `onSent`, when given, gets the bytes of the body as they leave, also those of a request that is cut off
+   * later; a probe that cannot see them never calls it and the run counts the whole body when it ends.
+   */
+  upload(bytes: number, signal?: AbortSignal, onSent?: (bytes: number) => void): Promise<ProbeTransfer | null>
 }
 
 export interface SpeedProbeOptions {
@@ -63,6 +76,42 @@ function runToken(): string {
 /** Frees the connection of an answer whose body is not wanted. */
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined)
+}
+
+/**
+ * Posts a body and reports its bytes as they leave: the one request kind of a browser that tells how much of a
+ * body has gone before the answer comes. Resolves with the answer's status once its body has been read;
+ * rejects on a network failure or the abort.
+ */
+function postWithProgress(address: string, body: Blob, signal: AbortSignal | undefined, onSent: (bytes: number) => void): Promise<number> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(new DOMException('Aborted', 'AbortError'))
+    const request = new XMLHttpRequest()
+    let reported = 0
+    const report = (loaded: number) => {
+      const fresh = Math.min(loaded, body.size) - reported
+      if (fresh <= 0) return
+      reported += fresh
+      onSent(fresh)
+    }
+    const abort = () => request.abort()
+    const finish = () => signal?.removeEventListener('abort', abort)
+    request.open('POST', address)
+    request.withCredentials = false
+    request.responseType = 'arraybuffer'
+    request.upload.onprogress = (event) => report(event.loaded)
+    request.upload.onload = () => report(body.size)
+    request.onload = () => {
+      finish()
+      resolve(request.status)
+    }
+    request.onerror = request.onabort = request.ontimeout = () => {
+      finish()
+      reject(new DOMException('Upload failed', 'NetworkError'))
+    }
+    signal?.addEventListener('abort', abort, { once: true })
+    request.send(body)
+  })
 }
 
 export function createSpeedProbe(routerBaseUrl: string, options: SpeedProbeOptions = {}): SpeedProbe {
@@ -135,7 +184,7 @@ export function createSpeedProbe(routerBaseUrl: string, options: SpeedProbeOptio
       }
     },
 
-    async download(bytes, signal, onChunk) {
+    async download(bytes, signal, onChunk, onAnswer) {
       const size = wholeBytes(bytes)
       const address = serviceAddress(`/__down?bytes=${size}&`)
       const t0 = now()
@@ -145,6 +194,7 @@ export function createSpeedProbe(routerBaseUrl: string, options: SpeedProbeOptio
           discardBody(response)
           return null
         }
+        onAnswer?.()
         let received = 0
         const reader = response.body?.getReader()
         if (reader) {
@@ -165,11 +215,15 @@ export function createSpeedProbe(routerBaseUrl: string, options: SpeedProbeOptio
       }
     },
 
-    async upload(bytes, signal) {
+    async upload(bytes, signal, onSent) {
       const size = wholeBytes(bytes)
       const address = serviceAddress('/__up?')
       const t0 = now()
       try {
+        if (onSent && typeof XMLHttpRequest !== 'undefined') {
+          const status = await postWithProgress(address, randomUploadBody(size), signal, onSent)
+          return isSuccess(status) ? { bytes: size, ...(await timingOf(address, t0)) } : null
+        }
         const response = await fetch(address, { ...SERVICE_REQUEST, method: 'POST', body: randomUploadBody(size), signal })
         if (!isSuccess(response.status)) {
           discardBody(response)

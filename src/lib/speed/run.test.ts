@@ -165,9 +165,9 @@ describe('upload', () => {
   })
 
   it('sizes the streams from the warm-up rate', async () => {
-    // 256,000 bytes in one 50 ms tick: 5,120 bytes per ms
+    // 256,000 bytes in one 50 ms tick after 1 ms of set-up: 256,000 / 51 bytes per ms
     const { probe } = await run({ upBytesPerMs: 5120, internetRttMs: 0 })
-    expect(probe.calls.uploads.slice(0, 3)).toEqual([256_000, 5_120_000, 5_120_000])
+    expect(probe.calls.uploads.slice(0, 3)).toEqual([256_000, 5_019_608, 5_019_608])
     expect(probe.calls.uploads.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(speedCheckConfig.uploadCapBytes)
   })
 
@@ -184,6 +184,38 @@ describe('upload', () => {
     expect(probe.calls.uploads).toEqual([])
     expect(state.status).toBe('done')
     expect(state.upload.mbps).toBeNull()
+  })
+})
+
+describe('what the line carried, on the transfer clock', () => {
+  // 400 Mbit/s down and 100 Mbit/s up, 20 ms to the service: the line of the speed bench.
+  const fastLine: Partial<FakeLine> = { downBytesPerMs: 50_000, upBytesPerMs: 12_500, internetRttMs: 20, reportsFlow: true }
+  const ratio = (mbps: number | null, setMbps: number) => (mbps ?? 0) / setMbps
+
+  it('counts the bytes an upload cut by the time box had sent', async () => {
+    const { state, probe } = await run({ ...fastLine, upBytesPerMs: 1250 }) // 10 Mbit/s
+    const asked = probe.calls.uploads.reduce((a, b) => a + b, 0)
+    // Requests were still under way when the box closed, and what they had sent is in the count.
+    expect(state.upload.bytes).toBeLessThan(asked)
+    expect(state.upload.bytes % 1000).not.toBe(0)
+    expect(ratio(state.upload.mbps, 10)).toBeGreaterThan(0.97)
+  })
+
+  it.each([
+    ['full', speedCheckConfig],
+    ['quick', quickSpeedCheckConfig],
+  ])('leaves the round trips before a first byte out of a %s check', async (_name, config) => {
+    const { state } = await run(fastLine, config)
+    expect(ratio(state.download.mbps, 400)).toBeGreaterThan(0.97)
+    expect(ratio(state.upload.mbps, 100)).toBeGreaterThan(0.97)
+    expect(state.download.mbps ?? 0).toBeLessThanOrEqual(400 * 1.01)
+    expect(state.upload.mbps ?? 0).toBeLessThanOrEqual(100 * 1.01)
+  })
+
+  it('still counts a probe that only knows an upload at its end', async () => {
+    const { state } = await run({ ...fastLine, reportsFlow: false })
+    expect(state.upload.bytes).toBeGreaterThan(0)
+    expect(state.upload.bytes % 1000).toBe(0)
   })
 })
 

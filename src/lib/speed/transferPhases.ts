@@ -5,8 +5,9 @@ import type { SpeedCheckConfig } from './config'
 import { internetSampleMs } from './latencyPhases'
 import type { ProbeTransfer } from './probe'
 import { settled, type RunContext } from './runContext'
-import { spreadIntervals, steadyThroughputMbps, type TransferInterval } from './throughput'
+import { spreadIntervals, steadyThroughputMbps, THROUGHPUT_BIN_MS, type TransferInterval } from './throughput'
 import type { TimeBox } from './timeBox'
+import { createTransferClock, requestFlow } from './transferClock'
 
 /** Pings both ends until the box ends; the router only when it answered at idle. */
 function startLoadedPings(run: RunContext, box: TimeBox, load: LatencyLoad): Promise<void> {
@@ -33,6 +34,24 @@ export function uploadChunkBytes(bytesSoFar: number, activeMs: number, config: R
   return Math.min(Math.max(size, config.uploadMinBytes), config.uploadMaxBytes)
 }
 
+/**
+ * A stretch cut where it crosses the throughput bins' edges, its bytes shared out by time, so that each piece
+ * falls into the bin its bytes moved in (the steady rate leaves out the first second by its bins).
+ */
+function splitAtBins(interval: TransferInterval, binMs = THROUGHPUT_BIN_MS): TransferInterval[] {
+  const { start, end, bytes, stream } = interval
+  const length = end - start
+  if (!(length > 0)) return [interval]
+  const pieces: TransferInterval[] = []
+  let from = start
+  while (from < end) {
+    const to = Math.min((Math.floor(from / binMs) + 1) * binMs, end)
+    pieces.push({ start: from, end: to, bytes: (bytes * (to - from)) / length, stream })
+    from = to
+  }
+  return pieces
+}
+
 function runStreams(count: number, stream: (k: number) => Promise<void>): Promise<void> {
   return Promise.all(Array.from({ length: count }, (_, i) => stream(i + 1))).then(() => undefined)
 }
@@ -43,25 +62,36 @@ export async function measureDownload(run: RunContext): Promise<void> {
   state.phase = 'download'
   run.report(true)
   const box = run.openBox(config.downloadMs)
-  const phaseStart = probe.now()
+  const clock = createTransferClock(probe.now)
   let claimed = 0
-  let lastChunk = phaseStart
+  let lastChunk = 0
 
   const request = async (asked: number, stream: number): Promise<ProbeTransfer | null> => {
     const size = Math.min(asked, config.downloadCapBytes - claimed)
     if (size <= 0 || !box.isOpen) return null
     // Claimed before sending, so parallel streams together never ask for more than the cap.
     claimed += size
-    return settled(
-      probe.download(size, box.signal, (bytes) => {
-        const t = probe.now() - phaseStart
-        stats.events.push({ t, bytes, stream })
-        stats.bytes += bytes
-        lastChunk = probe.now()
-        stats.activeMs = t
-        run.report(false)
-      }),
-    )
+    const flow = requestFlow(clock)
+    try {
+      return await settled(
+        probe.download(
+          size,
+          box.signal,
+          (bytes) => {
+            flow.start()
+            const t = clock.read()
+            stats.events.push({ t, bytes, stream })
+            stats.bytes += bytes
+            lastChunk = t
+            stats.activeMs = t
+            run.report(false)
+          },
+          flow.start,
+        ),
+      )
+    } finally {
+      flow.stop()
+    }
   }
 
   const loadedPings = startLoadedPings(run, box, 'download')
@@ -77,7 +107,7 @@ export async function measureDownload(run: RunContext): Promise<void> {
   })
   box.end()
   await loadedPings
-  stats.activeMs = lastChunk - phaseStart
+  stats.activeMs = lastChunk
   stats.mbps = stats.bytes > 0 ? steadyThroughputMbps(stats.events, stats.activeMs) : null
 }
 
@@ -87,23 +117,43 @@ export async function measureUpload(run: RunContext): Promise<void> {
   state.phase = 'upload'
   run.report(true)
   const box = run.openBox(config.uploadMs)
-  const phaseStart = probe.now()
+  const clock = createTransferClock(probe.now)
   let claimed = 0
+  // Upload bytes are known only as reports of what has left since the last one (or, from a probe that cannot
+  // see them leave, at a request's end); each report is spread over its stretch of the clock.
   const intervals: TransferInterval[] = []
 
   const request = async (asked: number, stream: number): Promise<ProbeTransfer | null> => {
     const size = Math.min(asked, config.uploadCapBytes - claimed)
     if (size <= 0 || !box.isOpen) return null
     claimed += size
-    const t1 = probe.now()
-    const transfer = await settled(probe.upload(size, box.signal))
+    const flow = requestFlow(clock)
+    flow.start()
+    let reportedAt = clock.read()
+    let sent = 0
+    const count = (bytes: number) => {
+      const t = clock.read()
+      intervals.push(...splitAtBins({ start: reportedAt, end: t, bytes, stream }))
+      reportedAt = t
+      stats.bytes += bytes
+      stats.activeMs = t
+      stats.events = spreadIntervals(intervals)
+    }
+    const onSent = (bytes: number) => {
+      // A cut request's bytes that crossed count too: they are counted as they leave.
+      sent += bytes
+      count(bytes)
+      // Once the whole body is out, waiting for the answer moves no byte.
+      if (sent >= size) flow.stop()
+    }
+    let transfer: ProbeTransfer | null
+    try {
+      transfer = await settled(probe.upload(size, box.signal, onSent))
+    } finally {
+      flow.stop()
+    }
     if (!transfer) return null
-    const t2 = probe.now()
-    // Upload bytes are known only when a request ends; spreading them keeps the bins smooth.
-    intervals.push({ start: t1 - phaseStart, end: t2 - phaseStart, bytes: transfer.bytes, stream })
-    stats.bytes += transfer.bytes
-    stats.activeMs = t2 - phaseStart
-    stats.events = spreadIntervals(intervals)
+    if (sent === 0) count(transfer.bytes)
     run.report(true)
     return transfer
   }

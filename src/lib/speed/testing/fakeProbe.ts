@@ -24,6 +24,8 @@ export interface FakeLine {
   upBytesPerMs: number | null
   /** Upload calls (from 0) that fail. */
   failingUploads: number[]
+  /** Whether the probe tells when an answer begins and which upload bytes have left, as the browser's does. */
+  reportsFlow: boolean
 }
 
 export const DEFAULT_LINE: FakeLine = {
@@ -39,6 +41,7 @@ export const DEFAULT_LINE: FakeLine = {
   downBytesPerMs: 12_500,
   upBytesPerMs: 2500,
   failingUploads: [],
+  reportsFlow: false,
 }
 
 /** A lost round trip is noticed this late: the router ping's time-out, or a failing request to the service. */
@@ -102,19 +105,28 @@ export function createFakeProbe(overrides: Partial<FakeLine> = {}): FakeProbe {
     share: () => number,
     signal: AbortSignal | undefined,
     onBytes: (bytes: number) => void,
+    onFlowing: () => void = () => undefined,
+    direction: 'down' | 'up' = 'down',
   ): Promise<ProbeTiming | null> {
     const t0 = now()
     const latency = roundTrip(line.internetRttMs, 0) ?? 0
     if (rate === null) return after(latency, null, signal).then(() => null)
-    // A zero-delay timer still costs the fake clock a millisecond.
-    if (latency > 0 && !(await after(latency, true, signal))) return null
+    // A download's bytes come a round trip after the ask; an upload's leave at once and its answer comes a
+    // round trip after its last byte. A zero-delay timer still costs the fake clock a millisecond.
+    if (direction === 'down' && latency > 0 && !(await after(latency, true, signal))) return null
+    // Transfers started together share the line from their first byte.
+    if (direction === 'up' && !(await after(1, true, signal))) return null
+    onFlowing()
     let moved = 0
     while (moved < total) {
-      if (!(await after(TICK_MS, true, signal))) return null
-      const bytes = Math.min(Math.floor((rate * TICK_MS) / share()), total - moved)
+      // A tick moves the line's share for 50 ms; the last one only as long as its bytes take.
+      const perMs = rate / share()
+      const bytes = Math.min(Math.floor(perMs * TICK_MS), total - moved)
+      if (!(await after(Math.max(Math.ceil(bytes / perMs), 1), true, signal))) return null
       moved += bytes
       onBytes(bytes)
     }
+    if (direction === 'up' && latency > 0 && !(await after(latency, true, signal))) return null
     return { wallMs: now() - t0, phases: phasesFor(latency) }
   }
 
@@ -145,23 +157,25 @@ export function createFakeProbe(overrides: Partial<FakeLine> = {}): FakeProbe {
       return timedPing(roundTrip(line.internetRttMs, calls.internetPings++), LOST_INTERNET_PING_MS, signal)
     },
 
-    async download(bytes, signal, onChunk) {
+    async download(bytes, signal, onChunk, onAnswer) {
       calls.downloads.push(bytes)
       activeDownloads++
       try {
-        const timing = await transfer(bytes, line.downBytesPerMs, () => activeDownloads, signal, onChunk)
+        const answered = line.reportsFlow ? onAnswer : undefined
+        const timing = await transfer(bytes, line.downBytesPerMs, () => activeDownloads, signal, onChunk, answered)
         return timing ? { bytes, ...timing } : null
       } finally {
         activeDownloads--
       }
     },
 
-    async upload(bytes, signal): Promise<ProbeTransfer | null> {
+    async upload(bytes, signal, onSent): Promise<ProbeTransfer | null> {
       const call = calls.uploads.push(bytes) - 1
       activeUploads++
       try {
         const rate = line.failingUploads.includes(call) ? null : line.upBytesPerMs
-        const timing = await transfer(bytes, rate, () => activeUploads, signal, () => undefined)
+        const sent = line.reportsFlow && onSent ? onSent : () => undefined
+        const timing = await transfer(bytes, rate, () => activeUploads, signal, sent, undefined, 'up')
         return timing ? { bytes, ...timing } : null
       } finally {
         activeUploads--
