@@ -29,7 +29,7 @@ const bytesPerMs = (mbps: number) => (mbps * 1_000_000) / 8 / 1000
  * access line's buffers hold. Lateness of our own timers up to this much is made up; idle time beyond it is lost,
  * as on a real line, so no run can read faster than the set rate.
  */
-export const LINE_BURST_MS = 5
+export const LINE_BURST_MS = 2
 
 /**
  * One direction of the access line, a token bucket that transfers in flight share, as on a real line: four

@@ -12,7 +12,10 @@ export const SPEED_LINES: readonly { downMbps: number; upMbps: number }[] = [
   { downMbps: 400, upMbps: 100 },
 ]
 
+export type SpeedCheckKind = 'full' | 'quick'
+
 export interface SpeedRun {
+  kind: SpeedCheckKind
   setDownMbps: number
   setUpMbps: number
   downMbps: number | null
@@ -24,17 +27,20 @@ export interface SpeedRun {
   verdict: string | null
 }
 
+/** The latency the bench's lines are set to, in ms. */
+export const SPEED_LATENCY_MS = 20
+
 /**
- * Runs the full speed check in headless chromium, through the harness page of a browser-test build, against
- * the emulator's speed-test service at each set rate.
+ * Runs the full and the quick speed check in headless chromium, through the harness page of a browser-test
+ * build, against the emulator's speed-test service at each set rate.
  */
-export async function speedAccuracyRuns(latencyMs = 10): Promise<SpeedRun[]> {
+export async function speedAccuracyRuns(latencyMs = SPEED_LATENCY_MS): Promise<SpeedRun[]> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'vesk-bench-speed-'))
   const stack = await startStack({ outDir, mode: 'e2e', quiet: true })
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const runs: SpeedRun[] = []
   try {
-    for (const line of SPEED_LINES) {
+    for (const line of SPEED_LINES) for (const kind of ['full', 'quick'] as const) {
       Object.assign(stack.emulator.speed, { ...line, latencyMs })
       const context = await browser.newContext()
       const page = await context.newPage()
@@ -42,22 +48,23 @@ export async function speedAccuracyRuns(latencyMs = 10): Promise<SpeedRun[]> {
       await page.addInitScript({ content: 'window.__name = (fn) => fn' })
       await page.goto(`${stack.appUrl}/e2e/harness/index.html`)
       await page.waitForFunction(() => document.getElementById('harness-status')?.textContent === 'ready')
-      const measured = await page.evaluate(async () => {
+      const measured = await page.evaluate(async (kind) => {
         const { speed } = window.harness
         const probe = speed.createSpeedProbe('http://192.168.1.1')
         let requestedBytes = 0
         const counted: typeof probe = {
           ...probe,
-          download: (bytes, signal, onChunk) => {
+          download: (bytes, signal, onChunk, onAnswer) => {
             requestedBytes += Math.trunc(bytes)
-            return probe.download(bytes, signal, onChunk)
+            return probe.download(bytes, signal, onChunk, onAnswer)
           },
-          upload: (bytes, signal) => {
+          upload: (bytes, signal, onSent) => {
             requestedBytes += Math.trunc(bytes)
-            return probe.upload(bytes, signal)
+            return probe.upload(bytes, signal, onSent)
           },
         }
-        const state = await speed.runSpeedCheck(counted, new AbortController().signal)
+        const config = kind === 'quick' ? speed.quickSpeedCheckConfig : speed.speedCheckConfig
+        const state = await speed.runSpeedCheck(counted, new AbortController().signal, undefined, config)
         return {
           downMbps: state.download.mbps,
           upMbps: state.upload.mbps,
@@ -66,8 +73,8 @@ export async function speedAccuracyRuns(latencyMs = 10): Promise<SpeedRun[]> {
           wallMs: state.elapsedMs,
           verdict: state.verdict?.kind ?? null,
         }
-      })
-      runs.push({ setDownMbps: line.downMbps, setUpMbps: line.upMbps, ...measured })
+      }, kind)
+      runs.push({ kind, setDownMbps: line.downMbps, setUpMbps: line.upMbps, ...measured })
       await context.close()
     }
   } finally {
@@ -89,16 +96,17 @@ function mbps(value: number | null): string {
 export function speedAccuracyLines(runs: readonly SpeedRun[]): string[] {
   return runs.map(
     (run) =>
-      `  set ${run.setDownMbps}/${run.setUpMbps} Mbit/s: down ${mbps(run.downMbps)} (×${ratio(run.downMbps, run.setDownMbps)}), ` +
+      `  ${run.kind.padEnd(5)} ${run.setDownMbps}/${run.setUpMbps} Mbit/s: down ${mbps(run.downMbps)} (×${ratio(run.downMbps, run.setDownMbps)}), ` +
       `up ${mbps(run.upMbps)} (×${ratio(run.upMbps, run.setUpMbps)}), ` +
       `${(run.movedBytes / 1e6).toFixed(1)} MB moved of ${(run.requestedBytes / 1e6).toFixed(1)} MB asked, ` +
       `${(run.wallMs / 1000).toFixed(1)} s, ${run.verdict ?? 'no verdict'}`,
   )
 }
 
-/** The bench section: one full check per set line, measured against set as a ratio. */
-export async function printSpeedAccuracy(): Promise<void> {
+/** The bench section: one full and one quick check per set line, measured against set as a ratio. */
+export async function printSpeedAccuracy(): Promise<SpeedRun[]> {
   const runs = await speedAccuracyRuns()
-  console.log('Speed check accuracy (full check in headless chromium, emulated line, measured against set)')
+  console.log(`Speed check accuracy (headless chromium, emulated line at ${SPEED_LATENCY_MS} ms latency, measured against set)`)
   for (const line of speedAccuracyLines(runs)) console.log(line)
+  return runs
 }

@@ -45,8 +45,9 @@ export interface SpeedProbe {
     onAnswer?: () => void,
   ): Promise<ProbeTransfer | null>
   /**
-   * `onSent`, when given, gets the bytes of the body as they leave, also those of a request that is cut off
-   * later; a probe that cannot see them never calls it and the run counts the whole body when it ends.
+   * `onSent`, when given, gets the bytes of the body as they cross (0 first, when the body begins to cross),
+   * also those of a request that is cut off later; a probe that cannot see them never calls it and the run
+   * counts the whole body when its answer comes.
    */
   upload(bytes: number, signal?: AbortSignal, onSent?: (bytes: number) => void): Promise<ProbeTransfer | null>
 }
@@ -76,42 +77,6 @@ function runToken(): string {
 /** Frees the connection of an answer whose body is not wanted. */
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined)
-}
-
-/**
- * Posts a body and reports its bytes as they leave: the one request kind of a browser that tells how much of a
- * body has gone before the answer comes. Resolves with the answer's status once its body has been read;
- * rejects on a network failure or the abort.
- */
-function postWithProgress(address: string, body: Blob, signal: AbortSignal | undefined, onSent: (bytes: number) => void): Promise<number> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(new DOMException('Aborted', 'AbortError'))
-    const request = new XMLHttpRequest()
-    let reported = 0
-    const report = (loaded: number) => {
-      const fresh = Math.min(loaded, body.size) - reported
-      if (fresh <= 0) return
-      reported += fresh
-      onSent(fresh)
-    }
-    const abort = () => request.abort()
-    const finish = () => signal?.removeEventListener('abort', abort)
-    request.open('POST', address)
-    request.withCredentials = false
-    request.responseType = 'arraybuffer'
-    request.upload.onprogress = (event) => report(event.loaded)
-    request.upload.onload = () => report(body.size)
-    request.onload = () => {
-      finish()
-      resolve(request.status)
-    }
-    request.onerror = request.onabort = request.ontimeout = () => {
-      finish()
-      reject(new DOMException('Upload failed', 'NetworkError'))
-    }
-    signal?.addEventListener('abort', abort, { once: true })
-    request.send(body)
-  })
 }
 
 export function createSpeedProbe(routerBaseUrl: string, options: SpeedProbeOptions = {}): SpeedProbe {
@@ -215,15 +180,14 @@ export function createSpeedProbe(routerBaseUrl: string, options: SpeedProbeOptio
       }
     },
 
-    async upload(bytes, signal, onSent) {
+    // No report of bytes as they leave: the one browser request that tells (XMLHttpRequest's upload progress)
+    // counts what has gone into the socket's buffers, megabytes ahead of the line, so a slow line would read
+    // many times its rate. An upload's bytes are known when its answer comes.
+    async upload(bytes, signal) {
       const size = wholeBytes(bytes)
       const address = serviceAddress('/__up?')
       const t0 = now()
       try {
-        if (onSent && typeof XMLHttpRequest !== 'undefined') {
-          const status = await postWithProgress(address, randomUploadBody(size), signal, onSent)
-          return isSuccess(status) ? { bytes: size, ...(await timingOf(address, t0)) } : null
-        }
         const response = await fetch(address, { ...SERVICE_REQUEST, method: 'POST', body: randomUploadBody(size), signal })
         if (!isSuccess(response.status)) {
           discardBody(response)

@@ -119,8 +119,8 @@ export async function measureUpload(run: RunContext): Promise<void> {
   const box = run.openBox(config.uploadMs)
   const clock = createTransferClock(probe.now)
   let claimed = 0
-  // Upload bytes are known only as reports of what has left since the last one (or, from a probe that cannot
-  // see them leave, at a request's end); each report is spread over its stretch of the clock.
+  // Upload bytes are known only as reports of what has crossed since the last one (or, from a probe that cannot
+  // see them cross, at a request's end); each report is spread over its stretch of the clock.
   const intervals: TransferInterval[] = []
 
   const request = async (asked: number, stream: number): Promise<ProbeTransfer | null> => {
@@ -128,7 +128,12 @@ export async function measureUpload(run: RunContext): Promise<void> {
     if (size <= 0 || !box.isOpen) return null
     claimed += size
     const flow = requestFlow(clock)
-    flow.start()
+    // A body's bytes reach the far end half a round trip after they leave, and its answer comes half a round
+    // trip after the last one arrived: one idle round trip of each request moves no byte over the line.
+    const answered = new AbortController()
+    const rttMs = state.internetStats?.medianMs ?? 0
+    if (rttMs > 0) void probe.sleep(rttMs, answered.signal).then(() => answered.signal.aborted || flow.start())
+    else flow.start()
     let reportedAt = clock.read()
     let sent = 0
     const count = (bytes: number) => {
@@ -140,7 +145,9 @@ export async function measureUpload(run: RunContext): Promise<void> {
       stats.events = spreadIntervals(intervals)
     }
     const onSent = (bytes: number) => {
-      // A cut request's bytes that crossed count too: they are counted as they leave.
+      // A cut request's bytes that crossed count too: they are counted as they cross.
+      flow.start()
+      if (bytes <= 0) return
       sent += bytes
       count(bytes)
       // Once the whole body is out, waiting for the answer moves no byte.
@@ -150,6 +157,7 @@ export async function measureUpload(run: RunContext): Promise<void> {
     try {
       transfer = await settled(probe.upload(size, box.signal, onSent))
     } finally {
+      answered.abort()
       flow.stop()
     }
     if (!transfer) return null

@@ -175,7 +175,8 @@ export function createFakeProbe(overrides: Partial<FakeLine> = {}): FakeProbe {
       try {
         const rate = line.failingUploads.includes(call) ? null : line.upBytesPerMs
         const sent = line.reportsFlow && onSent ? onSent : () => undefined
-        const timing = await transfer(bytes, rate, () => activeUploads, signal, sent, undefined, 'up')
+        // Its first report, of nothing yet, says the body has begun to cross.
+        const timing = await transfer(bytes, rate, () => activeUploads, signal, sent, () => sent(0), 'up')
         return timing ? { bytes, ...timing } : null
       } finally {
         activeUploads--
