@@ -2,12 +2,27 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
+import { firstScreenPreload } from './scripts/vite/firstScreenPreload.ts'
+import { precompiledMessages } from './scripts/vite/precompiledMessages.ts'
 
 const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
-export default defineConfig(({ mode }) => ({
-  plugins: [vue(), tailwindcss()],
-  resolve: { alias: { '@': fromRoot('./src') } },
+export default defineConfig(({ command, mode }) => ({
+  plugins: [precompiledMessages(), vue(), tailwindcss(), firstScreenPreload('/src/onboarding/LanguageStep.vue')],
+  resolve: {
+    alias: {
+      '@': fromRoot('./src'),
+      // Built apps get their messages compiled already (see precompiledMessages); tests and the dev server
+      // compile them at run time.
+      ...(command === 'build' ? { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' } : {}),
+    },
+  },
+  define: {
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: command === 'build' ? 'true' : 'false',
+  },
   build: {
     outDir: process.env.VESK_OUT_DIR || 'dist',
     emptyOutDir: true,

@@ -7,12 +7,14 @@ import App from './App.vue'
 import { blockPinchZoom } from './blockPinchZoom'
 import { liquidGlassPlugin } from './components/liquidGlassPlugin'
 import { installErrorReporting } from './errorReporting'
+import { firstScreenShown } from './firstScreen'
 import { appRouter } from './router'
 import { startPlatformListeners } from './startupListeners'
 import './style.css'
 
-// In a browser the analytics client must queue before anything is tracked; on a phone this does nothing.
-void webAnalyticsLoader()
+// In a browser the analytics client must queue before anything is tracked (on a phone this does nothing); the
+// client itself loads once the first screen is on the glass.
+void webAnalyticsLoader(firstScreenShown())
 
 blockPinchZoom()
 

@@ -232,10 +232,11 @@ async function startBundledClient(target: AnalyticsWindow): Promise<void> {
 let loaderStarted: Promise<void> | null = null
 
 /**
- * Run once at start-up, before the app's own code tracks anything. Does nothing in the native shell. Resolves
- * when the client has taken over (or could not load); never fails.
+ * Run once at start-up, before the app's own code tracks anything. Does nothing in the native shell. Calls
+ * queue at once; the client itself loads once `startAfter` has settled (start-up lets the first screen show
+ * first). Resolves when the client has taken over (or could not load); never fails.
  */
-export function webAnalyticsLoader(): Promise<void> {
+export function webAnalyticsLoader(startAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
   if (loaderStarted) return loaderStarted
   const target = analyticsWindow()
   if (!target || isNativePlatform() || !isConfigured) return Promise.resolve()
@@ -248,6 +249,9 @@ export function webAnalyticsLoader(): Promise<void> {
     trackAttributes: true,
   }
   target.op('init', options)
-  loaderStarted = startBundledClient(target).catch(() => {})
+  loaderStarted = startAfter
+    .catch(() => {})
+    .then(() => startBundledClient(target))
+    .catch(() => {})
   return loaderStarted
 }

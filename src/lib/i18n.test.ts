@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+// Each translation is its own file; these count how often the app fetches one.
+const fetched = vi.hoisted(() => ({ bn: 0, ar: 0 }))
+vi.mock('@/messages/bn', () => {
+  fetched.bn += 1
+  return { default: { common: { cancel: 'বাতিল' } } }
+})
+vi.mock('@/messages/ar', () => {
+  fetched.ar += 1
+  return { default: {} }
+})
+
 // The service picks its start language when the module loads, so each test loads a fresh copy.
 async function loadService() {
   vi.resetModules()
@@ -14,6 +25,34 @@ function resetPage() {
 beforeEach(() => {
   localStorage.clear()
   resetPage()
+  fetched.bn = 0
+  fetched.ar = 0
+})
+
+describe('translations, one file each', () => {
+  it('fetches a language only when it is chosen, once, and English never', async () => {
+    const { applyLanguage, i18n, loadLanguage } = await loadService()
+    await vi.dynamicImportSettled()
+    expect(fetched).toEqual({ bn: 0, ar: 0 })
+    expect(i18n.global.t('common.cancel')).toBe('Cancel')
+
+    applyLanguage('bn')
+    await loadLanguage('bn')
+    expect(i18n.global.t('common.cancel')).toBe('বাতিল')
+    applyLanguage('en')
+    applyLanguage('bn')
+    await loadLanguage('bn')
+    expect(fetched).toEqual({ bn: 1, ar: 0 })
+    expect([...i18n.global.availableLocales].sort()).toEqual(['bn', 'en'])
+  })
+
+  it('fetches the stored language at start', async () => {
+    localStorage.setItem('vesk_lang', 'ar')
+    const { i18n, loadLanguage } = await loadService()
+    await loadLanguage('ar')
+    expect(fetched).toEqual({ bn: 0, ar: 1 })
+    expect(i18n.global.locale.value).toBe('ar')
+  })
 })
 
 afterEach(() => {
@@ -115,7 +154,7 @@ describe('languages and formats', () => {
     const { SUPPORTED_LANGUAGES, RTL_LANGUAGES, i18n } = await loadService()
     expect(SUPPORTED_LANGUAGES).toEqual(['en', 'ar', 'bn', 'tr', 'ms', 'es'])
     expect(RTL_LANGUAGES).toEqual(['ar'])
-    expect([...i18n.global.availableLocales].sort()).toEqual([...SUPPORTED_LANGUAGES].sort())
+    expect([...i18n.global.availableLocales].sort()).toEqual(['en'])
     expect(i18n.global.fallbackLocale.value).toBe('en')
   })
 

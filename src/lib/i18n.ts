@@ -1,11 +1,6 @@
 import { createI18n } from 'vue-i18n'
 import type { IntlDateTimeFormats, IntlNumberFormats } from 'vue-i18n'
 import en from '@/messages/en'
-import bn from '@/messages/bn'
-import ar from '@/messages/ar'
-import tr from '@/messages/tr'
-import ms from '@/messages/ms'
-import es from '@/messages/es'
 import type { PartialMessageTree } from '@/messages/types'
 
 /** The interface languages, in the order the language lists show them. */
@@ -82,7 +77,37 @@ function perLanguage<T>(build: (code: LanguageCode) => T): Record<LanguageCode, 
 export const DATETIME_FORMATS: IntlDateTimeFormats = perLanguage(dateFormatsFor)
 export const NUMBER_FORMATS: IntlNumberFormats = perLanguage(numberFormatsFor)
 
-const messages: Record<LanguageCode, PartialMessageTree> = { en, bn, ar, tr, ms, es }
+type TranslatedLanguage = Exclude<LanguageCode, 'en'>
+
+// English is in the app itself: it is the first language and the fallback of every other. Each translation is
+// its own file, fetched only when it is chosen or the app starts in it.
+const TRANSLATIONS: Record<TranslatedLanguage, () => Promise<{ default: PartialMessageTree }>> = {
+  ar: () => import('@/messages/ar'),
+  bn: () => import('@/messages/bn'),
+  tr: () => import('@/messages/tr'),
+  ms: () => import('@/messages/ms'),
+  es: () => import('@/messages/es'),
+}
+
+const loadedTranslations = new Map<TranslatedLanguage, Promise<void>>()
+
+/**
+ * Fetches a translation once and hands it to the catalog service; its texts replace the English ones as soon as
+ * it is in. A failed fetch leaves English in place and may be tried again by the next choice of the language.
+ */
+export function loadLanguage(code: LanguageCode): Promise<void> {
+  if (code === 'en') return Promise.resolve()
+  const known = loadedTranslations.get(code)
+  if (known) return known
+  const loading = TRANSLATIONS[code]().then(
+    (catalog) => i18n.global.setLocaleMessage(code, catalog.default as typeof en),
+    () => {
+      loadedTranslations.delete(code)
+    },
+  )
+  loadedTranslations.set(code, loading)
+  return loading
+}
 
 const initialLanguage = storedLanguage()
 
@@ -91,7 +116,7 @@ export const i18n = createI18n({
   legacy: false,
   locale: initialLanguage,
   fallbackLocale: FALLBACK_LANGUAGE,
-  messages,
+  messages: { en },
   datetimeFormats: DATETIME_FORMATS,
   numberFormats: NUMBER_FORMATS,
   // Falling back is expected while a translation is incomplete; a console line per text helps nobody.
@@ -99,9 +124,13 @@ export const i18n = createI18n({
   fallbackWarn: false,
 })
 
-/** Switches the interface language and the page's writing direction together. */
+/**
+ * Switches the interface language and the page's writing direction together. A translation not fetched yet is
+ * fetched now; until it is in, its texts show in English.
+ */
 export function applyLanguage(code: string): void {
   const language: LanguageCode = isSupportedLanguage(code) ? code : FALLBACK_LANGUAGE
+  void loadLanguage(language)
   i18n.global.locale.value = language
   if (typeof document !== 'undefined') {
     const root = document.documentElement

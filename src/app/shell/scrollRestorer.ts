@@ -139,8 +139,11 @@ export function createScrollRestorer(options: ScrollRestorerOptions = {}): Scrol
     })
   }
 
-  // Called by the router once the new screen is in place: a pending restore does its own scrolling.
-  const scrollBehavior: RouterScrollBehavior = () => (pendingTarget ? false : { top: 0 })
+  // Called by the router once the new screen is in place: a pending restore does its own scrolling. The first
+  // screen of a page load is at the top already, and scrolling there would only make the browser lay the
+  // page out before its first paint.
+  const scrollBehavior: RouterScrollBehavior = (_to, from) =>
+    pendingTarget || from.matched.length === 0 ? false : { top: 0 }
 
   return { scrollBehavior, install, lastRestoreOutcome: () => lastOutcome }
 }

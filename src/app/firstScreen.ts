@@ -1,0 +1,12 @@
+import { appRouter } from './router'
+
+/**
+ * Settles once the first screen has been painted: the first navigation is done (its screen's code loaded and
+ * mounted) and the browser has drawn the frame after it. What that screen does not need waits for this.
+ */
+export function firstScreenShown(): Promise<void> {
+  return appRouter
+    .isReady()
+    .catch(() => undefined)
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+}
