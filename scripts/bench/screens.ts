@@ -119,7 +119,6 @@ export async function homeCalls(appUrl: string, emulatorUrl: string, latencyMs: 
     const { enterPin } = await import('../../e2e/setupState')
     await enterPin(page)
     await readyHome(page).waitFor()
-    await page.getByTestId('home-row-safeSearch').getByRole('switch').waitFor()
     // Quiet for a few round trips: the opening has made its last call.
     let seen = -1
     while (seen !== calls.length + pending.size) {
