@@ -66,14 +66,18 @@ function passSessionExpired(error: unknown): void {
   if (errorCode(error) === SESSION_EXPIRED) throw error
 }
 
-async function wirelessDeviceNames(session: string, baseUrl: string): Promise<string[]> {
+/** The Wi-Fi interfaces of a `getNetworkDevices` reply, by name; one whose state is not given counts as up. */
+export function wirelessDeviceNames(devices: unknown): string[] {
+  if (!isRecord(devices)) return []
+  return Object.entries(devices)
+    .filter(([, device]) => isRecord(device) && device.wireless === true && device.up !== false)
+    .map(([name]) => name)
+    .sort()
+}
+
+async function listedWirelessNames(session: string, baseUrl: string): Promise<string[]> {
   try {
-    const reply = await ubusCall(session, 'luci-rpc', 'getNetworkDevices', {}, baseUrl)
-    if (!isRecord(reply)) return []
-    return Object.entries(reply)
-      .filter(([, device]) => isRecord(device) && device.wireless === true && device.up !== false)
-      .map(([name]) => name)
-      .sort()
+    return wirelessDeviceNames(await ubusCall(session, 'luci-rpc', 'getNetworkDevices', {}, baseUrl))
   } catch (error) {
     passSessionExpired(error)
     return []
@@ -81,7 +85,7 @@ async function wirelessDeviceNames(session: string, baseUrl: string): Promise<st
 }
 
 async function getWifiRadios(session: string, baseUrl: string): Promise<WifiRadioRef[]> {
-  const listed = await wirelessDeviceNames(session, baseUrl)
+  const listed = await listedWirelessNames(session, baseUrl)
   const names = listed.length > 0 ? listed : FALLBACK_RADIO_IFNAMES
   return Promise.all(
     names.map(async (ifname): Promise<WifiRadioRef> => {

@@ -1,0 +1,2 @@
+export * from './hardwareApi'
+export * from './hardwareFigures'
