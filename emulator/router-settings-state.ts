@@ -115,7 +115,22 @@ export interface SystemState {
   uptimeSeconds: number | null
   /** How long a reboot keeps the router silent, in ms (a knob). */
   rebootMs: number
+  /** Plain load averages; `system` `info` sends them in fixed point. */
+  load: number[]
+  /** One reading per `system` `info`, in turn; the last one stays. */
+  memoryReadings: MemoryReading[]
+  memoryReads: number
 }
+
+/** Bytes, as the kernel counts them. */
+export interface MemoryReading {
+  total: number
+  available: number
+  free?: number
+}
+
+const MiB = 1024 * 1024
+export const DEFAULT_MEMORY: MemoryReading = { total: 1002 * MiB, available: 694 * MiB, free: 612 * MiB }
 
 export interface RouterSettingsState {
   wifi: WifiState
@@ -237,6 +252,9 @@ export function createRouterSettingsState(host: string, preset: RouterSettingsPr
       bootedAt: null,
       uptimeSeconds: null,
       rebootMs: DEFAULT_REBOOT_MS,
+      load: [0.12, 0.08, 0.05],
+      memoryReadings: [{ ...DEFAULT_MEMORY }],
+      memoryReads: 0,
     },
   }
 }

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto'
 import { createHomeNetworkState, type HomeNetworkPreset, type HomeNetworkState } from './home-network-state'
 import { createFamilyState, type FamilyState } from './objects/tessary/family-state'
 import { createRouterSettingsState, type RouterSettingsState } from './router-settings-state'
+import { createWiredPortsState, type WiredPortsState } from './wired-ports-state'
 import { createWirelessState, type WirelessState } from './wireless-state'
 
 /** The router package version `tessary` `version` reports unless a preset says otherwise. */
@@ -33,7 +34,7 @@ export interface RouterSession {
  * Everything a virtual router holds, as one plain object. Router objects read and change it; new objects add
  * their own members here and give them a value in `createRouterState`.
  */
-export interface RouterState extends FamilyState, HomeNetworkState, RouterSettingsState, WirelessState {
+export interface RouterState extends FamilyState, HomeNetworkState, RouterSettingsState, WirelessState, WiredPortsState {
   rootPassword: string
   sessions: Record<string, RouterSession>
   identity: RouterIdentity
@@ -102,5 +103,6 @@ export function createRouterState(host: string, options: RouterStateOptions = {}
     ...createHomeNetworkState(options.homeNetwork ?? 'new', options.now),
     ...createRouterSettingsState(host, options.homeNetwork),
     ...createWirelessState(options.homeNetwork),
+    ...createWiredPortsState(),
   }
 }

@@ -13,7 +13,17 @@ export interface RadioState {
   noise: number
   /** Left out of the device list when undefined, as for an interface netifd does not manage. */
   up?: boolean
+  /** The network name; the router's main Wi-Fi name when undefined. */
+  ssid?: string
+  /** dBm; 20 when undefined. */
+  txpower?: number
+  /** From the frequency when undefined; null leaves it out, as a radio still choosing one. */
+  channel?: number | null
+  /** iwinfo's suite lists for WPA2 (psk), WPA3 (sae) or both; WPA2 when undefined. */
+  encryption?: RadioEncryption
 }
+
+export type RadioEncryption = 'open' | 'psk' | 'sae' | 'psk-sae'
 
 export interface StationState {
   /** Lower case; iwinfo reports it in upper case. */

@@ -3,7 +3,7 @@
 import { defineObjectKnob, KnobError } from '../knobs'
 import type { VirtualRouter } from '../router'
 import { defineObject, isRecord, textArg, ubusStatus, UBUS_STATUS } from '../ubus'
-import type { RadioState, StationState } from '../wireless-state'
+import type { RadioEncryption, RadioState, StationState } from '../wireless-state'
 
 declare module '../knobs' {
   interface KnobInput {
@@ -13,6 +13,16 @@ declare module '../knobs' {
 }
 
 const RADIO_FIELDS = { ifname: 'string', frequency: 'number', noise: 'number' } as const
+const RADIO_OPTIONAL_FIELDS = { ssid: 'string', txpower: 'number' } as const
+const ENCRYPTIONS: readonly RadioEncryption[] = ['open', 'psk', 'sae', 'psk-sae']
+
+/** What iwinfo reports for each kind: the WPA versions, then the suites as lists. */
+const ENCRYPTION_REPLIES: Record<RadioEncryption, Record<string, unknown>> = {
+  open: { enabled: false },
+  psk: { enabled: true, wpa: [2], authentication: ['psk'], ciphers: ['ccmp'] },
+  sae: { enabled: true, wpa: [3], authentication: ['sae'], ciphers: ['ccmp'] },
+  'psk-sae': { enabled: true, wpa: [2, 3], authentication: ['psk', 'sae'], ciphers: ['ccmp'] },
+}
 const STATION_FIELDS = {
   mac: 'string',
   ifname: 'string',
@@ -23,7 +33,7 @@ const STATION_FIELDS = {
   connectedSeconds: 'number',
 } as const
 
-function checkedList<T>(value: unknown, name: string, fields: Record<string, 'string' | 'number'>): T[] {
+function checkedList<T>(value: unknown, name: string, fields: Record<string, 'string' | 'number'>, optional: Record<string, 'string' | 'number'> = {}): T[] {
   if (!Array.isArray(value)) throw new KnobError(`wireless.${name} must be a list`)
   return value.map((item) => {
     if (!isRecord(item)) throw new KnobError(`wireless.${name} entries must be records`)
@@ -31,6 +41,13 @@ function checkedList<T>(value: unknown, name: string, fields: Record<string, 'st
       if (typeof item[field] !== type) throw new KnobError(`wireless.${name}[].${field} must be a ${type}`)
     }
     if (item.up !== undefined && typeof item.up !== 'boolean') throw new KnobError(`wireless.${name}[].up must be true or false`)
+    for (const [field, type] of Object.entries(optional)) {
+      if (item[field] !== undefined && typeof item[field] !== type) throw new KnobError(`wireless.${name}[].${field} must be a ${type}`)
+    }
+    if (item.channel !== undefined && item.channel !== null && typeof item.channel !== 'number') throw new KnobError(`wireless.${name}[].channel must be a number or null`)
+    if (item.encryption !== undefined && !ENCRYPTIONS.includes(item.encryption as RadioEncryption)) {
+      throw new KnobError(`wireless.${name}[].encryption must be one of ${ENCRYPTIONS.join(', ')}`)
+    }
     return { ...item } as T
   })
 }
@@ -39,7 +56,7 @@ defineObjectKnob<{ radios?: RadioState[]; stations?: StationState[] }>('wireless
   parse(value) {
     if (!isRecord(value)) throw new KnobError('wireless must be a record')
     return {
-      radios: value.radios === undefined ? undefined : checkedList<RadioState>(value.radios, 'radios', RADIO_FIELDS),
+      radios: value.radios === undefined ? undefined : checkedList<RadioState>(value.radios, 'radios', RADIO_FIELDS, RADIO_OPTIONAL_FIELDS),
       stations:
         value.stations === undefined
           ? undefined
@@ -71,18 +88,18 @@ function channelOf(frequency: number): number {
 function info(router: VirtualRouter, radio: RadioState): Record<string, unknown> {
   return {
     phy: radio.ifname.split('-')[0],
-    ssid: router.state.wifi.ssid,
+    ssid: radio.ssid ?? router.state.wifi.ssid,
     bssid: router.state.identity.mac.toUpperCase(),
     country: router.state.locale.country || '00',
     mode: 'Master',
-    channel: channelOf(radio.frequency),
+    ...(radio.channel === null ? {} : { channel: radio.channel ?? channelOf(radio.frequency) }),
     frequency: radio.frequency,
-    txpower: 20,
+    txpower: radio.txpower ?? 20,
     quality: 0,
     quality_max: 70,
     noise: radio.noise,
     bitrate: 0,
-    encryption: { enabled: true, wpa: [2], authentication: ['psk'], ciphers: ['ccmp'] },
+    encryption: ENCRYPTION_REPLIES[radio.encryption ?? 'psk'],
     hwmodes: radio.frequency < 3000 ? ['b', 'g', 'n', 'ax'] : ['ac', 'n', 'ax'],
     hardware: { name: 'MediaTek MT7981' },
   }

@@ -20,9 +20,9 @@ function networkDevices(router: VirtualRouter): Record<string, unknown> {
   const devices: Record<string, unknown> = {
     lo: device('lo', { up: true, wireless: false, type: 772 }),
     'br-lan': device('br-lan', { up: true, wireless: false, bridge: true, ipaddrs: [{ address: '192.168.1.1', netmask: '255.255.255.0' }] }),
-    lan1: device('lan1', { up: true, wireless: false, devtype: 'dsa' }),
-    [router.state.wan.device]: device(router.state.wan.device, { up: router.state.wan.carrier, wireless: false }),
   }
+  for (const port of router.state.ports) devices[port.name] = device(port.name, { up: port.up !== false, wireless: false, devtype: 'dsa' })
+  devices[router.state.wan.device] = device(router.state.wan.device, { up: router.state.wan.carrier, wireless: false })
   for (const radio of router.state.wireless.radios) {
     const state = radio.up === undefined ? {} : { up: radio.up }
     devices[radio.ifname] = device(radio.ifname, { ...state, wireless: true, devtype: 'wlan' })

@@ -2,7 +2,8 @@
 // goes silent (requests get no answer at all) for `rebootMs`, then comes back with no sessions.
 import { defineObjectKnob, KnobError } from '../knobs'
 import type { VirtualRouter } from '../router'
-import { defineObject } from '../ubus'
+import type { MemoryReading } from '../router-settings-state'
+import { defineObject, isRecord } from '../ubus'
 
 declare module '../knobs' {
   interface KnobInput {
@@ -10,8 +11,51 @@ declare module '../knobs' {
     rebootMs?: number
     /** The uptime in seconds that `system` `info` answers, as given, until a reboot; null counts it again. */
     uptime?: number | null
+    /** The load and memory `system` `info` reports from now on. */
+    systemInfo?: SystemInfoKnob
   }
 }
+
+export interface SystemInfoKnob {
+  /** Plain load averages (0.09), sent in fixed point (5824) as rpcd does; any number of figures. */
+  load?: number[]
+  /** One reading per read, in turn, the last one staying: a trend for a screen that polls. */
+  memory?: MemoryReading[]
+}
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0
+
+function checkedMemory(value: unknown): MemoryReading[] {
+  if (!Array.isArray(value) || value.length === 0) throw new KnobError('systemInfo.memory must be a list of readings')
+  return value.map((reading) => {
+    if (!isRecord(reading) || !isCount(reading.total) || !isCount(reading.available)) {
+      throw new KnobError('systemInfo.memory readings need a total and an available byte count')
+    }
+    if (reading.free !== undefined && !isCount(reading.free)) throw new KnobError('systemInfo.memory[].free must be a byte count')
+    return { total: reading.total, available: reading.available, ...(reading.free === undefined ? {} : { free: reading.free }) }
+  })
+}
+
+defineObjectKnob<SystemInfoKnob>('systemInfo', {
+  parse(value) {
+    if (!isRecord(value)) throw new KnobError('systemInfo must be a record')
+    const { load, memory, ...unknown } = value
+    if (Object.keys(unknown).length > 0) throw new KnobError(`systemInfo: unknown field ${Object.keys(unknown)[0]}`)
+    if (load !== undefined && (!Array.isArray(load) || !load.every(isCount))) throw new KnobError('systemInfo.load must be a list of figures')
+    return {
+      ...(load === undefined ? {} : { load: [...(load as number[])] }),
+      ...(memory === undefined ? {} : { memory: checkedMemory(memory) }),
+    }
+  },
+  apply(router, { load, memory }) {
+    const system = router.state.system
+    if (load) system.load = load
+    if (memory) {
+      system.memoryReadings = memory
+      system.memoryReads = 0
+    }
+  },
+})
 
 defineObjectKnob<number>('rebootMs', {
   parse(value) {
@@ -69,17 +113,26 @@ function board(router: VirtualRouter): Record<string, unknown> {
   }
 }
 
+function nextMemoryReading(router: VirtualRouter): MemoryReading {
+  const system = router.state.system
+  const readings = system.memoryReadings
+  const reading = readings[Math.min(system.memoryReads, readings.length - 1)]
+  system.memoryReads++
+  return reading
+}
+
 function info(router: VirtualRouter): Record<string, unknown> {
+  const memory = nextMemoryReading(router)
   return {
     localtime: Math.floor(router.now() / 1000),
     uptime: uptime(router),
-    load: [0.12, 0.08, 0.05].map((figure) => Math.round(figure * LOAD_SCALE)),
+    load: router.state.system.load.map((figure) => Math.round(figure * LOAD_SCALE)),
     memory: {
-      total: 1002 * MiB,
-      free: 612 * MiB,
+      total: memory.total,
+      free: memory.free ?? Math.round(memory.available * 0.88),
       shared: 3 * MiB,
       buffered: 0,
-      available: 694 * MiB,
+      available: memory.available,
       cached: 98 * MiB,
     },
     root: { total: 100 * 1024, free: 96 * 1024, used: 4 * 1024, avail: 92 * 1024 },
