@@ -36,10 +36,10 @@ describe('system info', () => {
       },
       uptime: 7200,
     })
-    const first = await data('system', 'info')
+    const first = (await data('system', 'info')) as Record<string, unknown>
     expect(first).toMatchObject({ load: [5898, 98304, 196608], memory: { total: 1000, available: 600 } })
-    expect(first?.uptime).toBeGreaterThanOrEqual(7200)
-    for (let read = 0; read < 2; read++) expect((await data('system', 'info'))?.memory).toMatchObject({ total: 1000, available: 400, free: 100 })
+    expect(first.uptime).toBeGreaterThanOrEqual(7200)
+    for (let read = 0; read < 2; read++) expect(((await data('system', 'info')) as Record<string, unknown>).memory).toMatchObject({ total: 1000, available: 400, free: 100 })
   })
 
   it.each([
