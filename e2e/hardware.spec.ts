@@ -116,7 +116,7 @@ test('live health adds a sample every 10 seconds, keeps the line through a faile
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'system.info', reply: REFUSED } })
   await clock.run(10_000)
   await expect(memory).toHaveAttribute('data-unavailable', 'true')
-  await expect(memory).toContainText(NOT_AVAILABLE)
+  await expect(memory.locator('.text-warn')).toHaveText(NOT_AVAILABLE)
   await expect(memory).toContainText('500 MB of 1.0 GB')
   await expect(chart).toHaveAccessibleName('Memory in use: from 40 percent to 50 percent')
   await screenshot(page, 'live-health-unavailable')
