@@ -38,7 +38,7 @@ describe('system info', () => {
     })
     const first = (await data('system', 'info')) as Record<string, unknown>
     expect(first).toMatchObject({ load: [5898, 98304, 196608], memory: { total: 1000, available: 600 } })
-    expect(first.uptime).toBeGreaterThanOrEqual(7200)
+    expect(first.uptime).toBe(7200)
     for (let read = 0; read < 2; read++) expect(((await data('system', 'info')) as Record<string, unknown>).memory).toMatchObject({ total: 1000, available: 400, free: 100 })
   })
 
