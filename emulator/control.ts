@@ -60,10 +60,10 @@ function identityInput(value: unknown): Record<string, string> | undefined {
 
 function speedInput(speed: SpeedSettings, body: Record<string, unknown>): void {
   const changes: Partial<SpeedSettings> = {}
-  for (const name of ['downMbps', 'upMbps', 'latencyMs'] as const) {
+  for (const name of ['downMbps', 'upMbps', 'latencyMs', 'loadedLatencyMs', 'loadedRouterLatencyMs'] as const) {
     const value = body[name]
     if (value === undefined) continue
-    const least = name === 'latencyMs' ? 0 : 0.001
+    const least = name === 'downMbps' || name === 'upMbps' ? 0.001 : 0
     if (typeof value !== 'number' || !Number.isFinite(value) || value < least) throw bad(`${name} must be a number from ${least}`)
     changes[name] = value
   }

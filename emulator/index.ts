@@ -9,6 +9,7 @@ import { accountService } from './services/account/index'
 import type { AccountContext } from './services/account/routes'
 import { createAccountState, type AccountState } from './services/account/state'
 import { AnalyticsSink, analyticsService } from './services/analytics'
+import { SpeedLoad } from './services/speed-load'
 import { DEFAULT_SPEED, speedTestService, type SpeedSettings } from './services/speed-test'
 import { Timers } from './timers'
 
@@ -67,6 +68,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const routers = new RouterRegistry(now, options.homePassword ?? DEFAULT_HOME_PASSWORD)
   const analytics = new AnalyticsSink()
   const speed: SpeedSettings = { ...DEFAULT_SPEED }
+  const speedLoad = new SpeedLoad()
+  const loadedListDelayMs = () => (speedLoad.busy ? speed.loadedRouterLatencyMs : 0)
   let account = createAccountState()
 
   const reset = (scenario: ScenarioName = startScenario): ScenarioName => {
@@ -95,7 +98,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         req.socket.destroy()
         return
       }
-      return handleRouterRequest({ routers, timers }, req, res, host, routerPath[2] ?? '/')
+      return handleRouterRequest({ routers, timers, loadedListDelayMs }, req, res, host, routerPath[2] ?? '/')
     }
     if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
       return handleControl({ routers, speed, analytics, reset, account: accountContext }, req, res, url)
@@ -116,7 +119,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       accountService(accountContext),
     )
     accountOrigin = accountListener.origin
-    const speedListener = await open(options.speedTestPort, speedTestService(speed, timers))
+    const speedListener = await open(options.speedTestPort, speedTestService(speed, timers, speedLoad))
     const analyticsListener = await open(options.analyticsPort, analyticsService(analytics))
 
     let closing: Promise<void> | undefined

@@ -11,6 +11,18 @@ export const MAX_UBUS_BODY = 64 * 1024
 export interface RouterHttpContext {
   routers: RouterRegistry
   timers: Timers
+  /** Extra time before a `list` answer, for a router whose line is busy; none unless given. */
+  loadedListDelayMs?: () => number
+}
+
+/** A lone `list` request: the app's reachability probe, which a busy line slows down. */
+function isListRequest(raw: Buffer): boolean {
+  try {
+    const request: unknown = JSON.parse(raw.toString('utf8'))
+    return typeof request === 'object' && request !== null && (request as { method?: unknown }).method === 'list'
+  } catch {
+    return false
+  }
 }
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]']
@@ -88,7 +100,8 @@ export async function handleRouterRequest(
       return
     }
     const outcome = await answerUbus(router, body.body)
-    await deliver(ctx, req, res, outcome)
+    const loadedMs = outcome.kind === 'silent' || !ctx.loadedListDelayMs || !isListRequest(body.body) ? 0 : ctx.loadedListDelayMs()
+    await deliver(ctx, req, res, loadedMs > 0 && outcome.kind !== 'silent' ? { ...outcome, delayMs: outcome.delayMs + loadedMs } : outcome)
     return
   }
 

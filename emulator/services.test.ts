@@ -113,6 +113,41 @@ describe('speed test', () => {
   })
 })
 
+describe('a busy line', () => {
+  it('answers probes later by the loaded latency while a transfer is in flight, and the router list too when set', async () => {
+    await emu.reset('configured-home')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    Object.assign(emu.speed, { downMbps: 1, latencyMs: 0, loadedLatencyMs: 300, loadedRouterLatencyMs: 200 }) // 125 bytes per ms
+    const ubus = `${emu.routerTarget('http://192.168.1.1')}/ubus`
+    const list = { jsonrpc: '2.0', id: 1, method: 'list', params: ['session'] }
+    let transferDone = false
+    const transfer = request(`${emu.speedTestUrl}/__down?bytes=50000`).finally(() => (transferDone = true))
+    await until(() => vi.getTimerCount() >= 1)
+
+    const done = { probe: false, list: false, call: false }
+    const probe = request(`${emu.speedTestUrl}/__down?bytes=0`).finally(() => (done.probe = true))
+    const listed = post(ubus, list).finally(() => (done.list = true))
+    const call = post(ubus, { ...list, method: 'call', params: ['0'.repeat(32), 'session', 'access', {}] }).finally(() => (done.call = true))
+    await until(() => done.call)
+    await vi.advanceTimersByTimeAsync(190)
+    expect(done).toEqual({ probe: false, list: false, call: true })
+    await vi.advanceTimersByTimeAsync(20)
+    await until(() => done.list)
+    expect(done.probe).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    await until(() => done.probe)
+    expect((await probe).status).toBe(200)
+    expect((await listed).status).toBe(200)
+
+    await vi.advanceTimersByTimeAsync(400)
+    await until(() => transferDone)
+    expect((await transfer).bytes).toBe(50_000)
+    // The line is idle again: no extra wait.
+    const idleProbe = await request(`${emu.speedTestUrl}/__down?bytes=0`)
+    expect(idleProbe.status).toBe(200)
+  })
+})
+
 describe('analytics sink', () => {
   it('records what is posted, with a safe subset of the headers', async () => {
     const reply = await post(

@@ -1,14 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { openCorsHeaders, requestUrl, sendText, type RequestHandler } from '../net'
 import type { Timers } from '../timers'
+import { SpeedLoad } from './speed-load'
 
 export interface SpeedSettings {
   downMbps: number
   upMbps: number
   latencyMs: number
+  /** Added to the service's answers while a transfer is in flight. */
+  loadedLatencyMs: number
+  /** Added to the routers' `list` answers while a transfer is in flight. */
+  loadedRouterLatencyMs: number
 }
 
-export const DEFAULT_SPEED: SpeedSettings = { downMbps: 100, upMbps: 100, latencyMs: 10 }
+export const DEFAULT_SPEED: SpeedSettings = { downMbps: 100, upMbps: 100, latencyMs: 10, loadedLatencyMs: 0, loadedRouterLatencyMs: 0 }
 
 /** The largest download the fake service streams; larger asks are cut to this. */
 export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024
@@ -65,7 +70,10 @@ function commonHeaders(req: IncomingMessage): Record<string, string> {
   return { ...openCorsHeaders(req), 'Timing-Allow-Origin': '*', 'Cache-Control': 'no-store' }
 }
 
-export function speedTestService(speed: SpeedSettings, timers: Timers): RequestHandler {
+/** The time before an answer starts: the line's latency, and more while it is busy. */
+const answerDelayMs = (speed: SpeedSettings, load: SpeedLoad) => speed.latencyMs + (load.busy ? speed.loadedLatencyMs : 0)
+
+export function speedTestService(speed: SpeedSettings, timers: Timers, load = new SpeedLoad()): RequestHandler {
   const lines: Lines = { down: new Line(), up: new Line() }
   return async (req, res) => {
     const url = requestUrl(req)
@@ -85,11 +93,11 @@ export function speedTestService(speed: SpeedSettings, timers: Timers): RequestH
         sendText(res, 400, 'bytes must be a whole number', undefined, headers)
         return
       }
-      await download(req, res, Math.min(Number(asked), MAX_DOWNLOAD_BYTES), speed, lines.down, timers, headers)
+      await download(req, res, Math.min(Number(asked), MAX_DOWNLOAD_BYTES), speed, lines.down, timers, headers, load)
       return
     }
     if (url.pathname === '/__up' && req.method === 'POST') {
-      await upload(req, res, speed, lines.up, timers, headers)
+      await upload(req, res, speed, lines.up, timers, headers, load)
       return
     }
     sendText(res, 404, 'not found', undefined, headers)
@@ -104,14 +112,16 @@ async function download(
   line: Line,
   timers: Timers,
   headers: Record<string, string>,
+  load: SpeedLoad,
 ): Promise<void> {
-  await timers.delay(speed.latencyMs)
+  await timers.delay(answerDelayMs(speed, load))
   if (res.destroyed) return
   res.writeHead(200, { ...headers, 'Content-Type': 'application/octet-stream', 'Content-Length': String(total) })
   if (req.method === 'HEAD' || total === 0) {
     res.end()
     return
   }
+  res.on('close', load.begin())
   let sent = 0
   /** The chunk booked on the line and not written yet. */
   let booked = 0
@@ -153,9 +163,11 @@ async function upload(
   line: Line,
   timers: Timers,
   headers: Record<string, string>,
+  load: SpeedLoad,
 ): Promise<void> {
   req.pause()
-  await timers.delay(speed.latencyMs)
+  await timers.delay(answerDelayMs(speed, load))
+  res.on('close', load.begin())
   let received = 0
   /** When the bytes read so far have gone through the line. */
   let due = clock()
