@@ -127,7 +127,7 @@ describe('a busy line', () => {
     const done = { probe: false, list: false, call: false }
     const probe = request(`${emu.speedTestUrl}/__down?bytes=0`).finally(() => (done.probe = true))
     const listed = post(ubus, list).finally(() => (done.list = true))
-    const call = post(ubus, { ...list, method: 'call', params: ['0'.repeat(32), 'session', 'access', {}] }).finally(() => (done.call = true))
+    void post(ubus, { ...list, method: 'call', params: ['0'.repeat(32), 'session', 'access', {}] }).finally(() => (done.call = true))
     await until(() => done.call)
     await vi.advanceTimersByTimeAsync(190)
     expect(done).toEqual({ probe: false, list: false, call: true })
