@@ -72,7 +72,7 @@ describe('control API', () => {
   })
 
   it('sets the speed of the fake speed test and reports analytics events', async () => {
-    expect((await json(control('speed', { downMbps: 50, latencyMs: 0 }))).body).toEqual({ downMbps: 50, upMbps: 100, latencyMs: 0 })
+    expect((await json(control('speed', { downMbps: 50, latencyMs: 0 }))).body).toEqual({ downMbps: 50, upMbps: 100, latencyMs: 0, loadedLatencyMs: 0, loadedRouterLatencyMs: 0 })
     expect(emu.speed.downMbps).toBe(50)
     await post(`${emu.analyticsUrl}/api/track`, { type: 'track', payload: { name: 'x' } })
     expect((await json(request(`${emu.url}/__control/analytics`))).body.events).toHaveLength(1)
