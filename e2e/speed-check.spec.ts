@@ -31,9 +31,9 @@ async function openSpeedCheck(page: Page, emulator: EmulatorControl, line: Line,
 }
 
 /** Opens the screen with the notice accepted and a fresh history, runs one check and waits for its verdict. */
-async function runToResult(page: Page, emulator: EmulatorControl, line: Line, routerKnobs?: Record<string, unknown>): Promise<void> {
+async function runToResult(page: Page, emulator: EmulatorControl, line: Line, routerKnobs?: Record<string, unknown>, local: Record<string, string> = {}): Promise<void> {
   const fresh = JSON.stringify([{ at: Date.now() - 60_000, downMbps: 50, upMbps: 20, pingMs: 12, wifiMbps: null, auto: false }])
-  await openSpeedCheck(page, emulator, line, { [NOTICE_KEY]: '1', vesk_speed_history: fresh }, routerKnobs)
+  await openSpeedCheck(page, emulator, line, { [NOTICE_KEY]: '1', vesk_speed_history: fresh, ...local }, routerKnobs)
   await startButton(page).click()
   await expect(page.getByTestId('speed-result')).toBeVisible({ timeout: 45_000 })
 }
@@ -135,6 +135,18 @@ test.describe('verdicts on a throttled line', () => {
     await expect(page.getByTestId('path-limiting')).toHaveCount(0)
     await expect(page.getByTestId('speed-estimate')).toBeVisible()
     await expect(page.getByTestId('speed-data-used')).toHaveText(/^This run used about \d+ MB of data\.$/)
+  })
+
+  test('in Arabic the page reads right to left while the charts run left to right', async ({ page, emulator }) => {
+    await runToResult(page, emulator, FAST_LINE, undefined, { vesk_lang: 'ar' })
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    for (const chart of ['path-diagram', 'latency-strip']) await expect(page.getByTestId(chart)).toHaveAttribute('dir', 'ltr')
+    const axis = page.getByTestId('speed-throughput-download').getByTestId('throughput-axis').locator('span')
+    const [start, end] = [await axis.first().boundingBox(), await axis.last().boundingBox()]
+    expect(start!.x).toBeLessThan(end!.x)
+    await expect(axis.first()).toHaveText('0 s')
+    await expectAccessible(page)
+    await screenshot(page, 'speed-check-arabic')
   })
 
   test('a router slow to answer points at the Wi-Fi', async ({ page, emulator }) => {
