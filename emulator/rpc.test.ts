@@ -232,7 +232,7 @@ describe('access rules and an rpcd restart', () => {
     const fresh = await login(ubus, DEFAULT_HOME_PASSWORD)
     expect(await ubusCall(ubus, fresh, 'appfilter', 'get_profiles')).toEqual(accessDenied)
     router().setKnobs({ access: null })
-    expect((await ubusCall(ubus, fresh, 'appfilter', 'get_profiles')).result?.[0]).toBe(0)
+    expect((await ubusCall(ubus, fresh, 'appfilter', 'get_profiles')).result).toEqual([0, expect.anything()])
   })
 
   it('answers status 6 for a uci config the rules deny, on a live session', async () => {
@@ -241,7 +241,7 @@ describe('access rules and an rpcd restart', () => {
     expect(await ubusCall(ubus, sid, 'uci', 'get', { config: 'dhcp', type: 'host' })).toEqual({ jsonrpc: '2.0', id: 1, result: [6] })
     expect(await ubusCall(ubus, sid, 'uci', 'set', { config: 'dhcp', section: 'x', values: {} })).toEqual({ jsonrpc: '2.0', id: 1, result: [6] })
     expect(await ubusCall(ubus, sid, 'uci', 'commit', { config: 'dhcp' })).toEqual({ jsonrpc: '2.0', id: 1, result: [6] })
-    expect((await ubusCall(ubus, sid, 'uci', 'get', { config: 'network' })).result?.[0]).toBe(0)
+    expect((await ubusCall(ubus, sid, 'uci', 'get', { config: 'network' })).result).toEqual([0, expect.anything()])
   })
 
   it.each([
@@ -261,7 +261,7 @@ describe('access rules and an rpcd restart', () => {
     expect(await ubusCall(ubus, NULL_SESSION, 'session', 'login', { username: 'root', password: DEFAULT_HOME_PASSWORD })).toEqual(objectNotFound)
     clock += 3000
     expect(await ubusCall(ubus, sid, 'tessary', 'version')).toEqual(accessDenied)
-    expect((await ubusCall(ubus, await login(ubus, DEFAULT_HOME_PASSWORD), 'tessary', 'version')).result?.[0]).toBe(0)
+    expect((await ubusCall(ubus, await login(ubus, DEFAULT_HOME_PASSWORD), 'tessary', 'version')).result).toEqual([0, expect.anything()])
   })
 })
 

@@ -5,13 +5,13 @@ import { isUnderReview } from '@/lib/remoteConfig'
 import { routerApi, type AppFilterTimeRule, type RouterFeatures } from '@/lib/router'
 import { isRecord, toFlag, toList, toNumber, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
-import { NO_SESSION, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { NO_SESSION } from '@/lib/router/errors'
 import { FEATURE_SWITCHES, switchValue } from './featureSwitches'
 import type { AppRule, AppTimeMode, DayName, TimeWindow } from './records'
 import type { SessionModule } from './session'
 import type { AppState } from './state'
 
-type ContentNeeds = Pick<SessionModule, 'reAuthenticate'>
+type ContentNeeds = Pick<SessionModule, 'withRouterSession'>
 
 /** The app time rule as the editor builds it; days are 0 (Sunday) to 6 (Saturday). */
 export interface AppTimeConfig {
@@ -173,7 +173,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     if (!adds) state[list].value = kept.filter((entry) => entry !== domain)
     else if (!kept.includes(domain)) state[list].value = [...kept, domain]
     try {
-      await routerApi[method](sysauth, domain, baseUrl)
+      await needs.withRouterSession((session, base) => routerApi[method](session, domain, base))
     } catch (error) {
       state[list].value = kept
       diagLog.record('router', 'website_sync_failed', { action, site: domain })
@@ -242,8 +242,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     }
   }
 
-  async function writeAppTimeRule(config: AppTimeConfig): Promise<void> {
-    const { sysauth, baseUrl } = session()
+  async function writeAppTimeRule(config: AppTimeConfig, sysauth: string, baseUrl: string): Promise<void> {
     const enable = config.enabled && config.selectedIds.length > 0
     await routerApi.setAppFilterBase(sysauth, { enable, recordEnable: true, workMode: 0 }, baseUrl)
     await routerApi.setAppFilter(sysauth, { app_list: [...config.selectedIds] }, baseUrl)
@@ -266,14 +265,8 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
       state.appTimeDailyPmMinutes.value = config.pmMinutes
     }
     try {
-      try {
-        await writeAppTimeRule(config)
-      } catch (error) {
-        if (errorCode(error) !== SESSION_EXPIRED) throw error
-        // The steps depend on each other, so the whole rule is written again under the new session.
-        await needs.reAuthenticate()
-        await writeAppTimeRule(config)
-      }
+      // The steps depend on each other, so after a fresh login the whole rule is written again.
+      await needs.withRouterSession((sysauth, baseUrl) => writeAppTimeRule(config, sysauth, baseUrl))
     } catch (error) {
       await fetchAppTimeConfig()
       throw error

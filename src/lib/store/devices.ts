@@ -10,7 +10,7 @@ import type { SessionModule } from './session'
 import { emptyZoneUsage, writeStoredDevices, type AppState, type Device, type Zone } from './state'
 import { defaultDeviceName, zoneOfProfile, zoneOfReservation } from './zones'
 
-type DevicesNeeds = Pick<SessionModule, 'reAuthenticate'>
+type DevicesNeeds = Pick<SessionModule, 'withRouterSession'>
 
 interface ProfileRow {
   profile: string
@@ -260,15 +260,8 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       return
     }
 
-    const block = () => routerApi.setDeviceBlocked(state.sysauth.value, mac, !old, state.routerBaseUrl.value)
     try {
-      try {
-        await block()
-      } catch (error) {
-        if (errorCode(error) !== SESSION_EXPIRED) throw error
-        await needs.reAuthenticate()
-        await block()
-      }
+      await needs.withRouterSession((sysauth, baseUrl) => routerApi.setDeviceBlocked(sysauth, mac, !old, baseUrl))
       persistDevices()
     } catch (error) {
       // A rebuild may have replaced the device object meanwhile.

@@ -34,7 +34,7 @@ export const useAppStore = defineStore('app', () => {
     ...routerFacts,
     ...pin,
     ...createAccountModule(state, { session, hooks: sessionHooks }),
-    ...createFeaturesModule(state),
+    ...createFeaturesModule(state, session),
     ...createDevicesModule(state, session),
     ...createNetworkModule(state, session),
     ...createContentModule(state, session),
