@@ -166,14 +166,13 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
   }
 
   async function changeWebsiteList(action: WebsiteAction, domain: string): Promise<void> {
-    const { sysauth, baseUrl } = session()
-    if (!sysauth) throw new Error(NO_SESSION)
+    if (!state.sysauth.value) throw new Error(NO_SESSION)
     const { list, adds, method } = WEBSITE_ACTIONS[action]
     const kept = [...state[list].value]
     if (!adds) state[list].value = kept.filter((entry) => entry !== domain)
     else if (!kept.includes(domain)) state[list].value = [...kept, domain]
     try {
-      await needs.withRouterSession((session, base) => routerApi[method](session, domain, base))
+      await needs.withRouterSession((sysauth, baseUrl) => routerApi[method](sysauth, domain, baseUrl))
     } catch (error) {
       state[list].value = kept
       diagLog.record('router', 'website_sync_failed', { action, site: domain })
