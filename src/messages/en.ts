@@ -323,6 +323,7 @@ const en = {
     wrongPin: 'Incorrect PIN. Try again.',
     forgot: 'Forgot PIN?',
     forgotHelp: "You need to uninstall and reinstall the app to set a new PIN. However, you won't be able to log in to the router. You need to sign in via Vesk ID to recover router access.",
+    tooManyTries: 'Too many wrong PINs. Try again in {wait}.',
   },
 
   pinVerify: {
