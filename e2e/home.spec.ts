@@ -136,6 +136,21 @@ test('SafeSearch switched after the router dropped every session writes on the f
   expect(router.features.safesearch).toBe(true)
 })
 
+test('home with the app filter denied by the router’s access rules shows no false “no activity” text', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, { access: { deny: ['appfilter.*'] } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await expect(page.getByTestId('device-count-safe')).not.toHaveText('')
+  await expect(page.getByTestId('usage-unavailable')).toHaveText('Today’s internet use could not be read from your router.')
+  await expect(page.getByText('No internet activity recorded yet today.')).toHaveCount(0)
+  await expect(page.getByTestId('usage-legend')).toHaveCount(0)
+  // The session stands: home is not left for the start as if it were lost.
+  expect(new URL(page.url()).pathname).toBe('/home')
+  await expectAccessible(page)
+  await screenshot(page, 'home-app-filter-denied')
+})
+
 test('an unreachable router: the message once, then a silent attempt every 20 s until it is back', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
   const clock = new StepClock(page)

@@ -378,6 +378,7 @@ const en = {
     reconnectDismissedError: "Your router's password changed and hasn't been reconnected yet — some information may be out of date.",
     usageToday: 'Internet used today',
     usageNone: 'No internet activity recorded yet today.',
+    usageUnavailable: 'Today’s internet use could not be read from your router.',
     manageDevices: 'Manage Devices',
     safe: 'Safe',
     unrestricted: 'Unrestricted',
