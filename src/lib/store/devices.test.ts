@@ -209,7 +209,7 @@ describe('counting the devices for the home screen', () => {
     await runToEnd(store.fetchDeviceCounts())
     expect(store.devices.map((entry) => [entry.id, entry.activeMinutes])).toEqual(HOME_AFTER_SYNC.map((entry) => [entry.id, 0]))
     expect(store.usageAvailable).toBe(false)
-    expect(store.usageReadable).toBe(true)
+    expect(store.usageReadable).toBe(false)
   })
 
   it('tells an activity list the router refused apart from an empty one, until a read answers again', async () => {
