@@ -145,6 +145,8 @@ test('home with the app filter denied by the router’s access rules shows no fa
   await expect(page.getByTestId('usage-unavailable')).toHaveText('Today’s internet use could not be read from your router.')
   await expect(page.getByText('No internet activity recorded yet today.')).toHaveCount(0)
   await expect(page.getByTestId('usage-legend')).toHaveCount(0)
+  // Nor an app time rule read as "Off" when the router would not say.
+  await expect(row(page, 'appTimeRules')).toContainText('Not available', { timeout: 10_000 })
   // The session stands: home is not left for the start as if it were lost.
   expect(new URL(page.url()).pathname).toBe('/home')
   await expectAccessible(page)

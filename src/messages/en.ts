@@ -379,6 +379,7 @@ const en = {
     usageToday: 'Internet used today',
     usageNone: 'No internet activity recorded yet today.',
     usageUnavailable: 'Today’s internet use could not be read from your router.',
+    notAvailable: 'Not available',
     manageDevices: 'Manage Devices',
     safe: 'Safe',
     unrestricted: 'Unrestricted',

@@ -1,5 +1,6 @@
 // Reading the router's family-safety state into the store, and the writes that are not simple switches: the
 // blocked and allowed website lists, and the OAF app filter's time rule with the summary derived from it.
+import { ref } from 'vue'
 import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey, type CategoryFeatureKey } from '@/lib/categories'
 import { isUnderReview } from '@/lib/remoteConfig'
 import { routerApi, type AppFilterTimeRule, type RouterFeatures } from '@/lib/router'
@@ -105,6 +106,8 @@ export function appRulesOf(record: Record<string, unknown>): AppRule[] {
 }
 
 export function createContentModule(state: AppState, needs: ContentNeeds) {
+  /** False after a read of the app time rule's apps that the router did not answer (refused or unreachable). */
+  const appTimeReadable = ref(true)
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
 
   function showSwitches(features: RouterFeatures): void {
@@ -231,6 +234,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
       routerApi.getAppFilterList(sysauth, baseUrl),
       readAppFilterTime(sysauth, baseUrl),
     ])
+    appTimeReadable.value = apps.status === 'fulfilled'
     try {
       if (apps.status === 'fulfilled') {
         state.appTimeSelectedIds.value = apps.value.map((id) => toNumber(id, NaN)).filter(Number.isFinite)
@@ -294,6 +298,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
   }
 
   return {
+    appTimeReadable,
     fetchContentSafety,
     addBlockedWebsite: (domain: string) => changeWebsiteList('add_blocked', domain),
     removeBlockedWebsite: (domain: string) => changeWebsiteList('remove_blocked', domain),
