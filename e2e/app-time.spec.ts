@@ -115,12 +115,19 @@ test('a save the router refuses, or whose session stays expired, keeps the edito
   await expectAccessible(page)
   await screenshot(page, 'app-time-rules-save-failed')
 
+  // Refused again right after a fresh login: the router's access rules, not a lost session.
   const calls = recordRouterCallDetails(page)
   const expired = { error: { code: -32002, message: 'Access denied' } }
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.set_app_filter_base', count: 2, reply: expired } })
   await saveButton(page).click()
+  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Check your router connection.')
+  expect(calls.map((entry) => entry.call).filter((call) => call === 'session.login')).toHaveLength(1)
+  await expect(editor(page)).toHaveAttribute('data-dirty', 'true')
+
+  // A session lost for good: the fresh login is refused too.
+  await emulator.knobs(SET_UP_HOST, { expireSessions: true, rootPassword: 'changed-elsewhere' })
+  await saveButton(page).click()
   await expect(page.getByTestId('app-time-error')).toHaveText('Session expired. Please go back and reconnect to your router.')
-  expect(calls.map((entry) => entry.call)).toEqual(expect.arrayContaining(['session.login']))
   await expect(editor(page)).toHaveAttribute('data-dirty', 'true')
 
   // A cleared time field makes its period invalid: nothing can be saved until it is filled in again.

@@ -112,6 +112,47 @@ test('switching SafeSearch writes it, shows the apply progress, and puts back th
   await screenshot(page, 'home-apply-error')
 })
 
+test('SafeSearch switched after the router dropped every session writes on the first tap', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const calls = recordRouterCallDetails(page)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await openSetUpApp(page)
+  await clock.runUntilVisible(readyHome(page))
+  await clock.run(1000)
+  const safeSearch = switchIn(page, 'safeSearch')
+  await expect(safeSearch).toHaveAttribute('aria-checked', 'false')
+
+  await emulator.knobs(SET_UP_HOST, { expireSessions: true })
+  const before = calls.length
+  await safeSearch.click()
+  await clock.run(6000)
+  await expect(page.getByTestId('progress-popup')).toHaveCount(0)
+  await expect(safeSearch).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByTestId('error-popup')).toHaveCount(0)
+  const sent = calls.slice(before).map((entry) => entry.call).filter((call) => call !== 'tessary.get_apply_status')
+  expect(sent).toEqual(['tessary.set_features', 'session.login', 'tessary.set_features'])
+  const router = await emulator.routerState<{ features: Record<string, boolean> }>(SET_UP_HOST)
+  expect(router.features.safesearch).toBe(true)
+})
+
+test('home with the app filter denied by the router’s access rules shows no false “no activity” text', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, { access: { deny: ['appfilter.*'] } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await expect(page.getByTestId('device-count-safe')).not.toHaveText('')
+  await expect(page.getByTestId('usage-unavailable')).toHaveText('Today’s internet use could not be read from your router.')
+  await expect(page.getByText('No internet activity recorded yet today.')).toHaveCount(0)
+  await expect(page.getByTestId('usage-legend')).toHaveCount(0)
+  // Nor an app time rule read as "Off" when the router would not say.
+  await expect(row(page, 'appTimeRules')).toContainText('Not available', { timeout: 10_000 })
+  // The session stands: home is not left for the start as if it were lost.
+  expect(new URL(page.url()).pathname).toBe('/home')
+  await expectAccessible(page)
+  await screenshot(page, 'home-app-filter-denied')
+})
+
 test('an unreachable router: the message once, then a silent attempt every 20 s until it is back', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
   const clock = new StepClock(page)

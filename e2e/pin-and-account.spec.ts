@@ -153,6 +153,46 @@ test.describe('unlocking with the PIN', () => {
     expect(logins.map((login) => login.password).filter((password) => password !== ROUTER_PASSWORD)).toEqual([])
   })
 
+  test('after five wrong PINs each try waits, the wait shown on the pad and kept across a reload', async ({ page, emulator }) => {
+    await putRouter(emulator, 'configured-home')
+    await seedLocalStorage(page, await finishedSetup())
+    await page.clock.install()
+    await page.goto('/')
+    await expect(screen(page, 'PinUnlockView')).toBeVisible()
+    const pad = page.getByTestId('pin-pad')
+    const wait = page.getByTestId('pin-pad-wait')
+
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await enterPin(page, '111111')
+      await expect(page.getByText('Incorrect PIN. Try again.')).toBeVisible()
+      // The dots shake, then empty for the next try.
+      await page.clock.runFor(500)
+    }
+    await expect(wait).toHaveText('Too many wrong PINs. Try again in 0:30.')
+    await expect(pad.getByRole('button', { name: '1', exact: true })).toBeDisabled()
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('unlock-wait.png') })
+
+    await page.clock.runFor(10_000)
+    await expect(wait).toHaveText('Too many wrong PINs. Try again in 0:20.')
+    await page.reload()
+    await expect(screen(page, 'PinUnlockView')).toBeVisible()
+    await expect(page.getByTestId('pin-pad-wait')).toHaveText(/Try again in 0:(20|19)\./)
+
+    // The sixth wrong PIN, after the wait, doubles it.
+    await page.clock.runFor(20_000)
+    await expect(page.getByTestId('pin-pad-wait')).toHaveCount(0)
+    await enterPin(page, '111111')
+    await expect(page.getByTestId('pin-pad-wait')).toHaveText('Too many wrong PINs. Try again in 1:00.')
+
+    // The right PIN after the wait unlocks, and clears the count.
+    await page.clock.runFor(60_000)
+    await expect(page.getByTestId('pin-pad-wait')).toHaveCount(0)
+    await enterPin(page, PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('vesk_pin_lockout'))).toBeNull()
+  })
+
   test('a locked app opened at a deep link returns there after unlocking', async ({ page, emulator }) => {
     await putRouter(emulator, 'configured-home')
     await seedLocalStorage(page, await finishedSetup())

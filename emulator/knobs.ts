@@ -36,6 +36,50 @@ export interface KnobInput {
   expireSessions?: boolean
   rootPassword?: string
   power?: 'on' | 'off' | boolean
+  /** The access rules of every session; null allows everything again. */
+  access?: AccessInput | null
+  /** rpcd restarts: sessions are gone and every object answers "Object not found" for this long. */
+  rpcdRestartMs?: number
+}
+
+export interface AccessInput {
+  /** Calls the rules refuse to a live session ("object.method" or "object.*"): -32002 "Access denied". */
+  deny?: string[]
+  /** UCI configs the `uci` object refuses to a live session: status 6. */
+  denyUciConfigs?: string[]
+}
+
+/** The access rules as the router holds them. */
+export interface AccessRules {
+  deny: string[]
+  denyUciConfigs: string[]
+}
+
+export function allowEverything(): AccessRules {
+  return { deny: [], denyUciConfigs: [] }
+}
+
+const UCI_CONFIG = /^[A-Za-z0-9_-]+$/
+
+export function parseAccess(input: unknown): AccessRules {
+  if (input === null) return allowEverything()
+  if (!isRecord(input)) throw new KnobError('access must be a record or null')
+  const texts = (value: unknown, what: string): unknown[] => {
+    if (value === undefined) return []
+    if (!Array.isArray(value)) throw new KnobError(`access.${what} must be a list`)
+    return value
+  }
+  const deny = texts(input.deny, 'deny').map((key) => checkKey(key, 'access.deny'))
+  const denyUciConfigs = texts(input.denyUciConfigs, 'denyUciConfigs').map((config) => {
+    if (typeof config !== 'string' || !UCI_CONFIG.test(config)) throw new KnobError('access.denyUciConfigs holds config names')
+    return config
+  })
+  return { deny, denyUciConfigs }
+}
+
+/** Whether the rules refuse this call (a plain `*` refuses everything). */
+export function isDenied(rules: AccessRules, call: string): boolean {
+  return keysFor(call).some((key) => rules.deny.includes(key))
 }
 
 export interface FailNextInput {

@@ -1,14 +1,27 @@
 import type { Socket } from 'node:net'
-import { applyKnobInput, emptyKnobs, isObjectKnob, KnobError, parseObjectKnobs, type KnobInput, type Knobs } from './knobs'
+import {
+  allowEverything,
+  applyKnobInput,
+  emptyKnobs,
+  isObjectKnob,
+  KnobError,
+  parseAccess,
+  parseObjectKnobs,
+  type AccessRules,
+  type KnobInput,
+  type Knobs,
+} from './knobs'
 import type { PresetName } from './presets'
 import { expireAllSessions } from './sessions'
 import type { RouterState } from './state'
 
-const KNOB_NAMES = ['latency', 'silence', 'failNext', 'expireSessions', 'rootPassword', 'power']
+const KNOB_NAMES = ['latency', 'silence', 'failNext', 'expireSessions', 'rootPassword', 'power', 'access', 'rpcdRestartMs']
 
 /** One emulated router: its state, its test knobs and whether it is switched on. */
 export class VirtualRouter {
   knobs: Knobs = emptyKnobs()
+  /** What a live session may call; a real router's ACLs refuse the rest as if the session were gone. */
+  access: AccessRules = allowEverything()
   powered = true
   /** Sockets of requests being answered, cut when the router is switched off or removed. */
   private readonly active = new Set<Socket>()
@@ -36,9 +49,16 @@ export class VirtualRouter {
       else if (input.power === 'off' || input.power === false) power = false
       else throw new KnobError('power must be "on" or "off"')
     }
+    const access = input.access === undefined ? undefined : parseAccess(input.access)
+    const restartMs = input.rpcdRestartMs
+    if (restartMs !== undefined && (typeof restartMs !== 'number' || !Number.isFinite(restartMs) || restartMs < 0)) {
+      throw new KnobError('rpcdRestartMs must be a number of milliseconds')
+    }
     const applyObjectKnobs = parseObjectKnobs(input)
     applyKnobInput(this.knobs, input)
     applyObjectKnobs(this)
+    if (access) this.access = access
+    if (restartMs !== undefined) this.restartRpcd(restartMs)
     if (input.rootPassword !== undefined) this.state.rootPassword = input.rootPassword
     if (input.expireSessions) expireAllSessions(this)
     if (power !== undefined) this.setPower(power)
@@ -55,6 +75,19 @@ export class VirtualRouter {
 
   get restarting(): boolean {
     return this.now() < this.restartingUntil
+  }
+
+  /** Emulator clock (ms) until which rpcd is starting again: every object answers "Object not found". */
+  private rpcdBackAt = 0
+
+  /** rpcd restarts: the sessions it held are lost, and for `ms` no object (not even `session`) is registered. */
+  restartRpcd(ms: number): void {
+    expireAllSessions(this)
+    this.rpcdBackAt = this.now() + ms
+  }
+
+  get rpcdRestarting(): boolean {
+    return this.now() < this.rpcdBackAt
   }
 
   /** Emulator clock (ms) until which the phone has lost the router's network: requests are cut unanswered. */

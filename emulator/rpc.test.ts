@@ -217,6 +217,54 @@ describe('error forms of a real router', () => {
   })
 })
 
+describe('access rules and an rpcd restart', () => {
+  const router = () => emu.routers.get('192.168.1.1')!
+  const accessDenied = { jsonrpc: '2.0', id: 1, error: { code: -32002, message: 'Access denied' } }
+
+  it('refuses a denied object or method to a live session with -32002, and lets the rest through', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    router().setKnobs({ access: { deny: ['appfilter.*', 'tessary.get_locale'] } })
+    expect(await ubusCall(ubus, sid, 'appfilter', 'get_profiles')).toEqual(accessDenied)
+    expect(await ubusCall(ubus, sid, 'appfilter', 'nosuch')).toEqual(accessDenied)
+    expect(await ubusCall(ubus, sid, 'tessary', 'get_locale')).toEqual(accessDenied)
+    expect((await ubusCall(ubus, sid, 'tessary', 'version')).result).toEqual([0, expect.any(Object)])
+    // A fresh login is refused the same calls: the rules belong to the user, not to one session.
+    const fresh = await login(ubus, DEFAULT_HOME_PASSWORD)
+    expect(await ubusCall(ubus, fresh, 'appfilter', 'get_profiles')).toEqual(accessDenied)
+    router().setKnobs({ access: null })
+    expect((await ubusCall(ubus, fresh, 'appfilter', 'get_profiles')).result).toEqual([0, expect.anything()])
+  })
+
+  it('answers status 6 for a uci config the rules deny, on a live session', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    router().setKnobs({ access: { denyUciConfigs: ['dhcp'] } })
+    expect(await ubusCall(ubus, sid, 'uci', 'get', { config: 'dhcp', type: 'host' })).toEqual({ jsonrpc: '2.0', id: 1, result: [6] })
+    expect(await ubusCall(ubus, sid, 'uci', 'set', { config: 'dhcp', section: 'x', values: {} })).toEqual({ jsonrpc: '2.0', id: 1, result: [6] })
+    expect(await ubusCall(ubus, sid, 'uci', 'commit', { config: 'dhcp' })).toEqual({ jsonrpc: '2.0', id: 1, result: [6] })
+    expect((await ubusCall(ubus, sid, 'uci', 'get', { config: 'network' })).result).toEqual([0, expect.anything()])
+  })
+
+  it.each([
+    ['a denied list that is not a list', { deny: 'appfilter.*' }],
+    ['a denied key of the wrong form', { deny: ['appfilter'] }],
+    ['a config name with a blank', { denyUciConfigs: ['dh cp'] }],
+    ['rules that are not a record', 'all'],
+  ])('refuses access rules with %s', (_case, access) => {
+    expect(() => router().setKnobs({ access: access as never })).toThrow()
+  })
+
+  it('answers -32000 for every object, session included, while rpcd restarts, and loses the sessions', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    router().setKnobs({ rpcdRestartMs: 3000 })
+    const objectNotFound = { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'Object not found' } }
+    expect(await ubusCall(ubus, sid, 'tessary', 'version')).toEqual(objectNotFound)
+    expect(await ubusCall(ubus, NULL_SESSION, 'session', 'login', { username: 'root', password: DEFAULT_HOME_PASSWORD })).toEqual(objectNotFound)
+    clock += 3000
+    expect(await ubusCall(ubus, sid, 'tessary', 'version')).toEqual(accessDenied)
+    expect((await ubusCall(ubus, await login(ubus, DEFAULT_HOME_PASSWORD), 'tessary', 'version')).result).toEqual([0, expect.anything()])
+  })
+})
+
 describe('the router as an HTTP server', () => {
   it.each([
     ['/luci-static/resources/luci.js', 'application/javascript'],

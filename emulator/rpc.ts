@@ -1,4 +1,4 @@
-import { planCall, type FailReply } from './knobs'
+import { isDenied, planCall, type FailReply } from './knobs'
 import { findObject, OBJECTS } from './objects/index'
 import type { VirtualRouter } from './router'
 import { touchSession } from './sessions'
@@ -100,11 +100,13 @@ async function call(
   args: Record<string, unknown>,
 ): Promise<Reply | DropReply> {
   const object = findObject(objectName)
-  if (!object || !isPresent(object, router)) return errorReply(id, RPC_ERROR.objectNotFound)
+  if (!object || !isPresent(object, router) || router.rpcdRestarting) return errorReply(id, RPC_ERROR.objectNotFound)
   const entry = Object.hasOwn(object.methods, methodName) ? methodSpec(object.methods[methodName]) : undefined
-  // The access check comes before the method lookup, so an unknown method under a dead session is -32002.
+  // The access check comes before the method lookup, so an unknown method under a dead session is -32002. uhttpd
+  // answers a call its access rules refuse with the very same -32002, however alive the session is.
   const alive = touchSession(router, sessionId)
   if (!alive && !entry?.noSession) return errorReply(id, RPC_ERROR.accessDenied)
+  if (isDenied(router.access, `${objectName}.${methodName}`)) return errorReply(id, RPC_ERROR.accessDenied)
   if (!entry) return envelope(id, { result: [UBUS_STATUS.METHOD_NOT_FOUND] })
 
   let value: unknown

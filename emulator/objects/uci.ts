@@ -1,9 +1,16 @@
 // rpcd's `uci` object over the router's UCI store: reads see uncommitted changes, services see commits only.
 import { commitConfig, newSectionName, readConfig, section, stagedConfig, type UciSection, type UciValue } from '../uci-store'
+import type { VirtualRouter } from '../router'
 import { defineObject, recordArg, textArg, ubusStatus, UBUS_STATUS } from '../ubus'
 
 const notFound = () => ubusStatus(UBUS_STATUS.NOT_FOUND)
 const invalidArgument = () => ubusStatus(UBUS_STATUS.INVALID_ARGUMENT)
+const permissionDenied = () => ubusStatus(UBUS_STATUS.PERMISSION_DENIED)
+
+/** rpcd's uci plugin checks the config against the session's access rules itself, and answers a refusal with 6. */
+function isDeniedConfig(router: VirtualRouter, config: string | undefined): boolean {
+  return config !== undefined && router.access.denyUciConfigs.includes(config)
+}
 
 const NAME = /^[A-Za-z0-9_]+$/
 
@@ -38,6 +45,7 @@ export const uci = defineObject({
       args: { config: 'string', section: 'string', option: 'string', type: 'string' },
       handler: ({ router, args }) => {
         const configName = textArg(args, 'config')
+        if (isDeniedConfig(router, configName)) return permissionDenied()
         if (configName === undefined) return invalidArgument()
         const config = readConfig(router.state.uci, configName)
         if (!config) return notFound()
@@ -61,6 +69,7 @@ export const uci = defineObject({
       args: { config: 'string', section: 'string', values: 'object' },
       handler: ({ router, args }) => {
         const configName = textArg(args, 'config')
+        if (isDeniedConfig(router, configName)) return permissionDenied()
         const sectionName = textArg(args, 'section')
         const values = recordArg(args, 'values')
         if (configName === undefined || sectionName === undefined || !values) return invalidArgument()
@@ -73,6 +82,7 @@ export const uci = defineObject({
       args: { config: 'string', type: 'string', name: 'string', values: 'object' },
       handler: ({ router, args }) => {
         const configName = textArg(args, 'config')
+        if (isDeniedConfig(router, configName)) return permissionDenied()
         const type = textArg(args, 'type')
         if (configName === undefined || type === undefined || !NAME.test(type)) return invalidArgument()
         const config = stagedConfig(router.state.uci, configName)
@@ -90,6 +100,7 @@ export const uci = defineObject({
       args: { config: 'string', section: 'string', option: 'string' },
       handler: ({ router, args }) => {
         const configName = textArg(args, 'config')
+        if (isDeniedConfig(router, configName)) return permissionDenied()
         const sectionName = textArg(args, 'section')
         if (configName === undefined || sectionName === undefined) return invalidArgument()
         const config = stagedConfig(router.state.uci, configName)
@@ -104,6 +115,7 @@ export const uci = defineObject({
       args: { config: 'string' },
       handler: ({ router, args }) => {
         const configName = textArg(args, 'config')
+        if (isDeniedConfig(router, configName)) return permissionDenied()
         if (configName === undefined) return invalidArgument()
         if (!readConfig(router.state.uci, configName)) return notFound()
         commitConfig(router.state.uci, configName)
@@ -113,6 +125,7 @@ export const uci = defineObject({
       args: { config: 'string' },
       handler: ({ router, args }) => {
         const configName = textArg(args, 'config')
+        if (isDeniedConfig(router, configName)) return permissionDenied()
         if (configName === undefined) return invalidArgument()
         if (!readConfig(router.state.uci, configName)) return notFound()
         delete router.state.uci.staged[configName]

@@ -162,6 +162,7 @@ describe('saving', () => {
     ['ACL_DENIED', 'Could not save. Check your router connection.'],
     ['UBUS_5', 'Could not save. Check your router connection.'],
     ['SESSION_EXPIRED', 'Session expired. Please go back and reconnect to your router.'],
+    ['LOGIN_FAILED', 'Session expired. Please go back and reconnect to your router.'],
   ])('stays open and unsaved after %s', async (code, text) => {
     const { store, button, byTestId, path } = await openEditor()
     vi.mocked(store.saveAppTimeConfig).mockRejectedValue(new Error(code))

@@ -226,6 +226,33 @@ describe('DevicesView', () => {
     expect(store.devices.find((device) => device.id === IPAD)?.blocked).toBe(false)
   })
 
+  it.each([
+    [
+      'a move',
+      ['appfilter.*', 'uci.*'],
+      async (view: VueWrapper) => {
+        await zoneButton(view, SWITCH, 'unrestricted').trigger('click')
+        await confirmWarning(view)
+      },
+      'Failed to move "Switch" to Free zone.',
+    ],
+    ['a block change', ['tessary.set_device_blocked'], (view: VueWrapper) => blockSwitch(view, IPAD).trigger('click'), 'Could not update block status for "Emma\'s iPad".'],
+    ['the sync', ['luci-rpc.*', 'file.*'], (view: VueWrapper) => view.find('[data-testid="devices-sync"]').trigger('click'), 'Could not sync devices from router.'],
+  ])('tells a refusal of the router’s access rules during %s apart from a lost session', async (_case, deny, act, message) => {
+    const { view, store, router } = await openDevices()
+    const session = store.sysauth
+    emulatedRouter().setKnobs({ access: { deny } })
+    await act(view)
+    await settle(() => view.find('[data-testid="error-popup"]').exists())
+    expect(errorText(view)).toContain(message)
+    expect(router.currentRoute.value.path).toBe('/devices')
+    expect(store.sysauth).not.toBe('')
+    expect(store.sysauth).not.toBe(session)
+    expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(1)
+    expect(zoneOf(store, SWITCH)).toBe('safe')
+    expect(store.devices.find((device) => device.id === IPAD)?.blocked).toBe(false)
+  })
+
   it('blocks and unblocks a device, and puts the switch back with a message when the router refuses', async () => {
     const { view, store } = await openDevices()
     await blockSwitch(view, IPAD).trigger('click')

@@ -323,6 +323,7 @@ const en = {
     wrongPin: 'Incorrect PIN. Try again.',
     forgot: 'Forgot PIN?',
     forgotHelp: "You need to uninstall and reinstall the app to set a new PIN. However, you won't be able to log in to the router. You need to sign in via Vesk ID to recover router access.",
+    tooManyTries: 'Too many wrong PINs. Try again in {wait}.',
   },
 
   pinVerify: {
@@ -377,6 +378,8 @@ const en = {
     reconnectDismissedError: "Your router's password changed and hasn't been reconnected yet — some information may be out of date.",
     usageToday: 'Internet used today',
     usageNone: 'No internet activity recorded yet today.',
+    usageUnavailable: 'Today’s internet use could not be read from your router.',
+    notAvailable: 'Not available',
     manageDevices: 'Manage Devices',
     safe: 'Safe',
     unrestricted: 'Unrestricted',

@@ -129,6 +129,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'common.incorrectPinTryAgain': 'Incorrect PIN — try again.',
 
   'unlock.wrongPin': 'Incorrect PIN. Try again.',
+  'unlock.tooManyTries': 'Too many wrong PINs. Try again in {wait}.',
   'unlock.forgot': 'Forgot PIN?',
   'unlock.forgotHelp':
     "You need to uninstall and reinstall the app to set a new PIN. However, you won't be able to log in to the router. You need to sign in via Vesk ID to recover router access.",

@@ -95,9 +95,18 @@ describe('on entry', () => {
     expect(store.clearSysauth).not.toHaveBeenCalled()
   })
 
-  it('forgets the session and starts over when the router refuses it even after a new login', async () => {
+  it('skips the step, keeping the session, when the read is refused the same way after a good login', async () => {
     await open((s) => vi.mocked(s.fetchLocale).mockRejectedValue(routerError('SESSION_EXPIRED')))
     expect(store.reAuthenticate).toHaveBeenCalledTimes(1)
+    expect(store.clearSysauth).not.toHaveBeenCalled()
+    expect(at()).toBe('onboardingSaveVeskId')
+  })
+
+  it('forgets the session and starts over when the fresh login fails', async () => {
+    await open((s) => {
+      vi.mocked(s.fetchLocale).mockRejectedValue(routerError('SESSION_EXPIRED'))
+      vi.mocked(s.reAuthenticate).mockRejectedValue(routerError('LOGIN_FAILED'))
+    })
     expect(store.clearSysauth).toHaveBeenCalled()
     expect(at()).toBe('root')
   })

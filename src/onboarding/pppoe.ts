@@ -2,7 +2,7 @@
 // until the internet is up, keeping a technical log for the screen's details block.
 import type { Ref } from 'vue'
 import { routerApi, type WanStatus } from '@/lib/router'
-import { SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { withReauth } from '@/lib/router/retry'
 import type { InternetCheck } from './internetCheck'
 import type { PackageWait, SetupRouterSession } from './packageWait'
@@ -51,15 +51,18 @@ export function createPppoe(
   const { session, internetCheck, packageWait, t } = needs
   const renewSession = () => session.reAuthenticate().catch(() => {})
 
-  /** Why the attempt failed, as the screen tells it: an expired session may also be the router's refusal. */
+  /**
+   * Why the attempt failed, as the screen tells it. A write refused after a fresh login may be the router's
+   * access rules for the WAN alone: a read that still works tells them apart from a session lost for good.
+   */
   async function failureCode(error: unknown): Promise<string> {
     const code = errorCode(error)
-    if (code !== SESSION_EXPIRED) return code
+    if (code !== SESSION_EXPIRED && code !== ACL_DENIED) return code
     try {
       await routerApi.getFeatures(session.sysauth, session.routerBaseUrl)
       return WAN_CONFIG_DENIED
     } catch {
-      return code
+      return SESSION_EXPIRED
     }
   }
 

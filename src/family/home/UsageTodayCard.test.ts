@@ -34,4 +34,11 @@ describe('usage today', () => {
     expect(texts('usage-none')).toEqual(['No internet activity recorded yet today.'])
     expect(texts('usage-legend')).toEqual(['Safe: 1h 30m', 'Unrestricted: 0m'])
   })
+
+  it('says the usage could not be read, with no totals, when the router refused the activity list', async () => {
+    await mountWithStore(UsageTodayCard, { usageAvailable: false, usageReadable: false })
+    expect(texts('usage-unavailable')).toEqual(['Today’s internet use could not be read from your router.'])
+    expect(texts('usage-none')).toEqual([])
+    expect(texts('usage-legend')).toEqual([])
+  })
 })

@@ -95,7 +95,7 @@ describe('load', () => {
 
   it.each<[string, KnobInput, boolean]>([
     ['the new login is refused', { failNext: { method: 'tessary.get_locale', reply: SESSION_GONE }, rootPassword: 'changed-elsewhere' }, false],
-    ['the session expires again', { failNext: { method: 'tessary.get_locale', count: 2, reply: SESSION_GONE } }, false],
+    ['the read is refused the same way after a good login (the access rules)', { access: { deny: ['tessary.get_locale'] } }, true],
     ['the router refuses this session the read', { failNext: { method: 'tessary.get_locale', reply: NOT_PERMITTED } }, true],
   ])('reports a session error when %s', async (_case, input, denied) => {
     const locale = await settings()

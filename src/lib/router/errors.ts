@@ -37,13 +37,27 @@ export function httpErrorCode(status: number): string {
   return `${HTTP_PREFIX}${status}`
 }
 
+/**
+ * A code or status as the router should send it: a whole number. Anything else a reply carries there (a text,
+ * `true`, a record with its own `toString`, deep nesting) counts as none, so it can neither throw nor reach a
+ * code or the log.
+ */
+export function wholeNumberOrNone(value: unknown): number | undefined {
+  return Number.isSafeInteger(value) ? (value as number) : undefined
+}
+
 export function rpcErrorCode(code: unknown): string {
-  return code === undefined || code === null ? RPC_ERR_UNKNOWN : `${RPC_ERR_PREFIX}${String(code)}`
+  const number = wholeNumberOrNone(code)
+  return number === undefined ? RPC_ERR_UNKNOWN : `${RPC_ERR_PREFIX}${number}`
 }
 
 export function ubusErrorCode(status: unknown): string {
-  return status === undefined || status === null ? UBUS_ERR : `${UBUS_PREFIX}${String(status)}`
+  const number = wholeNumberOrNone(status)
+  return number === undefined ? UBUS_ERR : `${UBUS_PREFIX}${number}`
 }
+
+/** The message of a router refusal that came without a text of its own. */
+export const ROUTER_REFUSED = 'ROUTER_REFUSED'
 
 export function abortError(message: string): Error {
   const error = new Error(message)
@@ -67,7 +81,12 @@ export function errorCode(error: unknown): string {
     const message = (error as { message?: unknown }).message
     if (typeof message === 'string') return message
   }
-  return String(error)
+  try {
+    return String(error)
+  } catch {
+    // An object without a usable `toString`: nothing readable to pass on.
+    return 'UNKNOWN_FAILURE'
+  }
 }
 
 // The page's own forwarding proxy answers 502 and 504 when it cannot reach the router, so those are not replies

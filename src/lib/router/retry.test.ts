@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { withReauth, withRetry } from './retry'
+import { diagLog } from './diagLog'
 
 function failing(...codes: string[]) {
   let call = 0
@@ -45,12 +46,19 @@ describe('withRetry', () => {
 })
 
 describe('withReauth', () => {
-  it('logs in once and repeats once on SESSION_EXPIRED, passing the repeat outcome on', async () => {
+  it('reads a repeat refused again right after a good login as ACL_DENIED, logged, without a second login', async () => {
+    diagLog.clear()
     const operation = failing('SESSION_EXPIRED', 'SESSION_EXPIRED')
     const reauth = vi.fn(async () => undefined)
-    await expect(withReauth(operation, reauth)).rejects.toThrow('SESSION_EXPIRED')
+    await expect(withReauth(operation, reauth)).rejects.toThrow(/^ACL_DENIED$/)
     expect(reauth).toHaveBeenCalledTimes(1)
     expect(operation).toHaveBeenCalledTimes(2)
+    expect(diagLog.entries().map((entry) => [entry.scope, entry.event])).toEqual([['router', 'acl_denied']])
+  })
+
+  it('passes another failure of the repeat on unchanged', async () => {
+    const reauth = vi.fn(async () => undefined)
+    await expect(withReauth(failing('SESSION_EXPIRED', 'UBUS_4'), reauth)).rejects.toThrow(/^UBUS_4$/)
   })
 
   it('returns the repeat success', async () => {

@@ -1,5 +1,6 @@
 // Repeating router calls: a fixed back-off for flaky reads, and one fresh login for an expired session.
-import { SESSION_EXPIRED, errorCode } from './errors'
+import { diagLog } from './diagLog'
+import { ACL_DENIED, SESSION_EXPIRED, errorCode } from './errors'
 
 /** Waits before the second, third, … try; the first try starts at once. */
 const RETRY_WAITS_MS = [1000, 2000]
@@ -22,7 +23,11 @@ export async function withRetry<T>(operation: () => Promise<T>, tries = 3): Prom
   throw lastFailure
 }
 
-/** Repeats the operation once after a fresh login when it fails with `SESSION_EXPIRED`; nothing else re-logs in. */
+/**
+ * Repeats the operation once after a fresh login when it fails with `SESSION_EXPIRED`; nothing else re-logs in.
+ * A real router answers a live session that its access rules refuse exactly as it answers a lost one, so a
+ * repeat that fails the same way right after a good login is an access denial, never a reason to log in again.
+ */
 export async function withReauth<T>(operation: () => Promise<T>, reauthenticate: () => Promise<unknown>): Promise<T> {
   try {
     return await operation()
@@ -30,5 +35,11 @@ export async function withReauth<T>(operation: () => Promise<T>, reauthenticate:
     if (errorCode(error) !== SESSION_EXPIRED) throw error
   }
   await reauthenticate()
-  return operation()
+  try {
+    return await operation()
+  } catch (error) {
+    if (errorCode(error) !== SESSION_EXPIRED) throw error
+    diagLog.record('router', 'acl_denied', { after: 'fresh_login' })
+    throw new Error(ACL_DENIED)
+  }
 }

@@ -6,6 +6,7 @@ import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle, type KnobInp
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 import { diagLog } from './diagLog'
 import { CustomDomainError } from './errors'
+import { withReauth } from './retry'
 import { routerApi } from './routerApi'
 import { NULL_SESSION, ubusCall } from './ubus'
 
@@ -184,6 +185,48 @@ describe('session operations', () => {
     expect(sentCalls()).toEqual([{ params: ['tessary', 'version', {}], timeoutMs: 5000 }])
     knobs({ expireSessions: true })
     await expect(routerApi.ping(sysauth, BASE)).rejects.toThrow('SESSION_EXPIRED')
+  })
+})
+
+describe('one fresh login for a lost session', () => {
+  function loginsSent() {
+    return sentCalls().filter((sent) => sent.params[0] === 'session' && sent.params[1] === 'login').length
+  }
+
+  async function reauth() {
+    ;({ sysauth } = await routerApi.login(BASE, DEFAULT_HOME_PASSWORD))
+  }
+
+  it.each<[string, KnobInput, () => Promise<unknown>, string | null, [string, unknown][]]>([
+    ['an expired session', { expireSessions: true }, () => routerApi.setFeatures(sysauth, { safesearch: true }, BASE), null, []],
+    [
+      'a denied object',
+      { access: { deny: ['tessary.set_features'] } },
+      () => routerApi.setFeatures(sysauth, { safesearch: true }, BASE),
+      'ACL_DENIED',
+      [['session_expired', { service: 'tessary', method: 'set_features' }], ['session_expired', { service: 'tessary', method: 'set_features' }], ['acl_denied', { after: 'fresh_login' }]],
+    ],
+    [
+      'a denied uci config',
+      { access: { denyUciConfigs: ['dhcp'] } },
+      () => routerApi.readDhcpReservations(sysauth, BASE),
+      'ACL_DENIED',
+      [['session_expired', { service: 'uci', method: 'get' }], ['session_expired', { service: 'uci', method: 'get' }], ['acl_denied', { after: 'fresh_login' }]],
+    ],
+    [
+      'rpcd restarting',
+      { rpcdRestartMs: 5000 },
+      () => routerApi.setFeatures(sysauth, { safesearch: true }, BASE),
+      'RPC_ERR_-32000',
+      [['rpc_error', { service: 'tessary', method: 'set_features', errCode: -32000 }]],
+    ],
+  ])('%s: at most one login, then %s', async (_case, input, operation, code, logged) => {
+    knobs(input)
+    const outcome = withReauth(operation, reauth)
+    if (code) await expect(outcome).rejects.toThrow(new RegExp(`^${code}$`))
+    else await expect(outcome).resolves.toEqual({ applying: true })
+    expect(loginsSent()).toBe(code === 'RPC_ERR_-32000' ? 0 : 1)
+    if (logged.length > 0) expect(events()).toEqual(logged)
   })
 })
 

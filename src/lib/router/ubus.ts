@@ -18,6 +18,7 @@ import {
   isAbortError,
   rpcErrorCode,
   ubusErrorCode,
+  wholeNumberOrNone,
 } from './errors'
 import { ROUTER_URL_HEADER, postJson, routerBaseOrDefault, ubusEndpoint, type JsonReply } from './transport'
 
@@ -55,10 +56,10 @@ function isEmptyMember(value: unknown): boolean {
   return isRecord(value) && Object.keys(value).length === 0
 }
 
-/** The ubus status: the first element of `result`, when there is a list. */
-function ubusStatus(reply: unknown): unknown {
+/** The ubus status: the first element of `result`, when there is a list and it holds a whole number. */
+function ubusStatus(reply: unknown): number | undefined {
   if (!isRecord(reply) || !Array.isArray(reply.result)) return undefined
-  return reply.result[0] ?? undefined
+  return wholeNumberOrNone(reply.result[0])
 }
 
 export async function ubusCall(
@@ -102,7 +103,7 @@ export async function ubusCall(
     fail(ACL_DENIED)
   }
   if (!isEmptyMember(rpcError)) {
-    const errCode = isRecord(rpcError) ? (rpcError.code ?? undefined) : undefined
+    const errCode = isRecord(rpcError) ? wholeNumberOrNone(rpcError.code) : undefined
     diagLog.record(SCOPE, 'rpc_error', { ...call, errCode })
     fail(rpcErrorCode(errCode))
   }

@@ -315,6 +315,15 @@ describe('the app time rule', () => {
     const store = await storeOnEmulator()
     await runToEnd(store.fetchAppTimeConfig())
     expect(store).toMatchObject({ appTimeSelectedIds: [1001, 2003], appTimeMode: 'timeOfDay', appTimeWindows: homeNight })
+    expect(store.appTimeReadable).toBe(true)
+  })
+
+  it('marks the apps not readable while the router’s access rules refuse the app filter, and keeps what it showed', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.fetchAppTimeConfig())
+    emulatedRouter().setKnobs({ access: { deny: ['appfilter.*'] } })
+    await runToEnd(store.fetchAppTimeConfig())
+    expect(store).toMatchObject({ appTimeReadable: false, appTimeSelectedIds: [1001, 2003] })
   })
 
   it('reads a daily total from its first enabled day, keeping the minutes when no day is enabled', async () => {

@@ -1,17 +1,18 @@
 // Reading the router's family-safety state into the store, and the writes that are not simple switches: the
 // blocked and allowed website lists, and the OAF app filter's time rule with the summary derived from it.
+import { ref } from 'vue'
 import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey, type CategoryFeatureKey } from '@/lib/categories'
 import { isUnderReview } from '@/lib/remoteConfig'
 import { routerApi, type AppFilterTimeRule, type RouterFeatures } from '@/lib/router'
 import { isRecord, toFlag, toList, toNumber, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
-import { NO_SESSION, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { NO_SESSION } from '@/lib/router/errors'
 import { FEATURE_SWITCHES, switchValue } from './featureSwitches'
 import type { AppRule, AppTimeMode, DayName, TimeWindow } from './records'
 import type { SessionModule } from './session'
 import type { AppState } from './state'
 
-type ContentNeeds = Pick<SessionModule, 'reAuthenticate'>
+type ContentNeeds = Pick<SessionModule, 'withRouterSession'>
 
 /** The app time rule as the editor builds it; days are 0 (Sunday) to 6 (Saturday). */
 export interface AppTimeConfig {
@@ -105,6 +106,8 @@ export function appRulesOf(record: Record<string, unknown>): AppRule[] {
 }
 
 export function createContentModule(state: AppState, needs: ContentNeeds) {
+  /** False after a read of the app time rule's apps that the router did not answer (refused or unreachable). */
+  const appTimeReadable = ref(true)
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
 
   function showSwitches(features: RouterFeatures): void {
@@ -166,14 +169,13 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
   }
 
   async function changeWebsiteList(action: WebsiteAction, domain: string): Promise<void> {
-    const { sysauth, baseUrl } = session()
-    if (!sysauth) throw new Error(NO_SESSION)
+    if (!state.sysauth.value) throw new Error(NO_SESSION)
     const { list, adds, method } = WEBSITE_ACTIONS[action]
     const kept = [...state[list].value]
     if (!adds) state[list].value = kept.filter((entry) => entry !== domain)
     else if (!kept.includes(domain)) state[list].value = [...kept, domain]
     try {
-      await routerApi[method](sysauth, domain, baseUrl)
+      await needs.withRouterSession((sysauth, baseUrl) => routerApi[method](sysauth, domain, baseUrl))
     } catch (error) {
       state[list].value = kept
       diagLog.record('router', 'website_sync_failed', { action, site: domain })
@@ -232,6 +234,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
       routerApi.getAppFilterList(sysauth, baseUrl),
       readAppFilterTime(sysauth, baseUrl),
     ])
+    appTimeReadable.value = apps.status === 'fulfilled'
     try {
       if (apps.status === 'fulfilled') {
         state.appTimeSelectedIds.value = apps.value.map((id) => toNumber(id, NaN)).filter(Number.isFinite)
@@ -242,8 +245,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     }
   }
 
-  async function writeAppTimeRule(config: AppTimeConfig): Promise<void> {
-    const { sysauth, baseUrl } = session()
+  async function writeAppTimeRule(config: AppTimeConfig, sysauth: string, baseUrl: string): Promise<void> {
     const enable = config.enabled && config.selectedIds.length > 0
     await routerApi.setAppFilterBase(sysauth, { enable, recordEnable: true, workMode: 0 }, baseUrl)
     await routerApi.setAppFilter(sysauth, { app_list: [...config.selectedIds] }, baseUrl)
@@ -266,14 +268,8 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
       state.appTimeDailyPmMinutes.value = config.pmMinutes
     }
     try {
-      try {
-        await writeAppTimeRule(config)
-      } catch (error) {
-        if (errorCode(error) !== SESSION_EXPIRED) throw error
-        // The steps depend on each other, so the whole rule is written again under the new session.
-        await needs.reAuthenticate()
-        await writeAppTimeRule(config)
-      }
+      // The steps depend on each other, so after a fresh login the whole rule is written again.
+      await needs.withRouterSession((sysauth, baseUrl) => writeAppTimeRule(config, sysauth, baseUrl))
     } catch (error) {
       await fetchAppTimeConfig()
       throw error
@@ -302,6 +298,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
   }
 
   return {
+    appTimeReadable,
     fetchContentSafety,
     addBlockedWebsite: (domain: string) => changeWebsiteList('add_blocked', domain),
     removeBlockedWebsite: (domain: string) => changeWebsiteList('remove_blocked', domain),

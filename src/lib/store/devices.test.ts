@@ -209,6 +209,19 @@ describe('counting the devices for the home screen', () => {
     await runToEnd(store.fetchDeviceCounts())
     expect(store.devices.map((entry) => [entry.id, entry.activeMinutes])).toEqual(HOME_AFTER_SYNC.map((entry) => [entry.id, 0]))
     expect(store.usageAvailable).toBe(false)
+    expect(store.usageReadable).toBe(false)
+  })
+
+  it('tells an activity list the router refused apart from an empty one, until a read answers again', async () => {
+    const store = await storeOnEmulator()
+    emulatedRouter().setKnobs({ access: { deny: ['appfilter.*'] } })
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store).toMatchObject({ usageAvailable: false, usageReadable: false })
+    expect(store.devices.length).toBeGreaterThan(0)
+
+    emulatedRouter().setKnobs({ access: null })
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store).toMatchObject({ usageAvailable: true, usageReadable: true })
   })
 
   // Each of these reads answers empty when the router cannot be read; a device only it knows must outlive its

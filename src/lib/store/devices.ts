@@ -1,6 +1,7 @@
 // The home devices: rebuilt from the router's OAF profiles (zones and names), DHCP leases (who is connected),
 // DHCP reservations (fixed addresses, which imply a zone) and its blocked list; counted with today's activity
 // for the home screen; and blocked or unblocked one at a time.
+import { ref } from 'vue'
 import { routerApi, type AppFilterUser, type DhcpLease, type DhcpReservations, type DnsDeviceStats, type OafProfiles } from '@/lib/router'
 import { isRecord, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
@@ -10,7 +11,7 @@ import type { SessionModule } from './session'
 import { emptyZoneUsage, writeStoredDevices, type AppState, type Device, type Zone } from './state'
 import { defaultDeviceName, zoneOfProfile, zoneOfReservation } from './zones'
 
-type DevicesNeeds = Pick<SessionModule, 'reAuthenticate'>
+type DevicesNeeds = Pick<SessionModule, 'withRouterSession'>
 
 interface ProfileRow {
   profile: string
@@ -91,6 +92,8 @@ function withAddress(device: Device, ip: string | undefined): Device {
 }
 
 export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
+  /** False after a device read whose activity list the router did not give (refused or unanswered). */
+  const usageReadable = ref(true)
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
 
   function persistDevices(): void {
@@ -218,11 +221,17 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         everyReadAnswered = false
         return empty
       })
+    // An empty activity list and one that could not be read are not the same day for the parent.
+    let usersAnswered = true
+    const usersRead = routerApi.readAllUsers(sysauth, baseUrl).catch((error: unknown) => {
+      usersAnswered = false
+      throw error
+    })
     try {
       const [profiles, leases, users, sections, blocked, dnsStats] = await Promise.all([
         answered<OafProfiles | null>(routerApi.getProfiles(sysauth, baseUrl), null),
         answered<DhcpLease[]>(routerApi.getDhcpLeases(sysauth, baseUrl), []),
-        answered<AppFilterUser[]>(routerApi.readAllUsers(sysauth, baseUrl), []),
+        answered<AppFilterUser[]>(usersRead, []),
         answered<DhcpReservations>(routerApi.readDhcpReservations(sysauth, baseUrl), {}),
         readBlockedList(sysauth, baseUrl),
         answered<DnsDeviceStats[]>(routerApi.readDnsStats(sysauth, { limit: 1 }, baseUrl), []),
@@ -239,6 +248,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         }
         state.zoneUsage.value = usage
         state.usageAvailable.value = users.length > 0
+        usageReadable.value = usersAnswered
       } catch {
         diagLog.record('devices', 'fetch_device_counts_failed')
         await syncDevicesFromRouter().catch(() => diagLog.record('devices', 'sync_devices_fallback_failed'))
@@ -260,15 +270,8 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       return
     }
 
-    const block = () => routerApi.setDeviceBlocked(state.sysauth.value, mac, !old, state.routerBaseUrl.value)
     try {
-      try {
-        await block()
-      } catch (error) {
-        if (errorCode(error) !== SESSION_EXPIRED) throw error
-        await needs.reAuthenticate()
-        await block()
-      }
+      await needs.withRouterSession((sysauth, baseUrl) => routerApi.setDeviceBlocked(sysauth, mac, !old, baseUrl))
       persistDevices()
     } catch (error) {
       // A rebuild may have replaced the device object meanwhile.
@@ -284,7 +287,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     if (device) device.zone = zone
   }
 
-  return { syncDevicesFromRouter, fetchDeviceCounts, toggleDeviceBlock, setDeviceZone }
+  return { usageReadable, syncDevicesFromRouter, fetchDeviceCounts, toggleDeviceBlock, setDeviceZone }
 }
 
 export type DevicesModule = ReturnType<typeof createDevicesModule>

@@ -69,7 +69,15 @@ describe('a feature switch against the router’s apply', () => {
         ['apply_status_unavailable', { feature: 'block_ads' }],
       ],
     ],
-    ['is refused with SESSION_EXPIRED: put back', { knobs: { expireSessions: true } }, false, false, NOT_SAVED, [['set_feature_failed', { feature: 'block_ads' }]]],
+    ['meets a session the router dropped: logs in again and applies', { knobs: { expireSessions: true } }, true, true, '', []],
+    [
+      'is refused by the router’s access rules: put back',
+      { knobs: { access: { deny: ['tessary.set_features'] } } },
+      false,
+      false,
+      NOT_SAVED,
+      [['set_feature_failed', { feature: 'block_ads' }]],
+    ],
     ['has no session: changes the store only', { session: false }, true, false, '', []],
   ])('%s', async (_case, setup, shown, onRouter, lastError, events) => {
     const store = await storeOnEmulator({ session: setup.session })
@@ -136,23 +144,30 @@ describe('a feature switch against the router’s apply', () => {
   })
 
   it.each([
-    ['ACL_DENIED', ACL_REFUSAL],
-    ['SESSION_EXPIRED', { error: { code: -32002, message: 'Access denied' } }],
-  ])('does not read the router back after %s', async (_code, reply) => {
+    ['ACL_DENIED', { method: 'tessary.set_features', reply: ACL_REFUSAL }, ['tessary set_features']],
+    [
+      'SESSION_EXPIRED twice, once after a fresh login',
+      { method: 'tessary.set_features', count: 2, reply: { error: { code: -32002, message: 'Access denied' } } },
+      ['tessary set_features', 'session login', 'tessary set_features'],
+    ],
+  ])('does not read the router back after %s', async (_code, failure, calls) => {
     const store = await storeOnEmulator()
     emulatedRouter().state.features.block_ads = true
-    knobs({ failNext: { method: 'tessary.set_features', reply } })
+    knobs({ failNext: failure })
     await runToEnd(store.toggleAdTracker())
 
     expect(store).toMatchObject({ adTrackerBlocking: false, lastError: NOT_SAVED })
-    expect(sentCallNames()).toEqual(['tessary set_features'])
+    expect(sentCallNames()).toEqual(calls)
   })
 
-  it('does not log in again when the session has expired', async () => {
+  it('logs in once and writes again when the router dropped the session, so the first tap counts', async () => {
     const store = await storeOnEmulator()
     knobs({ expireSessions: true })
+    const before = store.safeSearchEnabled
     await runToEnd(store.toggleSafeSearch())
-    expect(sentCallNames()).toEqual(['tessary set_features'])
+    expect(sentCallNames().filter((name) => name !== 'tessary get_apply_status')).toEqual(['tessary set_features', 'session login', 'tessary set_features'])
+    expect(store).toMatchObject({ safeSearchEnabled: !before, lastError: '' })
+    expect(emulatedRouter().state.features.safesearch).toBe(!before)
   })
 })
 

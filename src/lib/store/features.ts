@@ -8,7 +8,10 @@ import { diagLog } from '@/lib/router/diagLog'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { APPLY_FAILED, FAILURE_TEXTS } from './actionFailures'
 import { FEATURE_SWITCHES, featureRecord, switchValue, type FeatureSwitch, type SwitchAction } from './featureSwitches'
+import type { SessionModule } from './session'
 import type { AppState, SavingFeature } from './state'
+
+type FeaturesNeeds = Pick<SessionModule, 'withRouterSession'>
 
 type Schedule = Pick<BedtimeSchedule, 'start' | 'end'>
 
@@ -31,7 +34,7 @@ interface FlagTarget {
   set(value: boolean): void
 }
 
-export function createFeaturesModule(state: AppState) {
+export function createFeaturesModule(state: AppState, needs: FeaturesNeeds) {
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
 
   function startSaving(feature: SavingFeature | undefined): void {
@@ -55,9 +58,9 @@ export function createFeaturesModule(state: AppState) {
     if (kept) diagLog.record('router', kept, detail)
   }
 
+  // A router that dropped the session gets one fresh login and the write again, so the parent's first tap counts.
   async function writeAndApply(write: (sysauth: string, baseUrl: string) => Promise<ApplyStart>, detail: Record<string, unknown>) {
-    const { sysauth, baseUrl } = session()
-    const { applying } = await write(sysauth, baseUrl)
+    const { applying } = await needs.withRouterSession(write)
     await awaitRouterApply(applying, detail)
   }
 

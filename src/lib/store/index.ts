@@ -34,7 +34,7 @@ export const useAppStore = defineStore('app', () => {
     ...routerFacts,
     ...pin,
     ...createAccountModule(state, { session, hooks: sessionHooks }),
-    ...createFeaturesModule(state),
+    ...createFeaturesModule(state, session),
     ...createDevicesModule(state, session),
     ...createNetworkModule(state, session),
     ...createContentModule(state, session),
@@ -52,4 +52,4 @@ export type { MeshActionResult } from './mesh'
 export type { RouterInstallCheck } from './account'
 export type { WanCheckOutcome, WifiApplyCheck, WifiSaveResult } from './network'
 export { RECONNECT_BACKOFF_MS } from './reconnect'
-export { PIN_AUTO_SUBMIT_MS } from './pin'
+export { PIN_AUTO_SUBMIT_MS, PIN_LOCKED } from './pin'

@@ -15,12 +15,13 @@ import {
 } from '@/lib/router'
 import { toFlag } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
-import { NO_SESSION, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { ACL_DENIED, NO_SESSION, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { withReauth } from '@/lib/router/retry'
 import { FAILURE_TEXTS, PPPOE_FAILED } from './actionFailures'
 import type { SessionModule } from './session'
 import { LOCAL_KEYS, writeLocal, type AppState } from './state'
 
-type NetworkNeeds = Pick<SessionModule, 'reAuthenticate'>
+type NetworkNeeds = Pick<SessionModule, 'reAuthenticate' | 'withRouterSession'>
 
 /** How a Wi-Fi change ended; `raw` is the router's or the transport's own text. */
 export interface WifiSaveResult {
@@ -98,27 +99,26 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     }
     state.wifiSaving.value = true
     const write = () => routerApi.setWifiConfig(state.sysauth.value, { ssid, password }, baseUrl())
+    // A failed fresh login is a lost session, whatever it failed with; only the write's own failures say more.
+    let loginFailure: { failure: unknown } | undefined
+    const logInAgain = () =>
+      needs.reAuthenticate().catch((failure: unknown) => {
+        loginFailure = { failure }
+        throw failure
+      })
     try {
-      let reply
-      try {
-        reply = await write()
-      } catch (failure) {
-        if (wifiSaveErrorCode(failure) !== 'sessionExpired') return refusedOrUnconfirmed(failure, ssid, password)
-        try {
-          await needs.reAuthenticate()
-        } catch (loginFailure) {
-          return sessionLost(loginFailure)
-        }
-        try {
-          reply = await write()
-        } catch (repeatFailure) {
-          if (errorCode(repeatFailure) === SESSION_EXPIRED) return sessionLost(repeatFailure)
-          return refusedOrUnconfirmed(repeatFailure, ssid, password)
-        }
-      }
+      const reply = await withReauth(write, logInAgain)
       diagLog.record('router', 'set_wifi_config_ok')
       showNewWifi(ssid, password)
       return { outcome: 'ok', code: null, raw: '', meshNodesStale: reply.meshNodesStale }
+    } catch (failure) {
+      if (loginFailure) return sessionLost(loginFailure.failure)
+      if (errorCode(failure) === ACL_DENIED) {
+        // The router's access rules refuse the change: nothing was changed.
+        diagLog.record('router', 'set_wifi_config_rejected', { message: ACL_DENIED })
+        return { outcome: 'rejected', code: 'routerSaveFailed', raw: ACL_DENIED, meshNodesStale: 0 }
+      }
+      return refusedOrUnconfirmed(failure, ssid, password)
     } finally {
       state.wifiSaving.value = false
     }
@@ -162,7 +162,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     state.guestSaving.value = true
     try {
       const network = { ssid, password: generateGuestPassword(), expiry, zone }
-      await routerApi.createGuestNetwork(state.sysauth.value, network, baseUrl())
+      await needs.withRouterSession((sysauth, base) => routerApi.createGuestNetwork(sysauth, network, base))
       await loadGuestNetwork()
       return state.guestNetwork.value
     } catch {
@@ -181,7 +181,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     }
     state.guestSaving.value = true
     try {
-      await routerApi.deleteGuestNetwork(state.sysauth.value, baseUrl())
+      await needs.withRouterSession((sysauth, base) => routerApi.deleteGuestNetwork(sysauth, base))
       state.guestNetwork.value = null
       return true
     } catch {
@@ -250,7 +250,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     if (!state.sysauth.value) return { success: false, country_pending: false }
     state.savingLocale.value = true
     try {
-      const result = await routerApi.setLocale(state.sysauth.value, values, baseUrl())
+      const result = await needs.withRouterSession((sysauth, base) => routerApi.setLocale(sysauth, values, base))
       const current = state.localeInfo.value
       // A refused change leaves the router on its old country and time zone, so the store stays on them too.
       if (current && toFlag(result.success)) {

@@ -246,3 +246,67 @@ describe('requirePin and the PIN modal', () => {
     await expect(check).resolves.toBe(true)
   })
 })
+
+describe('wrong PINs in a row', () => {
+  const MINUTE = 60_000
+
+  async function lockedStore() {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    return freshStore({ vesk_pin: await createPinVerifier(PIN) })
+  }
+
+  async function wrongTries(store: TestStore, count: number) {
+    for (let i = 0; i < count; i++) await store.unlock(OTHER_PIN).catch(() => undefined)
+  }
+
+  it('lets five go, then waits 30 s, doubling to at most 15 minutes, and checks no PIN while it waits', async () => {
+    const store = await lockedStore()
+    await wrongTries(store, 4)
+    expect(store.pinLockedUntil).toBe(0)
+    const waits: number[] = []
+    for (let round = 0; round < 7; round++) {
+      await wrongTries(store, 1)
+      const wait = store.pinLockedUntil - Date.now()
+      waits.push(wait)
+      // The right PIN is not even checked during the wait.
+      await expect(store.unlock(PIN)).rejects.toThrow('PIN_LOCKED')
+      vi.setSystemTime(Date.now() + wait)
+    }
+    expect(waits).toEqual([0.5, 1, 2, 4, 8, 15, 15].map((minutes) => minutes * MINUTE))
+  })
+
+  it('keeps the count and the wait across a reload, and a right PIN after the wait clears both', async () => {
+    const store = await lockedStore()
+    await wrongTries(store, 5)
+    const until = store.pinLockedUntil
+    expect(JSON.parse(localStorage.getItem('vesk_pin_lockout')!)).toEqual({ failures: 5, until })
+
+    const reloaded = await freshStore({ vesk_pin: localStorage.getItem('vesk_pin')!, vesk_pin_lockout: localStorage.getItem('vesk_pin_lockout')! })
+    expect(reloaded.pinLockedUntil).toBe(until)
+    await expect(reloaded.unlock(PIN)).rejects.toThrow('PIN_LOCKED')
+    vi.setSystemTime(until)
+    await reloaded.unlock(PIN)
+    expect(reloaded.isUnlocked).toBe(true)
+    expect(reloaded.pinLockedUntil).toBe(0)
+    expect(localStorage.getItem('vesk_pin_lockout')).toBeNull()
+  })
+
+  it('counts the PIN modal’s wrong entries too and takes no digit while the wait runs', async () => {
+    const store = await lockedStore()
+    await wrongTries(store, 4)
+    void store.requirePin()
+    for (const digit of OTHER_PIN) store.pinEnterDigit(digit)
+    await store.pinSubmit()
+    expect(store.pinLockedUntil).toBe(Date.now() + 30_000)
+    store.pinEnterDigit('2')
+    expect(store.pinModalInput.join('')).toBe('')
+  })
+
+  it('waits no longer than the longest wait when the clock was set back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const store = await freshStore({ vesk_pin_lockout: JSON.stringify({ failures: 9, until: Date.now() + 24 * 60 * MINUTE }) })
+    expect(store.pinLockedUntil).toBe(Date.now() + 15 * MINUTE)
+    vi.setSystemTime(Date.now() + 15 * MINUTE)
+    await expect(store.unlock(PIN)).resolves.toBeUndefined()
+  })
+})

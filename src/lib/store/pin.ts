@@ -1,7 +1,9 @@
 // The parent PIN: unlocking at start, the PIN modal that guards router changes, and setting a new PIN.
 // The secure store keeps a salted verifier of the PIN, never the PIN; the PIN itself lives in memory from the
 // moment the parent types it, and only that typed PIN opens the router password's blob.
+import { ref } from 'vue'
 import { WRONG_PIN, createPinVerifier, decryptRouterPassword, isPinBlob, isPinVerifier, verifyPin } from '@/lib/pinCipher'
+import { clearPinLockout, pinWaitLeft, readPinLockout, recordWrongPin } from '@/lib/pinLockout'
 import { errorCode } from '@/lib/router/errors'
 import { diagLog } from '@/lib/router/diagLog'
 import { secureStorage } from '@/lib/secureStorage'
@@ -11,6 +13,8 @@ import { PIN_LENGTH, emptyPinSlots, type AppState } from './state'
 export const PIN_AUTO_SUBMIT_MS = 150
 
 const PIN_KEY = 'vesk_pin'
+/** A PIN was typed while the wait after too many wrong ones still runs; it was not checked. */
+export const PIN_LOCKED = 'PIN_LOCKED'
 const DIGIT = /^[0-9]$/
 
 export interface PinModuleNeeds {
@@ -41,6 +45,21 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
 
   const hasStoredPin = () => state.pinVerifier.value !== ''
 
+  const lockout = ref(readPinLockout(Date.now()))
+  /** Epoch ms before which no PIN is checked (0: none); the pads show the wait. */
+  const pinLockedUntil = ref(lockout.value.until)
+
+  function isPinLocked(): boolean {
+    lockout.value = readPinLockout(Date.now())
+    pinLockedUntil.value = lockout.value.until
+    return pinWaitLeft(lockout.value, Date.now()) > 0
+  }
+
+  function notePinOutcome(passed: boolean): void {
+    lockout.value = passed ? clearPinLockout() : recordWrongPin(lockout.value, Date.now())
+    pinLockedUntil.value = lockout.value.until
+  }
+
   /** The stored verifier (or an older install's plain PIN) accepts this PIN. */
   async function storedPinAccepts(pin: string): Promise<boolean> {
     const stored = state.pinVerifier.value
@@ -67,6 +86,17 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
   }
 
   async function unlock(pin: string): Promise<void> {
+    if (isPinLocked()) throw new Error(PIN_LOCKED)
+    try {
+      await unlockWith(pin)
+    } catch (error) {
+      if (errorCode(error) === WRONG_PIN) notePinOutcome(false)
+      throw error
+    }
+    notePinOutcome(true)
+  }
+
+  async function unlockWith(pin: string): Promise<void> {
     if (!state.secretsLoaded.value) await needs.loadStoredSecrets()
     const stored = state.encryptedRouterPassword.value
 
@@ -113,6 +143,7 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
 
   async function setParentPin(pin: string): Promise<void> {
     await storeVerifierOf(pin)
+    notePinOutcome(true)
     state.parentPin.value = pin
     state.isUnlocked.value = true
     if (state.routerPassword.value) await needs.persistRouterPassword()
@@ -132,7 +163,7 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
   }
 
   function pinEnterDigit(digit: string): void {
-    if (!DIGIT.test(digit)) return
+    if (!DIGIT.test(digit) || isPinLocked()) return
     const slots = state.pinModalInput.value
     const index = slots.indexOf('')
     if (index < 0) return
@@ -158,7 +189,12 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
     cancelScheduledSubmit()
     const round = modalRound
     const typed = state.pinModalInput.value.join('')
+    if (isPinLocked()) {
+      state.pinModalInput.value = emptyPinSlots()
+      return
+    }
     const passed = typed.length === PIN_LENGTH && (await checkParentPin(typed))
+    if (typed.length === PIN_LENGTH) notePinOutcome(passed)
     if (round !== modalRound) return
     if (!passed) {
       state.pinModalInput.value = emptyPinSlots()
@@ -177,6 +213,7 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
   }
 
   return {
+    pinLockedUntil,
     unlock,
     lock,
     setParentPin,

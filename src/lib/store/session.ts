@@ -4,6 +4,7 @@ import { decryptRouterPassword, encryptRouterPassword, generatePinSalt, isPinBlo
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, NO_SESSION, errorCode } from '@/lib/router/errors'
+import { withReauth } from '@/lib/router/retry'
 import { LOGIN_TIMEOUT_MS } from '@/lib/router/ubus'
 import { secureStorage } from '@/lib/secureStorage'
 import { settings } from '@/lib/settings'
@@ -189,6 +190,14 @@ export function createSessionModule(state: AppState, hooks: SessionHooks) {
     setSysauth(sysauth, baseUrl)
   }
 
+  /**
+   * Runs a router call under the session of the moment. When the router has dropped the session, logs in once
+   * and runs the call again under the new one; refused the same way again, the call fails as `ACL_DENIED`.
+   */
+  function withRouterSession<T>(call: (sysauth: string, baseUrl: string) => Promise<T>): Promise<T> {
+    return withReauth(() => call(state.sysauth.value, state.routerBaseUrl.value), reAuthenticate)
+  }
+
   function noteRouterBusy(ms: number): void {
     state.routerBusyUntil.value = Math.max(state.routerBusyUntil.value, Date.now() + ms)
   }
@@ -214,6 +223,7 @@ export function createSessionModule(state: AppState, hooks: SessionHooks) {
     setSysauth,
     clearSysauth,
     reAuthenticate,
+    withRouterSession,
     noteRouterBusy,
     completeOnboarding,
   }

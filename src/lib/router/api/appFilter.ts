@@ -26,6 +26,7 @@ export interface AppFilterBase {
 
 export interface OafProfile {
   id: string
+  name: string
   /** 1 for the default profile. */
   is_default: number
 }
@@ -141,9 +142,27 @@ async function setAppFilterBase(sysauth: string, base: AppFilterBase, baseUrl = 
   await call(sysauth, 'set_app_filter_base', args, baseUrl)
 }
 
+function profileOfRow(row: Record<string, unknown>): OafProfile {
+  return { id: toText(row.id), name: toText(row.name), is_default: toNumber(row.is_default) }
+}
+
+function profileDeviceOfRow(row: Record<string, unknown>): OafProfileDevice {
+  return {
+    mac: toText(row.mac),
+    profile: toText(row.profile),
+    nickname: toText(row.nickname),
+    hostname: toText(row.hostname),
+    ip: toText(row.ip),
+  }
+}
+
+/** Only rows that are records with an id (profiles) or a MAC (devices) are passed on, each member a text. */
 async function getProfiles(sysauth: string, baseUrl = ''): Promise<OafProfiles> {
   const data = dataOf(await withRetry(() => call(sysauth, 'get_profiles', {}, baseUrl)))
-  return { profiles: toList(data.profiles) as OafProfile[], devices: toList(data.devices) as OafProfileDevice[] }
+  return {
+    profiles: toList(data.profiles).filter(isRecord).map(profileOfRow).filter((profile) => profile.id !== ''),
+    devices: toList(data.devices).filter(isRecord).map(profileDeviceOfRow).filter((device) => device.mac !== ''),
+  }
 }
 
 /** The profile the read-back shows for a device: its row's, else the default profile. */
@@ -174,10 +193,10 @@ async function setDeviceProfile(sysauth: string, mac: string, profile: string, b
   if (profileOf(readBack, mac) !== profile) throw failure
 }
 
-/** A member turned into text when it is there and not empty. */
+/** A text or number member turned into text when it is there and not empty; other kinds count as absent. */
 function optionalText(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  return typeof value === 'string' ? value : String(value)
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return typeof value === 'string' && value !== '' ? value : undefined
 }
 
 function usageBudget(budget: Record<string, unknown>): UsageBudget {

@@ -37,9 +37,20 @@ export function applyStartOf(reply: unknown): ApplyStart {
   return { applying: isRecord(reply) && reply.applying === true }
 }
 
+/** Only the known switches whose value is a boolean are passed on; a member of another kind counts as absent. */
+function featuresOf(value: unknown): RouterFeatures {
+  if (!isRecord(value)) return {}
+  const features: RouterFeatures = {}
+  for (const key of ROUTER_FEATURE_KEYS) {
+    const flag = Object.hasOwn(value, key) ? value[key] : undefined
+    if (typeof flag === 'boolean') features[key] = flag
+  }
+  return features
+}
+
 async function getFeatures(sysauth: string, baseUrl = ''): Promise<RouterFeatures> {
   const reply = await ubusCall(sysauth, OBJECT, 'get_features', {}, baseUrl, READ_TIMEOUT_MS)
-  return isRecord(reply) && isRecord(reply.features) ? (reply.features as RouterFeatures) : {}
+  return isRecord(reply) ? featuresOf(reply.features) : {}
 }
 
 async function setFeatures(sysauth: string, features: RouterFeatures, baseUrl = ''): Promise<ApplyStart> {

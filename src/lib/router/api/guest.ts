@@ -1,6 +1,7 @@
 // The guest Wi-Fi. The router refuses a change with an `error` text in an otherwise good reply; that text
 // becomes the failure's message.
 import { isRecord, toNumber, toText } from '../coerce'
+import { refusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
 
 export interface GuestNetwork {
@@ -30,8 +31,8 @@ const GUEST_CREATE_TIMEOUT_MS = 45000
 const GUEST_DELETE_TIMEOUT_MS = 30000
 
 function failOnRefusal(reply: unknown): void {
-  const refusal = isRecord(reply) ? toText(reply.error) : ''
-  if (refusal) throw new Error(refusal)
+  const refusal = refusalOf(reply)
+  if (refusal !== null) throw new Error(refusal)
 }
 
 /** The guest network while it is active, else null. */

@@ -1,6 +1,7 @@
 // Block lists and the parent's own blocked (blacklist) and allowed (whitelist) websites.
 import { isRecord, toText, toTextList } from '../coerce'
 import { CustomDomainError } from '../errors'
+import { refusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
 
 export type CustomDomainListType = 'blacklist' | 'whitelist'
@@ -36,9 +37,8 @@ async function getCustomDomains(sysauth: string, type: CustomDomainListType, bas
 
 async function addCustomDomain(sysauth: string, domain: string, type: CustomDomainListType, baseUrl: string): Promise<void> {
   const reply = await ubusCall(sysauth, OBJECT, 'add_custom_domain', { domain, type }, baseUrl, DOMAIN_WRITE_TIMEOUT_MS)
-  const answer = isRecord(reply) ? reply : {}
-  const refusal = toText(answer.error)
-  if (refusal) throw new CustomDomainError(toText(answer.message) || refusal, refusal)
+  const refusal = refusalOf(reply)
+  if (refusal !== null) throw new CustomDomainError((isRecord(reply) ? toText(reply.message) : '') || refusal, refusal)
 }
 
 async function removeCustomDomain(sysauth: string, domain: string, type: CustomDomainListType, baseUrl: string): Promise<void> {

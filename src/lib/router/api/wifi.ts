@@ -1,7 +1,8 @@
 // The home Wi-Fi's name and password, as the router package keeps them. The router refuses a change with an
-// `error` text in an otherwise good reply; that becomes a `WifiConfigRejectedError` for the failure mapper.
+// `error` member in an otherwise good reply; that becomes a `WifiConfigRejectedError` for the failure mapper.
 import { isRecord, toNumber, toText } from '../coerce'
 import { WifiConfigRejectedError } from '../errors'
+import { refusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
 
 export interface WifiConfig {
@@ -24,7 +25,7 @@ const WIFI_WRITE_TIMEOUT_MS = 15000
 /** Null when the router has no Wi-Fi to report (its reply carries an `error` text). */
 async function getWifiConfig(sysauth: string, baseUrl = ''): Promise<WifiConfig | null> {
   const reply = await ubusCall(sysauth, OBJECT, 'get_wifi_config', {}, baseUrl, 8000)
-  if (!isRecord(reply) || toText(reply.error) !== '') return null
+  if (!isRecord(reply) || refusalOf(reply) !== null) return null
   return { ssid: toText(reply.ssid), password: toText(reply.password), encryption: toText(reply.encryption) }
 }
 
@@ -32,8 +33,8 @@ async function setWifiConfig(sysauth: string, config: { ssid: string; password: 
   const args = { ssid: config.ssid, password: config.password }
   const reply = await ubusCall(sysauth, OBJECT, 'set_wifi_config', args, baseUrl, WIFI_WRITE_TIMEOUT_MS)
   const answer = isRecord(reply) ? reply : {}
-  const refusal = toText(answer.error)
-  if (refusal) throw new WifiConfigRejectedError(refusal)
+  const refusal = refusalOf(answer)
+  if (refusal !== null) throw new WifiConfigRejectedError(refusal)
   return { result: 'ok', ssid: toText(answer.ssid, config.ssid), meshNodesStale: toNumber(answer.mesh_nodes_stale) }
 }
 
