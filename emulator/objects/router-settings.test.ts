@@ -89,6 +89,7 @@ describe('knobs of the router settings', () => {
     ['a join after no reads', { meshJoin: { afterReads: 0 } }],
     ['a join with an unknown outcome', { meshJoin: { outcome: 'left' as unknown as 'joined' } }],
     ['a join with a MAC in capitals', { meshJoin: { mac: '94:83:C4:5A:10:30' } }],
+    ['an offline node that is no MAC', { meshNodeOffline: 'upstairs' }],
   ])('refuses %s and changes nothing', (_case, input) => {
     const router = emu.routers.get(HOST)!
     const before = JSON.stringify(router.state)
@@ -158,5 +159,38 @@ describe('becoming the mesh controller and adopting an extender', () => {
     expect(history.map((entry) => entry.type)).toEqual(events)
     expect(history[0].mac).toBe('94:83:c4:5a:10:3f')
     expect(await nodes()).toHaveLength(rows)
+  })
+})
+
+describe('detaching an extender', () => {
+  const LIVING_ROOM = '94:83:c4:5a:10:21'
+  const UPSTAIRS = '94:83:c4:5a:10:22'
+  const mesh = async (sid: string, method: string, args: Record<string, unknown> = {}) =>
+    result(await ubusCall(ubus, sid, 'tessary', method, args))[1]!
+  const macs = async (sid: string) => ((await mesh(sid, 'get_mesh_nodes')).nodes as { mac: string }[]).map((node) => node.mac)
+
+  it('takes the node out of the controller’s list and records it; an unknown node and a standalone router refuse', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    expect(await mesh(sid, 'mesh_detach_node', { mac: UPSTAIRS })).toEqual({ success: false, error: 'not_a_controller' })
+    emu.routers.knobs(HOST, { meshRole: 'controller' })
+    expect(await mesh(sid, 'mesh_detach_node', { mac: UPSTAIRS.toUpperCase() })).toEqual({ success: true })
+    expect(await macs(sid)).toHaveLength(2)
+    expect(await macs(sid)).not.toContain(UPSTAIRS)
+    expect(await mesh(sid, 'mesh_detach_node', { mac: UPSTAIRS })).toEqual({ success: false, error: 'node_not_found' })
+    const history = (await mesh(sid, 'get_mesh_events')).events as { type: string; mac: string }[]
+    expect(history.at(-1)).toMatchObject({ type: 'removed', mac: UPSTAIRS })
+  })
+
+  it('an extender the knob took offline reports offline, is recorded so, and cannot be told to leave', async () => {
+    vi.setSystemTime(START + 60_000)
+    emu.routers.knobs(HOST, { meshRole: 'controller', meshNodeOffline: LIVING_ROOM })
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    const nodes = (await mesh(sid, 'get_mesh_nodes')).nodes as { mac: string; link: string; last_seen: number }[]
+    expect(nodes.find((node) => node.mac === LIVING_ROOM)).toMatchObject({ link: 'offline', last_seen: (START + 60_000) / 1000 })
+    expect(await mesh(sid, 'get_mesh_status')).toMatchObject({ node_count: 3, online_count: 2, health: 'degraded' })
+    const history = (await mesh(sid, 'get_mesh_events')).events as { type: string; mac: string }[]
+    expect(history.at(-1)).toMatchObject({ type: 'offline', mac: LIVING_ROOM })
+    expect(await mesh(sid, 'mesh_detach_node', { mac: LIVING_ROOM })).toEqual({ success: false, error: 'node_unreachable' })
+    expect(await macs(sid)).toContain(LIVING_ROOM)
   })
 })

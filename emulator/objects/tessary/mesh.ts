@@ -34,6 +34,8 @@ declare module '../../knobs' {
      * event, with its MAC). null forgets a waiting one.
      */
     meshJoin?: MeshJoinInput | null
+    /** Takes the extender of that MAC offline now (its link "offline" and an `offline` event), as when it lost power. */
+    meshNodeOffline?: string
   }
 }
 
@@ -135,6 +137,20 @@ defineObjectKnob<PendingJoin | null>('meshJoin', {
   },
   apply(router, join) {
     router.state.mesh.pendingJoin = join
+  },
+})
+
+defineObjectKnob<string>('meshNodeOffline', {
+  parse(value) {
+    if (typeof value !== 'string' || !MAC.test(value)) throw new KnobError('meshNodeOffline must be a lower-case MAC')
+    return value
+  },
+  apply(router, mac) {
+    const node = router.state.mesh.agents.find((agent) => agent.mac === mac)
+    if (!node || !isOnline(node)) return
+    node.link = 'offline'
+    node.last_seen = seconds(router)
+    addMeshEvent(router, 'offline', node)
   },
 })
 
