@@ -141,3 +141,30 @@ test('a router in no mesh is the one card, named by its host name, without Detac
   await expect(screen(page, 'MeshStep1Intro')).toBeVisible()
   expect(new URL(page.url()).pathname).toBe('/mesh/step1')
 })
+
+test('right to left the row starts at the right, and the arrows keep to their physical sides', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator, { local: { vesk_lang: 'ar' } })
+  await emulator.knobs(SET_UP_HOST, { meshRole: 'controller' })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await expect(cards(page)).toHaveCount(3)
+
+  const row = page.getByTestId('mesh-carousel')
+  const left = page.getByTestId('mesh-scroll-left')
+  const right = page.getByTestId('mesh-scroll-right')
+  // The router's card stands at the right; what follows it lies to the left.
+  await expect(left).toBeVisible()
+  await expect(right).toHaveCount(0)
+  const rowBox = (await row.boundingBox())!
+  const leftBox = (await left.boundingBox())!
+  expect(leftBox.x + leftBox.width / 2).toBeLessThan(rowBox.x + rowBox.width / 2)
+  await expect(left).toHaveText('‹')
+  await expectAccessible(page)
+  await screenshot(page, 'home-router-card-rtl')
+
+  await left.click()
+  await expect(right).toBeVisible()
+  const rightBox = (await right.boundingBox())!
+  expect(rightBox.x + rightBox.width / 2).toBeGreaterThan(rowBox.x + rowBox.width / 2)
+})
