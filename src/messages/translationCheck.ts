@@ -34,6 +34,10 @@ export interface LanguageRules {
   brandInOwnScript: readonly string[]
   /** Keys that keep "Vesk" but say the word router in the language ("Vesk রাউটার"). */
   routerWordTranslated: readonly string[]
+  /** Keys whose text names the project's DNS by what it does instead of by "Tessary". */
+  projectNameDropped?: readonly string[]
+  /** Keys that end in three full stops as in English; languages that always write "…" list none. */
+  threeDotKeys?: readonly string[]
   /** The language's own rules (script, digits, punctuation), each returning problems like the shared ones. */
   ownChecks: readonly ((texts: Texts, english: Texts) => string[])[]
 }
@@ -124,13 +128,18 @@ export function sameAsEnglishProblems(texts: Texts, english: Texts, staysEnglish
 }
 
 /** "Vesk ID" and "Tessary" everywhere English has them, and "Vesk" save the language's listed keys. */
-export function brandProblems(texts: Texts, english: Texts, rules: Pick<LanguageRules, 'brandInOwnScript' | 'routerWordTranslated'>): string[] {
+export function brandProblems(
+  texts: Texts,
+  english: Texts,
+  rules: Pick<LanguageRules, 'brandInOwnScript' | 'routerWordTranslated' | 'projectNameDropped'>,
+): string[] {
   return each(texts, (path, text) => {
     const source = english[path]
     if (source === undefined) return undefined
     const problems: string[] = []
     if (source.includes('Vesk ID') && !text.includes('Vesk ID')) problems.push('drops "Vesk ID"')
-    for (const name of ['Tessary', 'tessary']) if (source.includes(name) && !text.includes(name)) problems.push(`drops "${name}"`)
+    const projectNamed = !rules.projectNameDropped?.includes(path)
+    for (const name of ['Tessary', 'tessary']) if (projectNamed && source.includes(name) && !text.includes(name)) problems.push(`drops "${name}"`)
     const ownScript = rules.brandInOwnScript.includes(path)
     if (source.includes('Vesk') && !ownScript && !text.includes('Vesk')) problems.push('drops "Vesk"')
     if (ownScript && text.includes('Vesk')) problems.push('writes "Vesk" where the brand is in the language\'s script')
@@ -141,16 +150,17 @@ export function brandProblems(texts: Texts, english: Texts, rules: Pick<Language
   })
 }
 
-/** Three full stops only in the two texts that have them; "…" exactly where English has it. */
-export function ellipsisProblems(texts: Texts, english: Texts): string[] {
+/** Three full stops only in the language's three-dot texts; "…" exactly where English has an ellipsis. */
+export function ellipsisProblems(texts: Texts, english: Texts, threeDotKeys: readonly string[] = THREE_DOT_KEYS): string[] {
   return each(texts, (path, text) => {
     const source = english[path]
     if (source === undefined) return undefined
     const problems: string[] = []
-    const threeDots = (THREE_DOT_KEYS as readonly string[]).includes(path)
+    const threeDots = threeDotKeys.includes(path)
     if (threeDots && !text.endsWith('...')) problems.push('should end in three full stops')
     if (!threeDots && text.includes('...')) problems.push('three full stops instead of "…"')
-    if (source.includes('…') !== text.includes('…')) problems.push(source.includes('…') ? 'lacks "…"' : 'adds "…"')
+    const wantsEllipsis = source.includes('…') || (!threeDots && source.includes('...'))
+    if (wantsEllipsis !== text.includes('…')) problems.push(wantsEllipsis ? 'lacks "…"' : 'adds "…"')
     return problems
   })
 }
@@ -199,7 +209,7 @@ export function translationProblems(texts: Texts, english: Texts, rules: Languag
     ...forbiddenSignProblems(texts),
     ...sameAsEnglishProblems(texts, english, rules.staysEnglish),
     ...brandProblems(texts, english, rules),
-    ...ellipsisProblems(texts, english),
+    ...ellipsisProblems(texts, english, rules.threeDotKeys),
     ...spacedSignProblems(texts),
     ...percentProblems(texts, rules.percent),
     ...pluralPairProblems(texts, english, rules.pluralPairs),

@@ -4,6 +4,7 @@ import tr from './tr'
 import ms from './ms'
 import es from './es'
 import { BENGALI_RULES } from './bengaliRules'
+import { ARABIC_RULES } from './arabicRules'
 import type { LanguageRules } from './translationCheck'
 import type { PartialMessageTree } from './types'
 
@@ -30,7 +31,7 @@ const UNWRITTEN: LanguageRules = {
 
 export const TRANSLATIONS: readonly TranslationRow[] = [
   { code: 'bn', tree: bn, rules: BENGALI_RULES },
-  { code: 'ar', tree: ar, rules: UNWRITTEN },
+  { code: 'ar', tree: ar, rules: ARABIC_RULES },
   { code: 'tr', tree: tr, rules: UNWRITTEN },
   { code: 'ms', tree: ms, rules: UNWRITTEN },
   { code: 'es', tree: es, rules: UNWRITTEN },
