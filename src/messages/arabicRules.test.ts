@@ -54,6 +54,7 @@ describe('Arabic rules', () => {
     ['an English word left in', { 'common.save': 'Save' }, 'Latin words "Save"'],
     ['a Latin unit outside the Wi-Fi card', { 'speedCheck.unit.mbps': '{n} Mbps' }, 'Latin units "Mbps" outside'],
     ['placeholders in display order', { 'home.hero.devices': '{total} من {online} متصل' }, 'placeholders in the order'],
+    ['a sentence without its closing full stop', { 'unlock.wrongPin': 'رقم PIN غير صحيح. حاول مرة أخرى' }, 'closes with ""'],
     ['a percent sign before its number', { 'routerHealth.memoryUsed': '%{percent} مستخدمة' }, '"%" not glued'],
   ])('flag %s', (_name, fixture, problem) => {
     expect(problemsOf(fixture).join('\n')).toContain(problem)

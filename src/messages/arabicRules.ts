@@ -39,6 +39,9 @@ const SEMICOLON_KEY = 'adTracker.note'
 /** The one text that quotes a status message in straight quotes where English has curly ones. */
 const STRAIGHT_QUOTE_KEY = 'mesh.wizard.step8.diagnosis.notListening.fix2'
 
+/** Texts whose closing sign differs from English: one adds a full stop, one drops it, "est." becomes a word. */
+const CLOSING_SIGN_EXCEPTIONS = new Set(['onboarding.manualEntryHint', 'onboarding.alreadySetUp', 'speedCheck.path.estimateChip'])
+
 /** The one singular and plural pair that reads the same: the hour abbreviation serves both. */
 const SAME_PLURAL_PAIRS = new Set(['appTimeRules.hourSingular'])
 
@@ -98,6 +101,22 @@ export function punctuationProblems(texts: Texts, english: Texts): string[] {
       problems.push('no guillemets where English quotes')
     }
     return problems
+  })
+}
+
+/** A text closes with a full stop, colon, exclamation or question mark exactly where its English text does. */
+export function closingSignProblems(texts: Texts, english: Texts): string[] {
+  const closing = (text: string) => {
+    const end = text.trim().slice(-1)
+    if (end === '…' || text.trim().endsWith('...')) return '…'
+    return '.:!'.includes(end) ? end : end === '?' || end === '؟' ? '؟' : ''
+  }
+  return each(texts, (path, text) => {
+    const source = english[path]
+    if (source === undefined || CLOSING_SIGN_EXCEPTIONS.has(path)) return []
+    const want = closing(source)
+    const have = closing(text)
+    return want === have ? [] : [`closes with ${JSON.stringify(have)} where English closes with ${JSON.stringify(want)}`]
   })
 }
 
@@ -165,6 +184,7 @@ export const ARABIC_RULES: LanguageRules = {
   ownChecks: [
     directionProblems,
     (texts, english) => punctuationProblems(texts, english),
+    (texts, english) => closingSignProblems(texts, english),
     digitProblems,
     signProblems,
     (texts, english) => arabicPluralProblems(texts, english),
