@@ -41,6 +41,8 @@ describe('Arabic rules', () => {
     ['the Arabic percent sign', { 'routerHealth.memoryUsed': '{percent}٪ مستخدمة' }, 'the Arabic percent sign'],
     ['a stray tatweel', { 'settings.connectedTo': 'تم الاتصـال بـ {url}' }, 'tatweel outside'],
     ['a tatweel before an Arabic word', { 'wan.doubleNatDesc': 'الأجهزة المتصلة بـ الراوتر فقط هي المحمية.' }, 'tatweel outside'],
+    ['"و" apart from its Latin word', { 'network.vpnTorrent': 'حظر VPN و Torrent' }, '"و" apart'],
+    ['a preposition glued to a placeholder', { 'settings.connectedTo': 'تم الاتصال ب{url}' }, 'glued to a Latin word'],
     ['Arabic-Indic digits elsewhere', { 'wifiSettings.ssidTooLong': 'يجب ألا يتجاوز الاسم ٣٢ حرفًا.' }, 'Arabic-Indic digits outside'],
     ['Latin digits in an Arabic-Indic text', { 'wifiSettings.stuckReset': 'اضغط زر إعادة الضبط لمدة 10 ثوانٍ.' }, 'Latin digits where'],
     ['Extended Arabic-Indic digits', { 'pause.duration15': '۱۵ دقيقة' }, 'extended Arabic-Indic'],

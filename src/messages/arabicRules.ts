@@ -86,6 +86,22 @@ export function directionProblems(texts: Texts): string[] {
   })
 }
 
+/** The one text that leaves a blank after "و" before a Latin word. */
+const SPACED_CONJUNCTION_KEY = 'settings.hardwareSubtitle'
+
+/**
+ * "و" is glued to a Latin word or placeholder ("وTorrent"), save one text; a one-letter preposition before
+ * one takes the tatweel and a blank ("بـ {url}"), never glued.
+ */
+export function joiningProblems(texts: Texts): string[] {
+  return each(texts, (path, text) => {
+    const problems: string[] = []
+    if (path !== SPACED_CONJUNCTION_KEY && /(^|\s)و (?=[A-Za-z{])/u.test(text)) problems.push('"و" apart from the Latin word after it')
+    if (/(^|[\s(])[بلك](?=[A-Za-z{"«])/u.test(text)) problems.push('a one-letter preposition glued to a Latin word or placeholder')
+    return problems
+  })
+}
+
 /** Arabic comma and question mark only; the Arabic semicolon once; "…" never spelled out; guillemets. */
 export function punctuationProblems(texts: Texts, english: Texts): string[] {
   return each(texts, (path, text) => {
@@ -183,6 +199,7 @@ export const ARABIC_RULES: LanguageRules = {
   threeDotKeys: [],
   ownChecks: [
     directionProblems,
+    joiningProblems,
     (texts, english) => punctuationProblems(texts, english),
     (texts, english) => closingSignProblems(texts, english),
     digitProblems,
