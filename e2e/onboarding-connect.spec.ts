@@ -169,7 +169,7 @@ test('the Arabic setup frame is laid out right to left', async ({ page, emulator
   await expectAccessible(page)
   await screenshotForReview(page, 'onboarding-connect-arabic')
 
-  await page.getByRole('button', { name: 'Back' }).click()
+  await page.getByRole('button', { name: 'رجوع' }).click()
   await page.getByRole('button', { name: 'English' }).click()
   await expect(page.getByTestId('onboarding-shell')).toHaveAttribute('dir', 'ltr')
 })

@@ -13,7 +13,8 @@ const DAY_MS = 24 * 3_600_000
 
 const view = (page: Page) => screen(page, 'SpeedCheckView')
 const historyRows = (page: Page) => page.getByTestId('speed-history-row')
-const startButton = (page: Page) => page.getByRole('button', { name: 'Start speed check' })
+// Named in English, or in Arabic for the right-to-left run.
+const startButton = (page: Page) => page.getByRole('button', { name: /^(Start speed check|بدء فحص السرعة)$/ })
 const verdictTitle = (page: Page) => page.getByTestId('speed-verdict-title')
 
 /** A fast line, so a full run takes a few seconds. */
@@ -144,7 +145,7 @@ test.describe('verdicts on a throttled line', () => {
     const axis = page.getByTestId('speed-throughput-download').getByTestId('throughput-axis').locator('span')
     const [start, end] = [await axis.first().boundingBox(), await axis.last().boundingBox()]
     expect(start!.x).toBeLessThan(end!.x)
-    await expect(axis.first()).toHaveText('0 s')
+    await expect(axis.first()).toHaveText('0 ث')
     await expectAccessible(page)
     await screenshot(page, 'speed-check-arabic')
   })

@@ -5,11 +5,35 @@ import { diagLog } from '@/lib/router/diagLog'
 import { routerApi } from '@/lib/router/routerApi'
 import { ubusCall } from '@/lib/router/ubus'
 import * as speed from '@/lib/speed'
+import { i18n } from '@/lib/i18n'
+import en from '@/messages/en'
+import { ARABIC_STAYS_ENGLISH } from '@/messages/arabicRules'
+import { LANGUAGE_NAME_KEYS } from '@/messages/translationCheck'
+
+// The built app carries its catalogs compiled, so the English texts are read back through the catalog service.
+function englishTexts(): Record<string, string> {
+  const texts: Record<string, string> = {}
+  const t = i18n.global.t as (key: string, values: Record<string, unknown>, options: { locale: string }) => string
+  const walk = (node: object, prefix: string) => {
+    for (const [key, value] of Object.entries(node)) {
+      const path = prefix ? `${prefix}.${key}` : key
+      if (typeof value === 'object' && value !== null) walk(value as object, path)
+      else texts[path] = t(path, {}, { locale: 'en' })
+    }
+  }
+  walk(en, '')
+  return texts
+}
 
 const modules = {
   settings,
   router: { ubusCall, routerApi, diagLog },
   speed,
+  // What the screens must not show once another language is chosen, and what each language keeps in English.
+  catalogs: {
+    english: englishTexts(),
+    staysEnglish: { ar: [...LANGUAGE_NAME_KEYS, ...ARABIC_STAYS_ENGLISH] } as Record<string, string[]>,
+  },
 }
 
 export type HarnessModules = typeof modules

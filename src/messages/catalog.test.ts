@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/lib/settings'
 import en from './en'
-import bn from './bn'
-import ar from './ar'
-import tr from './tr'
-import ms from './ms'
-import es from './es'
 import { catalogProblems, flattenCatalog, parityProblems, placeholdersOf } from './catalogCheck'
 import { CATALOG_INVENTORY, KEYS_BY_DEPTH, NAMESPACE_KEY_COUNTS, TOTAL_KEY_COUNT, inventoryKeyPaths } from './inventory'
 import { EXACT_EN_TEXTS } from './exactTexts'
@@ -165,17 +160,5 @@ describe('catalog checks', () => {
     expect(problems).not.toContain('common.cancel: missing')
     expect(parityProblems(en, translation, { complete: false }).some((line) => line.endsWith(': missing'))).toBe(false)
     expect(parityProblems(en, en)).toEqual([])
-  })
-
-  // Each translation may still be partial (missing keys show English), but what it holds must fit.
-  it.each([
-    ['bn', bn],
-    ['ar', ar],
-    ['tr', tr],
-    ['ms', ms],
-    ['es', es],
-  ])('%s catalog fits the English one', (_code, tree) => {
-    expect(parityProblems(en, tree, { complete: false })).toEqual([])
-    expect(catalogProblems(tree)).toEqual([])
   })
 })

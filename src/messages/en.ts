@@ -1,32 +1,17 @@
-import { settings } from '@/lib/settings'
+import {
+  appLink,
+  defaultRouterHost,
+  exampleVideoDomain,
+  makerRouterDomain,
+  makerWebDomain,
+  routerAddressExamples,
+  veskIdHost,
+} from './settingTexts'
 
 // The English catalog: the reference tree every other language mirrors key for key, and the text shown
 // wherever a translation lacks a key. Typography is part of each text (…, —, ’ against ', “ ” against ", ·, ±,
 // ≈, ↓, ↑ and the full-width ＋), so edit with care. Texts are read as vue-i18n messages: `{name}` is a
-// placeholder, and no text may hold a bare @, |, { or }.
-
-// Setting values written into texts pass through here, so that a host or domain can never be read as
-// message syntax.
-function literal(value: string): string {
-  return value.replace(/[{}@$|]/g, (sign) => `{'${sign}'}`)
-}
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host
-  } catch {
-    return url
-  }
-}
-
-const veskIdHost = literal(hostOf(settings.veskIdUrl))
-const defaultRouterHost = literal(hostOf(settings.defaultRouterUrl))
-const routerBrandedHost = literal(settings.routerBrandedHost)
-const routerAddressExamples = [routerBrandedHost, defaultRouterHost, '192.168.1.1'].filter(Boolean).join(' / ')
-const appLink = literal(`${settings.appUrlScheme}://`)
-const makerWebDomain = literal(settings.makerWebDomain)
-const makerRouterDomain = literal(settings.makerRouterDomain)
-const exampleVideoDomain = literal(settings.exampleVideoDomain)
+// placeholder, and no text may hold a bare @, |, { or }. Hosts and domains come from `settingTexts`.
 
 const en = {
   lang: {

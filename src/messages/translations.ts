@@ -1,0 +1,38 @@
+import bn from './bn'
+import ar from './ar'
+import tr from './tr'
+import ms from './ms'
+import es from './es'
+import { BENGALI_RULES } from './bengaliRules'
+import { ARABIC_RULES } from './arabicRules'
+import type { LanguageRules } from './translationCheck'
+import type { PartialMessageTree } from './types'
+
+// One row per translated catalog: its tree and the rules it is checked against. A language's rules live in
+// its own module; a language still being written keeps the shared defaults below and `complete: false`, so
+// its missing keys fall back to English while what it holds must already fit.
+
+export interface TranslationRow {
+  code: 'bn' | 'ar' | 'tr' | 'ms' | 'es'
+  tree: PartialMessageTree
+  rules: LanguageRules
+}
+
+const UNWRITTEN: LanguageRules = {
+  complete: false,
+  reorderedKeys: [],
+  staysEnglish: [],
+  percent: 'after',
+  pluralPairs: 'free',
+  brandInOwnScript: [],
+  routerWordTranslated: [],
+  ownChecks: [],
+}
+
+export const TRANSLATIONS: readonly TranslationRow[] = [
+  { code: 'bn', tree: bn, rules: BENGALI_RULES },
+  { code: 'ar', tree: ar, rules: ARABIC_RULES },
+  { code: 'tr', tree: tr, rules: UNWRITTEN },
+  { code: 'ms', tree: ms, rules: UNWRITTEN },
+  { code: 'es', tree: es, rules: UNWRITTEN },
+]
