@@ -23,7 +23,10 @@ function byPath(name: string, path: string, ready: (page: Page) => Promise<void>
 
 /** The screens after setup, the app unlocked on home. */
 export const SCREENS_AFTER_SETUP: SweptScreen[] = [
-  byPath('HomeView', '/home', (page) => expect(readyHome(page)).toBeVisible()),
+  byPath('HomeView', '/home', async (page) => {
+    await expect(readyHome(page)).toBeVisible()
+    await expect(page.getByTestId('progress-popup')).toHaveCount(0)
+  }),
   byPath('DevicesView', '/devices', async (page) => {
     await expect(page.getByTestId('devices-sync')).toBeEnabled()
     await expect(page.getByTestId('device-row').first()).toBeVisible()
@@ -65,7 +68,13 @@ for (const [viewportName, viewport] of Object.entries(VIEWPORTS)) {
         await sweepScreens(page, SCREENS_AFTER_SETUP, `${viewportName}-${language}`)
       })
 
-      test('the PIN screen and the first setup steps', async ({ page }) => {
+      test('the PIN screen', async ({ page, emulator }) => {
+        await seedSetUpApp(page, emulator, { local: { vesk_lang: language } })
+        await page.goto('/home')
+        await sweepScreens(page, [{ name: 'PinUnlockView', open: (page) => expect(screen(page, 'PinUnlockView')).toBeVisible() }], `${viewportName}-${language}`)
+      })
+
+      test('the first setup steps', async ({ page }) => {
         test.setTimeout(60_000)
         await seedLocalStorage(page, { vesk_lang: language })
         await page.goto('/onboarding/language')
