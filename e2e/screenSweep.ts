@@ -202,10 +202,10 @@ async function measureContrast({ shot, min, minLarge }: { shot: string; min: num
   return found
 }
 
-/** How much taller than the viewport the tallest inner scroll pane's content is (screens that scroll inside). */
+/** How much taller than the viewport the page, or the tallest scroll pane inside it, is. */
 function innerOverflow(page: Page): Promise<number> {
   return page.evaluate(() => {
-    let extra = 0
+    let extra = document.documentElement.scrollHeight - window.innerHeight
     for (const element of Array.from(document.querySelectorAll('*'))) {
       if (!/(auto|scroll)/.test(getComputedStyle(element).overflowY)) continue
       extra = Math.max(extra, element.scrollHeight - element.clientHeight)
@@ -215,8 +215,8 @@ function innerOverflow(page: Page): Promise<number> {
 }
 
 /**
- * The full page as `<name>.png` in the test's output folder. A screen that scrolls inside a pane of its own is
- * photographed in a viewport tall enough to show all of it.
+ * The full page as `<name>.png` in the test's output folder, photographed in a viewport tall enough to show all of
+ * it: bars fixed to the bottom stay at the bottom, and a screen that scrolls inside a pane of its own shows whole.
  */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready)
