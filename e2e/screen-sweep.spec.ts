@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
 import { test, expect } from './fixtures'
 import { DESKTOP, PHONE, sweepScreens, type SweptScreen } from './screenSweep'
-import { openSetUpApp, seedLocalStorage, seedSetUpApp } from './setupState'
+import { openSetUpApp, seedLocalStorage, seedSetUpApp, SET_UP_HOST } from './setupState'
 
 const LANGUAGES = ['en', 'ar'] as const
 const VIEWPORTS = { phone: PHONE, desktop: DESKTOP } as const
@@ -66,6 +66,37 @@ for (const [viewportName, viewport] of Object.entries(VIEWPORTS)) {
         await openSetUpApp(page)
         await expect(readyHome(page)).toBeVisible()
         await sweepScreens(page, SCREENS_AFTER_SETUP, `${viewportName}-${language}`)
+      })
+
+      test('failure states: home with the internet down, and a router that asks for its own password', async ({ page, emulator }) => {
+        test.setTimeout(60_000)
+        await seedSetUpApp(page, emulator, { local: { vesk_lang: language } })
+        await emulator.knobs(SET_UP_HOST, { wan: { proto: 'pppoe', pppoe: { username: 'family@isp', password: 'line-pass' } } })
+        await openSetUpApp(page)
+        await sweepScreens(
+          page,
+          [
+            {
+              name: 'HomeViewWanDown',
+              async open(page) {
+                await expect(page.getByTestId('wan-banner')).toBeVisible({ timeout: 15_000 })
+                await expect(page.getByTestId('progress-popup')).toHaveCount(0)
+              },
+            },
+          ],
+          `${viewportName}-${language}`,
+        )
+      })
+
+      test('failure states: a router that takes none of the first passwords', async ({ page, emulator }) => {
+        await emulator.knobs('192.168.1.1', { rootPassword: 'set-by-the-parent' })
+        await seedLocalStorage(page, { vesk_lang: language })
+        await page.goto('/onboarding/connect')
+        await sweepScreens(
+          page,
+          [{ name: 'ConnectRouterStepEnterPassword', open: (page) => expect(page.getByTestId('router-error')).toBeVisible({ timeout: 15_000 }) }],
+          `${viewportName}-${language}`,
+        )
       })
 
       test('the PIN screen', async ({ page, emulator }) => {
