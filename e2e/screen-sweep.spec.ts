@@ -26,6 +26,7 @@ export const SCREENS_AFTER_SETUP: SweptScreen[] = [
   byPath('HomeView', '/home', async (page) => {
     await expect(readyHome(page)).toBeVisible()
     await expect(page.getByTestId('progress-popup')).toHaveCount(0)
+    await expect(page.getByTestId('device-count-unknown')).toHaveCount(0)
   }),
   byPath('DevicesView', '/devices', async (page) => {
     await expect(page.getByTestId('devices-sync')).toBeEnabled()

@@ -399,6 +399,11 @@ const en = {
     usageNone: 'No internet activity recorded yet today.',
     usageUnavailable: 'Today’s internet use could not be read from your router.',
     notAvailable: 'Not available',
+    figures: {
+      notKnownYet: 'Not known yet',
+      fromBefore: 'These figures are from earlier: they have not been read from your router yet this time.',
+      keepsTrying: 'Your router is not answering. The app keeps trying every 20 seconds.',
+    },
     manageDevices: 'Manage Devices',
     safe: 'Safe',
     unrestricted: 'Unrestricted',
