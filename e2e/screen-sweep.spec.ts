@@ -53,6 +53,7 @@ export const SCREENS_AFTER_SETUP: SweptScreen[] = [
   byPath('TroubleshootingView', '/troubleshoot'),
   byPath('UnrestrictedZoneView', '/unrestricted-zone'),
   byPath('BedtimeView', '/bedtime'),
+  byPath('AppTimeRulesView', '/app-time-rules'),
   byPath('ReportsView', '/reports'),
   byPath('DeviceDetailView', '/devices/a4:5e:60:12:34:01'),
   byPath('FirmwareView', '/firmware'),
