@@ -21,7 +21,8 @@ test.describe('shared components in chromium', () => {
 
   test('surfaces are frosted glass: a blurred backdrop behind a translucent fill', async ({ page }) => {
     await openGallery(page)
-    const looks = await page.locator('.glass-surface').evaluateAll((elements) =>
+    // A bar that content scrolls under is frosted on a dark fill of its own, so that its labels read.
+    const looks = await page.locator('.glass-surface:not(.glass-bar)').evaluateAll((elements) =>
       elements.map((element) => {
         const style = getComputedStyle(element)
         return { filter: style.backdropFilter, background: style.backgroundColor, image: style.backgroundImage }
@@ -31,6 +32,10 @@ test.describe('shared components in chromium', () => {
     for (const look of looks) {
       expect(look.filter).toContain('blur(18px)')
       expect(look.background).toMatch(/rgba\(255, 255, 255, 0\.\d+\)/)
+    }
+    for (const bar of await page.locator('.glass-bar').all()) {
+      await expect(bar).toHaveCSS('backdrop-filter', /blur\(18px\)/)
+      await expect(bar).toHaveCSS('background-color', /rgba\(11, 18, 32, 0\.\d+\)/)
     }
   })
 

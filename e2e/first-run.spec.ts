@@ -9,8 +9,8 @@ import { enterPin } from './setupState'
 test.describe('first run', () => {
   test.setTimeout(90_000)
 
-  test('takes a factory-new router from the language choice to home', async ({ page, context, emulator }) => {
-    await firstRun(page, context)
+  test('takes a factory-new router from the language choice to home, past a sign-in address pasted half', async ({ page, context, emulator }) => {
+    await firstRun(page, context, '/', { halfCopiedPasteFirst: true })
     expect(new URL(page.url()).pathname).toBe('/home')
 
     const router = await emulator.routerState<{ locale: { country: string; timezone: string } }>('192.168.1.1')

@@ -27,7 +27,12 @@ export async function signInInNewTab(page: Page, context: BrowserContext, link: 
  * Gives back the router password the app chose. `startUrl` is where the app is served (the run's own server
  * unless a test serves it elsewhere).
  */
-export async function firstRun(page: Page, context: BrowserContext, startUrl = '/'): Promise<string> {
+export interface FirstRunOptions {
+  /** Pastes the sign-in's address cut off first, as a parent may, before the whole one. */
+  halfCopiedPasteFirst?: boolean
+}
+
+export async function firstRun(page: Page, context: BrowserContext, startUrl = '/', options: FirstRunOptions = {}): Promise<string> {
   await page.goto(startUrl)
   await expect(screen(page, 'LanguageStep')).toBeVisible()
   await page.locator('[data-language="en"]').click()
@@ -72,6 +77,15 @@ export async function firstRun(page: Page, context: BrowserContext, startUrl = '
   await enterPin(page, PIN)
   await expect(page.getByTestId('save-sign-in')).toBeVisible()
   const callback = await signInInNewTab(page, context, 'save-sign-in-link')
+  if (options.halfCopiedPasteFirst) {
+    // The address cut off before its reply: a sentence says what to do, and the sign-in still waits.
+    await page.getByTestId('save-paste-field').fill(callback.slice(0, callback.indexOf('?') + 1))
+    await page.getByTestId('save-paste').getByRole('button').click()
+    await expect(page.getByTestId('save-paste-error')).toHaveText(
+      'That address holds no sign-in. Copy the whole address from the sign-in tab and paste it again.',
+    )
+    await page.screenshot({ path: test.info().outputPath('save-paste-failed.png') })
+  }
   await page.getByTestId('save-paste-field').fill(callback)
   await page.getByTestId('save-paste').getByRole('button').click()
 

@@ -179,6 +179,16 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   await expect(error).toContainText('Could not reach the router. Check your Wi-Fi connection.')
   await expect(homeScreen(page)).toHaveAttribute('data-home-ready', 'false')
   await expect(page.getByTestId('home-content')).toHaveAttribute('inert', '')
+  // Nothing was read from the router in this run: no count, usage or switch is shown as known.
+  for (const key of ['safe', 'unrestricted', 'online']) {
+    await expect(page.getByTestId(`device-count-${key}`)).toHaveText('–Not known yet')
+  }
+  await expect(page.getByTestId('usage-unknown')).toHaveText('Not known yet')
+  await expect(page.getByTestId('usage-none')).toHaveCount(0)
+  await expect(page.getByTestId('usage-legend')).toHaveCount(0)
+  await expect(page.getByTestId('home-content').getByRole('switch')).toHaveCount(0)
+  await expect(row(page, 'contentBlocklist').getByTestId('row-loading')).toBeVisible()
+  await expect(page.getByTestId('home-keeps-trying')).toHaveText('Your router is not answering. The app keeps trying every 20 seconds.')
 
   // Each silent retry is one attempt at the saved address, 20 s after the give-up, and shows nothing.
   const logins = () => calls.filter((entry) => entry.call === 'session.login').length
@@ -200,6 +210,28 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   await clock.runUntilVisible(readyHome(page), { maxMs: 25_000 })
   await expect(error).toHaveCount(0)
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await expect(page.getByTestId('home-figures-note')).toHaveCount(0)
+})
+
+test('figures read earlier in the run stay on home while the router is out of reach, marked as from before', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await openSetUpApp(page)
+  await clock.runUntilVisible(readyHome(page))
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+
+  await emulator.knobs(SET_UP_HOST, { power: 'off' })
+  await page.getByTestId('tab-bar').locator('[data-tab="settings"]').click()
+  await page.getByTestId('tab-bar').locator('[data-tab="home"]').click()
+  await clock.runUntilVisible(page.getByTestId('error-popup'))
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await expect(page.getByTestId('home-figures-before')).toHaveText(
+    'These figures are from earlier: they have not been read from your router yet this time.',
+  )
+  await expect(page.getByTestId('home-keeps-trying')).toBeVisible()
+  await page.clock.resume()
+  await screenshot(page, 'home-figures-from-before')
 })
 
 test('a changed router password opens the reconnect flow; after "Not now" home says so and waits', async ({ page, emulator }) => {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins, recordRouterCallDetails } from './routerCalls'
-import { screenshotForReview } from './screenshots'
+import { screenshot, screenshotForReview } from './screenshots'
 
 const ROUTER_HOST = '192.168.1.1'
 const GENERATED = /^[ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789]{20}$/
@@ -130,6 +130,47 @@ test('a typed text that is no address is refused with a message', async ({ page,
   await expectAccessible(page)
   await screenshotForReview(page, 'onboarding-connect-manual-error')
   await expect(page.getByTestId('retry-countdown')).toHaveCount(0)
+})
+
+test('a router that takes none of the first passwords asks for its own, says so when a typed one is wrong, and takes the right one', async ({ page, emulator }) => {
+  await page.clock.install()
+  await emulator.knobs(ROUTER_HOST, { rootPassword: 'set-by-the-parent' })
+
+  await chooseLanguage(page, 'English')
+  const error = page.getByTestId('router-error')
+  await expect(error).toHaveText('Your router answered but did not accept a default password. Enter its admin password to sign in.')
+  await expect(page.getByTestId('manual-form')).toBeVisible()
+  await expect(page.getByTestId('retry-countdown')).toHaveCount(0)
+  await expectAccessible(page)
+  await screenshot(page, 'connect-router-found-enter-password')
+
+  await page.getByLabel('Router admin password').fill('not-this-one')
+  await page.getByRole('button', { name: 'Login to router' }).click()
+  await expect(error).toHaveText('The router did not accept that password. Check it and try again.')
+
+  await page.getByLabel('Router admin password').fill('set-by-the-parent')
+  await page.getByRole('button', { name: 'Login to router' }).click()
+  await expect(page.getByTestId('router-found')).toBeVisible()
+  await expect(error).toHaveCount(0)
+})
+
+test('a typed address that does not answer is said before the search starts again', async ({ page, emulator }) => {
+  await page.clock.install()
+  await emulator.reset('empty')
+  await chooseLanguage(page, 'English')
+  await page.getByTestId('manual-toggle').click()
+  await page.getByLabel('Router address').fill('nothing-here.lan')
+  await page.getByRole('button', { name: 'Login to router' }).click()
+
+  await expect(page.getByTestId('router-error')).toHaveText(
+    'Nothing answered at that address. Check it, or clear it to let the app look for your router; it tries again in a moment.',
+  )
+  await expect(page.getByTestId('retry-countdown')).toBeVisible()
+  await expectAccessible(page)
+  await screenshot(page, 'connect-typed-address-silent')
+  // The message stays while the next try runs and is still true.
+  await page.clock.runFor(10_000)
+  await expect(page.getByTestId('router-error')).toBeVisible()
 })
 
 test('with no router there, the help shows and the search counts down and tries again', async ({ page, emulator }) => {

@@ -110,13 +110,13 @@ test.describe('saving the router password to Vesk ID in setup', () => {
     expect(await verifyPin(PIN, stored.vesk_pin)).toBe(true)
   })
 
-  test('a sign-in refused on the account page shows its coded message and stores nothing', async ({ page, emulator }) => {
+  test('a sign-in refused on the account page says so in a sentence with its code, and stores nothing', async ({ page, emulator }) => {
     await openSaveStep(page, emulator)
     await setPinTwice(page)
     const callback = await signInOnHostedPage(page, 'deny')
     await page.getByTestId('save-paste-field').fill(callback)
     await page.getByRole('button', { name: 'Continue' }).click()
-    await expect(page.getByTestId('save-paste-error')).toHaveText(/^VESK_AUTH_ERROR:access_denied:/)
+    await expect(page.getByTestId('save-paste-error')).toHaveText('Vesk ID did not complete the sign-in. Sign in again. (VESK_AUTH_ERROR)')
     await expect(page.getByTestId('save-sign-in-link')).toHaveText('Sign in')
     await page.screenshot({ path: test.info().outputPath('save-sign-in-refused.png') })
     const account = (await emulator.get('account')) as { devices: AccountDevice[] }

@@ -15,6 +15,7 @@ vi.mock('@/lib/push', async (importOriginal) => ({
 vi.mock('@/lib/remoteConfig', () => ({ refreshRemoteConfig: vi.fn() }))
 vi.mock('@/lib/veskAuth', () => ({
   AUTH_CALLBACK_URL: 'com.vesk.router://auth',
+  isSignInReply: (url: string) => /[?&](code|token|error)=/.test(url),
   closeAuthBrowser: vi.fn(async () => {}),
   veskAuth: { receiveAuthCallback: vi.fn() },
 }))
@@ -43,7 +44,7 @@ beforeEach(() => {
 })
 
 describe('a link that opens the app', () => {
-  it.each(['', 'https://evil.example/auth', 'com.vesk.other://auth?code=1', 'com.vesk.router://settings'])(
+  it.each(['', 'https://evil.example/auth', 'com.vesk.other://auth?code=1', 'com.vesk.router://settings', 'com.vesk.router://auth?state=x'])(
     '%j is ignored',
     async (url) => {
       await handleAppLink(url, store)

@@ -5,7 +5,7 @@ import type { Router } from 'vue-router'
 import { onAppLinkOpened } from '@/lib/platform/appLinks'
 import { notificationTypeToRoute, onPushNotificationTapped } from '@/lib/push'
 import { refreshRemoteConfig } from '@/lib/remoteConfig'
-import { AUTH_CALLBACK_URL, closeAuthBrowser, veskAuth } from '@/lib/veskAuth'
+import { AUTH_CALLBACK_URL, closeAuthBrowser, isSignInReply, veskAuth } from '@/lib/veskAuth'
 
 export interface SignInLinkStore {
   adoptOrphanedAuthCallback(url: string): Promise<void>
@@ -13,7 +13,8 @@ export interface SignInLinkStore {
 
 /** A sign-in return link: to the sign-in that waits for it, else (the app restarted meanwhile) to the store. */
 export async function handleAppLink(url: string, store: SignInLinkStore): Promise<void> {
-  if (!url || !url.startsWith(AUTH_CALLBACK_URL)) return
+  // A return link with nothing in it is no sign-in: it neither ends the wait nor counts as an orphan.
+  if (!url || !url.startsWith(AUTH_CALLBACK_URL) || !isSignInReply(url)) return
   if (await veskAuth.receiveAuthCallback(url)) return
   void closeAuthBrowser()
   await store.adoptOrphanedAuthCallback(url)

@@ -114,7 +114,7 @@ describe('DevicesView', () => {
 
   it('opens the device detail by its lower-case MAC', async () => {
     const { view, router } = await openDevices()
-    await row(view, IPAD).find(`button[aria-label="View details for Emma's iPad"]`).trigger('click')
+    await row(view, IPAD).find(`button[aria-label^="View details for Emma's iPad "]`).trigger('click')
     await settle()
     expect(router.currentRoute.value.path).toBe(`/devices/${IPAD}`)
   })

@@ -232,7 +232,6 @@ describe('refused sign-ins', () => {
 
   it.each([
     ['an error without description', async () => `${APP_DEEP_LINK}?error=server_error`, 'VESK_AUTH_ERROR:server_error:'],
-    ['neither code nor token', async () => `${APP_DEEP_LINK}?state=x`, 'VESK_NO_CODE_OR_TOKEN'],
     ['a token of another issuer', async () => `${APP_DEEP_LINK}?token=${await serviceToken({ issuer: 'https://elsewhere.example' })}`, 'VESK_TOKEN_WRONG_ISSUER'],
     ['a token without issuer', async () => `${APP_DEEP_LINK}?token=${await serviceToken({ issuer: null })}`, 'VESK_TOKEN_WRONG_ISSUER'],
     ['an expired token', async () => `${APP_DEEP_LINK}?token=${await serviceToken({ expiresInS: -60 })}`, 'VESK_TOKEN_EXPIRED'],
@@ -243,6 +242,23 @@ describe('refused sign-ins', () => {
     expect(failedReasons()).toEqual([message])
     expect(diagLog.entries().at(-1)).toMatchObject({ scope: 'veskId', event: 'login_failed' })
     expect(identifyUser).not.toHaveBeenCalled()
+  })
+
+  it('leaves the waiting sign-in to the next address when one carries neither code nor token', async () => {
+    const waiting = veskAuth.awaitLoginCallback()
+    await expect(veskAuth.receiveAuthCallback(`${APP_DEEP_LINK}?state=x`)).resolves.toBe(false)
+    await expect(veskAuth.completeLogin(`${APP_DEEP_LINK}?state=x`)).rejects.toThrow('VESK_NO_CODE_OR_TOKEN')
+    expect(failedReasons()).toEqual(['VESK_NO_CODE_OR_TOKEN'])
+    await veskAuth.receiveAuthCallback(await signInThroughPage(emu.accountUrl, { reply: 'token' }))
+    expect((await waiting).email).toBe(DEFAULT_USER.email)
+  })
+
+  it('keeps the sign-in open for a correct address after a refused one ended the wait', async () => {
+    const waiting = veskAuth.awaitLoginCallback()
+    const failed = expect(waiting).rejects.toThrow(/^TOKEN_EXCHANGE_FAILED 400/)
+    await veskAuth.receiveAuthCallback(`${APP_DEEP_LINK}?code=nope`)
+    await failed
+    await expect(veskAuth.completeLogin(await signInThroughPage(emu.accountUrl, { reply: 'token' }))).resolves.toMatchObject({ email: DEFAULT_USER.email })
   })
 
   it('refuses a code used twice, and wrong client credentials', async () => {

@@ -9,6 +9,7 @@ import { isRecord, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
 import { abortError } from '@/lib/router/errors'
 import { settings } from '@/lib/settings'
+import { VESK_ERRORS } from '@/lib/veskErrors'
 
 export const VESK_ENDPOINTS = Object.freeze({
   baseUrl: settings.veskIdUrl,
@@ -33,20 +34,7 @@ export const CODE_EXCHANGE_TIMEOUT_MS = 15000
 /** `isTokenExpired` treats a token as gone this long before its expiry, so no call starts with a dying token. */
 const EXPIRY_MARGIN_MS = 30000
 
-export const VESK_ERRORS = {
-  noCodeOrToken: 'VESK_NO_CODE_OR_TOKEN',
-  tokenInvalid: 'VESK_TOKEN_INVALID',
-  tokenExpired: 'VESK_TOKEN_EXPIRED',
-  wrongIssuer: 'VESK_TOKEN_WRONG_ISSUER',
-  badToken: 'BAD_TOKEN',
-  timeout: 'VESK_LOGIN_TIMEOUT',
-  superseded: 'VESK_LOGIN_SUPERSEDED',
-  cancelled: 'VESK_LOGIN_CANCELLED',
-  /** A callback that no sign-in of this install asked for. */
-  notPending: 'VESK_LOGIN_NOT_PENDING',
-  authErrorPrefix: 'VESK_AUTH_ERROR',
-  exchangeFailed: 'TOKEN_EXCHANGE_FAILED',
-} as const
+export { VESK_ERRORS }
 
 /**
  * Local-storage mark of a sign-in this install started: until when a callback may still be taken after the
@@ -266,16 +254,17 @@ function clearSignInMark(): void {
   }
 }
 
-function hasSignInMark(): boolean {
+/** Until when the stored mark lets a callback in, or null when there is no mark that still stands. */
+function signInMarkUntil(): number | null {
   let until: unknown
   try {
     const stored = localStorage.getItem(SIGN_IN_MARK_KEY)
     until = stored === null ? undefined : (JSON.parse(stored) as { until?: unknown }).until
   } catch {
-    return false
+    return null
   }
   const now = Date.now()
-  return typeof until === 'number' && until > now && until <= now + LOGIN_WAIT_MS
+  return typeof until === 'number' && until > now && until <= now + LOGIN_WAIT_MS ? until : null
 }
 
 interface PendingLogin {
@@ -325,24 +314,55 @@ function cancelLogin(): void {
  * the mark in storage (used up here); any other callback, such as a link another app or page opened, is dropped.
  */
 async function completeLogin(url: string): Promise<VeskLoginResult> {
+  rejectWithoutSignIn(url)
   if (!pending) {
-    if (!hasSignInMark()) {
+    const until = signInMarkUntil()
+    if (until === null) {
       logVeskId('callback_dropped', { reason: 'no_pending_sign_in' })
       throw new Error(VESK_ERRORS.notPending)
     }
     clearSignInMark()
+    try {
+      return await finishLogin(url)
+    } catch (error) {
+      // A callback that failed leaves the sign-in this install opened to the next, correct paste.
+      writeSignInMark(until)
+      throw error
+    }
   }
   return finishLogin(url)
 }
 
+/**
+ * An address that carries no sign-in reply at all (a half-copied address, another page's link) fails at once and
+ * uses up nothing: the sign-in that is waiting still takes the right address pasted next.
+ */
+function rejectWithoutSignIn(url: string): void {
+  if (isSignInReply(url)) return
+  logVeskId('callback_dropped', { reason: 'no_code_or_token' })
+  trackVeskLogin(false, VESK_ERRORS.noCodeOrToken)
+  throw new Error(VESK_ERRORS.noCodeOrToken)
+}
+
+/** Whether a callback address carries a sign-in reply at all: a code, a token or the service's error. */
+export function isSignInReply(url: string): boolean {
+  const callback = parseCallback(url)
+  return Boolean(callback.code || callback.token || callback.error)
+}
+
+/** Hands a callback to the waiting sign-in; one that carries no reply is not taken, and the wait goes on. */
 async function receiveAuthCallback(url: string): Promise<boolean> {
+  if (!isSignInReply(url)) return false
   const wait = takePending()
   if (!wait) return false
+  const until = signInMarkUntil()
   clearSignInMark()
   try {
     wait.resolve(await finishLogin(url))
     if (isNativePlatform()) void closeAuthBrowser()
   } catch (error) {
+    // The wait ends with the failure; the mark stays, so a correct address pasted next still completes it.
+    if (until !== null) writeSignInMark(until)
     wait.reject(error instanceof Error ? error : new Error(messageOf(error)))
   }
   return true

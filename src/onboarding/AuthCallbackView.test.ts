@@ -40,8 +40,8 @@ describe('AuthCallbackView', () => {
 
   it.each([
     ['the description when there is one', '?error=access_denied&error_description=The%20sign-in%20was%20declined.', 'The sign-in was declined.'],
-    ['the code without a description', '?error=access_denied', 'access_denied'],
-    ['the code when the description is repeated', '?error=server_error&error_description=a&error_description=b', 'server_error'],
+    ['a sentence and the code without a description', '?error=access_denied', 'Vesk ID did not complete the sign-in. Sign in again. (access_denied)'],
+    ['a sentence and the code when the description is repeated', '?error=server_error&error_description=a&error_description=b', 'Vesk ID did not complete the sign-in. Sign in again. (server_error)'],
   ])('with an error shows %s and leaves the address as it is', async (_case, query, shown) => {
     const { wrapper, router } = await openCallback(query)
     expect(wrapper.find('[data-testid="auth-callback-error-text"]').text()).toBe(shown)

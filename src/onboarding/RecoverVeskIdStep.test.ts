@@ -209,7 +209,7 @@ describe('RecoverVeskIdStep', () => {
     await paste.find('textarea').setValue('com.vesk.router://auth?code=forged')
     await submit().trigger('click')
     await until(() => wrapper.find('[data-testid="recover-paste-error"]').exists())
-    expect(wrapper.find('[data-testid="recover-paste-error"]').text()).toBe('VESK_LOGIN_NOT_PENDING')
+    expect(wrapper.find('[data-testid="recover-paste-error"]').text()).toBe('That sign-in was not started here or has run out. Sign in again.')
     // The link already points at the sign-in page before the first press.
     expect(wrapper.find('[data-testid="recover-sign-in-link"]').attributes('href')).toBe(app.veskAuth.buildLoginRequest().url)
   })

@@ -139,6 +139,7 @@ export function createConnectActions(state: ConnectState, runtime: ConnectRuntim
       // The router got in on the reconnect screen is the parent's router from now on, install id and all.
       if (deps.currentRouteName() === RECONNECT_ROUTE) await store.adoptRouterInstall()
       await store.refreshRouterInfo(login.sysauth, login.base)
+      state.routerError.value = ''
       state.routerFound.value = true
       return 'found'
     } catch (error) {
@@ -196,7 +197,9 @@ export function createConnectActions(state: ConnectState, runtime: ConnectRuntim
   async function startAutoConnect(): Promise<void> {
     stopAutoConnect()
     state.searching.value = true
-    state.routerError.value = ''
+    const typedAddress = state.routerIp.value.trim() !== ''
+    const typedPassword = state.routerPassword.value !== ''
+    // What the last attempt said stays up while this one runs, and is replaced by what this one finds.
     const start = ++runtime.starts
     const result = await attemptConnect()
     // A later start joined the same attempt and judges it.
@@ -205,8 +208,13 @@ export function createConnectActions(state: ConnectState, runtime: ConnectRuntim
     if (result === 'auth') {
       stopAutoConnect()
       state.routerReachable.value = true
+      // A password the parent typed was refused; or no password anybody could know opens this router.
+      state.routerError.value = t(typedPassword ? 'onboarding.routerPasswordRefused' : 'onboarding.routerFoundEnterPassword')
+      state.manualExpanded.value = true
     } else if (result === 'unreachable') {
       state.routerReachable.value = false
+      // Said before the search starts again, so that a mistyped address is not silently searched past.
+      state.routerError.value = typedAddress ? t('onboarding.typedAddressNoAnswer') : ''
       if (isOnConnectRoute() && !state.routerFound.value) startCountdown()
     } else {
       stopAutoConnect()

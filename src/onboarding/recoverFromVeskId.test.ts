@@ -228,7 +228,7 @@ describe('signing in', () => {
     state.recoverCallbackPaste.value = await signInThroughPage(emu.accountUrl, { reply: 'deny' })
     await flow.processRecoverCallbackPaste()
     await signIn
-    expect(state.recoverCallbackPasteError.value).toMatch(/^VESK_AUTH_ERROR:access_denied:/)
+    expect(state.recoverCallbackPasteError.value).toBe('Vesk ID did not complete the sign-in. Sign in again. (VESK_AUTH_ERROR)')
     expect(state.recoverError.value).toBe('')
   })
 
@@ -254,7 +254,7 @@ describe('signing in', () => {
     const { flow, state } = await setUp()
     state.recoverCallbackPaste.value = 'com.vesk.router://auth?code=forged'
     await flow.processRecoverCallbackPaste()
-    expect(state.recoverCallbackPasteError.value).toBe('VESK_LOGIN_NOT_PENDING')
+    expect(state.recoverCallbackPasteError.value).toBe('That sign-in was not started here or has run out. Sign in again.')
     expect(state.recoverMode.value).toBe('idle')
   })
 

@@ -294,8 +294,8 @@ describe('signing in on the web', () => {
   })
 
   it.each([
-    ['a refusal, with its coded message', 'com.vesk.router://auth?error=access_denied&error_description=declined', /^VESK_AUTH_ERROR:access_denied:/],
-    ['an address without token or code', 'com.vesk.router://auth?x=1', /^VESK_NO_CODE_OR_TOKEN$/],
+    ['a refusal, with its coded message', 'com.vesk.router://auth?error=access_denied&error_description=declined', 'Vesk ID did not complete the sign-in. Sign in again. (VESK_AUTH_ERROR)'],
+    ['an address without token or code', 'com.vesk.router://auth?x=1', 'That address holds no sign-in. Copy the whole address from the sign-in tab and paste it again.'],
   ])('shows %s under the paste field, whether or not a sign-in still waits', async (_case, pasted, shown) => {
     for (const waiting of [false, true]) {
       const { state, flow, store } = setUp({ veskToken: '' })
@@ -307,8 +307,10 @@ describe('signing in on the web', () => {
       }
       state.callbackPaste.value = pasted
       await flow.processCallbackPaste()
+      // An address without a reply leaves the sign-in waiting for the right one: the parent gives up here.
+      veskAuth.cancelLogin()
       await signingIn
-      expect(state.callbackPasteError.value).toMatch(shown)
+      expect(state.callbackPasteError.value).toBe(shown)
       expect(state.saveFlowPhase.value).toBe('sign-in')
       expect(state.veskLoading.value).toBe(false)
       expect(store.setVeskUser).not.toHaveBeenCalled()
@@ -324,7 +326,7 @@ describe('signing in on the web', () => {
 
     state.callbackPaste.value = CALLBACK
     await flow.processCallbackPaste()
-    expect(state.callbackPasteError.value).toBe('VESK_LOGIN_NOT_PENDING')
+    expect(state.callbackPasteError.value).toBe('That sign-in was not started here or has run out. Sign in again.')
     expect(store.setVeskUser).not.toHaveBeenCalled()
   })
 

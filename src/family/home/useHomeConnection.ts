@@ -6,6 +6,7 @@ import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import { useAppStore } from '@/lib/store'
+import { markHomeFiguresRead } from './homeFigures'
 
 export const HOME_RECONNECT_RETRY_MS = 20000
 
@@ -23,6 +24,10 @@ export function useHomeConnection() {
   const isConnecting = ref(false)
   const isErrorShown = ref(false)
   const errorMessage = ref('')
+  /** This opening's reads of the cards' figures have answered. */
+  const figuresRead = ref(false)
+  /** The router is out of reach and the silent retry is set. */
+  const isRetrying = ref(false)
 
   let isClosed = false
   let retryTimer: ReturnType<typeof setTimeout> | null = null
@@ -33,6 +38,7 @@ export function useHomeConnection() {
   }
 
   function armRetry(): void {
+    isRetrying.value = true
     if (retryTimer !== null) clearTimeout(retryTimer)
     retryTimer = setTimeout(() => {
       retryTimer = null
@@ -69,7 +75,11 @@ export function useHomeConnection() {
     // The WAN state from before this opening: the check that refreshHome starts has not answered yet.
     const wan = store.wanStatus
     const internetKnownDown = wan ? wan.internet_up !== true : false
-    void refreshHome({ firmwareFresh })
+    void refreshHome({ firmwareFresh }).then(() => {
+      if (isClosed) return
+      figuresRead.value = true
+      markHomeFiguresRead()
+    })
     void maybeRunAutoSpeedCheck({ routerBaseUrl: store.routerBaseUrl, internetKnownDown }).catch(() => {})
   }
 
@@ -82,6 +92,7 @@ export function useHomeConnection() {
 
     if (result.status === 'password-changed') {
       isConnecting.value = false
+      isRetrying.value = false
       if (store.reconnectDismissedThisSession) {
         showError('home.reconnectDismissedError')
         return
@@ -98,6 +109,7 @@ export function useHomeConnection() {
 
     // Connected: an error left open by an earlier attempt closes by itself.
     isErrorShown.value = false
+    isRetrying.value = false
     const firmwareBefore = store.firmware
     const install = await store.checkRouterInstall()
     if (install === 'reflashed') {
@@ -119,5 +131,5 @@ export function useHomeConnection() {
     retryTimer = null
   })
 
-  return { homeReady, isConnecting, isErrorShown, errorMessage, connectAndLoadHome, refreshHome }
+  return { homeReady, isConnecting, isErrorShown, errorMessage, figuresRead, isRetrying, connectAndLoadHome, refreshHome }
 }

@@ -129,14 +129,14 @@ describe('the blocked websites screen', () => {
     emulatedRouter().setKnobs({ failNext: { method: 'tessary.remove_custom_domain', reply: { http: 500 } } })
     await remove('a.example')
     expect(sites()).toEqual(['a.example', 'b.example'])
-    expect(errorText()).toContain("Couldn't save a.example. HTTP_500")
+    expect(errorText()).toContain("Couldn't save a.example. Your router could not do that. Try again. (HTTP_500)")
   })
 
-  it('names NO_SESSION as the reason without a router session, leaving the list', async () => {
+  it('says that the router is not connected without a router session, leaving the list', async () => {
     const { sites, add, errorText } = await openList(BlockedWebsitesView, { session: false })
     await add('games.example.com')
     expect(sites()).toEqual([])
-    expect(errorText()).toContain("Couldn't save games.example.com. NO_SESSION")
+    expect(errorText()).toContain("Couldn't save games.example.com. Not connected to your router. Connect to it and try again.")
   })
 
   it('opens the app time rules from its notice', async () => {
