@@ -7,7 +7,7 @@ import { BENGALI_RULES } from './bengaliRules'
 const english = flattenCatalog(en).texts
 
 function problemsOf(texts: Record<string, string>): string[] {
-  return translationProblems(texts, english, BENGALI_RULES)
+  return translationProblems(texts, english, { ...BENGALI_RULES, complete: false })
 }
 
 describe('Bengali rules', () => {

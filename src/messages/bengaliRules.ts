@@ -1,4 +1,4 @@
-import { ownWording, type LanguageRules, type Texts } from './translationCheck'
+import { LANGUAGE_NAME_KEYS, ownWording, type LanguageRules, type Texts } from './translationCheck'
 
 // How the Bengali catalog writes what English writes: its own digits, the danda, the classifier "টি" glued
 // to its number, hyphenated endings after Latin words and placeholders, and Latin letters only for the terms
@@ -68,6 +68,12 @@ export const BENGALI_BLANK_ENDING_KEYS = ['settings.connectedTo', 'devices.zoneB
 /** The one text whose English ends in a full stop while the Bengali has no closing stop. */
 const NO_CLOSING_STOP_KEYS = new Set(['onboarding.alreadySetUp'])
 
+/** The one text whose Bengali says more than its English and ends as a sentence where the English does not. */
+const ADDED_CLOSING_STOP_KEYS = new Set(['onboarding.manualEntryHint'])
+
+/** English abbreviations whose full stop ends no sentence. */
+const ENGLISH_ABBREVIATION_END = /\best\.$/
+
 /** Latin words a Bengali text may hold: terms kept in Latin letters, units, brand and outside products. */
 export const BENGALI_LATIN_WORDS = new Set([
   'PIN', 'ID', 'Vesk', 'Router', 'Tessary', 'tessary', 'DNS', 'VPN', 'Tor', 'Torrent', 'WAN', 'LAN', 'IP', 'IPv6',
@@ -101,6 +107,7 @@ export function dandaProblems(texts: Texts, english: Texts): string[] {
     const problems: string[] = []
     let own = ownWording(text, 'X')
       .replace(/\.\.\./g, ' ')
+      .replace(/\*\./g, ' ')
       .replace(/মি\.সে\./g, ' ')
       .replace(/সে\./g, ' ')
       .replace(/[A-Za-z0-9*]+(?:\.[A-Za-z0-9]+)+/g, ' ')
@@ -108,10 +115,10 @@ export function dandaProblems(texts: Texts, english: Texts): string[] {
     if (own.includes('.')) problems.push('a Latin full stop where the danda belongs')
     const source = english[path]
     if (source !== undefined) {
-      const sourceStops = /[^.]\.$/.test(source.trim()) || source.trim() === '.'
+      const sourceStops = /[^.]\.$/.test(source.trim()) && !ENGLISH_ABBREVIATION_END.test(source.trim())
       const endsInDanda = text.trim().endsWith('।')
       if (sourceStops && !endsInDanda && !NO_CLOSING_STOP_KEYS.has(path)) problems.push('no closing danda where English ends a sentence')
-      if (!sourceStops && endsInDanda) problems.push('a closing danda where English has no closing stop')
+      if (!sourceStops && endsInDanda && !ADDED_CLOSING_STOP_KEYS.has(path)) problems.push('a closing danda where English has no closing stop')
     }
     return problems
   })
@@ -146,10 +153,10 @@ export function endingProblems(texts: Texts): string[] {
 
 /** Latin letters only for the kept terms, units, brand and outside names. */
 export function latinWordProblems(texts: Texts): string[] {
-  const kept = new Set<string>(BENGALI_STAYS_ENGLISH)
+  const kept = new Set<string>([...LANGUAGE_NAME_KEYS, ...BENGALI_STAYS_ENGLISH])
   return each(texts, (path, text) => {
     if (kept.has(path)) return []
-    const words = ownWording(text).match(LATIN_WORD) ?? []
+    const words = (ownWording(text).match(LATIN_WORD) ?? []).flatMap((word) => (BENGALI_LATIN_WORDS.has(word) ? [word] : word.split('/')))
     const stray = [...new Set(words.filter((word) => !BENGALI_LATIN_WORDS.has(word)))]
     return stray.length ? [`Latin words ${stray.map((word) => `"${word}"`).join(', ')}`] : []
   })
@@ -164,7 +171,7 @@ export function middleDotProblems(texts: Texts, english: Texts): string[] {
 }
 
 export const BENGALI_RULES: LanguageRules = {
-  complete: false,
+  complete: true,
   reorderedKeys: BENGALI_REORDERED,
   staysEnglish: BENGALI_STAYS_ENGLISH,
   percent: 'after',
