@@ -140,3 +140,11 @@ export function applyLanguage(code: string): void {
 }
 
 applyLanguage(initialLanguage)
+
+/**
+ * A count followed by a label lower-cased in the current language ("3 on", Turkish "3 açık"): plain
+ * lower-casing would turn the Turkish "I" into "i", and Bengali and Arabic have no case to change.
+ */
+export function countWithLabel(count: number | string, label: string): string {
+  return `${count} ${label.toLocaleLowerCase(i18n.global.locale.value)}`
+}

@@ -3,6 +3,8 @@ import en from './en'
 import { flattenCatalog, parityProblems } from './catalogCheck'
 import { translationProblems } from './translationCheck'
 import { BENGALI_RULES } from './bengaliRules'
+import { EXACT_BN_TEXTS } from './bnExactTexts'
+import bn from './bn'
 
 const english = flattenCatalog(en).texts
 
@@ -47,5 +49,22 @@ describe('Bengali rules', () => {
     ['a dropped placeholder', { home: { appsSelectedCount: 'অ্যাপ' } }, 'home.appsSelectedCount: placeholders {} instead of {count}'],
   ])('flag %s even while the catalog is incomplete', (_name, tree, problem) => {
     expect(parityProblems(en, tree, { complete: false })).toContain(problem)
+  })
+})
+
+describe('Bengali catalog: fixed texts', () => {
+  const texts = flattenCatalog(bn).texts
+
+  it('holds every fixed text code point for code point', () => {
+    const wrong = Object.entries(EXACT_BN_TEXTS)
+      .filter(([path, text]) => texts[path] !== text)
+      .map(([path, text]) => ({ path, want: text, have: texts[path] }))
+    expect(wrong).toEqual([])
+  })
+
+  it('gives the singular and plural keys one text each, and "বাংলা" in every catalog', () => {
+    expect(texts['appTimeRules.hourSingular']).toBe(texts['appTimeRules.hourPlural'])
+    expect(texts['lang.bn']).toBe('বাংলা')
+    expect(texts['lang.en']).toBe('English')
   })
 })

@@ -139,8 +139,9 @@ describe('the blocked websites screen', () => {
     expect(errorText()).toContain("Couldn't save games.example.com. Not connected to your router. Connect to it and try again.")
   })
 
-  it('opens the app time rules from its notice', async () => {
+  it('opens the app time rules from its notice, its arrow pointing the same way in every language', async () => {
     const { view, router } = await openList(BlockedWebsitesView)
+    expect(view.find('[data-testid="app-time-rules-arrow"]').classes().some((name) => name.startsWith('rtl:'))).toBe(false)
     await view.find('[data-testid="app-time-rules-link"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('appTimeRules')

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
 import { meshApi, type MeshEvent, type MeshNode } from '@/lib/router'
 import { emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { applyLanguage } from '@/lib/i18n'
 import { FIRMWARE_UPDATE_GRACE_MS } from './mesh'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
@@ -135,6 +136,22 @@ describe('the inbox from mesh events', () => {
       },
     ])
     expect(store.unreadNotifications).toBe(2)
+  })
+
+  it('writes each entry in the language of its arrival and keeps it when the language changes', async () => {
+    const store = await storeOnEmulator()
+    applyLanguage('bn')
+    try {
+      store.addMeshEventNotifications([meshEvent('evt-bn', 'offline', 1000)])
+      applyLanguage('en')
+      store.addMeshEventNotifications([meshEvent('evt-en', 'online', 2000)])
+    } finally {
+      applyLanguage('en')
+    }
+    expect(store.notifications.map((entry) => [entry.id, entry.title, entry.message])).toEqual([
+      ['evt-en', 'Router back online', 'Upstairs · 94:83:c4:5a:10:22'],
+      ['evt-bn', 'রাউটার অফলাইন হয়ে গেছে', 'Upstairs · 94:83:c4:5a:10:22'],
+    ])
   })
 
   it('adds nothing for events it already holds, or twice within one batch', async () => {
