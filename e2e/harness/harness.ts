@@ -8,6 +8,7 @@ import * as speed from '@/lib/speed'
 import { i18n } from '@/lib/i18n'
 import en from '@/messages/en'
 import { ARABIC_STAYS_ENGLISH } from '@/messages/arabicRules'
+import { BENGALI_STAYS_ENGLISH } from '@/messages/bengaliRules'
 import { LANGUAGE_NAME_KEYS } from '@/messages/translationCheck'
 
 // The built app carries its catalogs compiled, so the English texts are read back through the catalog service.
@@ -32,7 +33,10 @@ const modules = {
   // What the screens must not show once another language is chosen, and what each language keeps in English.
   catalogs: {
     english: englishTexts(),
-    staysEnglish: { ar: [...LANGUAGE_NAME_KEYS, ...ARABIC_STAYS_ENGLISH] } as Record<string, string[]>,
+    staysEnglish: {
+      ar: [...LANGUAGE_NAME_KEYS, ...ARABIC_STAYS_ENGLISH],
+      bn: [...LANGUAGE_NAME_KEYS, ...BENGALI_STAYS_ENGLISH],
+    } as Record<string, string[]>,
   },
 }
 
