@@ -659,6 +659,7 @@ const bn: PartialMessageTree = {
     pickAtLeastOne: 'সীমা সেট করতে ওপরে অন্তত একটি ক্যাটাগরি বা অ্যাপ বেছে নিন।',
     errorSameTime: 'শুরু ও শেষ একই সময় হতে পারে না।',
     errorPastMidnight: 'একটি সময়কাল মধ্যরাত পেরোতে পারে না। এটিকে দুটি সময়কালে ভাগ করুন।',
+    errorTimeMissing: 'একটি শুরুর ও একটি শেষের সময় লিখুন।',
     searchAppsLabel: 'অ্যাপ খুঁজুন',
     closeSearchLabel: 'খোঁজা বন্ধ করুন',
     searchAppsPlaceholder: 'অ্যাপ খুঁজুন…',
