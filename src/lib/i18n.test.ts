@@ -120,7 +120,9 @@ describe('applyLanguage', () => {
 describe('lookup', () => {
   it('falls back to English for a key the language lacks, then to the key path', async () => {
     const { i18n, applyLanguage } = await loadService()
-    i18n.global.mergeLocaleMessage('bn', { common: { cancel: 'বাতিল' } })
+    // A translation that holds one text only, whatever the real catalogs hold by now.
+    i18n.global.setLocaleMessage('bn', { common: { cancel: 'বাতিল' } })
+    i18n.global.setLocaleMessage('ar', {})
     applyLanguage('bn')
     const t = i18n.global.t as (key: string, values?: Record<string, unknown>) => string
     expect(t('common.cancel')).toBe('বাতিল')
