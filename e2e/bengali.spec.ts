@@ -105,7 +105,7 @@ test.describe('setup in Bengali', () => {
     await page.getByTestId('save-paste').getByRole('button').click()
 
     await expect(screen(page, 'FreeFeaturesStep')).toBeVisible({ timeout: 10_000 })
-    await expect(page.getByRole('heading', { name: 'এখানের সবকিছুই বিনামূল্যে' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'এখানে সবকিছুই বিনামূল্যে' })).toBeVisible()
     await expectNoEnglish(page, english, 'the included features')
     await page.screenshot({ path: test.info().outputPath('bn-free.png') })
     await page.getByRole('button', { name: 'পরবর্তী' }).click()

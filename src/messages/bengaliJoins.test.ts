@@ -70,7 +70,7 @@ describe('Bengali joins', () => {
       'নতুন রাউটারের WAN → এই রাউটারের LAN। এটি উল্টো করা সবচেয়ে সাধারণ ভুল।',
     ],
     ['the allowed-websites add button', () => `+ ${t('safeZone.addTrusted')}`, '+ ট্রাস্টেড সাইট যোগ করুন'],
-    ['the included-features heading, the highlighted word last', () => `${t('onboarding.freeTitlePrefix')} ${t('onboarding.freeWord')}`, 'এখানের সবকিছুই বিনামূল্যে'],
+    ['the included-features heading, the highlighted word last', () => `${t('onboarding.freeTitlePrefix')} ${t('onboarding.freeWord')}`, 'এখানে সবকিছুই বিনামূল্যে'],
     ['a device\'s pause sheet', () => t('pause.deviceTitle', { name: 'Tab' }), 'Tab-এর ইন্টারনেট সাময়িক বন্ধ'],
     ['the quiet hours', () => `22:00 ${t('notifications.timeRangeConnector')} 07:00`, '22:00 পর্যন্ত 07:00'],
     ['an automatic run in the history', () => `২ ঘণ্টা আগে · ${t('speedCheck.history.autoTag')}`, '২ ঘণ্টা আগে · দ্রুত পরীক্ষা'],
