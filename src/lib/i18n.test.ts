@@ -119,10 +119,11 @@ describe('applyLanguage', () => {
 
 describe('lookup', () => {
   it('falls back to English for a key the language lacks, then to the key path', async () => {
-    const { i18n, applyLanguage } = await loadService()
-    // A translation that holds one text only, whatever the real catalogs hold by now.
-    i18n.global.setLocaleMessage('bn', { common: { cancel: 'বাতিল' } })
-    i18n.global.setLocaleMessage('ar', {})
+    const { i18n, applyLanguage, loadLanguage } = await loadService()
+    // Translations that hold one text and none, whatever the real catalogs hold by now.
+    await Promise.all([loadLanguage('bn'), loadLanguage('ar')])
+    i18n.global.setLocaleMessage('bn', { common: { cancel: 'বাতিল' } } as never)
+    i18n.global.setLocaleMessage('ar', {} as never)
     applyLanguage('bn')
     const t = i18n.global.t as (key: string, values?: Record<string, unknown>) => string
     expect(t('common.cancel')).toBe('বাতিল')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { applyLanguage, countWithLabel, i18n } from '@/lib/i18n'
+import { applyLanguage, countWithLabel, i18n, loadLanguage } from '@/lib/i18n'
 import { formatMbps, formatMs } from '@/lib/speed/format'
 
 // Texts the screens put together with signs, icons and values of their own, rendered through the app's
@@ -8,7 +8,10 @@ import { formatMbps, formatMs } from '@/lib/speed/format'
 type T = (key: string, values?: Record<string, unknown>) => string
 const t: T = (key, values) => (values ? i18n.global.t(key, values) : i18n.global.t(key))
 
-beforeAll(() => applyLanguage('bn'))
+beforeAll(async () => {
+  await loadLanguage('bn')
+  applyLanguage('bn')
+})
 afterAll(() => applyLanguage('en'))
 
 describe('Bengali joins', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
 import { meshApi, type MeshEvent, type MeshNode } from '@/lib/router'
 import { emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
-import { applyLanguage } from '@/lib/i18n'
+import { applyLanguage, loadLanguage } from '@/lib/i18n'
 import { FIRMWARE_UPDATE_GRACE_MS } from './mesh'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
@@ -140,6 +140,7 @@ describe('the inbox from mesh events', () => {
 
   it('writes each entry in the language of its arrival and keeps it when the language changes', async () => {
     const store = await storeOnEmulator()
+    await loadLanguage('bn')
     applyLanguage('bn')
     try {
       store.addMeshEventNotifications([meshEvent('evt-bn', 'offline', 1000)])
