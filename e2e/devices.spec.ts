@@ -62,7 +62,7 @@ test('the device list comes back at its scroll position after opening a device a
     hostname: `tablet-${index + 1}`,
   }))
   await openDevices(page, emulator, family)
-  await expect(page.getByTestId('device-row')).toHaveCount(35)
+  await expect(page.getByTestId('device-row').first()).toHaveAttribute('aria-setsize', '35')
 
   await page.evaluate(() => window.scrollTo(0, 1200))
   await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(1200)
@@ -74,6 +74,33 @@ test('the device list comes back at its scroll position after opening a device a
   await expect(devicesScreen(page)).toBeVisible()
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1199)
   expect(await page.evaluate(() => window.scrollY)).toBeLessThan(1201)
+  await expectAccessible(page)
+})
+
+test('a long list draws the rows near the viewport: the last device is there at the bottom, the focused row stays', async ({ page, emulator }) => {
+  const family = Array.from({ length: 120 }, (_, index) => ({
+    mac: `aa:bb:cc:00:02:${index.toString(16).padStart(2, '0')}`,
+    ip: `192.168.1.${(index % 200) + 20}`,
+    hostname: `phone-${index + 1}`,
+  }))
+  await openDevices(page, emulator, family)
+  const rows = page.getByTestId('device-row')
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '125')
+  expect(await rows.count()).toBeLessThan(40)
+
+  // Tabbing through the rows moves the drawn ones along.
+  const firstButton = rows.first().getByRole('button').first()
+  await firstButton.focus()
+  for (let i = 0; i < 4 * 30; i += 1) await page.keyboard.press('Tab')
+  const focusedRow = page.locator('[data-testid="device-row"]:focus-within')
+  await expect(focusedRow).toHaveAttribute('aria-posinset', '31')
+
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  const last = family.at(-1)!
+  await expect(deviceRow(page, last.mac)).toBeInViewport()
+  await expect(deviceRow(page, last.mac)).toHaveAttribute('aria-posinset', '125')
+  // The row with the focus is still drawn far above.
+  await expect(focusedRow).toHaveAttribute('aria-posinset', '31')
   await expectAccessible(page)
 })
 

@@ -1,5 +1,6 @@
 // The translations ship as one file each: the page fetches a language's file only once it is chosen (or the app
-// starts in it), once, and English, which is in the app itself, never.
+// starts in it), once. The app starts with the first screen's English texts; the rest of English follows once,
+// and no later screen shows before it is in.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { seedLocalStorage } from './setupState'
@@ -15,12 +16,12 @@ function recordTranslationFiles(page: Page): string[] {
   return fetched
 }
 
-test('a language file is fetched when the language is chosen, once, and never for English', async ({ page }) => {
+test('a language file is fetched when the language is chosen, once, and the rest of English once', async ({ page }) => {
   const fetched = recordTranslationFiles(page)
   await page.goto('/')
   const step = page.locator('[data-screen="LanguageStep"]')
   await expect(step).toBeVisible()
-  expect(fetched).toEqual([])
+  await expect.poll(() => fetched).toEqual(['en'])
 
   // Each choice goes on to the next step; going back offers the list again.
   const choose = async (code: string) => {
@@ -31,12 +32,12 @@ test('a language file is fetched when the language is chosen, once, and never fo
     await expect(step).toBeVisible()
   }
   await choose('bn')
-  await expect.poll(() => fetched).toEqual(['bn'])
+  await expect.poll(() => fetched).toEqual(['en', 'bn'])
   await choose('en')
   await choose('bn')
   await choose('ar')
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
-  await expect.poll(() => fetched).toEqual(['bn', 'ar'])
+  await expect.poll(() => fetched).toEqual(['en', 'bn', 'ar'])
 })
 
 test('an app that starts in a language fetches that language’s file only', async ({ page }) => {
@@ -45,5 +46,31 @@ test('an app that starts in a language fetches that language’s file only', asy
   await page.goto('/')
   await expect(page.locator('[data-screen="LanguageStep"]')).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('lang', 'tr')
-  await expect.poll(() => fetched).toEqual(['tr'])
+  await expect.poll(() => [...fetched].sort()).toEqual(['en', 'tr'])
+})
+
+test('the next step waits for the rest of English, and no text shows as its key', async ({ page }) => {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let heldRequests = 0
+  await page.route(/\/assets\/en-[\w-]+\.js$/, async (route) => {
+    heldRequests += 1
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  const step = page.locator('[data-screen="LanguageStep"]')
+  await expect(step).toBeVisible()
+  await expect.poll(() => heldRequests).toBe(1)
+
+  const nextCode = page.waitForResponse(/\/assets\/ConnectRouterStep-[\w-]+\.js$/)
+  await step.locator('[data-language="en"]').click()
+  await nextCode
+  await expect(step).toBeVisible()
+  await expect(page.locator('[data-screen="ConnectRouterStep"]')).toHaveCount(0)
+
+  release()
+  await expect(page.locator('[data-screen="ConnectRouterStep"]')).toBeVisible()
+  // A text missing from the catalog would show as its key, such as "onboarding.connectTitle".
+  expect(await page.locator('body').innerText()).not.toMatch(/\b(?:onboarding|common|wan|troubleshoot|wifiSettings|locale|auth)\.[a-zA-Z]/)
 })

@@ -51,7 +51,7 @@ try {
   }
 
   const devices = await deviceListTimes(stack.appUrl, stack.emulator.url, { runs: 5, cpuSlowdown: CPU_SLOWDOWN, small: 25, large: 250 })
-  console.log(`Devices screen painted with every row (${CPU_SLOWDOWN}x CPU slowdown, interleaved)`)
+  console.log(`Devices screen painted down past the viewport (${CPU_SLOWDOWN}x CPU slowdown, interleaved)`)
   console.log(`  25 devices:  median ${ms(median(devices.small))} (${devices.small.map(ms).join(', ')})`)
   console.log(`  250 devices: median ${ms(median(devices.large))} (${devices.large.map(ms).join(', ')})`)
   rows.push(['devices list, 250 devices against 25', `${ratio(median(devices.large), median(devices.small))} (${ms(median(devices.large))} / ${ms(median(devices.small))})`, 'at most 1.5x'])

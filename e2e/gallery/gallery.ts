@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import '@/app/style.css'
-import { i18n } from '@/lib/i18n'
+import { i18n, loadAllEnglish } from '@/lib/i18n'
 import { webAnalyticsLoader } from '@/lib/analytics'
 import { liquidGlassPlugin } from '@/app/components/liquidGlassPlugin'
 import { useAppStore } from '@/lib/store'
@@ -55,5 +55,7 @@ if (scene === 'session') {
 }
 
 await router.push('/home')
+// The app's screens wait for all of English; so does this page.
+await loadAllEnglish()
 app.mount('#app')
 document.body.dataset.gallery = 'ready'

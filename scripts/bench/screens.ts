@@ -31,8 +31,8 @@ async function setUpPage(browser: Browser, appUrl: string, emulator: EmulatorCon
 }
 
 /**
- * Ms from asking for the devices screen until it has painted every row, the CPU slowed down; the store holds
- * the devices already (home read them), so this is the list's own rendering.
+ * Ms from asking for the devices screen until it has painted its rows down past the bottom of the viewport, the
+ * CPU slowed down; the store holds the devices already (home read them), so this is the list's own rendering.
  */
 async function devicesScreenMs(page: Page, devices: number, cpuSlowdown: number): Promise<number> {
   await page.locator('[data-testid="device-count-safe"]:not(:empty)').waitFor()
@@ -43,8 +43,11 @@ async function devicesScreenMs(page: Page, devices: number, cpuSlowdown: number)
   const shown = await page.evaluate(
     (count) =>
       new Promise<number>((resolve) => {
+        // Every row there is, or (the list drawing only the rows near the viewport) rows down past its bottom.
         const check = () => {
-          if (document.querySelectorAll('[data-testid="device-row"]').length >= count) {
+          const rows = document.querySelectorAll('[data-testid="device-row"]')
+          const last = rows[rows.length - 1]
+          if (rows.length >= count || (last && last.getBoundingClientRect().bottom >= window.innerHeight)) {
             requestAnimationFrame(() => resolve(performance.now()))
           } else requestAnimationFrame(check)
         }

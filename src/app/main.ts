@@ -1,7 +1,7 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { webAnalyticsLoader } from '@/lib/analytics'
-import { i18n } from '@/lib/i18n'
+import { i18n, loadAllEnglish } from '@/lib/i18n'
 import { useAppStore } from '@/lib/store'
 import App from './App.vue'
 import { blockPinchZoom } from './blockPinchZoom'
@@ -15,6 +15,8 @@ import './style.css'
 // In a browser the analytics client must queue before anything is tracked (on a phone this does nothing); the
 // client itself loads once the first screen is on the glass.
 void webAnalyticsLoader(firstScreenShown())
+// The English texts of the screens after the first follow once it shows.
+void firstScreenShown().then(loadAllEnglish).catch(() => undefined)
 
 blockPinchZoom()
 

@@ -1,6 +1,6 @@
 import { createI18n } from 'vue-i18n'
 import type { IntlDateTimeFormats, IntlNumberFormats } from 'vue-i18n'
-import en from '@/messages/en'
+import { loadRestOfEnglish, startEnglish } from '@/messages/englishParts'
 import type { PartialMessageTree } from '@/messages/types'
 
 /** The interface languages, in the order the language lists show them. */
@@ -100,7 +100,7 @@ export function loadLanguage(code: LanguageCode): Promise<void> {
   const known = loadedTranslations.get(code)
   if (known) return known
   const loading = TRANSLATIONS[code]().then(
-    (catalog) => i18n.global.setLocaleMessage(code, catalog.default as typeof en),
+    (catalog) => i18n.global.setLocaleMessage(code, catalog.default as typeof startEnglish),
     () => {
       loadedTranslations.delete(code)
     },
@@ -111,12 +111,31 @@ export function loadLanguage(code: LanguageCode): Promise<void> {
 
 const initialLanguage = storedLanguage()
 
+let restOfEnglish: Promise<void> | null = null
+
+/**
+ * Fetches, once, the English namespaces a built app does not start with (the first screen has its own); every
+ * screen after the first waits for them, so no text shows as its key. A failed fetch may be tried again.
+ */
+export function loadAllEnglish(): Promise<void> {
+  restOfEnglish ??= loadRestOfEnglish().then(
+    (rest) => {
+      if (rest) i18n.global.mergeLocaleMessage(FALLBACK_LANGUAGE, rest)
+    },
+    (error: unknown) => {
+      restOfEnglish = null
+      throw error
+    },
+  )
+  return restOfEnglish
+}
+
 /** The app-wide catalog service; start-up installs it, store code uses `i18n.global.t`. */
 export const i18n = createI18n({
   legacy: false,
   locale: initialLanguage,
   fallbackLocale: FALLBACK_LANGUAGE,
-  messages: { en },
+  messages: { en: startEnglish },
   datetimeFormats: DATETIME_FORMATS,
   numberFormats: NUMBER_FORMATS,
   // Falling back is expected while a translation is incomplete; a console line per text helps nobody.

@@ -10,6 +10,7 @@ import { isRecord } from '@/lib/router/coerce'
 import { useAppStore, type AppStore } from '@/lib/store'
 import { createConnectActions, createConnectRuntime, createConnectState } from './connectFlow'
 import { forgetPendingRouter } from './discovery'
+import { chooseLanguage } from './languageChoice'
 import { createInternetStep, createInternetStepState } from './internetStep'
 import { createRecoveryActions, createRecoveryState } from './recoverFromVeskId'
 import { createSaveFlow, createSaveFlowState } from './saveToVeskId'
@@ -18,21 +19,7 @@ export const RECONNECT_ROUTES: readonly string[] = ['reconnectConnect', 'reconne
 /** The Wi-Fi name a new router broadcasts, shown in the connect help. */
 export const DEFAULT_WIFI_NAME = 'Vesk-Router'
 
-export interface OnboardingLanguage {
-  code: string
-  /** The language's own name, as its button shows it. */
-  native: string
-  dir: 'ltr' | 'rtl'
-}
-
-export const ONBOARDING_LANGUAGES: readonly OnboardingLanguage[] = Object.freeze([
-  { code: 'en', native: 'English', dir: 'ltr' },
-  { code: 'bn', native: 'বাংলা', dir: 'ltr' },
-  { code: 'ar', native: 'العربية', dir: 'rtl' },
-  { code: 'tr', native: 'Türkçe', dir: 'ltr' },
-  { code: 'ms', native: 'Bahasa', dir: 'ltr' },
-  { code: 'es', native: 'Español', dir: 'ltr' },
-])
+export { ONBOARDING_LANGUAGES, type OnboardingLanguage } from './languageChoice'
 
 /** Local-storage key of feature choices to send to the router when setup finishes. */
 export const PENDING_FEATURES_KEY = 'vesk_pending_features'
@@ -90,11 +77,7 @@ export function useOnboardingFlow() {
 
   const connectActions = createConnectActions(connect, connectRuntime, { store, t, currentRouteName })
 
-  async function selectLanguage(code: string, currentLanguage: Ref<string>): Promise<void> {
-    currentLanguage.value = code
-    store.setLanguage(code)
-    await router.push({ name: 'onboardingConnect' })
-  }
+  const selectLanguage = (code: string, currentLanguage: Ref<string>) => chooseLanguage(code, currentLanguage, store, router)
 
   async function nextStep(): Promise<void> {
     const name = String(currentRouteName() ?? '')

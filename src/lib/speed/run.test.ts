@@ -212,6 +212,14 @@ describe('what the line carried, on the transfer clock', () => {
     expect(state.upload.mbps ?? 0).toBeLessThanOrEqual(100 * 1.01)
   })
 
+  it('takes the rate up to where a cut upload began when the probe cannot see its bytes', async () => {
+    const { state, probe } = await run({ ...fastLine, upBytesPerMs: 1250, reportsFlow: false }) // 10 Mbit/s
+    const asked = probe.calls.uploads.reduce((a, b) => a + b, 0)
+    expect(state.upload.bytes).toBeLessThan(asked)
+    expect(ratio(state.upload.mbps, 10)).toBeGreaterThan(0.98)
+    expect(state.upload.mbps ?? 0).toBeLessThanOrEqual(10 * 1.01)
+  })
+
   it('still counts a probe that only knows an upload at its end', async () => {
     const { state } = await run({ ...fastLine, reportsFlow: false })
     expect(state.upload.bytes).toBeGreaterThan(0)

@@ -5,7 +5,7 @@ import type { SpeedCheckConfig } from './config'
 import { internetSampleMs } from './latencyPhases'
 import type { ProbeTransfer } from './probe'
 import { settled, type RunContext } from './runContext'
-import { spreadIntervals, steadyThroughputMbps, THROUGHPUT_BIN_MS, type TransferInterval } from './throughput'
+import { spreadIntervals, steadyThroughputMbps, THROUGHPUT_BIN_MS, type ThroughputEvent, type TransferInterval } from './throughput'
 import type { TimeBox } from './timeBox'
 import { createTransferClock, requestFlow } from './transferClock'
 
@@ -50,6 +50,16 @@ function splitAtBins(interval: TransferInterval, binMs = THROUGHPUT_BIN_MS): Tra
     from = to
   }
   return pieces
+}
+
+/** The stretches of the intervals up to `end`, a stretch crossing it cut there with its bytes shared out by time. */
+function intervalsUpTo(intervals: readonly TransferInterval[], end: number): TransferInterval[] {
+  return intervals.flatMap((interval) => {
+    if (interval.end <= end) return [interval]
+    if (interval.start >= end) return []
+    const share = (end - interval.start) / (interval.end - interval.start)
+    return [{ ...interval, end, bytes: interval.bytes * share }]
+  })
 }
 
 function runStreams(count: number, stream: (k: number) => Promise<void>): Promise<void> {
@@ -122,6 +132,9 @@ export async function measureUpload(run: RunContext): Promise<void> {
   // Upload bytes are known only as reports of what has crossed since the last one (or, from a probe that cannot
   // see them cross, at a request's end); each report is spread over its stretch of the clock.
   const intervals: TransferInterval[] = []
+  // A request the box cut whose bytes the probe could not see shared the line unseen from its start on; the
+  // rate is taken up to there, so its bytes neither count nor are missed.
+  let unseenFrom: number | null = null
 
   const request = async (asked: number, stream: number): Promise<ProbeTransfer | null> => {
     const size = Math.min(asked, config.uploadCapBytes - claimed)
@@ -134,7 +147,8 @@ export async function measureUpload(run: RunContext): Promise<void> {
     const rttMs = state.internetStats?.medianMs ?? 0
     if (rttMs > 0) void probe.sleep(rttMs, answered.signal).then(() => answered.signal.aborted || flow.start())
     else flow.start()
-    let reportedAt = clock.read()
+    const startedAt = clock.read()
+    let reportedAt = startedAt
     let sent = 0
     const count = (bytes: number) => {
       const t = clock.read()
@@ -160,7 +174,10 @@ export async function measureUpload(run: RunContext): Promise<void> {
       answered.abort()
       flow.stop()
     }
-    if (!transfer) return null
+    if (!transfer) {
+      if (!box.isOpen && sent === 0) unseenFrom = Math.min(unseenFrom ?? startedAt, startedAt)
+      return null
+    }
     if (sent === 0) count(transfer.bytes)
     run.report(true)
     return transfer
@@ -178,5 +195,19 @@ export async function measureUpload(run: RunContext): Promise<void> {
   }
   box.end()
   await loadedPings
-  stats.mbps = stats.bytes > 0 ? steadyThroughputMbps(stats.events, stats.activeMs) : null
+  stats.mbps = stats.bytes > 0 ? uploadRateMbps(intervals, stats.events, stats.activeMs, unseenFrom) : null
+}
+
+/** The steady rate, up to where a cut request began to share the line unseen, when that leaves bytes to measure. */
+function uploadRateMbps(
+  intervals: readonly TransferInterval[],
+  events: readonly ThroughputEvent[],
+  activeMs: number,
+  unseenFrom: number | null,
+): number {
+  if (unseenFrom !== null && unseenFrom > 0 && unseenFrom < activeMs) {
+    const seen = spreadIntervals(intervalsUpTo(intervals, unseenFrom))
+    if (seen.some((event) => event.bytes > 0)) return steadyThroughputMbps(seen, unseenFrom)
+  }
+  return steadyThroughputMbps(events, activeMs)
 }
