@@ -1,55 +1,16 @@
 // The first run in Bengali: chosen on the language step, every screen from there to home speaks Bengali. A
 // text on screen that is an English catalog text fails, unless Bengali keeps that text in English.
-import type { Page } from '@playwright/test'
 import { readyHome, screen } from './appPage'
-import { test, expect, openHarness } from './fixtures'
+import { test, expect } from './fixtures'
 import { FIRST_RUN_PIN as PIN, signInInNewTab } from './firstRun'
 import { enterPin } from './setupState'
-
-/** Every English catalog text that Bengali must not show (the texts it keeps in English left out). */
-async function englishToAvoid(page: Page): Promise<Set<string>> {
-  await openHarness(page)
-  const { english, kept } = await page.evaluate(() => ({
-    english: window.harness.catalogs.english,
-    kept: window.harness.catalogs.staysEnglish.bn,
-  }))
-  const keptTexts = new Set(kept.map((key) => english[key]))
-  return new Set(Object.values(english).filter((text) => !keptTexts.has(text)))
-}
-
-/** The texts a parent can see or hear on the page: each text node, and the labels and placeholders of controls. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const texts: string[] = []
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement
-      if (!parent || parent.closest('script, style, [hidden], [aria-hidden="true"]')) continue
-      if (!parent.checkVisibility()) continue
-      const text = (node.textContent ?? '').trim()
-      if (text) texts.push(text)
-    }
-    for (const element of document.body.querySelectorAll('[aria-label], [placeholder], [title], img[alt]')) {
-      if (!(element as HTMLElement).checkVisibility()) continue
-      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
-        const value = element.getAttribute(name)?.trim()
-        if (value) texts.push(value)
-      }
-    }
-    return texts
-  })
-}
-
-async function expectNoEnglish(page: Page, english: Set<string>, where: string): Promise<void> {
-  const left = (await shownTexts(page)).filter((text) => english.has(text))
-  expect(left, `English left on ${where}`).toEqual([])
-}
+import { englishToAvoid, expectNoEnglish } from './shownTexts'
 
 test.describe('setup in Bengali', () => {
   test.setTimeout(90_000)
 
   test('walks from the language step to home with no English text left', async ({ page, context }) => {
-    const english = await englishToAvoid(await context.newPage())
+    const english = await englishToAvoid(await context.newPage(), 'bn')
 
     expect(english.size).toBeGreaterThan(1000)
 
