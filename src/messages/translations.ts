@@ -5,6 +5,7 @@ import ms from './ms'
 import es from './es'
 import { BENGALI_RULES } from './bengaliRules'
 import { ARABIC_RULES } from './arabicRules'
+import { TURKISH_RULES } from './turkishRules'
 import type { LanguageRules } from './translationCheck'
 import type { PartialMessageTree } from './types'
 
@@ -32,7 +33,7 @@ const UNWRITTEN: LanguageRules = {
 export const TRANSLATIONS: readonly TranslationRow[] = [
   { code: 'bn', tree: bn, rules: BENGALI_RULES },
   { code: 'ar', tree: ar, rules: ARABIC_RULES },
-  { code: 'tr', tree: tr, rules: UNWRITTEN },
+  { code: 'tr', tree: tr, rules: TURKISH_RULES },
   { code: 'ms', tree: ms, rules: UNWRITTEN },
   { code: 'es', tree: es, rules: UNWRITTEN },
 ]
