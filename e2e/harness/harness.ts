@@ -9,6 +9,7 @@ import { i18n } from '@/lib/i18n'
 import en from '@/messages/en'
 import { ARABIC_STAYS_ENGLISH } from '@/messages/arabicRules'
 import { BENGALI_STAYS_ENGLISH } from '@/messages/bengaliRules'
+import { TURKISH_STAYS_ENGLISH } from '@/messages/turkishRules'
 import { LANGUAGE_NAME_KEYS } from '@/messages/translationCheck'
 
 // The built app carries its catalogs compiled, so the English texts are read back through the catalog service.
@@ -36,6 +37,7 @@ const modules = {
     staysEnglish: {
       ar: [...LANGUAGE_NAME_KEYS, ...ARABIC_STAYS_ENGLISH],
       bn: [...LANGUAGE_NAME_KEYS, ...BENGALI_STAYS_ENGLISH],
+      tr: [...LANGUAGE_NAME_KEYS, ...TURKISH_STAYS_ENGLISH],
     } as Record<string, string[]>,
   },
 }
