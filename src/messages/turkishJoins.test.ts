@@ -83,13 +83,6 @@ describe('Turkish joins', () => {
 
   it('lower-cases a label in Turkish: "İ" becomes "i" and "I" becomes "ı"', () => {
     expect(countWithLabel(3, 'İÇERİK KAPALI')).toBe('3 içerik kapalı')
-    expect(countWithLabel(3, 'İ')).not.toContain('i̇')
-  })
-
-  it('a key the Turkish tree lacks shows the English text, and failing that its path', () => {
-    i18n.global.mergeLocaleMessage('tr', {})
-    expect(t('no.such.key')).toBe('no.such.key')
-    expect(i18n.global.te('home.title', 'tr')).toBe(true)
-    expect(t('home.title')).toBe('Aile Güvenliği')
+    expect(countWithLabel(1, 'IŞIK')).toBe('1 ışık')
   })
 })

@@ -42,6 +42,8 @@ describe('Turkish rules', () => {
     ['a "Please" left without "Lütfen"', { 'common.applyHint': 'Bu işlem en fazla {n} saniye sürebilir. Uygulamayı açık tutun.' }, 'lacks "Lütfen"'],
     ['three full stops outside the two three-dot texts', { 'common.loading': 'Yükleniyor...' }, 'three full stops'],
     ['a plural unlike its singular', { 'appTimeRules.hourSingular': '{n} sa', 'appTimeRules.hourPlural': '{n} saat' }, 'differs from'],
+    ['a semicolon outside the listed texts', { 'onboarding.afterLogin': "Giriş yaptığınızda parola Vesk ID'nize kaydedilir; sonra kurtarabilirsiniz." }, 'semicolons differ'],
+    ['a typographic apostrophe outside its three texts', { 'unlock.forgot': 'PIN’inizi mi unuttunuz?' }, '"’" where the straight'],
     ['placeholders moved in a key that keeps the English order', { 'speedCheck.stepOf': '{total} adımdan {n}' }, 'placeholders in the order'],
   ])('flag %s', (_name, texts, problem) => {
     expect(problemsOf(texts).join('\n')).toContain(problem)

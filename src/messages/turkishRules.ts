@@ -131,6 +131,39 @@ export function pleaseProblems(texts: Texts, english: Texts): string[] {
   })
 }
 
+/** The texts that join two clauses with a semicolon where English has a comma, a dash or two sentences. */
+export const TURKISH_SEMICOLON_KEYS = [
+  'mesh.wizard.step3.ifNoLight',
+  'network.vpnTorrentExplainBody',
+  'allowedWebsites.upstreamNote',
+  'deviceDetail.restricted.unknownDevice',
+  'hardware.live.note',
+  'pause.blockedBody',
+  'wifiSettings.errors.ssidInvalid',
+  'wifiSettings.errors.passwordInvalid',
+  'wifiSettings.stuckReset',
+] as const
+
+/** The texts whose ending follows the typographic apostrophe; every other text has the straight one. */
+export const TURKISH_CURLY_APOSTROPHE_KEYS = ['troubleshoot.fail5', 'deviceDetail.active.appUsageLink', 'deviceDetail.restricted.unknownDevice'] as const
+
+/** Semicolons where English has them, and beside those only in the listed texts. */
+export function semicolonProblems(texts: Texts, english: Texts): string[] {
+  const count = (text: string) => (text.match(/;/g) ?? []).length
+  return each(texts, (path, text) => {
+    const source = english[path]
+    if (source === undefined || (TURKISH_SEMICOLON_KEYS as readonly string[]).includes(path)) return []
+    return count(text) === count(source) ? [] : ['semicolons differ from English']
+  })
+}
+
+/** "’" before an ending only in the three texts that take it. */
+export function curlyApostropheProblems(texts: Texts): string[] {
+  return each(texts, (path, text) =>
+    text.includes('’') && !(TURKISH_CURLY_APOSTROPHE_KEYS as readonly string[]).includes(path) ? ['"’" where the straight apostrophe belongs'] : [],
+  )
+}
+
 export const TURKISH_RULES: LanguageRules = {
   complete: true,
   reorderedKeys: TURKISH_REORDERED,
@@ -140,5 +173,13 @@ export const TURKISH_RULES: LanguageRules = {
   // The home screen's heading names the app itself, "Aile Güvenliği", where English shows the product name.
   brandInOwnScript: ['home.title'],
   routerWordTranslated: TURKISH_ROUTER_WORD,
-  ownChecks: [asciiDigitProblems, ampersandProblems, placeholderEndingProblems, apostropheEndingProblems, pleaseProblems],
+  ownChecks: [
+    asciiDigitProblems,
+    ampersandProblems,
+    placeholderEndingProblems,
+    apostropheEndingProblems,
+    pleaseProblems,
+    semicolonProblems,
+    curlyApostropheProblems,
+  ],
 }
