@@ -308,6 +308,7 @@ const tr: MessageTree = {
     wrongPin: 'Yanlış PIN. Tekrar deneyin.',
     forgot: "PIN'inizi mi unuttunuz?",
     forgotHelp: 'Yeni bir PIN belirlemek için uygulamayı kaldırıp yeniden yüklemeniz gerekir. Ancak bundan sonra yönlendiriciye giriş yapamazsınız. Yönlendirici erişimini geri kazanmak için Vesk ID ile oturum açmanız gerekir.',
+    tooManyTries: 'Çok fazla yanlış PIN girildi. {wait} sonra tekrar deneyin.',
   },
 
   pinVerify: {
@@ -362,6 +363,8 @@ const tr: MessageTree = {
     reconnectDismissedError: 'Yönlendiricinizin parolası değişti ve henüz yeniden bağlanılmadı — bazı bilgiler güncel olmayabilir.',
     usageToday: 'Bugün kullanılan internet',
     usageNone: 'Bugün henüz internet etkinliği kaydedilmedi.',
+    usageUnavailable: 'Bugünkü internet kullanımı yönlendiricinizden okunamadı.',
+    notAvailable: 'Bilgi yok',
     manageDevices: 'Cihazları Yönet',
     safe: 'Güvenli',
     unrestricted: 'Kısıtlı Olmayan',
