@@ -1073,7 +1073,7 @@ const tr: MessageTree = {
 
   hardware: {
     details: 'Yönlendirici donanımı',
-    intro: 'Bu yönlendiricinin ne olduğu, yönlendiricinin kendisinden. Uygulamanın henüz okuyamadığı alanlar tahmin yürütmek yerine bunu belirtir.',
+    intro: 'Bu yönlendiricinin bilgileri, doğrudan yönlendiricinin kendisinden. Uygulamanın henüz okuyamadığı alanlar tahmin yürütmek yerine bunu söyler.',
     more: 'Diğer donanım ekranları',
     liveHealth: 'Canlı durum',
     notAvailable: 'Şu anda kullanılamıyor',
