@@ -3,7 +3,7 @@
 import { readyHome, screen } from './appPage'
 import { test, expect } from './fixtures'
 import { FIRST_RUN_PIN as PIN, signInInNewTab } from './firstRun'
-import { englishToAvoid, expectNoEnglish } from './shownLanguage'
+import { englishToAvoid, expectNoEnglish } from './shownTexts'
 import { enterPin } from './setupState'
 
 test.describe('setup in Turkish', () => {
