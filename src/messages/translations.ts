@@ -6,6 +6,7 @@ import es from './es'
 import { BENGALI_RULES } from './bengaliRules'
 import { ARABIC_RULES } from './arabicRules'
 import { TURKISH_RULES } from './turkishRules'
+import { MALAY_RULES } from './malayRules'
 import type { LanguageRules } from './translationCheck'
 import type { PartialMessageTree } from './types'
 
@@ -34,6 +35,6 @@ export const TRANSLATIONS: readonly TranslationRow[] = [
   { code: 'bn', tree: bn, rules: BENGALI_RULES },
   { code: 'ar', tree: ar, rules: ARABIC_RULES },
   { code: 'tr', tree: tr, rules: TURKISH_RULES },
-  { code: 'ms', tree: ms, rules: UNWRITTEN },
+  { code: 'ms', tree: ms, rules: MALAY_RULES },
   { code: 'es', tree: es, rules: UNWRITTEN },
 ]
