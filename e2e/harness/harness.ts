@@ -10,6 +10,7 @@ import en from '@/messages/en'
 import { ARABIC_STAYS_ENGLISH } from '@/messages/arabicRules'
 import { BENGALI_STAYS_ENGLISH } from '@/messages/bengaliRules'
 import { TURKISH_STAYS_ENGLISH } from '@/messages/turkishRules'
+import { MALAY_STAYS_ENGLISH } from '@/messages/malayRules'
 import { LANGUAGE_NAME_KEYS } from '@/messages/translationCheck'
 
 // The built app carries its catalogs compiled, so the English texts are read back through the catalog service.
@@ -38,6 +39,7 @@ const modules = {
       ar: [...LANGUAGE_NAME_KEYS, ...ARABIC_STAYS_ENGLISH],
       bn: [...LANGUAGE_NAME_KEYS, ...BENGALI_STAYS_ENGLISH],
       tr: [...LANGUAGE_NAME_KEYS, ...TURKISH_STAYS_ENGLISH],
+      ms: [...LANGUAGE_NAME_KEYS, ...MALAY_STAYS_ENGLISH],
     } as Record<string, string[]>,
   },
 }
