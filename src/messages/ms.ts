@@ -1435,7 +1435,7 @@ const ms: PartialMessageTree = {
       },
     },
     footnote: {
-      method: 'Masa diukur oleh aplikasi melalui permintaan web, jadi ia sedikit lebih tinggi daripada ping rangkaian. Bandingkan masa-masa ini antara satu sama lain.',
+      method: 'Masa diukur oleh aplikasi melalui permintaan web, jadi ia sedikit lebih tinggi daripada ping rangkaian. Bandingkan masa ini sesama sendiri.',
       bridge: 'Pada telefon, masa router juga termasuk beberapa milisaat di dalam aplikasi.',
       dataUsed: 'Semakan ini menggunakan kira-kira {mb} MB data.',
     },
