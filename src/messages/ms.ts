@@ -310,6 +310,7 @@ const ms: PartialMessageTree = {
     wrongPin: 'PIN salah. Cuba lagi.',
     forgot: 'Lupa PIN?',
     forgotHelp: 'Anda perlu menyahpasang dan memasang semula aplikasi untuk menetapkan PIN baharu. Namun, anda tidak akan dapat log masuk ke router. Anda perlu log masuk melalui Vesk ID untuk memulihkan akses router.',
+    tooManyTries: 'Terlalu banyak PIN salah. Cuba lagi dalam {wait}.',
   },
 
   pinVerify: {
@@ -364,6 +365,8 @@ const ms: PartialMessageTree = {
     reconnectDismissedError: 'Kata laluan router anda telah ditukar dan belum disambung semula — sesetengah maklumat mungkin sudah lapuk.',
     usageToday: 'Internet digunakan hari ini',
     usageNone: 'Belum ada aktiviti internet direkodkan hari ini.',
+    usageUnavailable: 'Penggunaan internet hari ini tidak dapat dibaca daripada router anda.',
+    notAvailable: 'Tidak tersedia',
     manageDevices: 'Urus Peranti',
     safe: 'Selamat',
     unrestricted: 'Tanpa Sekatan',
