@@ -3,6 +3,8 @@ import en from './en'
 import { flattenCatalog } from './catalogCheck'
 import { translationProblems } from './translationCheck'
 import { MALAY_RULES } from './malayRules'
+import { EXACT_MS_TEXTS } from './msExactTexts'
+import ms from './ms'
 
 const english = flattenCatalog(en).texts
 
@@ -12,6 +14,12 @@ function problemsOf(texts: Record<string, string>): string[] {
 }
 
 describe('Malay rules', () => {
+  it('keep every fixed Malay text exactly as written', () => {
+    const texts = flattenCatalog(ms).texts
+    const changed = Object.entries(EXACT_MS_TEXTS).filter(([path, text]) => texts[path] !== text)
+    expect(changed.map(([path]) => path)).toEqual([])
+  })
+
   it('pass texts written the Malay way', () => {
     expect(
       problemsOf({

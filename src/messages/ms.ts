@@ -154,7 +154,7 @@ const ms: PartialMessageTree = {
 
   locale: {
     stepTitle: 'Negara dan zon waktu',
-    stepDesc: 'Kami meneka tetapan ini daripada tetapan telefon anda sendiri — semak bahawa ia betul sebelum meneruskan.',
+    stepDesc: 'Kami meneka maklumat ini daripada tetapan telefon anda sendiri — semak bahawa ia betul sebelum meneruskan.',
     country: 'Negara',
     timezone: 'Zon Waktu',
     saving: 'Menyimpan…',
@@ -254,7 +254,7 @@ const ms: PartialMessageTree = {
     fail3: 'Tiada alamat IP. DHCP atau PPPoE anda mungkin tidak berfungsi.',
     fail4: 'Tiada get laluan. Modem ISP anda mungkin luar talian atau but semula.',
     fail5: 'Tidak dapat mencapai internet. ISP anda mungkin mengalami masalah.',
-    fail6: 'DNS gagal. Internet mungkin berfungsi tetapi nama laman web tidak dapat diselesaikan.',
+    fail6: 'DNS gagal. Internet mungkin berfungsi tetapi nama laman web tidak dapat dicari.',
     fail7: 'Rangkaian router anda bercanggah dengan rangkaian modem anda. Router telah bertukar ke alamat lain secara automatik.',
     summaryAllPass: 'Semua semakan lulus. Ini mungkin gangguan ISP sementara.',
     summaryPppoe: 'Butiran log masuk PPPoE anda mungkin salah.',
@@ -564,7 +564,7 @@ const ms: PartialMessageTree = {
       unavailable: 'Router tidak menjawab. Butiran Wi-Fi akan dipaparkan apabila ia menjawab.',
       trendTitle: 'Isyarat sejak anda membuka skrin ini',
       trendSummary: 'Terkini {latest} dBm, terendah {lowest} dBm',
-      trendEmpty: 'Trend terbina selagi skrin ini kekal terbuka.',
+      trendEmpty: 'Trend dibina selagi skrin ini kekal terbuka.',
       quality: {
         good: 'Baik',
         fair: 'Sederhana',
@@ -1132,7 +1132,7 @@ const ms: PartialMessageTree = {
     live: {
       note: 'Nilai langsung dikemas kini selagi skrin ini terbuka. Penghala tidak menyimpan sejarah, jadi trend memori bermula apabila anda membuka skrin ini.',
       memTrend: 'Memori digunakan, sejak anda membuka skrin ini',
-      memEmpty: 'Trend terbina selagi skrin ini kekal terbuka — satu titik setiap 10 saat.',
+      memEmpty: 'Trend dibina selagi skrin ini kekal terbuka — satu titik setiap 10 saat.',
       memAria: 'Memori digunakan: dari {first} peratus ke {last} peratus',
     },
     loadLevel: {
