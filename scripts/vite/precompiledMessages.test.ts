@@ -1,7 +1,8 @@
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import en from '../../src/messages/en'
 import { FIRST_SCREEN_TEXTS } from '../../src/messages/englishParts'
-import { partOf } from './precompiledMessages'
+import { partOf, precompiledMessages } from './precompiledMessages'
 
 type Tree = { [key: string]: unknown }
 
@@ -29,5 +30,25 @@ describe('English in two parts', () => {
     const tree = { a: { x: '1', y: '3' }, b: { x: '2' } }
     expect(partOf(tree, paths, true)).toEqual(first)
     expect(partOf(tree, paths, false)).toEqual(later)
+  })
+})
+
+describe('the compiled catalogs', () => {
+  it('carry the build’s settings into the texts built from them', async () => {
+    const root = path.resolve(__dirname, '../..')
+    const plugin = precompiledMessages()
+    const configResolved = plugin.configResolved as (config: unknown) => void
+    configResolved({
+      root,
+      mode: 'production',
+      envDir: root,
+      envPrefix: 'VITE_',
+      resolve: { alias: [{ find: '@', replacement: path.join(root, 'src') }] },
+      env: { VITE_APP_URL_SCHEME: 'org.example.family', VITE_MAKER_WEB_DOMAIN: 'maker.example' },
+    })
+    const load = plugin.load as (id: string) => Promise<string | null>
+    const source = await load(path.join(root, 'src/messages/en.ts'))
+    expect(source).toContain('org.example.family://')
+    expect(source).toContain('maker.example')
   })
 })

@@ -65,6 +65,9 @@ export function precompiledMessages(): Plugin {
       envDir: config.envDir,
       envPrefix: config.envPrefix,
       resolve: { alias: config.resolve.alias },
+      // The runner loads no `.env` of its own: hand it the build's settings, or texts built from them (the link
+      // scheme, the Offtime domains) would come out empty.
+      define: Object.fromEntries(Object.entries(config.env).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)])),
       logLevel: 'silent',
     })
   return {
