@@ -7,12 +7,13 @@ import { BENGALI_RULES } from './bengaliRules'
 import { ARABIC_RULES } from './arabicRules'
 import { TURKISH_RULES } from './turkishRules'
 import { MALAY_RULES } from './malayRules'
+import { SPANISH_RULES } from './spanishRules'
 import type { LanguageRules } from './translationCheck'
 import type { PartialMessageTree } from './types'
 
 // One row per translated catalog: its tree and the rules it is checked against. A language's rules live in
-// its own module; a language still being written keeps the shared defaults below and `complete: false`, so
-// its missing keys fall back to English while what it holds must already fit.
+// its own module; a language still being written says `complete: false` there, so its missing keys fall back
+// to English while what it holds must already fit.
 
 export interface TranslationRow {
   code: 'bn' | 'ar' | 'tr' | 'ms' | 'es'
@@ -20,21 +21,10 @@ export interface TranslationRow {
   rules: LanguageRules
 }
 
-const UNWRITTEN: LanguageRules = {
-  complete: false,
-  reorderedKeys: [],
-  staysEnglish: [],
-  percent: 'after',
-  pluralPairs: 'free',
-  brandInOwnScript: [],
-  routerWordTranslated: [],
-  ownChecks: [],
-}
-
 export const TRANSLATIONS: readonly TranslationRow[] = [
   { code: 'bn', tree: bn, rules: BENGALI_RULES },
   { code: 'ar', tree: ar, rules: ARABIC_RULES },
   { code: 'tr', tree: tr, rules: TURKISH_RULES },
   { code: 'ms', tree: ms, rules: MALAY_RULES },
-  { code: 'es', tree: es, rules: UNWRITTEN },
+  { code: 'es', tree: es, rules: SPANISH_RULES },
 ]
