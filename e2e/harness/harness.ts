@@ -11,6 +11,7 @@ import { ARABIC_STAYS_ENGLISH } from '@/messages/arabicRules'
 import { BENGALI_STAYS_ENGLISH } from '@/messages/bengaliRules'
 import { TURKISH_STAYS_ENGLISH } from '@/messages/turkishRules'
 import { MALAY_STAYS_ENGLISH } from '@/messages/malayRules'
+import { SPANISH_STAYS_ENGLISH } from '@/messages/spanishRules'
 import { LANGUAGE_NAME_KEYS } from '@/messages/translationCheck'
 
 // The built app carries its catalogs compiled, so the English texts are read back through the catalog service.
@@ -40,6 +41,7 @@ const modules = {
       bn: [...LANGUAGE_NAME_KEYS, ...BENGALI_STAYS_ENGLISH],
       tr: [...LANGUAGE_NAME_KEYS, ...TURKISH_STAYS_ENGLISH],
       ms: [...LANGUAGE_NAME_KEYS, ...MALAY_STAYS_ENGLISH],
+      es: [...LANGUAGE_NAME_KEYS, ...SPANISH_STAYS_ENGLISH],
     } as Record<string, string[]>,
   },
 }
