@@ -78,7 +78,7 @@ const es: PartialMessageTree = {
     confirmPinTitle: 'Confirma tu PIN',
     pinSaveFailed: 'No se pudo guardar tu PIN — inténtalo de nuevo.',
     signInVesk: 'Iniciar sesión con Vesk ID',
-    afterLogin: 'Al iniciar sesión, la contraseña de administrador de tu router se guarda en tu Vesk ID, cerrada con tu PIN, para que puedas recuperarla más adelante.',
+    afterLogin: 'Al iniciar sesión, la contraseña de administrador de tu router se guarda en tu Vesk ID, protegida con tu PIN, para que puedas recuperarla más adelante.',
     signInRequiredWarning: 'Si no completas este paso, no podrás usar esta app para cambiar la configuración de tu router.',
     signIn: 'Iniciar sesión',
     browserWillOpen: `Se abrirá una ventana del navegador en ${veskIdHost}.`,
@@ -123,7 +123,7 @@ const es: PartialMessageTree = {
     goToHome: 'Ir al Inicio',
     save: 'Guardar',
     done: 'Listo',
-    welcome: 'Bienvenido',
+    welcome: 'Te damos la bienvenida',
     alreadySetUp: '¿Ya tienes una cuenta? Inicia sesión.',
     howItWorks: 'Cómo funciona',
     skip: 'Omitir',
@@ -511,7 +511,7 @@ const es: PartialMessageTree = {
   unrestrictedWarning: {
     title: '¿Quitar toda la protección de este dispositivo?',
     subtitle: 'Lee esto antes de confirmar.',
-    lead: 'Estás a punto de mover "{device}" a la Zona Sin Restricciones. Desde el momento en que confirmes, ninguno de los controles de abajo se aplica a este dispositivo — para nadie que lo use.',
+    lead: 'Estás a punto de mover "{device}" a la Zona Sin Restricciones. Desde el momento en que confirmes, ninguno de los controles de abajo se aplicará a este dispositivo — para nadie que lo use.',
     offTitle: 'Se desactivará para este dispositivo',
     offBlocklist: 'Lista de bloqueo de contenido — pornografía, apuestas, violencia, citas y todas las demás categorías bloqueadas quedan accesibles.',
     offApps: 'Bloqueo de apps — las apps de redes sociales, juegos, streaming y mensajería que bloqueaste dejan de estar bloqueadas.',
@@ -521,7 +521,7 @@ const es: PartialMessageTree = {
     offVpn: 'Bloqueo de VPN, Tor y proxy — este dispositivo puede salir de tu red por completo mediante un túnel, ocultando toda su actividad del router y de tus informes.',
     offAds: 'Bloqueo de anuncios y rastreadores — los anuncios, rastreadores y redes publicitarias maliciosas se cargan libremente.',
     onTitle: 'Lo que sigue aplicando',
-    onDns: 'Solo el filtro DNS de malware y sitios para adultos de toda la red. Es un filtro DNS y nada más — cualquier app que use su propio DNS, o una VPN, lo atraviesa sin más.',
+    onDns: 'Solo el filtro DNS de malware y sitios para adultos de toda la red. Es un filtro DNS y nada más — cualquier app que use su propio DNS, o una VPN, se lo salta sin más.',
     bottomLine: 'En la práctica: quien use este dispositivo puede llegar a casi cualquier cosa en internet, y no podrás verlo ni limitarlo. Hazlo solo con un dispositivo que use un adulto de confianza.',
     ack: 'Entiendo que este dispositivo perderá toda la protección de Seguridad Familiar.',
     confirm: 'Quitar protección',
@@ -538,7 +538,7 @@ const es: PartialMessageTree = {
     duration15: '15 minutos',
     duration60: '1 hora',
     durationTomorrow: 'Hasta mañana',
-    blockedBody: 'Una pausa con tiempo necesita que el router la termine por sí solo. El software de este router aún no puede hacerlo, así que la opción sigue desactivada aquí hasta que una actualización la añada.',
+    blockedBody: 'Una pausa temporizada necesita que el router la termine por sí solo. El software de este router aún no puede hacerlo, así que la opción sigue desactivada aquí hasta que una actualización la añada.',
   },
 
   deviceDetail: {
@@ -1052,7 +1052,7 @@ const es: PartialMessageTree = {
     checkUpdates: 'Verificar actualizaciones',
     checkFailed: 'No se pudo buscar actualizaciones en este momento.',
     backupConfig: 'Hacer copia de seguridad de la configuración en Vesk ID',
-    backedUp: 'Configuración guardada en Vesk ID',
+    backedUp: 'Copia de seguridad de la configuración guardada en Vesk ID',
   },
 
   routerHealth: {
