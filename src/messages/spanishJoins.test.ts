@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { applyLanguage, i18n, loadLanguage } from '@/lib/i18n'
+import { applyLanguage, countWithLabel, i18n, loadLanguage } from '@/lib/i18n'
 import { formatMbps, formatMs } from '@/lib/speed/format'
 import { guestCountdown } from '@/network/guestCountdown'
 import { portSpeedText } from '@/network/hardware/portRows'
@@ -28,7 +28,7 @@ function guestTimeLeft(seconds: number): string {
 describe('Spanish joins', () => {
   it.each<[string, () => string, string]>([
     ['the Safe Zone label inside a move', () => t('devices.movingToZone', { zone: t('devices.safe') }), 'Moviendo a la Zona Seguro'],
-    ['the content-blocklist count with "on" in lower case', () => `${7} ${t('safeZone.on').toLowerCase()}`, '7 activado'],
+    ['the content-blocklist count with "on" in lower case', () => countWithLabel(7, t('safeZone.on')), '7 activado'],
     ['the blocked-devices count', () => t('home.blockedDevicesCount', { count: 2 }), '2 bloqueados'],
     [
       'one extender, the endings in parentheses kept',
@@ -53,7 +53,7 @@ describe('Spanish joins', () => {
       'Conecta un cable ethernet de tu módem o toma de pared al puerto WAN en la parte trasera de tu router y luego toca Reintentar.',
     ],
     ['an empty report list', () => `${t('reports.today')}: ${t('reports.noDomainActivity')}`, 'Hoy: no se registró actividad de dominios'],
-    ['the blocked-attempts count', () => `12 ${t('reports.blockedAttempts').toLowerCase()}`, '12 intentos bloqueados'],
+    ['the blocked-attempts count', () => countWithLabel(12, t('reports.blockedAttempts')), '12 intentos bloqueados'],
     ['a usage-chart bar', () => `${t('home.safe')} · AM`, 'Seguro · AM'],
     ['a usage-chart legend', () => `${t('home.unrestricted')}: 2h 5m`, 'Sin restricciones: 2h 5m'],
     ['the unread notifications label', () => `${t('settings.notifications')}, ${t('notifications.unreadCount', { count: 3 })}`, 'Notificaciones, 3 sin leer'],
