@@ -63,7 +63,7 @@ try {
   rows.push([
     `home fully loaded, ${HOME_LATENCY_MS} ms per router call`,
     `${home.count} calls in ${home.depth} levels, ${home.repeated.length} reads repeated, ${home.writes.length} writes`,
-    'no read repeated in one opening; nothing written that the Parts do not write',
+    'no read repeated in one opening; nothing written on opening',
   ])
 } finally {
   await stack.close()
