@@ -2,7 +2,6 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { webAnalyticsLoader } from '@/lib/analytics'
 import { i18n, loadAllEnglish } from '@/lib/i18n'
-import { useAppStore } from '@/lib/store'
 import App from './App.vue'
 import { blockPinchZoom } from './blockPinchZoom'
 import { liquidGlassPlugin } from './components/liquidGlassPlugin'
@@ -12,11 +11,12 @@ import { appRouter } from './router'
 import { startPlatformListeners } from './startupListeners'
 import './style.css'
 
+const shown = firstScreenShown(appRouter)
 // In a browser the analytics client must queue before anything is tracked (on a phone this does nothing); the
 // client itself loads once the first screen is on the glass.
-void webAnalyticsLoader(firstScreenShown())
+void webAnalyticsLoader(shown)
 // The English texts of the screens after the first follow once it shows.
-void firstScreenShown().then(loadAllEnglish).catch(() => undefined)
+void shown.then(loadAllEnglish).catch(() => undefined)
 
 blockPinchZoom()
 
@@ -24,8 +24,11 @@ const pinia = createPinia()
 const app = createApp(App)
 installErrorReporting(app)
 
-// The router's first navigation starts here and is judged from the stored flags, without waiting for secrets.
+// The router's first navigation starts here and is judged from the saved flags; the store loads once the first
+// screen shows (or earlier, with the first screen that uses it).
 app.use(pinia).use(appRouter).use(i18n).use(liquidGlassPlugin)
 app.mount('#app')
 
-startPlatformListeners(appRouter, useAppStore(pinia))
+// Listening starts at once, so a link or a notification tap that started the app is not missed.
+const loadStore = () => import('@/lib/store').then(({ useAppStore }) => useAppStore(pinia))
+startPlatformListeners(appRouter, loadStore, window, shown)

@@ -1,9 +1,9 @@
 // The app's one router: plain history addresses, the route table, the scroll restorer, then the guards.
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { loadAllEnglish } from '@/lib/i18n'
-import { useAppStore } from '@/lib/store'
 import { installAppGuards } from './guards'
 import { appRoutes } from './routes'
+import { navigationFacts } from './savedFacts'
 import { createScrollRestorer, type ScrollRestorerOptions } from './shell/scrollRestorer'
 
 /** The screen a new user starts on: the app starts with its English texts and needs no others. */
@@ -27,7 +27,7 @@ export function createAppRouter(history: RouterHistory = createWebHistory(), scr
   const router = createRouter({ history, routes: appRoutes, scrollBehavior: restorer.scrollBehavior })
   // Its hooks must run first: the page being left is saved before the guard redirects anywhere.
   restorer.install(router)
-  installAppGuards(router, () => useAppStore())
+  installAppGuards(router, navigationFacts)
   awaitEnglish(router)
   return router
 }

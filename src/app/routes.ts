@@ -1,7 +1,7 @@
 // Every screen of the app with its address. Screens navigate by these names and paths only; each screen's code
 // is loaded the first time its route is entered.
 import type { RouteLocationRaw, RouteRecordRaw } from 'vue-router'
-import { useAppStore } from '@/lib/store'
+import { navigationFacts } from './savedFacts'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -48,7 +48,7 @@ const ConnectRouterStep = () => import('@/onboarding/ConnectRouterStep.vue')
 const RecoverVeskIdStep = () => import('@/onboarding/RecoverVeskIdStep.vue')
 
 export const appRoutes: RouteRecordRaw[] = [
-  { path: '/', name: 'root', redirect: () => rootRedirect(useAppStore()) },
+  { path: '/', name: 'root', redirect: () => rootRedirect(navigationFacts()) },
   { path: '/onboarding', redirect: { name: 'onboardingLanguage' } },
   { path: '/onboarding/language', name: 'onboardingLanguage', component: () => import('@/onboarding/LanguageStep.vue'), meta: { noAuth: true } },
   { path: '/onboarding/connect', name: 'onboardingConnect', component: ConnectRouterStep, meta: { noAuth: true } },

@@ -22,12 +22,13 @@ vi.mock('@/lib/veskAuth', () => ({
 
 const receive = vi.mocked(veskAuth.receiveAuthCallback)
 const store = { adoptOrphanedAuthCallback: vi.fn(async () => {}) }
+const loadStore = async () => store
 const router = { push: vi.fn(async () => undefined) }
 let openLink: (url: string) => void
 let tapNotification: (type: string | undefined) => void
 
 function start(target = new EventTarget()) {
-  startPlatformListeners(router as unknown as Router, store, target as Window)
+  startPlatformListeners(router as unknown as Router, loadStore, target as Window)
   return target
 }
 
@@ -47,7 +48,7 @@ describe('a link that opens the app', () => {
   it.each(['', 'https://evil.example/auth', 'com.vesk.other://auth?code=1', 'com.vesk.router://settings', 'com.vesk.router://auth?state=x'])(
     '%j is ignored',
     async (url) => {
-      await handleAppLink(url, store)
+      await handleAppLink(url, loadStore)
       expect(receive).not.toHaveBeenCalled()
       expect(store.adoptOrphanedAuthCallback).not.toHaveBeenCalled()
     },
@@ -55,7 +56,7 @@ describe('a link that opens the app', () => {
 
   it('goes to the sign-in that waits for it', async () => {
     receive.mockResolvedValue(true)
-    await handleAppLink('com.vesk.router://auth?code=abc', store)
+    await handleAppLink('com.vesk.router://auth?code=abc', loadStore)
     expect(receive).toHaveBeenCalledWith('com.vesk.router://auth?code=abc')
     expect(closeAuthBrowser).not.toHaveBeenCalled()
     expect(store.adoptOrphanedAuthCallback).not.toHaveBeenCalled()
@@ -91,7 +92,19 @@ describe('the start-up listeners', () => {
     expect(refreshRemoteConfig).toHaveBeenCalledTimes(1)
     target.dispatchEvent(new Event('online'))
     target.dispatchEvent(new Event('online'))
-    expect(refreshRemoteConfig).toHaveBeenCalledTimes(3)
+    await vi.waitFor(() => expect(refreshRemoteConfig).toHaveBeenCalledTimes(3))
+  })
+
+  it('read the remote configuration only once the first screen shows, and listen for links and taps at once', async () => {
+    let shown!: () => void
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve))
+    startPlatformListeners(router as unknown as Router, loadStore, new EventTarget() as Window, firstScreen)
+    await flushPromises()
+    expect(onAppLinkOpened).toHaveBeenCalledTimes(1)
+    expect(onPushNotificationTapped).toHaveBeenCalledTimes(1)
+    expect(refreshRemoteConfig).not.toHaveBeenCalled()
+    shown()
+    await vi.waitFor(() => expect(refreshRemoteConfig).toHaveBeenCalledTimes(1))
   })
 
   // A rejection left unhandled would fail the run.

@@ -4,7 +4,6 @@
 import { ONBOARDING_STEPS } from '@/lib/onboardingSteps'
 import { isNativePlatform } from '@/lib/platform/native'
 import { createOpenPanelClient, type OpenPanelClient, type OpenPanelClientOptions } from '@/lib/platform/openPanel'
-import { postJson } from '@/lib/router/transport'
 import { settings } from '@/lib/settings'
 
 export const ANALYTICS_EVENTS = {
@@ -75,12 +74,10 @@ export function postAnalyticsEvent(type: PayloadType, payload: AnalyticsProperti
     'openpanel-sdk-name': NATIVE_SDK_NAME,
     'openpanel-sdk-version': NATIVE_SDK_VERSION,
   }
-  let sending: Promise<{ status: number; data: unknown }>
-  try {
-    sending = postJson(`${apiUrl}/track`, { type, payload }, headers, ANALYTICS_POST_TIMEOUT_MS)
-  } catch (error) {
-    sending = Promise.reject(error)
-  }
+  // The transport loads with the first event: the first screen does not wait for its code.
+  const sending = import('@/lib/router/transport').then(({ postJson }) =>
+    postJson(`${apiUrl}/track`, { type, payload }, headers, ANALYTICS_POST_TIMEOUT_MS),
+  )
   sending.then(
     (reply) => {
       if (ACCEPTED_STATUSES.has(reply.status)) return

@@ -2,7 +2,6 @@
 // loads this alone, and the rest of setup's code follows with the next step.
 import type { Ref } from 'vue'
 import type { Router } from 'vue-router'
-import type { AppStore } from '@/lib/store'
 
 export interface OnboardingLanguage {
   code: string
@@ -24,10 +23,10 @@ export const ONBOARDING_LANGUAGES: readonly OnboardingLanguage[] = Object.freeze
 export async function chooseLanguage(
   code: string,
   currentLanguage: Ref<string>,
-  store: Pick<AppStore, 'setLanguage'>,
+  saveLanguage: (code: string) => void,
   router: Pick<Router, 'push'>,
 ): Promise<void> {
   currentLanguage.value = code
-  store.setLanguage(code)
+  saveLanguage(code)
   await router.push({ name: 'onboardingConnect' })
 }

@@ -85,7 +85,8 @@ describe('LanguageStep', () => {
     const { wrapper, router, store } = await open('onboardingLanguage', LanguageStep)
     await wrapper.find('[data-language="es"]').trigger('click')
     await flushPromises()
-    expect(store.setLanguage).toHaveBeenCalledWith('es')
+    expect(store.selectedLanguage).toBe('es')
+    expect(localStorage.getItem('vesk_lang')).toBe('es')
     expect(i18n.global.locale.value).toBe('es')
     expect(router.currentRoute.value.name).toBe('onboardingConnect')
     i18n.global.locale.value = 'en'

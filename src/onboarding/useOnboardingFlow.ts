@@ -77,7 +77,7 @@ export function useOnboardingFlow() {
 
   const connectActions = createConnectActions(connect, connectRuntime, { store, t, currentRouteName })
 
-  const selectLanguage = (code: string, currentLanguage: Ref<string>) => chooseLanguage(code, currentLanguage, store, router)
+  const selectLanguage = (code: string, currentLanguage: Ref<string>) => chooseLanguage(code, currentLanguage, store.setLanguage, router)
 
   async function nextStep(): Promise<void> {
     const name = String(currentRouteName() ?? '')

@@ -7,6 +7,7 @@ import { makeRecoveryCode } from '@/lib/recoveryCode'
 import { routerApi, type FirmwareInfo } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { errorCode, SESSION_EXPIRED } from '@/lib/router/errors'
+import { LOCAL_KEYS, readLocal, removeLocal, writeLocal } from '@/lib/localStore'
 import { DEFAULT_ROUTER_URL } from '@/lib/routerCandidates'
 import { SECURE_KEYS, secureStorage } from '@/lib/secureStorage'
 import { ROUTER_APP_TAG, VeskAuthError, veskAccountApi, type NameValue, type VeskProfile } from '@/lib/veskAccountApi'
@@ -21,11 +22,7 @@ import {
   DEFAULT_SWITCHES,
   emptyDeviceIdentity,
   emptyPinSlots,
-  LOCAL_KEYS,
-  readLocal,
-  removeLocal,
   RESET_LOCAL_KEYS,
-  writeLocal,
   type AppState,
 } from './state'
 

@@ -1,7 +1,8 @@
 // Actions that change the store and local storage only, never the router.
 import { applyLanguage } from '@/lib/i18n'
-import { resolveOnboardingResumeRoute, type OnboardingStep } from '@/lib/onboardingSteps'
-import { LOCAL_KEYS, readLocal, writeLocal, writeStoredDevices, type AppState } from './state'
+import { LOCAL_KEYS, rememberOnboardingStep, savedOnboardingStep, writeLocal } from '@/lib/localStore'
+import type { OnboardingStep } from '@/lib/onboardingSteps'
+import { writeStoredDevices, type AppState } from './state'
 
 export function createLocalActions(state: AppState) {
   return {
@@ -24,15 +25,13 @@ export function createLocalActions(state: AppState) {
       state.lastError.value = ''
     },
 
-    /** Setup resumes where the parent left it; once setup is done there is nothing to resume. */
+    /** Setup resumes where the parent left it. */
     rememberOnboardingRoute(name: string): void {
-      if (state.isOnboarded.value) return
-      writeLocal(LOCAL_KEYS.onboardingRoute, name)
+      rememberOnboardingStep(state.isOnboarded.value, name)
     },
 
     onboardingResumeRoute(): OnboardingStep {
-      const hasSession = state.sysauth.value !== '' && state.routerBaseUrl.value !== ''
-      return resolveOnboardingResumeRoute(readLocal(LOCAL_KEYS.onboardingRoute), hasSession)
+      return savedOnboardingStep(state.sysauth.value !== '' && state.routerBaseUrl.value !== '')
     },
 
     persistDevices(): void {

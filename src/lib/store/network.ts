@@ -19,7 +19,8 @@ import { ACL_DENIED, NO_SESSION, SESSION_EXPIRED, errorCode } from '@/lib/router
 import { withReauth } from '@/lib/router/retry'
 import { FAILURE_TEXTS, PPPOE_FAILED } from './actionFailures'
 import type { SessionModule } from './session'
-import { LOCAL_KEYS, writeLocal, type AppState } from './state'
+import { LOCAL_KEYS, writeLocal } from '@/lib/localStore'
+import type { AppState } from './state'
 
 type NetworkNeeds = Pick<SessionModule, 'reAuthenticate' | 'withRouterSession'>
 

@@ -3,7 +3,8 @@ import { routerApi } from '@/lib/router'
 import { toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
 import { NO_SESSION } from '@/lib/router/errors'
-import { LOCAL_KEYS, writeLocal, type AppState } from './state'
+import { LOCAL_KEYS, writeLocal } from '@/lib/localStore'
+import type { AppState } from './state'
 
 /** The host of a base URL; for text that is no URL, the text without its scheme. */
 function hostOf(baseUrl: string): string {

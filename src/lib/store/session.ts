@@ -9,7 +9,8 @@ import { LOGIN_TIMEOUT_MS } from '@/lib/router/ubus'
 import { secureStorage } from '@/lib/secureStorage'
 import { settings } from '@/lib/settings'
 import { NO_ROUTER } from './errors'
-import { LOCAL_KEYS, removeLocal, writeLocal, type AppState } from './state'
+import { LOCAL_KEYS, removeLocal, writeLocal } from '@/lib/localStore'
+import type { AppState } from './state'
 
 export const SECRETS_WAIT_MS = 8000
 /** How long the router stays busy after setup has made it restart its services. */

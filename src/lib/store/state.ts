@@ -1,9 +1,10 @@
-// The store's shared state: every field with its start value, the local-storage keys it persists under, and
-// the device list's storage. Secrets are not read here: they come from the secure store once
+// The store's shared state: every field with its start value, what starting over removes from local storage,
+// and the device list's storage. Secrets are not read here: they come from the secure store once
 // `loadStoredSecrets` runs.
 import { ref } from 'vue'
 import { defaultBlocklistCategories } from '@/lib/categories'
 import { isRecord } from '@/lib/router/coerce'
+import { LOCAL_KEYS, readLocal, writeLocal } from '@/lib/localStore'
 import { diagLog } from '@/lib/router/diagLog'
 import type {
   BedtimeSchedule,
@@ -38,30 +39,6 @@ export interface Device {
 /** The feature a switch is writing, while it writes. */
 export type SavingFeature = 'safesearch' | 'youtube' | 'vpn' | 'ads' | 'bedtime' | 'offtime'
 
-/** Local-storage keys the store reads and writes. */
-export const LOCAL_KEYS = {
-  onboarded: 'vesk_onboarded',
-  language: 'vesk_lang',
-  routerIp: 'vesk_router_ip',
-  routerVersion: 'vesk_router_version',
-  routerModel: 'vesk_router_model',
-  sysauth: 'vesk_sysauth',
-  routerUrl: 'vesk_router_url',
-  email: 'vesk_email',
-  phone: 'vesk_phone',
-  name: 'vesk_name',
-  devices: 'vesk_devices',
-  installId: 'vesk_install_id',
-  routerMac: 'vesk_router_mac',
-  reportsConsent: 'vesk_reports_consent',
-  dnsRegion: 'vesk_dns_region',
-  onboardingRoute: 'vesk_onboarding_route',
-  push: 'vesk_push',
-  /** Secure keys that a browser build keeps in local storage; read at creation as first values. */
-  pin: 'vesk_pin',
-  token: 'vesk_token',
-} as const
-
 /** What starting over removes from local storage. The speed history stays. */
 export const RESET_LOCAL_KEYS: readonly string[] = Object.freeze([
   'vesk_onboarded',
@@ -93,32 +70,6 @@ export const DEFAULT_ROUTER_IP = '192.168.1.1'
 export const DEFAULT_LANGUAGE = 'en'
 export const DEFAULT_DNS_REGION: DnsRegion = 'global'
 export const PIN_LENGTH = 6
-
-// Local storage can refuse access (disabled storage, a full quota); the store then runs on its defaults.
-
-export function readLocal(key: string): string | null {
-  try {
-    return localStorage.getItem(key)
-  } catch {
-    return null
-  }
-}
-
-export function writeLocal(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value)
-  } catch {
-    diagLog.record('store', 'local_write_failed', { key })
-  }
-}
-
-export function removeLocal(key: string): void {
-  try {
-    localStorage.removeItem(key)
-  } catch {
-    // nothing stored to remove
-  }
-}
 
 function storedDevice(value: Record<string, unknown>): Device {
   return { ...(value as unknown as Device), blocked: value.blocked === true }
