@@ -142,10 +142,14 @@ test('the router session is pinged every two minutes and logged in again after i
   const calls = recordRouterCalls(page, { when: 'answered' })
   await page.goto('/')
   await expect(screen(page, 'PinUnlockView')).toBeVisible()
+  // The keep-alive starts with the app-wide services, a moment after the first screen: once their code is in,
+  // it started less than the margin ago.
+  await page.waitForLoadState('networkidle')
+  const margin = 5000
 
-  await page.clock.runFor(KEEPALIVE_MS - 1000)
+  await page.clock.runFor(KEEPALIVE_MS - margin)
   expect(calls).toEqual([])
-  await page.clock.runFor(1000)
+  await page.clock.runFor(margin)
   await expect.poll(() => calls).toEqual(['tessary.version'])
 
   await emulator.knobs(HOST, { expireSessions: true })
