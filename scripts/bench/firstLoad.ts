@@ -3,7 +3,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium'
-import { FIRST_SCREEN_SCRIPT, type FirstScreenWindow } from './firstScreen'
+import { FIRST_SCREEN_SCRIPT, loadToFirstScreen, type FirstScreenWindow } from './firstScreen'
 
 export interface FirstLoad {
   /** The build's files fetched before the first screen showed, by path. */
@@ -22,8 +22,7 @@ export async function firstLoad(appUrl: string, distDir: string): Promise<FirstL
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await context.newPage()
     await page.addInitScript(FIRST_SCREEN_SCRIPT)
-    await page.goto(appUrl)
-    await page.waitForFunction(() => (window as FirstScreenWindow).__firstScreenAt !== undefined)
+    await loadToFirstScreen(page, appUrl)
     const entries = await page.evaluate(() => {
       const shownAt = (window as FirstScreenWindow).__firstScreenAt ?? 0
       return performance

@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium'
@@ -20,17 +20,33 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
+/** What the page logs once its first screen is painted. */
+export const FIRST_SCREEN_MESSAGE = 'vesk-bench:first-screen'
+
 /**
  * Marks the first frame that shows a screen: the first element that names its screen (`data-screen`) is in the
- * page, and the browser has painted the frame after it.
+ * page, and the browser has painted the frame after it. The page says so on its console, so the bench need not
+ * run a script of its own in the page meanwhile (an evaluation while the page loads costs its main thread tens
+ * of milliseconds at a 4x slowdown, and would fall before a first screen that comes after the load event).
  */
 export const FIRST_SCREEN_SCRIPT = `(() => {
   new MutationObserver((_changes, observer) => {
     if (!document.querySelector('[data-screen]')) return
     observer.disconnect()
-    requestAnimationFrame(() => { window.__firstScreenAt = performance.now() })
+    requestAnimationFrame(() => {
+      window.__firstScreenAt = performance.now()
+      console.debug(${JSON.stringify(FIRST_SCREEN_MESSAGE)})
+    })
   }).observe(document, { childList: true, subtree: true })
 })()`
+
+/** Opens the page (with `FIRST_SCREEN_SCRIPT` installed) and waits for its first screen; its time in ms. */
+export async function loadToFirstScreen(page: Page, url: string): Promise<number> {
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_SCREEN_MESSAGE, timeout: 60_000 })
+  await page.goto(url)
+  await shown
+  return page.evaluate(() => (window as FirstScreenWindow).__firstScreenAt ?? 0)
+}
 
 /** Builds the smallest Vite + Vue page, one component that shows one screen, with the app's own versions. */
 export async function buildEmptyVueApp(workDir: string, outDir: string): Promise<void> {
@@ -59,9 +75,7 @@ async function oneLoad(browser: Browser, url: string, cpuSlowdown: number): Prom
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.addInitScript(FIRST_SCREEN_SCRIPT)
-    await page.goto(url)
-    await page.waitForFunction(() => (window as FirstScreenWindow).__firstScreenAt !== undefined)
-    return await page.evaluate(() => (window as FirstScreenWindow).__firstScreenAt ?? 0)
+    return await loadToFirstScreen(page, url)
   } finally {
     await context.close()
   }
