@@ -162,3 +162,36 @@ test('the router session is pinged every two minutes and logged in again after i
   const router = (await emulator.router(HOST)) as { sessionCount: number }
   expect(router.sessionCount).toBe(1)
 })
+
+// The first screen comes with its own small stylesheet; the whole one follows. Every element of the language
+// step must look the same with the first one alone as with both.
+test('the first screen is styled by its own stylesheet as the whole stylesheet styles it', async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const initial = [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => (link as HTMLLinkElement).href)
+      ;(window as unknown as { initialSheets: string[] }).initialSheets = initial
+    })
+  })
+  await page.goto('/')
+  await expect(screen(page, 'LanguageStep')).toBeVisible()
+  // The whole stylesheet has arrived once some sheet beyond the page's own has loaded.
+  await expect.poll(() => page.evaluate(() => document.styleSheets.length)).toBeGreaterThan(1)
+  await page.waitForLoadState('networkidle')
+
+  const computedStyles = () =>
+    page.evaluate(() =>
+      [document.documentElement, document.body, ...document.querySelectorAll('#app *')].map((element) => {
+        const style = getComputedStyle(element)
+        return Object.fromEntries([...style].filter((name) => !name.startsWith('--')).map((name) => [name, style.getPropertyValue(name)]))
+      }),
+    )
+  const withWhole = await computedStyles()
+  const removed = await page.evaluate(() => {
+    const initial = (window as unknown as { initialSheets: string[] }).initialSheets
+    const later = [...document.querySelectorAll('link[rel="stylesheet"]')].filter((link) => !initial.includes((link as HTMLLinkElement).href))
+    for (const link of later) link.remove()
+    return later.length
+  })
+  expect(removed).toBeGreaterThan(0)
+  expect(await computedStyles()).toEqual(withWhole)
+})

@@ -1,22 +1,22 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { webAnalyticsLoader } from '@/lib/analytics'
-import { i18n, loadAllEnglish } from '@/lib/i18n'
+import { i18n } from '@/lib/i18n'
 import App from './App.vue'
 import { blockPinchZoom } from './blockPinchZoom'
 import { liquidGlassPlugin } from './components/liquidGlassPlugin'
 import { installErrorReporting } from './errorReporting'
 import { firstScreenShown } from './firstScreen'
-import { appRouter } from './router'
+import { appRouter, loadAfterFirstScreen } from './router'
 import { startPlatformListeners } from './startupListeners'
-import './style.css'
+import './firstScreen.css'
 
 const shown = firstScreenShown(appRouter)
 // In a browser the analytics client must queue before anything is tracked (on a phone this does nothing); the
 // client itself loads once the first screen is on the glass.
 void webAnalyticsLoader(shown)
-// The English texts of the screens after the first follow once it shows.
-void shown.then(loadAllEnglish).catch(() => undefined)
+// The English texts and the styles of the screens after the first follow once it shows.
+void shown.then(loadAfterFirstScreen).catch(() => undefined)
 
 blockPinchZoom()
 

@@ -5,20 +5,27 @@ import { installAppGuards } from './guards'
 import { appRoutes } from './routes'
 import { navigationFacts } from './savedFacts'
 import { createScrollRestorer, type ScrollRestorerOptions } from './shell/scrollRestorer'
+import { loadWholeStylesheet } from './wholeStylesheet'
 
 /** The screen a new user starts on: the app starts with its English texts and needs no others. */
 export const FIRST_SCREEN_ROUTE = 'onboardingLanguage'
 
+/** What the first screen does without and every other screen needs: all of English and the whole stylesheet. */
+export function loadAfterFirstScreen(): Promise<unknown> {
+  return Promise.all([loadAllEnglish(), loadWholeStylesheet()])
+}
+
 /**
- * Every other screen shows only once all of English is in, so no text shows as its key: the fetch starts with
- * the navigation, beside the screen's own code, and is awaited when that is in.
+ * Every other screen shows only once all of English and the whole stylesheet are in, so no text shows as its
+ * key and nothing is drawn half styled: the fetches start with the navigation, beside the screen's own code, and
+ * are awaited when that is in.
  */
-function awaitEnglish(router: Router): void {
+function awaitLaterParts(router: Router): void {
   router.beforeEach((to) => {
-    if (to.name !== FIRST_SCREEN_ROUTE) void loadAllEnglish().catch(() => undefined)
+    if (to.name !== FIRST_SCREEN_ROUTE) void loadAfterFirstScreen().catch(() => undefined)
   })
   router.beforeResolve(async (to) => {
-    if (to.name !== FIRST_SCREEN_ROUTE) await loadAllEnglish()
+    if (to.name !== FIRST_SCREEN_ROUTE) await loadAfterFirstScreen()
   })
 }
 
@@ -28,7 +35,7 @@ export function createAppRouter(history: RouterHistory = createWebHistory(), scr
   // Its hooks must run first: the page being left is saved before the guard redirects anywhere.
   restorer.install(router)
   installAppGuards(router, navigationFacts)
-  awaitEnglish(router)
+  awaitLaterParts(router)
   return router
 }
 
