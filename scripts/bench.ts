@@ -18,7 +18,7 @@ import { printSpeedAccuracy, type SpeedRun } from './bench/speedAccuracy'
 
 const CPU_SLOWDOWN = 4
 // The first-screen times of a shared machine scatter by a fifth from load to load; 15 interleaved pairs keep
-// the median ratio within a few hundredths from run to run.
+// the median ratio within about a tenth from run to run.
 const RUNS = 15
 const HOME_LATENCY_MS = 100
 
