@@ -4,8 +4,8 @@
 // state is the one source. Pinia's state registry tells the two apart, so nothing here loads the store's code.
 import { getActivePinia } from 'pinia'
 import { ref } from 'vue'
-import { applyLanguage, FALLBACK_LANGUAGE } from '@/lib/i18n'
-import { LOCAL_KEYS, readLocal, rememberOnboardingStep, savedOnboardingStep, writeLocal } from '@/lib/localStore'
+import { FALLBACK_LANGUAGE, keepLanguage } from '@/lib/i18n'
+import { LOCAL_KEYS, readLocal, rememberOnboardingStep, savedOnboardingStep } from '@/lib/localStore'
 import type { GuardStore } from './guards'
 import type { RootFacts } from './routes'
 
@@ -66,7 +66,6 @@ export function savedLanguage(): string {
 export function saveLanguage(code: string): void {
   const fields = createdStoreFields()
   if (fields) fields.selectedLanguage = code
-  writeLocal(LOCAL_KEYS.language, code)
+  keepLanguage(code)
   if (!fields) earlyChoices.value++
-  applyLanguage(code)
 }

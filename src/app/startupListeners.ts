@@ -5,6 +5,7 @@
 // set up (a facility this platform lacks) leaves the others working.
 import type { Router } from 'vue-router'
 import { onAppLinkOpened } from '@/lib/platform/appLinks'
+import { loadOnce } from '@/lib/loadOnce'
 import { notificationTypeToRoute, onPushNotificationTapped } from '@/lib/push'
 
 export interface SignInLinkStore {
@@ -30,15 +31,11 @@ function startQuietly(setUp: () => unknown): void {
     .catch(() => {})
 }
 
-let remoteConfig: Promise<typeof import('@/lib/remoteConfig')> | null = null
+// A failed fetch of its code is tried again by the next refresh.
+const loadRemoteConfig = loadOnce(() => import('@/lib/remoteConfig'))
 
 async function refreshRemoteConfig(): Promise<void> {
-  // A failed fetch of its code is tried again by the next refresh.
-  remoteConfig ??= import('@/lib/remoteConfig').catch((error: unknown) => {
-    remoteConfig = null
-    throw error
-  })
-  await (await remoteConfig).refreshRemoteConfig()
+  await (await loadRemoteConfig()).refreshRemoteConfig()
 }
 
 /** `configAfter`: the remote configuration is first read once it settles. */

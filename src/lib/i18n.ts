@@ -2,6 +2,8 @@ import { createI18n } from 'vue-i18n'
 import type { IntlDateTimeFormats, IntlNumberFormats } from 'vue-i18n'
 import { loadRestOfEnglish, startEnglish } from '@/messages/englishParts'
 import type { PartialMessageTree } from '@/messages/types'
+import { LOCAL_KEYS, readLocal, writeLocal } from './localStore'
+import { loadOnce } from './loadOnce'
 
 /** The interface languages, in the order the language lists show them. */
 export const SUPPORTED_LANGUAGES = ['en', 'ar', 'bn', 'tr', 'ms', 'es'] as const
@@ -13,9 +15,6 @@ export const RTL_LANGUAGES: readonly LanguageCode[] = ['ar']
 /** Every other language falls back to English key by key, and a key English lacks shows as its path. */
 export const FALLBACK_LANGUAGE: LanguageCode = 'en'
 
-/** Local-storage key holding the parent's chosen language (written by the store's `setLanguage`). */
-export const LANGUAGE_STORAGE_KEY = 'vesk_lang'
-
 export function isSupportedLanguage(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (SUPPORTED_LANGUAGES as readonly string[]).includes(code)
 }
@@ -24,15 +23,10 @@ export function isRtlLanguage(code: string): boolean {
   return (RTL_LANGUAGES as readonly string[]).includes(code)
 }
 
-/** The language to start in: the stored choice when it is one we support, else English. */
+/** The language to start in: the stored choice when it is one we support, else English (also when storage is blocked). */
 export function storedLanguage(): LanguageCode {
-  try {
-    const value = globalThis.localStorage?.getItem(LANGUAGE_STORAGE_KEY)
-    return isSupportedLanguage(value) ? value : FALLBACK_LANGUAGE
-  } catch {
-    // Storage can be blocked (private mode, sandboxed web views); English is the safe start.
-    return FALLBACK_LANGUAGE
-  }
+  const value = readLocal(LOCAL_KEYS.language)
+  return isSupportedLanguage(value) ? value : FALLBACK_LANGUAGE
 }
 
 // Bengali shows its own digits everywhere; Arabic keeps the Gregorian calendar (some phones default to
@@ -111,24 +105,14 @@ export function loadLanguage(code: LanguageCode): Promise<void> {
 
 const initialLanguage = storedLanguage()
 
-let restOfEnglish: Promise<void> | null = null
-
 /**
  * Fetches, once, the English namespaces a built app does not start with (the first screen has its own); every
  * screen after the first waits for them, so no text shows as its key. A failed fetch may be tried again.
  */
-export function loadAllEnglish(): Promise<void> {
-  restOfEnglish ??= loadRestOfEnglish().then(
-    (rest) => {
-      if (rest) i18n.global.mergeLocaleMessage(FALLBACK_LANGUAGE, rest)
-    },
-    (error: unknown) => {
-      restOfEnglish = null
-      throw error
-    },
-  )
-  return restOfEnglish
-}
+export const loadAllEnglish = loadOnce(async () => {
+  const rest = await loadRestOfEnglish()
+  if (rest) i18n.global.mergeLocaleMessage(FALLBACK_LANGUAGE, rest)
+})
 
 /** The app-wide catalog service; start-up installs it, store code uses `i18n.global.t`. */
 export const i18n = createI18n({
@@ -159,6 +143,12 @@ export function applyLanguage(code: string): void {
 }
 
 applyLanguage(initialLanguage)
+
+/** Keeps the parent's language choice where the next start reads it, and switches the interface to it. */
+export function keepLanguage(code: string): void {
+  writeLocal(LOCAL_KEYS.language, code)
+  applyLanguage(code)
+}
 
 /**
  * A count followed by a label lower-cased in the current language ("3 on", Turkish "3 açık"): plain

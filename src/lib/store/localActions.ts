@@ -1,5 +1,5 @@
 // Actions that change the store and local storage only, never the router.
-import { applyLanguage } from '@/lib/i18n'
+import { keepLanguage } from '@/lib/i18n'
 import { LOCAL_KEYS, rememberOnboardingStep, savedOnboardingStep, writeLocal } from '@/lib/localStore'
 import type { OnboardingStep } from '@/lib/onboardingSteps'
 import { writeStoredDevices, type AppState } from './state'
@@ -8,8 +8,7 @@ export function createLocalActions(state: AppState) {
   return {
     setLanguage(code: string): void {
       state.selectedLanguage.value = code
-      writeLocal(LOCAL_KEYS.language, code)
-      applyLanguage(code)
+      keepLanguage(code)
     },
 
     giveReportsConsent(): void {
