@@ -6,6 +6,8 @@ import { test, expect } from './fixtures'
 import { seedLocalStorage } from './setupState'
 
 const TRANSLATION_FILE = /\/assets\/(bn|ar|tr|ms|es|en)-[\w-]+\.js$/
+// A text missing from the catalog shows as its key, such as "onboarding.connectTitle".
+const SHOWN_KEY = /\b(?:onboarding|common|app|lang|wan|troubleshoot|wifiSettings|locale|auth)\.[a-zA-Z]/
 
 function recordTranslationFiles(page: Page): string[] {
   const fetched: string[] = []
@@ -62,6 +64,9 @@ test('the next step waits for the rest of English, and no text shows as its key'
   const step = page.locator('[data-screen="LanguageStep"]')
   await expect(step).toBeVisible()
   await expect.poll(() => heldRequests).toBe(1)
+  // The first screen has every text it shows without the rest of English, the step bar's included.
+  expect(await page.locator('body').innerText()).not.toMatch(SHOWN_KEY)
+  await expect(page.getByTestId('onboarding-step-bar')).toHaveAttribute('aria-label', 'Step 1 of 7, Setup')
 
   const nextCode = page.waitForResponse(/\/assets\/ConnectRouterStep-[\w-]+\.js$/)
   await step.locator('[data-language="en"]').click()
@@ -71,6 +76,5 @@ test('the next step waits for the rest of English, and no text shows as its key'
 
   release()
   await expect(page.locator('[data-screen="ConnectRouterStep"]')).toBeVisible()
-  // A text missing from the catalog would show as its key, such as "onboarding.connectTitle".
-  expect(await page.locator('body').innerText()).not.toMatch(/\b(?:onboarding|common|wan|troubleshoot|wifiSettings|locale|auth)\.[a-zA-Z]/)
+  expect(await page.locator('body').innerText()).not.toMatch(SHOWN_KEY)
 })

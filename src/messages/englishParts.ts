@@ -7,7 +7,16 @@ import en from './en'
  * What the language step and the app frame show, as namespaces or single keys; a built app starts with these
  * alone. A text the first screen shows that is missing here would show as its key.
  */
-export const FIRST_SCREEN_TEXTS: readonly string[] = ['lang', 'app', 'common', 'onboarding.hintAfterLanguage', 'onboarding.nextLabel']
+export const FIRST_SCREEN_TEXTS: readonly string[] = [
+  'lang',
+  'app',
+  'common',
+  'onboarding.hintAfterLanguage',
+  'onboarding.nextLabel',
+  // The step bar above the choices.
+  'onboarding.stepOf',
+  'onboarding.setupLabel',
+]
 
 export const startEnglish = en
 
