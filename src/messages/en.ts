@@ -319,6 +319,24 @@ const en = {
       signInInvalid: 'That sign-in could not be checked. Sign in again.',
       signInRefused: 'Vesk ID did not complete the sign-in. Sign in again.',
     },
+    read: {
+      reading: 'Reading from your router…',
+      failed: 'Could not read this from your router.',
+      fromEarlier: 'Shown as last read from your router. It may have changed since.',
+      tryAgain: 'Try again',
+      notKnownYet: 'Not known yet',
+    },
+    cause: {
+      notReached: 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      tooSlow: 'Your router did not answer in time.',
+      denied: 'Your router\'s access rules do not allow this.',
+      packageMissing: 'Your router\'s filtering software is not answering. It may still be starting.',
+      unreadable: 'Your router answered, but the app could not read the answer.',
+      noSession: 'The app is not signed in to your router.',
+      refused: 'Your router refused the request.',
+      refusedWithReason: 'Your router refused: {reason}',
+      refusedWithCode: 'Your router refused the request ({code}).',
+    },
   },
 
   unlock: {

@@ -319,6 +319,24 @@ const es: PartialMessageTree = {
       signInInvalid: 'No se pudo comprobar ese inicio de sesión. Vuelve a iniciar sesión.',
       signInRefused: 'Vesk ID no completó el inicio de sesión. Vuelve a iniciar sesión.',
     },
+    read: {
+      reading: 'Leyendo de tu router…',
+      failed: 'No se pudo leer esto de tu router.',
+      fromEarlier: 'Se muestra tal como se leyó por última vez de tu router. Puede haber cambiado desde entonces.',
+      tryAgain: 'Intentar de nuevo',
+      notKnownYet: 'Aún no se sabe',
+    },
+    cause: {
+      notReached: 'La app no pudo llegar a tu router. Comprueba que este teléfono esté en su Wi-Fi y que el router esté encendido.',
+      tooSlow: 'Tu router no respondió a tiempo.',
+      denied: 'Las reglas de acceso de tu router no lo permiten.',
+      packageMissing: 'El software de filtrado de tu router no responde. Puede que aún se esté iniciando.',
+      unreadable: 'Tu router respondió, pero la app no pudo leer la respuesta.',
+      noSession: 'La app no ha iniciado sesión en tu router.',
+      refused: 'Tu router rechazó la solicitud.',
+      refusedWithReason: 'Tu router la rechazó: {reason}',
+      refusedWithCode: 'Tu router rechazó la solicitud ({code}).',
+    },
   },
 
   unlock: {

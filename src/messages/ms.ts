@@ -321,6 +321,24 @@ const ms: PartialMessageTree = {
       signInInvalid: 'Log masuk itu tidak dapat disemak. Log masuk semula.',
       signInRefused: 'Vesk ID tidak melengkapkan log masuk. Log masuk semula.',
     },
+    read: {
+      reading: 'Membaca daripada router anda…',
+      failed: 'Maklumat ini tidak dapat dibaca daripada router anda.',
+      fromEarlier: 'Ditunjukkan seperti kali terakhir dibaca daripada router anda. Mungkin sudah berubah sejak itu.',
+      tryAgain: 'Cuba lagi',
+      notKnownYet: 'Belum diketahui',
+    },
+    cause: {
+      notReached: 'Aplikasi tidak dapat mencapai router anda. Pastikan telefon ini berada pada Wi-Fi router dan router dihidupkan.',
+      tooSlow: 'Router anda tidak menjawab dalam masa yang ditetapkan.',
+      denied: 'Peraturan akses router anda tidak membenarkan tindakan ini.',
+      packageMissing: 'Perisian penapisan router anda tidak menjawab. Mungkin ia masih dimulakan.',
+      unreadable: 'Router anda menjawab, tetapi aplikasi tidak dapat membaca jawapannya.',
+      noSession: 'Aplikasi tidak log masuk ke router anda.',
+      refused: 'Router anda menolak permintaan itu.',
+      refusedWithReason: 'Router anda menolak: {reason}',
+      refusedWithCode: 'Router anda menolak permintaan itu ({code}).',
+    },
   },
 
   unlock: {

@@ -20,6 +20,7 @@ import {
   ubusErrorCode,
   wholeNumberOrNone,
 } from './errors'
+import { reportHttpStatus, reportNoAnswer } from './reach'
 import { ROUTER_URL_HEADER, postJson, routerBaseOrDefault, ubusEndpoint, type JsonReply } from './transport'
 
 export const NULL_SESSION = '00000000000000000000000000000000'
@@ -42,8 +43,17 @@ function callRequest(session: string, object: string, method: string, args: Reco
   return { jsonrpc: '2.0', id: 1, method: 'call', params: [session, object, method, args] }
 }
 
-function postToRouter(base: string, request: UbusRequest, timeoutMs: number): Promise<JsonReply> {
-  return postJson(ubusEndpoint(base), request, { [ROUTER_URL_HEADER]: base }, timeoutMs)
+/** Every router request goes through here, so each one tells whether the router was reached. */
+async function postToRouter(base: string, request: UbusRequest, timeoutMs: number): Promise<JsonReply> {
+  let reply: JsonReply
+  try {
+    reply = await postJson(ubusEndpoint(base), request, { [ROUTER_URL_HEADER]: base }, timeoutMs)
+  } catch (error) {
+    reportNoAnswer(base, error)
+    throw error
+  }
+  reportHttpStatus(base, reply.status)
+  return reply
 }
 
 function fail(code: string): never {

@@ -12,6 +12,7 @@ import { createNetworkModule } from './network'
 import { createPinModule } from './pin'
 import { createReconnectModule } from './reconnect'
 import { createRouterFactsModule } from './routerFacts'
+import { createRouterReadsModule } from './routerReads'
 import { createSessionModule, type SessionHooks } from './session'
 import { createAppState } from './state'
 
@@ -24,6 +25,7 @@ export const useAppStore = defineStore('app', () => {
   const reconnect = createReconnectModule(state, session)
   const routerFacts = createRouterFactsModule(state)
   const pin = createPinModule(state, session)
+  const reads = createRouterReadsModule(state, session)
 
   return {
     ...state,
@@ -33,6 +35,7 @@ export const useAppStore = defineStore('app', () => {
     ...reconnect,
     ...routerFacts,
     ...pin,
+    ...reads,
     ...createAccountModule(state, { session, hooks: sessionHooks }),
     ...createFeaturesModule(state, session),
     ...createDevicesModule(state, session),
@@ -45,6 +48,8 @@ export const useAppStore = defineStore('app', () => {
 export type AppStore = ReturnType<typeof useAppStore>
 
 export type { Device, Zone, SavingFeature } from './state'
+export type { FactRead, RouterFactGroup, RouterReach } from './routerReads'
+export { ROUTER_FACT_GROUPS } from './routerReads'
 export type { AppRule, InboxNotification, OrphanedSignIn, ReconnectResult, TimeWindow, ZoneUsage } from './records'
 export type { ReconnectOptions } from './reconnect'
 export type { AppTimeConfig } from './content'

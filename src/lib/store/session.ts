@@ -180,7 +180,18 @@ export function createSessionModule(state: AppState, hooks: SessionHooks) {
     removeLocal(LOCAL_KEYS.sysauth)
   }
 
-  async function reAuthenticate(): Promise<void> {
+  // Reads that lost the session together share one login instead of racing several.
+  let loginUnderWay: Promise<void> | null = null
+  function reAuthenticate(): Promise<void> {
+    if (!loginUnderWay) {
+      loginUnderWay = logInAgain().finally(() => {
+        loginUnderWay = null
+      })
+    }
+    return loginUnderWay
+  }
+
+  async function logInAgain(): Promise<void> {
     const baseUrl = state.routerBaseUrl.value
     if (!baseUrl) throw new Error(NO_ROUTER)
     await ensureRouterPassword()

@@ -19,6 +19,7 @@ import type {
   WanStatus,
   WifiConfig,
 } from '@/lib/router'
+import { createRouterReadsState } from './routerReads'
 import type { AppRule, AppTimeMode, InboxNotification, OrphanedSignIn, TimeWindow, ZoneUsage } from './records'
 
 export type Zone = 'safe' | 'unrestricted'
@@ -275,6 +276,9 @@ export function createAppState() {
     savingLocale: ref(false),
     dnsResolverRegion: ref<DnsRegion>(storedDnsRegion()),
     savingDnsRegion: ref(false),
+
+    // What this run has read from the router, and whether it answers
+    ...createRouterReadsState(),
 
     // Errors
     lastError: ref(''),

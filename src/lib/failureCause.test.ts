@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { abortError } from '@/lib/router/errors'
+import { causeSentence, classifyFailure } from './failureCause'
+
+describe('why a router call failed', () => {
+  it.each([
+    ['no connection at all', new TypeError('Failed to fetch'), 'notReached', ''],
+    ['the proxy could not connect', new Error('HTTP_502'), 'notReached', ''],
+    ['the proxy waited in vain', new Error('HTTP_504'), 'tooSlow', ''],
+    ['our own time-out', abortError('Request timed out after 8000ms'), 'tooSlow', ''],
+    ['the access rules, after a fresh login', new Error('ACL_DENIED'), 'denied', ''],
+    ['the package missing', new Error('RPC_ERR_-32000'), 'packageMissing', ''],
+    ['an object the router does not know', new Error('NOT_FOUND'), 'packageMissing', ''],
+    ['a success without its record', new Error('MALFORMED_REPLY'), 'unreadable', ''],
+    ['no session', new Error('NO_SESSION'), 'noSession', ''],
+    ['a ubus status', new Error('UBUS_4'), 'refused', ''],
+    ['an HTTP status of the router', new Error('HTTP_500'), 'refused', ''],
+    ['the package’s own words', new Error('radio_busy'), 'refused', 'radio_busy'],
+    ['a coded prefix before the router’s words', new Error('SET_PROFILE_FAILED: profile locked'), 'refused', 'profile locked'],
+  ])('%s', (_, error, cause, reason) => {
+    expect(classifyFailure(error)).toMatchObject({ cause, reason })
+  })
+
+  it('names the router’s reason, or its code, in the refusal sentence', () => {
+    const t = (key: string, named?: Record<string, unknown>) => `${key}${named ? JSON.stringify(named) : ''}`
+    expect(causeSentence(classifyFailure(new Error('radio_busy')), t)).toBe('common.cause.refusedWithReason{"reason":"radio_busy"}')
+    expect(causeSentence(classifyFailure(new Error('UBUS_4')), t)).toBe('common.cause.refusedWithCode{"code":"UBUS_4"}')
+    expect(causeSentence(classifyFailure(new TypeError('x')), t)).toBe('common.cause.notReached')
+  })
+})
