@@ -1,0 +1,106 @@
+// Every screen that shows router facts, under each fault a router has: what it claims is checked against what the
+// emulated router really holds. No switch, choice, count or zero the router did not give in this run; where a read
+// failed, a notice with the right cause and Try again; once the fault ends, the router's values and no notice.
+// A slow router is looked at twice per screen, while its first reads are on their way and once they have landed.
+import { test as base, expect, type Page } from '@playwright/test'
+import { navigate, readyHome, screen } from './appPage'
+import { EmulatorControl } from './fixtures'
+import { CallsInFlight, expectScreen, FAULTS, type Fault, type FactsScreen } from './routerFactsCheck'
+import { readRouterTruth, seedSweepHome } from './routerFactsHome'
+import { FACTS_SCREENS } from './routerFactsScreens'
+import { openSetUpApp, SET_UP_HOST } from './setupState'
+import { PHONE } from './screenSweep'
+
+const emulator = () => new EmulatorControl(process.env.VESK_EMULATOR_URL!)
+const truth = () => readRouterTruth(emulator())
+
+const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(process.env.VESK_APP_URL!)
+  },
+})
+
+test.use({ viewport: PHONE })
+
+async function openScreen(page: Page, facts: FactsScreen): Promise<void> {
+  await navigate(page, facts.path)
+  await expect(screen(page, facts.name)).toBeVisible()
+}
+
+/** Presses every Try again the page offers, until none is left to press. */
+async function tryAgain(page: Page, inFlight: CallsInFlight): Promise<void> {
+  const retry = page.locator('[data-testid="router-facts-retry"]:enabled')
+  for (let pressed = 0; pressed < 8 && (await retry.count()) > 0; pressed++) {
+    await retry.first().click()
+    await inFlight.quiet()
+  }
+}
+
+function slowRouter(fault: Fault): void {
+  for (const facts of FACTS_SCREENS) {
+    test(facts.name, async ({ page }) => {
+      test.setTimeout(60_000)
+      const inFlight = new CallsInFlight(page)
+      await seedSweepHome(page, emulator())
+      await emulator().knobs(SET_UP_HOST, fault.knobs)
+      await openSetUpApp(page, facts.path)
+      await expect(screen(page, facts.name)).toBeVisible({ timeout: 10_000 })
+      expect(inFlight.calls().length, 'router calls on their way as the screen opens').toBeGreaterThan(0)
+      await expectScreen(page, facts, truth, { kind: 'firstReads' }, 1_000)
+      await expectScreen(page, facts, truth, { kind: 'answering' }, 30_000)
+    })
+  }
+}
+
+function failingRouter(fault: Fault): void {
+  let page: Page
+  let inFlight: CallsInFlight
+
+  // One app for the whole fault: it opens with the fault on (or meets it once home has read the router), then
+  // every screen is looked at under it, then every screen again once it has ended.
+  test.beforeAll(async ({ browser }) => {
+    test.setTimeout(60_000)
+    const context = await browser.newContext({ baseURL: process.env.VESK_APP_URL, viewport: PHONE })
+    page = await context.newPage()
+    inFlight = new CallsInFlight(page)
+    await seedSweepHome(page, emulator())
+    if (fault.when === 'beforeOpen') await emulator().knobs(SET_UP_HOST, fault.knobs)
+    await openSetUpApp(page)
+    if (fault.when === 'afterHome') {
+      await expect(readyHome(page)).toBeVisible({ timeout: 20_000 })
+      await inFlight.quiet()
+      await emulator().knobs(SET_UP_HOST, fault.knobs)
+    } else {
+      await expect(screen(page, 'HomeView')).toBeVisible({ timeout: 20_000 })
+    }
+  })
+
+  test.afterAll(async () => {
+    await page?.context().close()
+  })
+
+  for (const facts of FACTS_SCREENS) {
+    test(`${facts.name} under the fault`, async () => {
+      await openScreen(page, facts)
+      await inFlight.quiet()
+      await expectScreen(page, facts, truth, { kind: 'fault', fault }, 5_000)
+    })
+  }
+
+  for (const facts of FACTS_SCREENS) {
+    test(`${facts.name} once the fault has ended`, async () => {
+      await emulator().knobs(SET_UP_HOST, fault.ends)
+      await openScreen(page, facts)
+      await inFlight.quiet()
+      await tryAgain(page, inFlight)
+      await expectScreen(page, facts, truth, { kind: 'answering' }, 15_000)
+    })
+  }
+}
+
+for (const fault of FAULTS) {
+  test.describe(fault.name, () => {
+    if (fault.breaks) failingRouter(fault)
+    else slowRouter(fault)
+  })
+}

@@ -1,0 +1,240 @@
+// How the router-facts sweep judges a screen: each part of it names the facts it shows, what it shows for them now,
+// and what the router holds; its notice says whether they are being read, could not be read or are from earlier,
+// and why. A fault says which router calls fail and the cause a screen must name for them.
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { isRouterCall, routerCallOf } from './routerCalls'
+import type { RouterTruth } from './routerFactsHome'
+
+/** What a part of a screen shows as the router's, one text per fact; a fact it leaves out is not in it. */
+export type Claims = Record<string, string>
+
+/** What the router holds, per fact: the one text a screen may show for it, or the texts it may choose from. */
+export type Held = Record<string, string | readonly string[]>
+
+export interface FactsPart {
+  /** Names the part in a failure. */
+  name: string
+  /**
+   * The store's fact groups it shows, which its notice names. None for what the app itself found out about the
+   * router (reached or not): that is shown as it stands, never as from earlier.
+   */
+  groups: string[]
+  /** The router objects its reads call, when they are not its groups' (see GROUP_READS). */
+  reads?: string[]
+  shown(page: Page): Promise<Claims>
+  truth(router: RouterTruth): Held
+  /** For a part without groups: what it shows while the app is still connecting that it should not, one line each. */
+  connecting?(shown: Claims): string[]
+  /** Its controls that write to the router: none may be usable before its facts were read. */
+  writers?(page: Page): Locator
+}
+
+export interface FactsScreen {
+  name: string
+  path: string
+  parts: FactsPart[]
+}
+
+/** The router objects each group's reads call. */
+export const GROUP_READS: Readonly<Record<string, readonly string[]>> = {
+  features: ['tessary'],
+  bedtime: ['tessary'],
+  websites: ['tessary'],
+  appTime: ['appfilter'],
+  devices: ['luci-rpc', 'appfilter', 'tessary'],
+  activity: ['appfilter', 'tessary'],
+  wifi: ['tessary'],
+  guest: ['tessary'],
+  firmware: ['tessary', 'appfilter'],
+  mesh: ['tessary'],
+  locale: ['tessary'],
+  hardware: ['system', 'luci-rpc', 'iwinfo', 'network.device', 'network.interface'],
+}
+
+/** The causes a notice names (its `data-cause`). */
+export type Cause = 'notReached' | 'tooSlow' | 'denied' | 'packageMissing' | 'unreadable' | 'noSession' | 'refused'
+
+export interface Fault {
+  name: string
+  /** The knobs that bring it about, and those that end it. */
+  knobs: Record<string, unknown>
+  ends: Record<string, unknown>
+  /** Brought about before the app opens, or once home has read the router. */
+  when: 'beforeOpen' | 'afterHome'
+  /** The router objects whose calls fail (every one with `*`), and the cause a screen must name; none for a slow router. */
+  breaks: { objects: readonly string[] | '*'; cause: Cause } | null
+}
+
+export const SLOW_MS = 2500
+
+export const FAULTS: readonly Fault[] = [
+  { name: `every call ${SLOW_MS / 1000} s slow`, knobs: { latency: { '*': SLOW_MS } }, ends: { latency: { '*': null } }, when: 'beforeOpen', breaks: null },
+  {
+    name: 'tessary denied by the access rules',
+    knobs: { access: { deny: ['tessary.*'] } },
+    ends: { access: null },
+    when: 'beforeOpen',
+    breaks: { objects: ['tessary'], cause: 'denied' },
+  },
+  {
+    name: 'appfilter denied by the access rules',
+    knobs: { access: { deny: ['appfilter.*'] } },
+    ends: { access: null },
+    when: 'beforeOpen',
+    breaks: { objects: ['appfilter'], cause: 'denied' },
+  },
+  { name: 'the router powered off after home loaded', knobs: { power: 'off' }, ends: { power: 'on' }, when: 'afterHome', breaks: { objects: '*', cause: 'notReached' } },
+  {
+    name: 'the package missing after home loaded',
+    knobs: { packageInstalled: false },
+    ends: { packageInstalled: true },
+    when: 'afterHome',
+    breaks: { objects: ['tessary'], cause: 'packageMissing' },
+  },
+]
+
+export interface ShownNotice {
+  groups: string[]
+  phase: string
+  cause: string
+  causeText: string
+  canRetry: boolean
+}
+
+/** The router-facts notices on the page now. */
+export function readNotices(page: Page): Promise<ShownNotice[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="router-facts-notice"]'))
+      .filter((notice) => notice.checkVisibility())
+      .map((notice) => ({
+        groups: (notice.dataset.groups ?? '').split(' ').filter(Boolean),
+        phase: notice.dataset.phase ?? '',
+        cause: notice.dataset.cause ?? '',
+        causeText: notice.querySelector('[data-testid="router-facts-cause"]')?.textContent?.trim() ?? '',
+        canRetry: notice.querySelector('[data-testid="router-facts-retry"]') !== null,
+      })),
+  )
+}
+
+function noticeFor(part: FactsPart, notices: ShownNotice[]): ShownNotice | undefined {
+  return notices.find((notice) => notice.groups.some((group) => part.groups.includes(group)))
+}
+
+function isBroken(part: FactsPart, fault: Fault | null): boolean {
+  const broken = fault?.breaks?.objects
+  if (!broken || part.groups.length === 0) return false
+  if (broken === '*') return true
+  const reads = part.reads ?? part.groups.flatMap((group) => GROUP_READS[group] ?? [])
+  return reads.some((object) => broken.includes(object))
+}
+
+/** What the part claims that the router does not hold, or (when `all`) holds and the part leaves out. */
+function claimProblems(part: FactsPart, shown: Claims, truth: Held, all: boolean): string[] {
+  const holds = (fact: string, value: string) => {
+    const held = truth[fact]
+    return typeof held === 'string' ? held === value : held !== undefined && held.includes(value)
+  }
+  const said = (held: string | readonly string[]) => (typeof held === 'string' ? `"${held}"` : held.map((value) => `"${value}"`).join(' or '))
+  const problems = Object.entries(shown)
+    .filter(([fact, value]) => !holds(fact, value))
+    .map(([fact, value]) => `${part.name}: shows ${fact} "${value}", the router holds ${fact in truth ? said(truth[fact]) : 'nothing of the kind'}`)
+  if (all) {
+    for (const [fact, held] of Object.entries(truth)) {
+      if (!(fact in shown)) problems.push(`${part.name}: does not show ${fact} (the router holds ${said(held)})`)
+    }
+  }
+  return problems
+}
+
+async function usableWriters(part: FactsPart, page: Page): Promise<string[]> {
+  if (!part.writers) return []
+  return part.writers(page).evaluateAll((controls) =>
+    controls
+      .filter((control) => control.checkVisibility() && !(control as HTMLButtonElement).disabled && control.getAttribute('aria-disabled') !== 'true')
+      .map((control) => control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName),
+  )
+}
+
+/** How a screen is looked at: its first reads on their way, under a fault, or with the router answering again. */
+export type Moment = { kind: 'firstReads' } | { kind: 'fault'; fault: Fault } | { kind: 'answering' }
+
+/** Everything the screen shows now that it should not, one line each. */
+export async function screenProblems(page: Page, screen: FactsScreen, truth: RouterTruth, moment: Moment): Promise<string[]> {
+  const notices = await readNotices(page)
+  const problems: string[] = []
+  for (const part of screen.parts) {
+    const notice = noticeFor(part, notices)
+    const shown = await part.shown(page)
+    const held = part.truth(truth)
+    const unread = async (what: string) => {
+      problems.push(...claimProblems(part, shown, {}, false).map((line) => `${line} (${what})`))
+      problems.push(...(await usableWriters(part, page)).map((control) => `${part.name}: "${control}" can write though ${what}`))
+    }
+    if (part.groups.length === 0) {
+      // What the app found out itself, shown as it stands; while it is still connecting, only what it may say then.
+      if (moment.kind !== 'firstReads') problems.push(...claimProblems(part, shown, held, true))
+      else if (part.connecting) problems.push(...part.connecting(shown).map((line) => `${part.name}: ${line} (still connecting)`))
+      continue
+    }
+    if (moment.kind === 'firstReads') {
+      if (notice?.phase !== 'reading') problems.push(`${part.name}: no "reading" notice while its first read is on its way (${notice ? notice.phase : 'none'})`)
+      await unread('nothing was read yet')
+      continue
+    }
+    const fault = moment.kind === 'fault' ? moment.fault : null
+    if (!isBroken(part, fault)) {
+      if (notice) problems.push(`${part.name}: a "${notice.phase}" notice (${notice.cause || 'no cause'}) though its reads answer`)
+      problems.push(...claimProblems(part, shown, held, true))
+      continue
+    }
+    const cause = fault!.breaks!.cause
+    if (!notice || (notice.phase !== 'unread' && notice.phase !== 'stale')) {
+      problems.push(`${part.name}: no notice that it could not be read (${notice ? `"${notice.phase}"` : 'none'})`)
+      problems.push(...claimProblems(part, shown, held, false))
+      continue
+    }
+    if (notice.cause !== cause) problems.push(`${part.name}: the notice names the cause "${notice.cause}", not "${cause}"`)
+    else if (!notice.causeText) problems.push(`${part.name}: the notice gives no sentence for its cause`)
+    if (!notice.canRetry) problems.push(`${part.name}: the notice offers no Try again`)
+    if (notice.phase === 'unread') await unread('it could not be read')
+    else problems.push(...claimProblems(part, shown, held, false))
+  }
+  return problems
+}
+
+/** Router calls of the page still on their way. */
+export class CallsInFlight {
+  private readonly open = new Set<Request>()
+  private lastChange = Date.now()
+
+  constructor(page: Page) {
+    page.on('request', (request) => {
+      if (!isRouterCall(request)) return
+      this.open.add(request)
+      this.lastChange = Date.now()
+    })
+    const done = (request: Request) => {
+      if (this.open.delete(request)) this.lastChange = Date.now()
+    }
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+  }
+
+  /** The calls on their way now, as "object.method". */
+  calls(): string[] {
+    return [...this.open].map((request) => routerCallOf(request).call)
+  }
+
+  /** Waits until no call has been on its way for `quietMs` (keep-alive polls may still come later). */
+  async quiet(quietMs = 400, timeoutMs = 15_000): Promise<void> {
+    await expect
+      .poll(() => this.open.size === 0 && Date.now() - this.lastChange >= quietMs, { timeout: timeoutMs, message: 'router calls still on their way' })
+      .toBe(true)
+      .catch(() => undefined)
+  }
+}
+
+/** Waits until the screen shows nothing it should not, or fails with what it still shows. */
+export async function expectScreen(page: Page, screen: FactsScreen, truth: () => Promise<RouterTruth>, moment: Moment, timeout: number): Promise<void> {
+  await expect.poll(async () => screenProblems(page, screen, await truth(), moment), { timeout, intervals: [250, 500], message: `${screen.name}` }).toEqual([])
+}
