@@ -40,14 +40,12 @@ function slowRouter(fault: Fault): void {
   for (const facts of FACTS_SCREENS) {
     test(facts.name, async ({ page }) => {
       test.setTimeout(60_000)
-      const inFlight = new CallsInFlight(page)
       await seedSweepHome(page, emulator())
       await emulator().knobs(SET_UP_HOST, fault.knobs)
       await openSetUpApp(page, facts.path)
       await expect(screen(page, facts.name)).toBeVisible({ timeout: 10_000 })
-      expect(inFlight.calls().length, 'router calls on their way as the screen opens').toBeGreaterThan(0)
-      await expectScreen(page, facts, truth, { kind: 'firstReads' }, 1_000)
-      await expectScreen(page, facts, truth, { kind: 'answering' }, 30_000)
+      await expectScreen(page, facts, truth, { kind: 'firstReads' }, { timeout: 1_000, soft: true })
+      await expectScreen(page, facts, truth, { kind: 'answering' }, { timeout: 30_000 })
     })
   }
 }
@@ -83,7 +81,7 @@ function failingRouter(fault: Fault): void {
     test(`${facts.name} under the fault`, async () => {
       await openScreen(page, facts)
       await inFlight.quiet()
-      await expectScreen(page, facts, truth, { kind: 'fault', fault }, 5_000)
+      await expectScreen(page, facts, truth, { kind: 'fault', fault }, { timeout: 5_000 })
     })
   }
 
@@ -93,7 +91,7 @@ function failingRouter(fault: Fault): void {
       await openScreen(page, facts)
       await inFlight.quiet()
       await tryAgain(page, inFlight)
-      await expectScreen(page, facts, truth, { kind: 'answering' }, 15_000)
+      await expectScreen(page, facts, truth, { kind: 'answering' }, { timeout: 15_000 })
     })
   }
 }

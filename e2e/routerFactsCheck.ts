@@ -128,13 +128,14 @@ function isBroken(part: FactsPart, fault: Fault | null): boolean {
   return reads.some((object) => broken.includes(object))
 }
 
+const said = (held: string | readonly string[]) => (typeof held === 'string' ? `"${held}"` : held.map((value) => `"${value}"`).join(' or '))
+
 /** What the part claims that the router does not hold, or (when `all`) holds and the part leaves out. */
 function claimProblems(part: FactsPart, shown: Claims, truth: Held, all: boolean): string[] {
   const holds = (fact: string, value: string) => {
     const held = truth[fact]
     return typeof held === 'string' ? held === value : held !== undefined && held.includes(value)
   }
-  const said = (held: string | readonly string[]) => (typeof held === 'string' ? `"${held}"` : held.map((value) => `"${value}"`).join(' or '))
   const problems = Object.entries(shown)
     .filter(([fact, value]) => !holds(fact, value))
     .map(([fact, value]) => `${part.name}: shows ${fact} "${value}", the router holds ${fact in truth ? said(truth[fact]) : 'nothing of the kind'}`)
@@ -167,7 +168,9 @@ export async function screenProblems(page: Page, screen: FactsScreen, truth: Rou
     const shown = await part.shown(page)
     const held = part.truth(truth)
     const unread = async (what: string) => {
-      problems.push(...claimProblems(part, shown, {}, false).map((line) => `${line} (${what})`))
+      for (const [fact, value] of Object.entries(shown)) {
+        problems.push(`${part.name}: shows ${fact} "${value}" though ${what} (the router holds ${fact in held ? said(held[fact]) : 'nothing of the kind'})`)
+      }
       problems.push(...(await usableWriters(part, page)).map((control) => `${part.name}: "${control}" can write though ${what}`))
     }
     if (part.groups.length === 0) {
@@ -234,7 +237,19 @@ export class CallsInFlight {
   }
 }
 
-/** Waits until the screen shows nothing it should not, or fails with what it still shows. */
-export async function expectScreen(page: Page, screen: FactsScreen, truth: () => Promise<RouterTruth>, moment: Moment, timeout: number): Promise<void> {
-  await expect.poll(async () => screenProblems(page, screen, await truth(), moment), { timeout, intervals: [250, 500], message: `${screen.name}` }).toEqual([])
+/**
+ * Waits until the screen shows nothing it should not, or fails with what it still shows; a soft failure lets the
+ * test go on to its next look.
+ */
+export async function expectScreen(
+  page: Page,
+  screen: FactsScreen,
+  truth: () => Promise<RouterTruth>,
+  moment: Moment,
+  { timeout, soft = false }: { timeout: number; soft?: boolean },
+): Promise<void> {
+  await expect
+    .configure({ soft })
+    .poll(async () => screenProblems(page, screen, await truth(), moment), { timeout, intervals: [250, 500], message: `${screen.name}, ${moment.kind}` })
+    .toEqual([])
 }

@@ -39,7 +39,7 @@ async function rowValue(row: Locator): Promise<string | undefined> {
 }
 
 /** Texts that stand in for a value not known: no claim. */
-const PLACEHOLDERS = new Set(['', '—', '–', '-', '…', '...', 'Not known yet'])
+const PLACEHOLDERS = new Set(['', '—', '–', '-', '…', '...', 'Not known yet', 'Not available', 'Not available right now'])
 
 /** Claims from facts that may be missing from the page: a missing one, or a placeholder, is no claim. */
 function claims(entries: [string, string | undefined][]): Claims {
@@ -285,9 +285,12 @@ const CONTENT_BLOCKLIST: FactsScreen = {
             .filter((row) => row.checkVisibility())
             .map((row) => [row.getAttribute('data-category-id') ?? '', row.querySelector('[role=switch]')?.getAttribute('aria-checked') ?? ''] as const),
         )
-        return Object.fromEntries(rows.filter(([, checked]) => checked === 'true' || checked === 'false').map(([id, checked]) => [id, onOff(checked === 'true')]))
+        // Malware filtering has no router switch: its "Always on" is the app's own word, no router fact.
+        return Object.fromEntries(
+          rows.filter(([id, checked]) => id !== 'malware' && (checked === 'true' || checked === 'false')).map(([id, checked]) => [id, onOff(checked === 'true')]),
+        )
       },
-      truth: (router) => Object.fromEntries(Object.keys(CATEGORY_KEYS).map((id) => [id, onOff(categoryOn(router, id))])),
+      truth: (router) => Object.fromEntries(Object.keys(CATEGORY_KEYS).filter((id) => id !== 'malware').map((id) => [id, onOff(categoryOn(router, id))])),
       writers: (page) => page.locator('[data-testid="category-row"] [role=switch]'),
     },
   ],
