@@ -48,17 +48,26 @@ const require = createRequire(import.meta.url)
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 /** Runs axe-core on the page; critical violations fail the test. */
-export async function expectAccessible(page: Page): Promise<void> {
+type AxeRun = (ctx: Document, options?: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }>
+
+/** The page's axe-core violations of the given impacts; `rules` runs only those rules (some are off by default). */
+export async function axeViolations(page: Page, impacts: readonly string[], rules?: readonly string[]): Promise<string[]> {
   // Evaluated through the debugging protocol, so the page's content policy does not block it.
   await page.evaluate(axeSource)
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run(document)
-    return result.violations
-      .filter((v) => v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
-  })
-  expect(violations, 'critical accessibility violations').toEqual([])
+  return page.evaluate(
+    async ({ impacts, rules }) => {
+      const axe = (window as unknown as { axe: { run: AxeRun } }).axe
+      const result = await axe.run(document, rules ? { runOnly: { type: 'rule', values: rules } } : undefined)
+      return result.violations
+        .filter((v) => impacts.includes(v.impact))
+        .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
+    },
+    { impacts, rules },
+  )
+}
+
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await axeViolations(page, ['critical']), 'critical accessibility violations').toEqual([])
 }
 
 interface Fixtures {

@@ -57,6 +57,17 @@ test('the inbox lists the mesh’s events newest first; Review marks read and op
   await page.getByRole('button', { name: 'Back' }).click()
   await page.waitForURL((url) => url.pathname === '/home')
   await expect(badge(page)).toHaveText('2')
+
+  // The wizard reads the same history again: the dismissed entry does not come back.
+  await navigate(page, '/mesh')
+  await expect(screen(page, 'MeshStep1Intro')).toBeVisible()
+  await navigate(page, '/inbox')
+  await expect(entries(page)).toHaveCount(3)
+  await expect(entries(page).getByTestId('inbox-entry-title')).toHaveText([
+    'Router back online',
+    'New router joined your mesh',
+    'New router joined your mesh',
+  ])
 })
 
 test('without a Vesk ID the push switch is disabled and says why', async ({ page, emulator }) => {

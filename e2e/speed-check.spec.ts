@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { screen } from './appPage'
 import { trackedProperties } from './analytics'
-import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { test, expect, axeViolations, expectAccessible, type EmulatorControl } from './fixtures'
 import { screenshot } from './screenshots'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 
@@ -136,6 +136,9 @@ test.describe('verdicts on a throttled line', () => {
     await expect(page.getByTestId('path-limiting')).toHaveCount(0)
     await expect(page.getByTestId('speed-estimate')).toBeVisible()
     await expect(page.getByTestId('speed-data-used')).toHaveText(/^This run used about \d+ MB of data\.$/)
+    // Each request row is named by what it shows, then described in full.
+    await expect(page.getByTestId('waterfall-row').first()).toBeVisible()
+    expect(await axeViolations(page, ['serious', 'critical'], ['label-content-name-mismatch'])).toEqual([])
   })
 
   test('in Arabic the page reads right to left while the charts run left to right', async ({ page, emulator }) => {

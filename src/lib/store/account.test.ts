@@ -361,13 +361,13 @@ describe('push registration', () => {
     expect(localStorage.getItem('vesk_push')).toBe('true')
   })
 
-  it('answers false when the account did not take the token: no record, or a failing call', async () => {
+  it('answers true when only the account did not take the token: no record, or a failing call', async () => {
     const store = await signedInStore()
-    await expect(store.registerAndSyncPush()).resolves.toBe(false)
+    await expect(store.registerAndSyncPush()).resolves.toBe(true)
     expect(localStorage.getItem('vesk_push')).toBe('true')
     await routerOnAccount()
     await control('/fail-next', { status: 500 })
-    await expect(store.registerAndSyncPush()).resolves.toBe(false)
+    await expect(store.registerAndSyncPush()).resolves.toBe(true)
     expect(events()).toContain('push/sync_failed')
   })
 

@@ -277,8 +277,8 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
   }
 
   /**
-   * Asks for push permission where undecided and puts the phone's push token on the router's record. True only
-   * when the account took the token; the parent's choice is remembered either way, so a later refresh retries.
+   * Asks for push permission where undecided and puts the phone's push token on the router's record. True once the
+   * phone gave a token: an account that could not take it is only logged, and the next refresh sends it again.
    */
   async function registerAndSyncPush(): Promise<boolean> {
     const token = state.veskToken.value
@@ -287,14 +287,13 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
     if (!(await requestPushPermission())) return false
     const pushToken = await getPushToken()
     if (!pushToken) return false
-    let stored = false
     try {
-      stored = await veskAccountApi.setFirebaseToken(token, mac, pushToken)
+      await veskAccountApi.setFirebaseToken(token, mac, pushToken)
     } catch (error) {
       diagLog.record('push', 'sync_failed', { message: errorCode(error) })
     }
     writeLocal(LOCAL_KEYS.push, 'true')
-    return stored
+    return true
   }
 
   async function resyncPushIfPermitted(): Promise<void> {

@@ -183,6 +183,9 @@ describe('the inbox from mesh events', () => {
     expect(store.notifications.map((entry) => entry.id)).toEqual(['c', 'a'])
     store.markAllNotificationsRead()
     expect(store.unreadNotifications).toBe(0)
+    // The router still holds the dismissed event: read again, it stays dismissed.
+    store.addMeshEventNotifications([meshEvent('b', 'offline', 2), meshEvent('d', 'online', 4)])
+    expect(store.notifications.map((entry) => entry.id)).toEqual(['d', 'c', 'a'])
   })
 })
 

@@ -37,8 +37,11 @@ export function showFirmwareInfo(state: AppState, info: FirmwareInfo): void {
 export function createMeshModule(state: AppState) {
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
 
+  /** Entries the parent dismissed in this run: the router keeps their events, and the inbox must not bring them back. */
+  const dismissedIds = new Set<string>()
+
   function addMeshEventNotifications(events: readonly MeshEvent[]): void {
-    const ids = new Set(state.notifications.value.map((entry) => entry.id))
+    const ids = new Set([...state.notifications.value.map((entry) => entry.id), ...dismissedIds])
     const added: InboxNotification[] = []
     for (const event of events) {
       const type = MESH_EVENT_NOTIFICATION_TYPES[event.type]
@@ -163,6 +166,7 @@ export function createMeshModule(state: AppState) {
   }
 
   function removeNotification(id: string): void {
+    dismissedIds.add(id)
     state.notifications.value = state.notifications.value.filter((notification) => notification.id !== id)
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSpeedCheckState, summarizeSamples, totalOnlyPhases, type SpeedCheckState, type SpeedVerdict } from '@/lib/speed'
 import en from '@/messages/en'
 import {
+  isLoadedIncreaseShown,
   describeWaterfallRow,
   formatAge,
   latencyLanes,
@@ -95,6 +96,19 @@ describe('reasons', () => {
     expect(reasonText(t, 'router-rtt', bare)).toBe('The router takes 0 ms to answer (typical).')
     expect(reasonText(t, 'router-loss', bare)).toBe('0 of 0 probes to the router got no answer.')
     expect(reasonText(t, 'uplink-rtt', bare)).toBe('About 0 ms is added beyond the router.')
+  })
+})
+
+describe('the busy-line note', () => {
+  it.each([
+    [null, false],
+    [0.4, false],
+    [-3, false],
+    [0.5, false],
+    [1, true],
+    [240, true],
+  ])('an increase of %s ms is worth a sentence: %s', (ms, shown) => {
+    expect(isLoadedIncreaseShown(ms)).toBe(shown)
   })
 })
 

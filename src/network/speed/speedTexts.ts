@@ -72,6 +72,11 @@ export const VERDICT_KEYS: Record<SpeedVerdictKind, string> = {
   incomplete: 'incomplete',
 }
 
+/** Whether the busy line slowed answers by a figure worth a sentence: under a whole millisecond ("<1") it did not. */
+export function isLoadedIncreaseShown(ms: number | null): ms is number {
+  return ms !== null && Number.isFinite(ms) && ms >= 1
+}
+
 export function reasonText(t: Translate, reason: SpeedVerdictReason, state: SpeedCheckState): string {
   const router = state.routerStats
   const ms = (value: number | null | undefined) => t('speedCheck.unit.ms', { n: formatMs(value ?? 0) })
