@@ -27,10 +27,10 @@ async function openScreen(page: Page, facts: FactsScreen): Promise<void> {
   await expect(screen(page, facts.name)).toBeVisible()
 }
 
-/** Presses every Try again the page offers, until none is left to press. */
-async function tryAgain(page: Page, inFlight: CallsInFlight): Promise<void> {
+/** Presses the Try again the page offers, until none is left to press or `times` were pressed. */
+async function tryAgain(page: Page, inFlight: CallsInFlight, times = 8): Promise<void> {
   const retry = page.locator('[data-testid="router-facts-retry"]:enabled')
-  for (let pressed = 0; pressed < 8 && (await retry.count()) > 0; pressed++) {
+  for (let pressed = 0; pressed < times && (await retry.count()) > 0; pressed++) {
     await retry.first().click()
     await inFlight.quiet()
   }
@@ -81,6 +81,9 @@ function failingRouter(fault: Fault): void {
     test(`${facts.name} under the fault`, async () => {
       await openScreen(page, facts)
       await inFlight.quiet()
+      await expectScreen(page, facts, truth, { kind: 'fault', fault }, { timeout: 8_000 })
+      // Try again while the fault lasts fails the same way: it brings back no start value.
+      await tryAgain(page, inFlight, 1)
       await expectScreen(page, facts, truth, { kind: 'fault', fault }, { timeout: 5_000 })
     })
   }
