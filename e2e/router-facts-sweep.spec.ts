@@ -37,15 +37,17 @@ async function tryAgain(page: Page, inFlight: CallsInFlight, times = 8): Promise
 }
 
 function slowRouter(fault: Fault): void {
+  // Each screen from a fresh start: the app unlocked on home, the parent going on to the screen at once, while
+  // the first login and reads are still on their way.
   for (const facts of FACTS_SCREENS) {
     test(facts.name, async ({ page }) => {
       test.setTimeout(60_000)
       await seedSweepHome(page, emulator())
       await emulator().knobs(SET_UP_HOST, fault.knobs)
-      await openSetUpApp(page, facts.path)
-      await expect(screen(page, facts.name)).toBeVisible({ timeout: 10_000 })
+      await openSetUpApp(page)
+      await openScreen(page, facts)
       await expectScreen(page, facts, truth, { kind: 'firstReads' }, { timeout: 1_000, soft: true })
-      await expectScreen(page, facts, truth, { kind: 'answering' }, { timeout: 30_000 })
+      await expectScreen(page, facts, truth, { kind: 'answering' }, { timeout: 25_000 })
     })
   }
 }

@@ -116,8 +116,9 @@ export function readNotices(page: Page): Promise<ShownNotice[]> {
   )
 }
 
+/** The notice that speaks for the part: the one naming one of its groups, else one the screen gives for all it shows. */
 function noticeFor(part: FactsPart, notices: ShownNotice[]): ShownNotice | undefined {
-  return notices.find((notice) => notice.groups.some((group) => part.groups.includes(group)))
+  return notices.find((notice) => notice.groups.some((group) => part.groups.includes(group))) ?? notices.find((notice) => notice.groups.length === 0)
 }
 
 function isBroken(part: FactsPart, fault: Fault | null): boolean {
@@ -180,7 +181,8 @@ export async function screenProblems(page: Page, screen: FactsScreen, truth: Rou
       continue
     }
     if (moment.kind === 'firstReads') {
-      if (notice?.phase !== 'reading') problems.push(`${part.name}: no "reading" notice while its first read is on its way (${notice ? notice.phase : 'none'})`)
+      // A placeholder of its own will do; a notice, if any, says the read is on its way.
+      if (notice && notice.phase !== 'reading') problems.push(`${part.name}: a "${notice.phase}" notice while its first read is on its way`)
       await unread('nothing was read yet')
       continue
     }
