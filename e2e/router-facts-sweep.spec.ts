@@ -5,7 +5,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
 import { EmulatorControl } from './fixtures'
-import { CallsInFlight, expectScreen, FAULTS, type Fault, type FactsScreen } from './routerFactsCheck'
+import { CallsInFlight, expectScreen, FAULTS, RETRY_SELECTOR, type Fault, type FactsScreen } from './routerFactsCheck'
 import { readRouterTruth, seedSweepHome } from './routerFactsHome'
 import { FACTS_SCREENS } from './routerFactsScreens'
 import { openSetUpApp, SET_UP_HOST } from './setupState'
@@ -29,7 +29,7 @@ async function openScreen(page: Page, facts: FactsScreen): Promise<void> {
 
 /** Presses the Try again the page offers, until none is left to press or `times` were pressed. */
 async function tryAgain(page: Page, inFlight: CallsInFlight, times = 8): Promise<void> {
-  const retry = page.locator('[data-testid="router-facts-retry"]:enabled')
+  const retry = page.locator(RETRY_SELECTOR)
   for (let pressed = 0; pressed < times && (await retry.count()) > 0; pressed++) {
     await retry.first().click()
     await inFlight.quiet()
@@ -56,22 +56,30 @@ function failingRouter(fault: Fault): void {
   let page: Page
   let inFlight: CallsInFlight
 
-  // One app for the whole fault: it opens with the fault on (or meets it once home has read the router), then
-  // every screen is looked at under it, then every screen again once it has ended.
+  // One app for the whole fault: it opens with the fault on, or meets it once home has read the router (and may
+  // be opened again then), then every screen is looked at under it, then every screen again once it has ended.
   test.beforeAll(async ({ browser }) => {
-    test.setTimeout(60_000)
+    test.setTimeout(90_000)
     const context = await browser.newContext({ baseURL: process.env.VESK_APP_URL, viewport: PHONE })
     page = await context.newPage()
     inFlight = new CallsInFlight(page)
     await seedSweepHome(page, emulator())
     if (fault.when === 'beforeOpen') await emulator().knobs(SET_UP_HOST, fault.knobs)
     await openSetUpApp(page)
-    if (fault.when === 'afterHome') {
-      await expect(readyHome(page)).toBeVisible({ timeout: 20_000 })
-      await inFlight.quiet()
-      await emulator().knobs(SET_UP_HOST, fault.knobs)
-    } else {
+    if (fault.when === 'beforeOpen') {
       await expect(screen(page, 'HomeView')).toBeVisible({ timeout: 20_000 })
+      return
+    }
+    await expect(readyHome(page)).toBeVisible({ timeout: 20_000 })
+    await inFlight.quiet()
+    await emulator().knobs(SET_UP_HOST, fault.knobs)
+    if (fault.when === 'reopened') {
+      await openSetUpApp(page)
+      await expect(screen(page, 'HomeView')).toBeVisible({ timeout: 20_000 })
+    } else {
+      // Home staying open meets the fault with its next call, as a parent would find it.
+      await inFlight.nextCallEnded(30_000)
+      await inFlight.quiet()
     }
   })
 

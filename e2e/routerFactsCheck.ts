@@ -54,13 +54,26 @@ export const GROUP_READS: Readonly<Record<string, readonly string[]>> = {
 /** The causes a notice names (its `data-cause`). */
 export type Cause = 'notReached' | 'tooSlow' | 'denied' | 'packageMissing' | 'unreadable' | 'noSession' | 'refused'
 
+/** The sentence a notice gives for each cause, as the English catalog words it (a refusal's carries the reason). */
+const CAUSE_SENTENCES: Readonly<Record<Exclude<Cause, 'refused'>, string>> = {
+  notReached: 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+  tooSlow: 'Your router did not answer in time.',
+  denied: "Your router's access rules do not allow this.",
+  packageMissing: "Your router's filtering software is not answering. It may still be starting.",
+  unreadable: 'Your router answered, but the app could not read the answer.',
+  noSession: 'The app is not signed in to your router.',
+}
+
 export interface Fault {
   name: string
   /** The knobs that bring it about, and those that end it. */
   knobs: Record<string, unknown>
   ends: Record<string, unknown>
-  /** Brought about before the app opens, or once home has read the router. */
-  when: 'beforeOpen' | 'afterHome'
+  /**
+   * Brought about before the app opens; once home has read the router, home staying open; or once home has read
+   * the router, the app then opened again (what it stored is all it has of the router).
+   */
+  when: 'beforeOpen' | 'afterHome' | 'reopened'
   /** The router objects whose calls fail (every one with `*`), and the cause a screen must name; none for a slow router. */
   breaks: { objects: readonly string[] | '*'; cause: Cause } | null
 }
@@ -85,15 +98,16 @@ export const FAULTS: readonly Fault[] = [
   },
   { name: 'the router powered off after home loaded', knobs: { power: 'off' }, ends: { power: 'on' }, when: 'afterHome', breaks: { objects: '*', cause: 'notReached' } },
   {
-    name: 'the package missing after home loaded',
+    name: 'the package missing, the app opened again',
     knobs: { packageInstalled: false },
     ends: { packageInstalled: true },
-    when: 'afterHome',
+    when: 'reopened',
     breaks: { objects: ['tessary'], cause: 'packageMissing' },
   },
 ]
 
 export interface ShownNotice {
+  /** The groups it names; none for a notice the screen gives for all it shows. */
   groups: string[]
   phase: string
   cause: string
@@ -101,32 +115,73 @@ export interface ShownNotice {
   canRetry: boolean
 }
 
-/** The router-facts notices on the page now. */
+/**
+ * Where a notice is, in the common form (RouterFactsNotice) and in the forms some screens give it of their own:
+ * which groups it speaks for and where its parts are. A form without a phase of its own says "could not be read",
+ * or "from earlier" where its earlier mark shows; one without a cause of its own is known by its sentence.
+ */
+interface NoticeForm {
+  selector: string
+  groups?: string[]
+  causeText: string
+  retry?: string
+  earlierMark?: string
+}
+
+const NOTICE_FORMS: readonly NoticeForm[] = [
+  { selector: '[data-testid="router-facts-notice"]', causeText: '[data-testid="router-facts-cause"]', retry: '[data-testid="router-facts-retry"]' },
+  { selector: '[data-testid="app-time-unread"]', groups: ['appTime'], causeText: '[data-testid="app-time-unread-cause"]', retry: '[data-testid="app-time-retry"]' },
+  { selector: '[data-testid="wifi-offline"]', groups: ['wifi'], causeText: '[data-testid="wifi-offline-cause"]', retry: 'button' },
+  {
+    selector: '[data-testid="hardware-read-notice"]',
+    groups: ['hardware'],
+    causeText: '[data-testid="hardware-read-cause"]',
+    earlierMark: '[data-testid="hardware-read-from-earlier"]',
+  },
+]
+
+/** Every Try again a notice offers. */
+export const RETRY_SELECTOR = NOTICE_FORMS.flatMap((form) => (form.retry ? [`${form.selector} ${form.retry}:enabled`] : [])).join(', ')
+
+/** The notices on the page now, in any of their forms. */
 export function readNotices(page: Page): Promise<ShownNotice[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="router-facts-notice"]'))
-      .filter((notice) => notice.checkVisibility())
-      .map((notice) => ({
-        groups: (notice.dataset.groups ?? '').split(' ').filter(Boolean),
-        phase: notice.dataset.phase ?? '',
-        cause: notice.dataset.cause ?? '',
-        causeText: notice.querySelector('[data-testid="router-facts-cause"]')?.textContent?.trim() ?? '',
-        canRetry: notice.querySelector('[data-testid="router-facts-retry"]') !== null,
-      })),
+  return page.evaluate(
+    ({ forms, sentences }) =>
+      forms.flatMap((form) =>
+        Array.from(document.querySelectorAll<HTMLElement>(form.selector))
+          .filter((notice) => notice.checkVisibility())
+          .map((notice) => {
+            const causeText = notice.querySelector(form.causeText)?.textContent?.trim() ?? ''
+            const bySentence = Object.entries(sentences).find(([, sentence]) => sentence === causeText)?.[0] ?? (causeText ? 'refused' : '')
+            const earlier = form.earlierMark !== undefined && notice.querySelector(form.earlierMark) !== null
+            return {
+              groups: form.groups ?? (notice.dataset.groups ?? '').split(' ').filter(Boolean),
+              phase: notice.dataset.phase ?? (earlier ? 'stale' : 'unread'),
+              cause: notice.dataset.cause ?? bySentence,
+              causeText,
+              canRetry: form.retry !== undefined && notice.querySelector(form.retry) !== null,
+            }
+          }),
+      ),
+    { forms: NOTICE_FORMS, sentences: CAUSE_SENTENCES },
   )
 }
 
+const namesGroupOf = (part: FactsPart) => (notice: ShownNotice) => notice.groups.some((group) => part.groups.includes(group))
+
 /** The notice that speaks for the part: the one naming one of its groups, else one the screen gives for all it shows. */
 function noticeFor(part: FactsPart, notices: ShownNotice[]): ShownNotice | undefined {
-  return notices.find((notice) => notice.groups.some((group) => part.groups.includes(group))) ?? notices.find((notice) => notice.groups.length === 0)
+  return notices.find(namesGroupOf(part)) ?? notices.find((notice) => notice.groups.length === 0)
 }
 
-function isBroken(part: FactsPart, fault: Fault | null): boolean {
+/** How much of what the part reads the fault breaks: all of it, some (it may then read in part), or none. */
+function breakage(part: FactsPart, fault: Fault | null): 'all' | 'some' | 'none' {
   const broken = fault?.breaks?.objects
-  if (!broken || part.groups.length === 0) return false
-  if (broken === '*') return true
+  if (!broken || part.groups.length === 0) return 'none'
+  if (broken === '*') return 'all'
   const reads = part.reads ?? part.groups.flatMap((group) => GROUP_READS[group] ?? [])
-  return reads.some((object) => broken.includes(object))
+  const hit = reads.filter((object) => broken.includes(object)).length
+  return hit === 0 ? 'none' : hit === reads.length ? 'all' : 'some'
 }
 
 const said = (held: string | readonly string[]) => (typeof held === 'string' ? `"${held}"` : held.map((value) => `"${value}"`).join(' or '))
@@ -160,7 +215,24 @@ async function usableWriters(part: FactsPart, page: Page): Promise<string[]> {
 /** How a screen is looked at: its first reads on their way, under a fault, or with the router answering again. */
 export type Moment = { kind: 'firstReads' } | { kind: 'fault'; fault: Fault } | { kind: 'answering' }
 
-/** Everything the screen shows now that it should not, one line each. */
+function noticeProblems(part: FactsPart, notice: ShownNotice | undefined, cause: Cause): string[] {
+  if (!notice || (notice.phase !== 'unread' && notice.phase !== 'stale')) {
+    return [`${part.name}: no notice that it could not be read (${notice ? `"${notice.phase}"` : 'none'})`]
+  }
+  if (notice.cause !== cause) return [`${part.name}: the notice names the cause "${notice.cause || 'none'}", not "${cause}"`]
+  const problems: string[] = []
+  const sentence = cause === 'refused' ? undefined : CAUSE_SENTENCES[cause]
+  if (sentence !== undefined && notice.causeText !== sentence) problems.push(`${part.name}: the notice says "${notice.causeText}" for ${cause}`)
+  if (!notice.canRetry) problems.push(`${part.name}: the notice offers no Try again`)
+  return problems
+}
+
+/**
+ * Everything the screen shows now that it should not, one line each. Before anything was read a part shows no
+ * fact and no control that writes; under a fault that breaks its reads it names the cause and shows only what the
+ * router holds (from earlier, or read in part), with nothing that writes while it is unread; a fault that breaks
+ * only some of its reads may instead leave it current; otherwise it shows the router's values and no notice.
+ */
 export async function screenProblems(page: Page, screen: FactsScreen, truth: RouterTruth, moment: Moment): Promise<string[]> {
   const notices = await readNotices(page)
   const problems: string[] = []
@@ -168,11 +240,8 @@ export async function screenProblems(page: Page, screen: FactsScreen, truth: Rou
     const notice = noticeFor(part, notices)
     const shown = await part.shown(page)
     const held = part.truth(truth)
-    const unread = async (what: string) => {
-      for (const [fact, value] of Object.entries(shown)) {
-        problems.push(`${part.name}: shows ${fact} "${value}" though ${what} (the router holds ${fact in held ? said(held[fact]) : 'nothing of the kind'})`)
-      }
-      problems.push(...(await usableWriters(part, page)).map((control) => `${part.name}: "${control}" can write though ${what}`))
+    const lockedWriters = async (why: string) => {
+      problems.push(...(await usableWriters(part, page)).map((control) => `${part.name}: "${control}" can write though ${why}`))
     }
     if (part.groups.length === 0) {
       // What the app found out itself, shown as it stands; while it is still connecting, only what it may say then.
@@ -183,26 +252,24 @@ export async function screenProblems(page: Page, screen: FactsScreen, truth: Rou
     if (moment.kind === 'firstReads') {
       // A placeholder of its own will do; a notice, if any, says the read is on its way.
       if (notice && notice.phase !== 'reading') problems.push(`${part.name}: a "${notice.phase}" notice while its first read is on its way`)
-      await unread('nothing was read yet')
+      for (const [fact, value] of Object.entries(shown)) {
+        problems.push(`${part.name}: shows ${fact} "${value}" before anything was read (the router holds ${fact in held ? said(held[fact]) : 'nothing of the kind'})`)
+      }
+      await lockedWriters('nothing was read yet')
       continue
     }
     const fault = moment.kind === 'fault' ? moment.fault : null
-    if (!isBroken(part, fault)) {
-      if (notice) problems.push(`${part.name}: a "${notice.phase}" notice (${notice.cause || 'no cause'}) though its reads answer`)
+    const broken = breakage(part, fault)
+    // Read in part, a part may show all it reads from what still answers, as current.
+    const own = notices.find(namesGroupOf(part))
+    if (broken === 'none' || (broken === 'some' && !own)) {
+      if (broken === 'none' && own) problems.push(`${part.name}: a "${own.phase}" notice (${own.cause || 'no cause'}) though its reads answer`)
       problems.push(...claimProblems(part, shown, held, true))
       continue
     }
-    const cause = fault!.breaks!.cause
-    if (!notice || (notice.phase !== 'unread' && notice.phase !== 'stale')) {
-      problems.push(`${part.name}: no notice that it could not be read (${notice ? `"${notice.phase}"` : 'none'})`)
-      problems.push(...claimProblems(part, shown, held, false))
-      continue
-    }
-    if (notice.cause !== cause) problems.push(`${part.name}: the notice names the cause "${notice.cause}", not "${cause}"`)
-    else if (!notice.causeText) problems.push(`${part.name}: the notice gives no sentence for its cause`)
-    if (!notice.canRetry) problems.push(`${part.name}: the notice offers no Try again`)
-    if (notice.phase === 'unread') await unread('it could not be read')
-    else problems.push(...claimProblems(part, shown, held, false))
+    problems.push(...noticeProblems(part, notice, fault!.breaks!.cause))
+    problems.push(...claimProblems(part, shown, held, false))
+    if (notice?.phase !== 'stale') await lockedWriters('it could not be read')
   }
   return problems
 }
@@ -211,6 +278,7 @@ export async function screenProblems(page: Page, screen: FactsScreen, truth: Rou
 export class CallsInFlight {
   private readonly open = new Set<Request>()
   private lastChange = Date.now()
+  private ended = 0
 
   constructor(page: Page) {
     page.on('request', (request) => {
@@ -219,7 +287,9 @@ export class CallsInFlight {
       this.lastChange = Date.now()
     })
     const done = (request: Request) => {
-      if (this.open.delete(request)) this.lastChange = Date.now()
+      if (!this.open.delete(request)) return
+      this.lastChange = Date.now()
+      this.ended++
     }
     page.on('requestfinished', done)
     page.on('requestfailed', done)
@@ -228,6 +298,12 @@ export class CallsInFlight {
   /** The calls on their way now, as "object.method". */
   calls(): string[] {
     return [...this.open].map((request) => routerCallOf(request).call)
+  }
+
+  /** Waits until a call sent from now on has ended, answered or not (the app's own polls included). */
+  async nextCallEnded(timeoutMs: number): Promise<void> {
+    const before = this.ended + this.open.size
+    await expect.poll(() => this.ended > before, { timeout: timeoutMs, message: 'no router call ended' }).toBe(true)
   }
 
   /** Waits until no call has been on its way for `quietMs` (keep-alive polls may still come later). */

@@ -41,9 +41,14 @@ async function rowValue(row: Locator): Promise<string | undefined> {
 /** Texts that stand in for a value not known: no claim. */
 const PLACEHOLDERS = new Set(['', '—', '–', '-', '…', '...', 'Not known yet', 'Not available', 'Not available right now'])
 
+/** A text that says some part of it is not known, as "Not known yet · Safe Zone". */
+const SAYS_NOT_KNOWN = /\bnot known\b/i
+
 /** Claims from facts that may be missing from the page: a missing one, or a placeholder, is no claim. */
 function claims(entries: [string, string | undefined][]): Claims {
-  return Object.fromEntries(entries.filter((entry): entry is [string, string] => entry[1] !== undefined && !PLACEHOLDERS.has(entry[1])))
+  return Object.fromEntries(
+    entries.filter((entry): entry is [string, string] => entry[1] !== undefined && !PLACEHOLDERS.has(entry[1]) && !SAYS_NOT_KNOWN.test(entry[1])),
+  )
 }
 
 /** A count shown as a number; anything else (a dash, "Not known yet") is no count. */
@@ -96,10 +101,11 @@ function switchScreen(name: string, path: string, on: (router: RouterTruth) => b
 }
 
 /**
- * The shield's word (its `data-status`): "offline" exactly when the router is out of reach; reached, "protected"
- * or "attention" (which also stands for an update on offer). While the app is still connecting, not "protected".
+ * The shield's word (its `data-status`): "offline" exactly when the router is out of reach; reached, "protected",
+ * "attention" (which also stands for an update on offer) or "unchecked" (what it needs could not be read). While the
+ * app is still connecting, not "protected".
  */
-const shieldHeld = (router: RouterTruth) => (router.powered ? ['protected', 'attention'] : 'offline')
+const shieldHeld = (router: RouterTruth) => (router.powered ? ['protected', 'attention', 'unchecked'] : 'offline')
 
 const homeRow = (page: Page, id: string) => page.getByTestId(`home-row-${id}`)
 
@@ -136,6 +142,7 @@ const HOME: FactsScreen = {
     {
       name: 'usage card',
       groups: ['activity'],
+      reads: ['appfilter'],
       shown: async (page) => Object.fromEntries((await visibleTexts(page.getByTestId('usage-legend'))).map((line) => line.split(': ') as [string, string])),
       truth: (router) => ({ Safe: minutesText(sumMinutes(devicesIn(router, 'safe'))), Unrestricted: minutesText(sumMinutes(devicesIn(router, 'unrestricted'))) }),
     },
@@ -148,6 +155,7 @@ const HOME: FactsScreen = {
     {
       name: 'app usage row',
       groups: ['activity'],
+      reads: ['appfilter'],
       shown: async (page) => claims([['App Usage', await rowValue(homeRow(page, 'appUsage'))]]),
       truth: (router) => ({ 'App Usage': minutesText(sumMinutes(router.devices)) }),
     },
@@ -256,6 +264,7 @@ const DEVICE_DETAIL: FactsScreen = {
     {
       name: 'time online',
       groups: ['activity'],
+      reads: ['appfilter'],
       shown: async (page) => {
         const nothing = await visibleText(page.getByText('Nothing recorded for this device yet today'))
         return claims([
@@ -377,6 +386,7 @@ const APP_USAGE: FactsScreen = {
     {
       name: 'minutes',
       groups: ['activity'],
+      reads: ['appfilter'],
       shown: async (page) => {
         const rows = await page.getByTestId('usage-row').evaluateAll((elements) =>
           elements
@@ -409,6 +419,7 @@ const REPORTS: FactsScreen = {
     {
       name: 'time online',
       groups: ['activity'],
+      reads: ['appfilter'],
       shown: async (page) => {
         const zone = (row: string) => visibleText(page.locator(`[data-zone-row="${row}"] [data-testid="reports-zone-minutes"]`))
         const nothing = await visibleText(page.getByText(/no .* activity recorded/i))
