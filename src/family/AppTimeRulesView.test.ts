@@ -8,7 +8,7 @@ import { i18n } from '@/lib/i18n'
 import { abortError } from '@/lib/router/errors'
 import { useAppStore, type FactRead, type TimeWindow } from '@/lib/store'
 import AppTimeRulesView from './AppTimeRulesView.vue'
-import { READ, failedRead, withRouterFacts } from './switches/factsTesting'
+import { READ, failedRead, loggedInWith } from './switches/factsTesting'
 
 const Screen = defineComponent({ render: () => h('div', { 'data-screen': 'other' }) })
 
@@ -37,8 +37,9 @@ interface OpenOptions {
 async function openEditor(held: StoreRule = {}, { read = Promise.resolve(), outcomes }: OpenOptions = {}) {
   wrapper?.unmount()
   window.history.replaceState(null, '', '/')
-  const pinia = createTestingPinia({ createSpy: vi.fn, stubActions: true, initialState: { app: outcomes ? withRouterFacts({}) : {} } })
+  const pinia = createTestingPinia({ createSpy: vi.fn, stubActions: true })
   const store = useAppStore(pinia)
+  if (outcomes) await loggedInWith(store, {})
   store.$patch({ appTimeSelectedIds: [1001], appTimeMode: 'timeOfDay', appTimeWindows: [{ start: '20:00', end: '23:59' }], ...held })
   const left = [...(outcomes ?? [])]
   vi.mocked(store.fetchAppTimeConfig).mockImplementation(async () => {
