@@ -365,6 +365,8 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
         return
       }
       state.appRules.value = appRulesOf(time.value)
+    } catch {
+      diagLog.record('router', 'app_rules_fetch_failed')
     } finally {
       state.loadingAppRules.value = false
     }
