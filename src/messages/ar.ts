@@ -543,6 +543,10 @@ const ar: MessageTree = {
     addWindow: 'إضافة نافذة زمنية',
     hoursPerDay: 'الساعات في اليوم',
     appRulesReadonly: 'عرض للقواعد الحالية للقراءة فقط. ستتمكن قريبًا من تعديل الحد الزمني لكل تطبيق هنا مباشرة.',
+    changeNotSaved: 'تعذّر حفظ هذا التغيير. تحقق من اتصال الراوتر.',
+    changeNotSavedBecause: 'تعذّر حفظ هذا التغيير. {cause}',
+    scheduleNotSaved: 'تعذّر حفظ الجدول. تحقق من اتصال الراوتر.',
+    scheduleNotSavedBecause: 'تعذّر حفظ الجدول. {cause}',
   },
 
   unrestrictedZone: {
@@ -744,6 +748,7 @@ const ar: MessageTree = {
     unsavedBody: 'لم تحفظ تغييراتك بعد. إذا غادرت الآن فستضيع.',
     sessionExpiredError: 'انتهت الجلسة. يُرجى الرجوع وإعادة الاتصال بالراوتر.',
     saveFailedError: 'تعذّر الحفظ. تحقق من اتصال الراوتر.',
+    saveFailedBecause: 'تعذّر الحفظ. {cause}',
   },
 
   appCategories: {

@@ -528,6 +528,10 @@ const bn: PartialMessageTree = {
     addWindow: 'একটি সময়ের উইন্ডো যোগ করুন',
     hoursPerDay: 'প্রতিদিন ঘন্টা',
     appRulesReadonly: 'বর্তমান নিয়মগুলোর শুধু-দেখার ভিউ। শীঘ্রই এখানেই প্রতিটি অ্যাপের সময়সীমা এডিট করতে পারবেন।',
+    changeNotSaved: 'পরিবর্তনটি সংরক্ষণ করা যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+    changeNotSavedBecause: 'পরিবর্তনটি সংরক্ষণ করা যায়নি। {cause}',
+    scheduleNotSaved: 'শিডিউল সংরক্ষণ করা যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+    scheduleNotSavedBecause: 'শিডিউল সংরক্ষণ করা যায়নি। {cause}',
   },
   unrestrictedZone: {
     title: 'অপ্রতিবন্ধিত জোন',
@@ -721,6 +725,7 @@ const bn: PartialMessageTree = {
     unsavedBody: 'আপনি এখনও পরিবর্তনগুলো সংরক্ষণ করেননি। এখন চলে গেলে সেগুলো হারিয়ে যাবে।',
     sessionExpiredError: 'সেশনের মেয়াদ শেষ হয়েছে। ফিরে গিয়ে আপনার রাউটারে পুনরায় সংযোগ করুন।',
     saveFailedError: 'সংরক্ষণ করা যায়নি। আপনার রাউটার সংযোগ দেখুন।',
+    saveFailedBecause: 'সংরক্ষণ করা যায়নি। {cause}',
   },
   appCategories: {
     chat: 'সোশ্যাল ও চ্যাট',

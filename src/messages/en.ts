@@ -542,6 +542,10 @@ const en = {
     addWindow: 'Add a time window',
     hoursPerDay: 'Hours per day',
     appRulesReadonly: "Read-only view of the current rules. You'll be able to edit each app's time limit right here soon.",
+    changeNotSaved: 'Could not save that change. Check your router connection.',
+    changeNotSavedBecause: 'Could not save that change. {cause}',
+    scheduleNotSaved: 'Could not save schedule. Check your router connection.',
+    scheduleNotSavedBecause: 'Could not save schedule. {cause}',
   },
 
   unrestrictedZone: {
@@ -743,6 +747,7 @@ const en = {
     unsavedBody: "You haven't saved your changes yet. If you leave now, they will be lost.",
     sessionExpiredError: 'Session expired. Please go back and reconnect to your router.',
     saveFailedError: 'Could not save. Check your router connection.',
+    saveFailedBecause: 'Could not save. {cause}',
   },
 
   appCategories: {

@@ -542,6 +542,10 @@ const es: PartialMessageTree = {
     addWindow: 'Agregar una franja horaria',
     hoursPerDay: 'Horas por día',
     appRulesReadonly: 'Vista de solo lectura de las reglas actuales. Pronto podrás editar aquí mismo el límite de tiempo de cada app.',
+    changeNotSaved: 'No se pudo guardar ese cambio. Comprueba la conexión con tu router.',
+    changeNotSavedBecause: 'No se pudo guardar ese cambio. {cause}',
+    scheduleNotSaved: 'No se pudo guardar el horario. Comprueba la conexión con tu router.',
+    scheduleNotSavedBecause: 'No se pudo guardar el horario. {cause}',
   },
 
   unrestrictedZone: {
@@ -743,6 +747,7 @@ const es: PartialMessageTree = {
     unsavedBody: 'Aún no has guardado tus cambios. Si sales ahora, se perderán.',
     sessionExpiredError: 'La sesión expiró. Vuelve atrás y conéctate de nuevo a tu router.',
     saveFailedError: 'No se pudo guardar. Comprueba la conexión con tu router.',
+    saveFailedBecause: 'No se pudo guardar. {cause}',
   },
 
   appCategories: {

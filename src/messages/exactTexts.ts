@@ -214,6 +214,10 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'safeZone.allowedOverride': "Allowed sites override Vesk's category blocks and your blocked list.",
   'safeZone.removeSite': 'Remove {site}',
   'safeZone.bedtimeDesc': 'No internet for the Safe Zone at night (all devices).',
+  'safeZone.changeNotSaved': 'Could not save that change. Check your router connection.',
+  'safeZone.changeNotSavedBecause': 'Could not save that change. {cause}',
+  'safeZone.scheduleNotSaved': 'Could not save schedule. Check your router connection.',
+  'safeZone.scheduleNotSavedBecause': 'Could not save schedule. {cause}',
 
   'unrestrictedZone.warning':
     'These devices skip family controls and can reach blocked content. Basic malware/adult DNS still on.',
@@ -324,6 +328,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'appTimeRules.unsavedBody': "You haven't saved your changes yet. If you leave now, they will be lost.",
   'appTimeRules.sessionExpiredError': 'Session expired. Please go back and reconnect to your router.',
   'appTimeRules.saveFailedError': 'Could not save. Check your router connection.',
+  'appTimeRules.saveFailedBecause': 'Could not save. {cause}',
 
   'appCategories.chat': 'Social & Chat',
   'appCategories.game': 'Games',

@@ -544,6 +544,10 @@ const ms: PartialMessageTree = {
     addWindow: 'Tambah tempoh masa',
     hoursPerDay: 'Jam sehari',
     appRulesReadonly: 'Paparan baca sahaja peraturan semasa. Anda akan dapat mengedit had masa setiap aplikasi terus dari aplikasi ini tidak lama lagi.',
+    changeNotSaved: 'Tidak dapat menyimpan perubahan itu. Semak sambungan router anda.',
+    changeNotSavedBecause: 'Tidak dapat menyimpan perubahan itu. {cause}',
+    scheduleNotSaved: 'Tidak dapat menyimpan jadual. Semak sambungan router anda.',
+    scheduleNotSavedBecause: 'Tidak dapat menyimpan jadual. {cause}',
   },
 
   unrestrictedZone: {
@@ -745,6 +749,7 @@ const ms: PartialMessageTree = {
     unsavedBody: 'Anda belum menyimpan perubahan anda. Jika anda keluar sekarang, perubahan itu akan hilang.',
     sessionExpiredError: 'Sesi telah tamat. Sila kembali dan sambung semula ke router anda.',
     saveFailedError: 'Tidak dapat menyimpan. Semak sambungan router anda.',
+    saveFailedBecause: 'Tidak dapat menyimpan. {cause}',
   },
 
   appCategories: {

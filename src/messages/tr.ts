@@ -542,6 +542,10 @@ const tr: MessageTree = {
     addWindow: 'Zaman aralığı ekle',
     hoursPerDay: 'Günlük saat',
     appRulesReadonly: 'Mevcut kuralların salt okunur görünümü. Yakında her uygulamanın süre sınırını tam burada düzenleyebileceksiniz.',
+    changeNotSaved: 'Bu değişiklik kaydedilemedi. Yönlendirici bağlantınızı kontrol edin.',
+    changeNotSavedBecause: 'Bu değişiklik kaydedilemedi. {cause}',
+    scheduleNotSaved: 'Zamanlama kaydedilemedi. Yönlendirici bağlantınızı kontrol edin.',
+    scheduleNotSavedBecause: 'Zamanlama kaydedilemedi. {cause}',
   },
 
   unrestrictedZone: {
@@ -743,6 +747,7 @@ const tr: MessageTree = {
     unsavedBody: 'Değişikliklerinizi henüz kaydetmediniz. Şimdi çıkarsanız kaybolacaklar.',
     sessionExpiredError: 'Oturum sona erdi. Lütfen geri dönüp yönlendiricinize yeniden bağlanın.',
     saveFailedError: 'Kaydedilemedi. Yönlendirici bağlantınızı kontrol edin.',
+    saveFailedBecause: 'Kaydedilemedi. {cause}',
   },
 
   appCategories: {

@@ -40,7 +40,7 @@ export const useAppStore = defineStore('app', () => {
     ...createFeaturesModule(state, session),
     ...createDevicesModule(state, session),
     ...createNetworkModule(state, session),
-    ...createContentModule(state, session),
+    ...createContentModule(state, { ...session, ...reads }),
     ...createMeshModule(state),
   }
 })
