@@ -84,11 +84,14 @@ describe('FirmwareUpdateCard', () => {
     button().element.dispatchEvent(new MouseEvent('click'))
     await flushPromises()
     expect([store.requirePin, store.updateFirmware].map((spy) => vi.mocked(spy).mock.calls.length)).toEqual([1, 1])
+    store.firmwareUpdateFailure = { cause: 'refused', code: 'UBUS_5', reason: '' }
     answer(false)
     await flushPromises()
     expect(button().text()).toBe('Update now')
     expect(button().attributes('disabled')).toBeUndefined()
-    expect(card.find('[role="alertdialog"]').text()).toContain('Could not start the firmware update. Please try again.')
+    expect(card.find('[role="alertdialog"]').text()).toContain(
+      'Could not start the firmware update. Please try again. Your router refused the request (UBUS_5).',
+    )
   })
 
   it.each(['home', 'settings'] as const)('on %s asks for the PIN first and starts nothing when it is refused', async (surface) => {

@@ -287,6 +287,7 @@ describe('firmware', () => {
     await runToEnd(store.checkFirmware())
     await expect(runToEnd(store.updateFirmware())).resolves.toBe(false)
     expect(store).toMatchObject({ firmware: null, firmwareUpdateStartedAt: null, updatingFirmware: false })
+    expect(store.firmwareUpdateFailure).toMatchObject({ cause: 'notReached' })
     expect(events('firmware')).toEqual([
       ['check_failed', undefined],
       ['update_failed', undefined],

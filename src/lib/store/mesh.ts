@@ -1,6 +1,6 @@
 // The router's mesh (status, nodes, recent events) with the inbox entries its events make, the two mesh
 // changes the app offers, and firmware checks and updates.
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { ReadFailure } from '@/lib/failureCause'
 import { i18n } from '@/lib/i18n'
 import { meshApi, routerApi, type FirmwareInfo, type MeshEvent, type MeshEventType } from '@/lib/router'
@@ -195,6 +195,9 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
     }
   }
 
+  /** Why the last update start failed; null after one the router took. */
+  const firmwareUpdateFailure = ref<ReadFailure | null>(null)
+
   async function updateFirmware(): Promise<boolean> {
     const { sysauth, baseUrl } = session()
     if (!sysauth) return false
@@ -202,9 +205,11 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
     try {
       await routerApi.triggerFirmwareUpdate(sysauth, baseUrl)
       state.firmwareUpdateStartedAt.value = Date.now()
+      firmwareUpdateFailure.value = null
       return true
-    } catch {
+    } catch (failure) {
       diagLog.record('firmware', 'update_failed')
+      firmwareUpdateFailure.value = callFailure(state, failure)
       return false
     } finally {
       state.updatingFirmware.value = false
@@ -212,6 +217,7 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
   }
 
   return {
+    firmwareUpdateFailure,
     fetchMeshStatus,
     fetchMeshNodes,
     fetchMeshEvents,
