@@ -1,5 +1,6 @@
 // The router's network settings: the home Wi-Fi (whose change cuts the phone off the network), the guest
 // network, the WAN state and PPPoE credentials, the filtering DNS region, and the router's country and time zone.
+import { ref } from 'vue'
 import { randomText } from '@/lib/randomText'
 import {
   WifiConfigRejectedError,
@@ -13,7 +14,6 @@ import {
   type SetLocaleResult,
   type WifiSaveErrorCode,
 } from '@/lib/router'
-import { ref } from 'vue'
 import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { i18n } from '@/lib/i18n'
 import { toFlag } from '@/lib/router/coerce'
