@@ -17,6 +17,9 @@ export const FAILURE_TEXTS = Object.freeze({
   guestNameMissing: 'Give the guest network a name.',
   guestNotCreated: 'Could not create the guest network. Check your router connection.',
   guestNotRemoved: 'Could not remove the guest network. Check your router connection.',
+  /** Followed by why, when the router was reached: it refused, did not answer in time, or its rules deny it. */
+  guestNotCreatedBecause: 'Could not create the guest network.',
+  guestNotRemovedBecause: 'Could not remove the guest network.',
 })
 
 /** What a failed change was: a switch or category, or the bedtime schedule. */

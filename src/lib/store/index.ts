@@ -39,9 +39,9 @@ export const useAppStore = defineStore('app', () => {
     ...createAccountModule(state, { session, hooks: sessionHooks }),
     ...createFeaturesModule(state, session),
     ...createDevicesModule(state, session),
-    ...createNetworkModule(state, session),
+    ...createNetworkModule(state, { ...session, ...reads }),
     ...createContentModule(state, { ...session, ...reads }),
-    ...createMeshModule(state),
+    ...createMeshModule(state, reads),
   }
 })
 
