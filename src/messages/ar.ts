@@ -1284,6 +1284,10 @@ const ar: MessageTree = {
     removeConfirm: 'سيُفصل الضيوف وستتوقف الشبكة عن البث.',
     removeConfirmCta: 'إزالة',
     removing: 'جارٍ الإزالة…',
+    notCreated: 'تعذّر إنشاء شبكة الضيوف. تحقق من اتصال الراوتر.',
+    notCreatedBecause: 'تعذّر إنشاء شبكة الضيوف. {cause}',
+    notRemoved: 'تعذّرت إزالة شبكة الضيوف. تحقق من اتصال الراوتر.',
+    notRemovedBecause: 'تعذّرت إزالة شبكة الضيوف. {cause}',
   },
 
   inbox: {

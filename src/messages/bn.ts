@@ -1243,6 +1243,10 @@ const bn: PartialMessageTree = {
     removeConfirm: 'অতিথিরা বিচ্ছিন্ন হবেন এবং নেটওয়ার্কটির সম্প্রচার বন্ধ হবে।',
     removeConfirmCta: 'সরান',
     removing: 'সরানো হচ্ছে…',
+    notCreated: 'গেস্ট নেটওয়ার্ক তৈরি করা যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+    notCreatedBecause: 'গেস্ট নেটওয়ার্ক তৈরি করা যায়নি। {cause}',
+    notRemoved: 'গেস্ট নেটওয়ার্ক সরানো যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+    notRemovedBecause: 'গেস্ট নেটওয়ার্ক সরানো যায়নি। {cause}',
   },
   inbox: {
     title: 'ইনবক্স',

@@ -1283,6 +1283,10 @@ const en = {
     removeConfirm: 'Guests will be disconnected and the network will stop broadcasting.',
     removeConfirmCta: 'Remove',
     removing: 'Removing…',
+    notCreated: 'Could not create the guest network. Check your router connection.',
+    notCreatedBecause: 'Could not create the guest network. {cause}',
+    notRemoved: 'Could not remove the guest network. Check your router connection.',
+    notRemovedBecause: 'Could not remove the guest network. {cause}',
   },
 
   inbox: {

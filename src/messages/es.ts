@@ -1283,6 +1283,10 @@ const es: PartialMessageTree = {
     removeConfirm: 'Los invitados se desconectarán y la red dejará de emitirse.',
     removeConfirmCta: 'Eliminar',
     removing: 'Eliminando…',
+    notCreated: 'No se pudo crear la red de invitados. Comprueba la conexión con tu router.',
+    notCreatedBecause: 'No se pudo crear la red de invitados. {cause}',
+    notRemoved: 'No se pudo quitar la red de invitados. Comprueba la conexión con tu router.',
+    notRemovedBecause: 'No se pudo quitar la red de invitados. {cause}',
   },
 
   inbox: {

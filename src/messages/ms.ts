@@ -1285,6 +1285,10 @@ const ms: PartialMessageTree = {
     removeConfirm: 'Tetamu akan diputuskan dan rangkaian akan berhenti disiarkan.',
     removeConfirmCta: 'Buang',
     removing: 'Sedang dibuang…',
+    notCreated: 'Tidak dapat mencipta rangkaian tetamu. Semak sambungan router anda.',
+    notCreatedBecause: 'Tidak dapat mencipta rangkaian tetamu. {cause}',
+    notRemoved: 'Tidak dapat mengalih keluar rangkaian tetamu. Semak sambungan router anda.',
+    notRemovedBecause: 'Tidak dapat mengalih keluar rangkaian tetamu. {cause}',
   },
 
   inbox: {

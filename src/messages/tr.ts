@@ -1283,6 +1283,10 @@ const tr: MessageTree = {
     removeConfirm: 'Misafirlerin bağlantısı kesilecek ve ağ yayını duracak.',
     removeConfirmCta: 'Kaldır',
     removing: 'Kaldırılıyor…',
+    notCreated: 'Misafir ağı oluşturulamadı. Yönlendirici bağlantınızı kontrol edin.',
+    notCreatedBecause: 'Misafir ağı oluşturulamadı. {cause}',
+    notRemoved: 'Misafir ağı kaldırılamadı. Yönlendirici bağlantınızı kontrol edin.',
+    notRemovedBecause: 'Misafir ağı kaldırılamadı. {cause}',
   },
 
   inbox: {

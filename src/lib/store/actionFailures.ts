@@ -1,6 +1,6 @@
 // What the router-changing actions fail with, and the sentences they leave in `lastError` for the app-wide
-// error popup: a few English ones, and those of the family switches and the bedtime schedule, which say why in
-// the parent's language.
+// error popup: a few English ones, and those of the family switches, the bedtime schedule and the guest network,
+// which say why in the parent's language.
 import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { i18n } from '@/lib/i18n'
 import { errorCode } from '@/lib/router/errors'
@@ -15,11 +15,6 @@ export const DEVICE_SYNC_LEASES_FAILED = 'DEVICE_SYNC_LEASES_FAILED'
 export const FAILURE_TEXTS = Object.freeze({
   notConnected: 'Not connected to your router.',
   guestNameMissing: 'Give the guest network a name.',
-  guestNotCreated: 'Could not create the guest network. Check your router connection.',
-  guestNotRemoved: 'Could not remove the guest network. Check your router connection.',
-  /** Followed by why, when the router was reached: it refused, did not answer in time, or its rules deny it. */
-  guestNotCreatedBecause: 'Could not create the guest network.',
-  guestNotRemovedBecause: 'Could not remove the guest network.',
 })
 
 /** What a failed change was: a switch or category, or the bedtime schedule. */

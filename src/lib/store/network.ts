@@ -61,19 +61,20 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-/** The two sentences of a guest change that failed: one for a router out of reach, one to put the cause after. */
-interface GuestFailureTexts {
+/** The catalog keys of a guest change that failed: one for a router out of reach, one that puts the cause after. */
+interface GuestFailureKeys {
   notReached: string
   because: string
 }
 
-const GUEST_CREATE_FAILED: GuestFailureTexts = { notReached: FAILURE_TEXTS.guestNotCreated, because: FAILURE_TEXTS.guestNotCreatedBecause }
-const GUEST_REMOVE_FAILED: GuestFailureTexts = { notReached: FAILURE_TEXTS.guestNotRemoved, because: FAILURE_TEXTS.guestNotRemovedBecause }
+const GUEST_CREATE_FAILED: GuestFailureKeys = { notReached: 'guest.notCreated', because: 'guest.notCreatedBecause' }
+const GUEST_REMOVE_FAILED: GuestFailureKeys = { notReached: 'guest.notRemoved', because: 'guest.notRemovedBecause' }
 
 /** "Check your router connection" only when the router was not reached; a refusal, a time-out or the access rules say so. */
-function guestFailureText(read: ReadFailure, texts: GuestFailureTexts): string {
-  if (read.cause === 'notReached') return texts.notReached
-  return `${texts.because} ${causeSentence(read, (key, named) => i18n.global.t(key, named ?? {}))}`
+function guestFailureText(read: ReadFailure, keys: GuestFailureKeys): string {
+  const t = i18n.global.t
+  if (read.cause === 'notReached') return t(keys.notReached)
+  return t(keys.because, { cause: causeSentence(read, (key, named) => t(key, named ?? {})) })
 }
 
 export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
