@@ -22,16 +22,18 @@ const device = (mac: string, fields: Partial<Device>): Device => ({
   name: '',
   zone: 'safe',
   online: true,
-  isNew: true,
+  isNew: false,
   blocked: false,
   ...fields,
 })
 
+// The first read knows no list to compare with: nothing is new. The nameless device holds a lease, but the app
+// filter sees it offline.
 const HOME_AFTER_SYNC: Device[] = [
   device(IPAD, { name: "Emma's iPad", ip: '192.168.1.101' }),
   device(PIXEL, { name: 'Pixel-8', zone: 'unrestricted', ip: '192.168.1.201' }),
   device(LAPTOP, { name: 'school-laptop', ip: '192.168.1.102' }),
-  device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150' }),
+  device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150', online: false }),
   device(SWITCH, { name: 'Switch', ip: '192.168.1.120', blocked: true }),
 ]
 
@@ -73,8 +75,10 @@ describe('rebuilding the devices from the router', () => {
     expect(store.devices).toEqual(HOME_AFTER_SYNC)
     expect(storedDevices()).toEqual(HOME_AFTER_SYNC)
     expect(new Set(sentCallNames())).toEqual(
-      new Set(['appfilter get_profiles', 'luci-rpc getDHCPLeases', 'uci get', 'tessary get_blocked_devices']),
+      new Set(['appfilter get_profiles', 'luci-rpc getDHCPLeases', 'appfilter get_all_users', 'uci get', 'tessary get_blocked_devices']),
     )
+    expect(store.routerFacts.devices).toEqual({ read: true, reading: 0, failure: null })
+    expect(store.routerFacts.activity.read).toBe(false)
   })
 
   it('ranks the profile over the reservation, the reservation over the known zone, and the known zone over safe', async () => {
@@ -115,10 +119,16 @@ describe('rebuilding the devices from the router', () => {
     expect(store.devices).toEqual(before)
   })
 
-  it('passes SESSION_EXPIRED of the lease read on', async () => {
+  it('logs in once when the router dropped the session and reads on; a login that fails is passed on', async () => {
     const store = await storeOnEmulator()
     emulatedRouter().setKnobs({ expireSessions: true })
-    await expect(runToEnd(store.syncDevicesFromRouter())).rejects.toThrow('SESSION_EXPIRED')
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(1)
+    expect(store.devices).toHaveLength(5)
+
+    emulatedRouter().setKnobs({ expireSessions: true, rootPassword: 'changed-elsewhere' })
+    await expect(runToEnd(store.syncDevicesFromRouter())).rejects.toThrow('LOGIN_FAILED')
+    expect(store.devices).toHaveLength(5)
   })
 
   it('keeps the known blocks when the blocked list cannot be read', async () => {
@@ -197,8 +207,9 @@ describe('counting the devices for the home screen', () => {
     expect(byId(store.devices, gone.id)).toEqual(kept ? gone : undefined)
   })
 
-  it('takes activity replies it cannot read as no activity and still lists the devices', async () => {
-    const store = await storeOnEmulator()
+  it('takes activity replies it cannot read as unknown minutes, keeping those counted before, and still lists the devices', async () => {
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([device(IPAD, { name: "Emma's iPad", activeMinutes: 40 })]) } })
+    store.zoneUsage = { safeAm: 30, safePm: 10, unrestrictedAm: 0, unrestrictedPm: 0 }
     emulatedRouter().setKnobs({
       failNext: [
         { method: 'appfilter.get_all_users', reply: { result: [0] } },
@@ -207,9 +218,12 @@ describe('counting the devices for the home screen', () => {
     })
 
     await runToEnd(store.fetchDeviceCounts())
-    expect(store.devices.map((entry) => [entry.id, entry.activeMinutes])).toEqual(HOME_AFTER_SYNC.map((entry) => [entry.id, 0]))
-    expect(store.usageAvailable).toBe(false)
+    expect(store.devices.map((entry) => [entry.id, entry.activeMinutes])).toEqual(
+      HOME_AFTER_SYNC.map((entry) => [entry.id, entry.id === IPAD ? 40 : undefined]),
+    )
+    expect(store.zoneUsage).toEqual({ safeAm: 30, safePm: 10, unrestrictedAm: 0, unrestrictedPm: 0 })
     expect(store.usageReadable).toBe(false)
+    expect(store.routerFacts.activity).toMatchObject({ read: false, failure: { cause: 'unreadable' } })
   })
 
   it('tells an activity list the router refused apart from an empty one, until a read answers again', async () => {
