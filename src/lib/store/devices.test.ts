@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { emulatedRouter, forgetSentCalls, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import type { KnobInput } from '../../../emulator/index'
 import type { Device } from './state'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
@@ -368,13 +369,13 @@ describe('what a read shows and what a failed read leaves', () => {
     expect(byId(storedDevices()!, IPAD)?.activeMinutes).toBe(115)
   })
 
-  it.each([
+  it.each<[string, KnobInput | null, unknown, unknown]>([
     ['every read answers', null, null, null],
     ['the app filter is refused', { access: { deny: ['appfilter.*'] } }, 'denied', 'denied'],
     ['only the DNS statistics are refused', { access: { deny: ['tessary.get_dns_stats'] } }, null, 'denied'],
     // How a cut connection is named depends on the transport; the store's reach names it for every screen.
     ['the router is off', { power: 'off' }, expect.any(String), expect.any(String)],
-  ] as const)('the counts record both groups when %s', async (_case, knobs, devicesCause, activityCause) => {
+  ])('the counts record both groups when %s', async (_case, knobs, devicesCause, activityCause) => {
     const store = await storeOnEmulator()
     store.zoneUsage = { safeAm: 5, safePm: 5, unrestrictedAm: 5, unrestrictedPm: 5 }
     if (knobs) emulatedRouter().setKnobs(knobs)

@@ -266,10 +266,19 @@ function appVisit(row: Record<string, unknown>): AppVisit {
   }
 }
 
+function visitsOf(reply: Record<string, unknown>): AppVisit[] {
+  return listMember(reply, 'list').filter(isRecord).map(appVisit)
+}
+
+/** A device's visits, failing when the router cannot be read. */
+async function readVisitList(sysauth: string, mac: string, page = 1, pageSize = 100, baseUrl = ''): Promise<AppVisit[]> {
+  return visitsOf(replyRecord(await call(sysauth, 'dev_visit_list', { mac, page, page_size: pageSize }, baseUrl)))
+}
+
 /** A failed call reads as no visits, a success the link cannot read fails. */
 async function getVisitList(sysauth: string, mac: string, page = 1, pageSize = 100, baseUrl = ''): Promise<AppVisit[]> {
   const reply = await answeredRecord(() => call(sysauth, 'dev_visit_list', { mac, page, page_size: pageSize }, baseUrl))
-  return reply ? listMember(reply, 'list').filter(isRecord).map(appVisit) : []
+  return reply ? visitsOf(reply) : []
 }
 
 async function getAppFilterList(sysauth: string, baseUrl = ''): Promise<unknown[]> {
@@ -302,6 +311,7 @@ export const appFilterApi = {
   getAllUsers,
   readAllUsers,
   getVisitList,
+  readVisitList,
   getAppFilterList,
   getAppFilterTime,
   setAppFilter,
