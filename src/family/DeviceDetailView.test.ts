@@ -158,4 +158,15 @@ describe('DeviceDetailView', () => {
     const { view } = await openDetail('safe', [stale], nameless)
     expect(shown(view, 'device-detail-status').text()).toBe('Offline · Safe Zone')
   })
+
+  it.each([
+    ['refuses the Wi-Fi reads by its rules: that cause', { access: { deny: ['iwinfo.*'] } }, "Your router's access rules do not allow this."],
+    ['answers on no radio: the tile’s own sentence', { failNext: { method: 'iwinfo.assoclist', reply: 'drop' as const, count: 2 } }, 'The router did not answer. Wi-Fi details will appear when it does.'],
+  ])('says why the Wi-Fi is unavailable when the router %s', async (_case, knobs, sentence) => {
+    const { view } = await openDetail('safe')
+    emulatedRouter().setKnobs(knobs)
+    await runFor(10_000)
+    expect(shown(view, 'wifi-tile').attributes('data-state')).toBe('unavailable')
+    expect(shown(view, 'wifi-unavailable').text()).toBe(sentence)
+  })
 })
