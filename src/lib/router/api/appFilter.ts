@@ -4,7 +4,7 @@ import { isRecord, toList, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { SET_PROFILE_FAILED_PREFIX } from '../errors'
-import { withRetry } from '../retry'
+import { unlessSessionLost, withRetry } from '../retry'
 import { ubusCall } from '../ubus'
 
 export interface OafStatus {
@@ -158,7 +158,7 @@ function profileDeviceOfRow(row: Record<string, unknown>): OafProfileDevice {
 
 /** Only rows that are records with an id (profiles) or a MAC (devices) are passed on, each member a text. */
 async function getProfiles(sysauth: string, baseUrl = ''): Promise<OafProfiles> {
-  const data = dataOf(await withRetry(() => call(sysauth, 'get_profiles', {}, baseUrl)))
+  const data = dataOf(await withRetry(() => call(sysauth, 'get_profiles', {}, baseUrl), 3, unlessSessionLost))
   return {
     profiles: toList(data.profiles).filter(isRecord).map(profileOfRow).filter((profile) => profile.id !== ''),
     devices: toList(data.devices).filter(isRecord).map(profileDeviceOfRow).filter((device) => device.mac !== ''),
