@@ -147,7 +147,8 @@ describe('DevicesView', () => {
   it('with the app filter refused from the start shows the stored list only as not read, names and zones as known, and locks it', async () => {
     const stored = [
       { id: IPAD, mac: IPAD, name: "Emma's iPad", zone: 'unrestricted', online: true, isNew: false, blocked: false },
-      { id: SWITCH, mac: SWITCH, name: 'Switch', zone: 'safe', online: true, isNew: false, blocked: true },
+      // Left "New" by an earlier run: no read of this run has found it new.
+      { id: SWITCH, mac: SWITCH, name: 'Switch', zone: 'safe', online: true, isNew: true, blocked: true },
     ]
     const { view } = await openDevices({ local: { vesk_devices: JSON.stringify(stored) }, knobs: { access: { deny: ['appfilter.*'] } } })
     const notice = view.find('[data-testid="router-facts-notice"]')
