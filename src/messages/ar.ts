@@ -505,6 +505,8 @@ const ar: MessageTree = {
     unrestricted: 'غير مقيد',
     newDevice: 'جهاز جديد',
     defaultSafe: 'المنطقة الآمنة افتراضيًا',
+    moveZoneRefused: 'فشل نقل "{device}" إلى منطقة {zone}.',
+    blockRefused: 'تعذّر تحديث حالة الحظر لـ "{device}".',
   },
 
   safeZone: {

@@ -491,6 +491,8 @@ const bn: PartialMessageTree = {
     unrestricted: 'অপ্রতিবন্ধিত',
     newDevice: 'নতুন ডিভাইস',
     defaultSafe: 'ডিফল্ট নিরাপদ জোন',
+    moveZoneRefused: '"{device}"-কে {zone} জোনে সরানো যায়নি।',
+    blockRefused: '"{device}"-এর ব্লক স্ট্যাটাস আপডেট করা যায়নি।',
   },
   safeZone: {
     appsTime: 'অ্যাপ ও সময়',

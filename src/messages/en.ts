@@ -504,6 +504,8 @@ const en = {
     unrestricted: 'Unrestricted',
     newDevice: 'New device',
     defaultSafe: 'Safe Zone by default',
+    moveZoneRefused: 'Failed to move "{device}" to {zone} zone.',
+    blockRefused: 'Could not update block status for "{device}".',
   },
 
   safeZone: {

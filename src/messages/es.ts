@@ -504,6 +504,8 @@ const es: PartialMessageTree = {
     unrestricted: 'Sin restricciones',
     newDevice: 'Dispositivo nuevo',
     defaultSafe: 'Zona Segura de forma predeterminada',
+    moveZoneRefused: 'No se pudo mover "{device}" a la zona {zone}.',
+    blockRefused: 'No se pudo actualizar el bloqueo de "{device}".',
   },
 
   safeZone: {

@@ -195,6 +195,8 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'devices.blockLegend':
     'Block Internet Now — cuts a device off the internet immediately. It can still reach the router and this app.',
   'devices.blockFailed': 'Could not update block status for "{device}". Check your router connection.',
+  'devices.moveZoneRefused': 'Failed to move "{device}" to {zone} zone.',
+  'devices.blockRefused': 'Could not update block status for "{device}".',
   'devices.zonesSafeIntro': "Full family protection. Best for children's devices.",
   'devices.zonesFreeIntro': "Only the basic malware and adult-site filter. Best for adults' devices.",
   'devices.zonesSafeBlocked1': 'Adult sites, gambling and violent content',

@@ -122,7 +122,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     'zonesSafeBlocked1', 'zonesSafeBlocked2', 'zonesSafeBlocked3', 'zonesSafeBlocked4',
     'zonesSafeNot1', 'zonesSafeNot2', 'zonesFreeBlocked1', 'zonesFreeBlocked2',
     'zonesFreeNot1', 'zonesFreeNot2', 'zonesFreeNot3', 'zonesFreeNot4',
-    'unrestricted', 'newDevice', 'defaultSafe',
+    'unrestricted', 'newDevice', 'defaultSafe', 'moveZoneRefused', 'blockRefused',
   ],
   safeZone: [
     'appsTime', 'networkSchedules', 'on', 'off',
@@ -344,7 +344,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
 
 /** How many keys each namespace holds. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  lang: 6, app: 2, onboarding: 123, home: 63, mesh: 120, devices: 42, safeZone: 39, unrestrictedZone: 3,
+  lang: 6, app: 2, onboarding: 123, home: 63, mesh: 120, devices: 44, safeZone: 39, unrestrictedZone: 3,
   unrestrictedWarning: 17, reports: 17, network: 14, settings: 44, recovery: 2, guest: 38, firmware: 11, inbox: 10,
   adTracker: 9, offtime: 9, bedtime: 6, common: 55, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
   auth: 5, appTimeRules: 41, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
@@ -353,10 +353,10 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   speedCheck: 137, hardware: 56, pause: 10,
 }
 
-export const TOTAL_KEY_COUNT = 1190
+export const TOTAL_KEY_COUNT = 1192
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 785, 3: 254, 4: 127, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 787, 3: 254, 4: 127, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {

@@ -506,6 +506,8 @@ const ms: PartialMessageTree = {
     unrestricted: 'Tanpa Sekatan',
     newDevice: 'Peranti baharu',
     defaultSafe: 'Zon Selamat secara lalai',
+    moveZoneRefused: 'Gagal memindahkan "{device}" ke zon {zone}.',
+    blockRefused: 'Tidak dapat mengemas kini status sekatan untuk "{device}".',
   },
 
   safeZone: {

@@ -504,6 +504,8 @@ const tr: MessageTree = {
     unrestricted: 'Kısıtlı Olmayan',
     newDevice: 'Yeni cihaz',
     defaultSafe: 'Varsayılan olarak Güvenli Bölge',
+    moveZoneRefused: '"{device}" cihazı {zone} bölgesine taşınamadı.',
+    blockRefused: '"{device}" için engelleme durumu güncellenemedi.',
   },
 
   safeZone: {

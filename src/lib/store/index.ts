@@ -38,7 +38,7 @@ export const useAppStore = defineStore('app', () => {
     ...reads,
     ...createAccountModule(state, { session, hooks: sessionHooks }),
     ...createFeaturesModule(state, session),
-    ...createDevicesModule(state, session),
+    ...createDevicesModule(state, { ...session, ...reads }),
     ...createNetworkModule(state, { ...session, ...reads }),
     ...createContentModule(state, { ...session, ...reads }),
     ...createMeshModule(state, reads),

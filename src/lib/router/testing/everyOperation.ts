@@ -42,6 +42,7 @@ export const EVERY_OPERATION: Record<string, Operation> = {
   getAllUsers: (s) => routerApi.getAllUsers(s, ROUTER_BASE),
   readAllUsers: (s) => routerApi.readAllUsers(s, ROUTER_BASE),
   getVisitList: (s) => routerApi.getVisitList(s, MAC, 1, 100, ROUTER_BASE),
+  readVisitList: (s) => routerApi.readVisitList(s, MAC, 1, 100, ROUTER_BASE),
   getAppFilterList: (s) => routerApi.getAppFilterList(s, ROUTER_BASE),
   getAppFilterTime: (s) => routerApi.getAppFilterTime(s, ROUTER_BASE),
   setAppFilter: (s) => routerApi.setAppFilter(s, { app_list: [1] }, ROUTER_BASE),
