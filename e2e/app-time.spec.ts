@@ -108,7 +108,7 @@ test('a save the router refuses, or whose session stays expired, keeps the edito
 
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.set_app_filter_time', reply: { result: [5] } } })
   await saveButton(page).click()
-  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Check your router connection.')
+  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Your router refused the request (UBUS_5).')
   await expect(editor(page)).toHaveAttribute('data-dirty', 'true')
   await expect(saveButton(page)).toBeEnabled()
   await expect(categoryRow(page, 'game').getByTestId('app-category-count')).toHaveText('12 / 12')
@@ -120,7 +120,7 @@ test('a save the router refuses, or whose session stays expired, keeps the edito
   const expired = { error: { code: -32002, message: 'Access denied' } }
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.set_app_filter_base', count: 2, reply: expired } })
   await saveButton(page).click()
-  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Check your router connection.')
+  await expect(page.getByTestId('app-time-error')).toHaveText("Could not save. Your router's access rules do not allow this.")
   expect(calls.map((entry) => entry.call).filter((call) => call === 'session.login')).toHaveLength(1)
   await expect(editor(page)).toHaveAttribute('data-dirty', 'true')
 
@@ -139,6 +139,41 @@ test('a save the router refuses, or whose session stays expired, keeps the edito
   await windowEnds(page).nth(1).fill('22:00')
   await expect(page.getByTestId('window-error')).toHaveText("Start and end can't be the same time.")
   await expect(saveButton(page)).toBeDisabled()
+})
+
+interface AppFilterFacts {
+  appFilter: { appList: number[] }
+}
+
+test('a rule that cannot be read opens no editor to save over it, and Try again opens the router’s rule', async ({ page, emulator }) => {
+  // Thirteen limited apps; the app list read answers 503 on every try while the parent opens the editor.
+  const limited = [1001, 1002, 1003, 1004, 1007, 2001, 2002, 2003, 2005, 3001, 3002, 4001, 7063]
+  await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, { appTimeRule: { appList: limited } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  // Home has read the rule; the editor's own read is the one that fails.
+  await expect(page.getByTestId('home-row-appTimeRules')).toContainText('13')
+  const calls = recordRouterCallDetails(page)
+  await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.get_app_filter', count: 3, reply: { http: 503 } } })
+  await openFromHomeRow(page, 'appTimeRules', 'AppTimeRulesView')
+
+  const unread = page.getByTestId('app-time-unread')
+  await expect(unread).toContainText('Could not read this from your router.')
+  await expect(page.getByTestId('app-time-unread-cause')).toHaveText('Your router refused the request (HTTP_503).')
+  // Nothing to pick from and nothing to save: no "pick at least one", no empty rule.
+  await expect(page.getByRole('checkbox')).toHaveCount(0)
+  await expect(page.getByTestId('pick-at-least-one')).toHaveCount(0)
+  await expect(saveButton(page)).toHaveCount(0)
+  await expectAccessible(page)
+  await screenshot(page, 'app-time-rules-unread')
+
+  await page.getByTestId('app-time-retry').click()
+  await expect(unread).toHaveCount(0)
+  await expect(categoryRow(page, 'chat').getByTestId('app-category-count')).toHaveText('5 / 12')
+  await expect(page.getByText('13 apps blocked every day on all Safe Zone devices.')).toBeVisible()
+  expect(calls.filter((entry) => entry.call.startsWith('appfilter.set_'))).toEqual([])
+  expect((await emulator.routerState<AppFilterFacts>(SET_UP_HOST)).appFilter.appList).toEqual(limited)
 })
 
 test('unsaved changes are asked about on every way out: Keep Editing stays, Discard goes on', async ({ page, emulator }) => {

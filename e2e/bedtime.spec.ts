@@ -2,14 +2,16 @@
 // from home once home has read the router: switching bedtime on and off, the time picker's wheels, a schedule the
 // router applies, and one whose apply fails so that the router's old times come back.
 import type { Locator, Page } from '@playwright/test'
-import { screen } from './appPage'
+import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
+import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
-import type { RouterCall } from './routerCalls'
-import { openReadyHomeOnClock, SET_UP_HOST } from './setupState'
+import { recordRouterCallDetails, type RouterCall } from './routerCalls'
+import { routerCall, routerLogin } from './routerDirect'
+import { openReadyHomeOnClock, openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 import type { StepClock } from './stepClock'
 
-const SCHEDULE_ERROR = 'Could not save schedule. Check your router connection.'
+const SCHEDULE_ERROR = 'Could not save schedule. Your router refused the request.'
 const WHEEL_ITEM_PX = 40
 
 interface RouterState {
@@ -143,7 +145,7 @@ test('the picker opens at the schedule’s times, saves what the wheels rest on,
   expect(scheduleWrites(calls)).toHaveLength(1)
 })
 
-test('a schedule whose apply fails: the old times come back, the error shows, and the picker keeps the refused picks', async ({ page, emulator }) => {
+test('a schedule whose apply fails: the old times come back, the error shows, and the picker reopens at them', async ({ page, emulator }) => {
   const { calls, clock } = await openBedtime(page, emulator)
   await scheduleRow(page).click()
   await expectWheelsAt(page, [20, 0, 7, 0])
@@ -166,8 +168,47 @@ test('a schedule whose apply fails: the old times come back, the error shows, an
   await expectAccessible(page)
   await screenshot(page, 'bedtime-schedule-refused')
 
+  // An untouched Save now writes what the router holds, not the refused picks.
   await error.getByRole('button').first().click()
   await expect(error).toHaveCount(0)
   await scheduleRow(page).click()
-  await expectWheelsAt(page, [22, 15, 5, 45])
+  await expectWheelsAt(page, [20, 0, 7, 0])
+})
+
+/** Sets the router's bedtime window as its own web page would, outside the app. */
+async function setRouterBedtime(emulator: EmulatorControl, start: string, end: string): Promise<void> {
+  const session = await routerLogin(emulator, SET_UP_HOST, DEFAULT_HOME_PASSWORD)
+  await emulator.knobs(SET_UP_HOST, { nextApply: { applyingReads: 0, result: 'ok' } })
+  await routerCall(emulator, SET_UP_HOST, session!, { object: 'tessary', method: 'set_bedtime_schedule', args: { start, end } })
+}
+
+test('a schedule that reaches the screen after it opened is what the wheels start at, and an untouched Save keeps it', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  await setRouterBedtime(emulator, '22:30', '06:15')
+  // Home's read of the window is slow: the parent opens bedtime before it has answered.
+  await emulator.knobs(SET_UP_HOST, { latency: { 'tessary.get_bedtime_schedule': 3000 } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await page.getByTestId('home-row-bedtime').getByRole('button').first().click()
+  await expect(screen(page, 'BedtimeView')).toBeVisible()
+
+  // Nothing of the store's 20:00 to 07:00 is shown as the router's, and no picker opens on it.
+  await expect(page.getByTestId('router-facts-notice')).toHaveAttribute('data-phase', 'reading')
+  await expect(scheduleRow(page)).toBeDisabled()
+  await expect(scheduleRow(page)).not.toContainText('20:00')
+  await expectAccessible(page)
+  await screenshot(page, 'bedtime-reading')
+
+  await expect(scheduleRow(page)).toContainText('22:30', { timeout: 10_000 })
+  await expect(scheduleRow(page)).toContainText('06:15')
+  await expect(page.getByTestId('router-facts-notice')).toHaveCount(0)
+  await scheduleRow(page).click()
+  await expectWheelsAt(page, [22, 30, 6, 15])
+
+  const calls = recordRouterCallDetails(page)
+  await emulator.knobs(SET_UP_HOST, { latency: { 'tessary.get_bedtime_schedule': 0 }, nextApply: { applyingReads: 0, result: 'ok' } })
+  await picker(page).getByRole('button', { name: 'Save' }).click()
+  await expect(picker(page)).toHaveCount(0)
+  await expect.poll(() => scheduleWrites(calls)).toEqual([{ start: '22:30', end: '06:15' }])
+  expect((await emulator.routerState<RouterState>(SET_UP_HOST)).bedtime).toEqual({ start: '22:30', end: '06:15' })
 })

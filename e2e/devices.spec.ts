@@ -1,17 +1,20 @@
 // The devices screen after setup, against the emulated configured home: the list's scroll position kept across a
 // visit to a device, zone moves through the Unrestricted warning (by OAF profile, or by a reservation when OAF
-// refuses), blocking, a session lost during a move, and device names that hold markup.
+// refuses), blocking, a session lost during a move, device names that hold markup, one online rule for home,
+// the list and a device's detail, and the parent's names kept while the app filter cannot be read.
 import type { Page } from '@playwright/test'
 import { readyHome } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
-import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { enterPin, openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 
 // The configured home: the iPad and the laptop in the Safe profile, the Switch (blocked) without a profile row.
 const IPAD = 'a4:5e:60:12:34:01'
 const LAPTOP = 'd0:37:45:aa:10:02'
 const SWITCH = '7c:bb:8a:21:9d:05'
+// It holds a DHCP lease, but the app filter sees it offline.
+const NAMELESS = 'b8:27:eb:00:44:04'
 const MARKUP_NAME = '<img src=x onerror=alert(1)>'
 const MARKUP_DEVICE = { mac: 'aa:bb:cc:dd:ee:42', ip: '192.168.1.142', hostname: 'kids-tablet', nickname: MARKUP_NAME, profile: 'tessary' }
 
@@ -229,4 +232,62 @@ test('a device name that holds markup shows as plain text in the list, the warni
   expect(dialogs).toEqual([])
   await expectAccessible(page)
   await screenshot(page, 'devices-markup-name')
+})
+
+test('a device the app filter sees offline is offline on home, the list and its detail, although it holds a lease', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await expect(page.getByTestId('device-count-online')).toHaveText('4')
+
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Devices' }).click()
+  await expect(page.getByTestId('devices-sync')).toHaveText('Sync')
+  await expect(deviceRow(page, NAMELESS)).toHaveAttribute('data-online', 'false')
+  await expect(page.locator('[data-testid="device-row"][data-online="true"]')).toHaveCount(4)
+
+  await deviceRow(page, NAMELESS).getByRole('button', { name: /^View details for Device \(44:04\)/ }).click()
+  await expect(page.getByTestId('active-total')).toBeVisible()
+  await expect(page.getByTestId('device-detail-status')).toHaveText('Offline · Safe Zone')
+})
+
+test('the parent’s device name stays through an app filter outage and a reload, and the list says it could not be read', async ({ page, emulator }) => {
+  // Each read of the refused app filter is tried three times, then again after a fresh login.
+  test.setTimeout(60_000)
+  await openDevices(page, emulator)
+  await expect(deviceRow(page, IPAD).getByTestId('device-name')).toHaveText("Emma's iPad")
+
+  await emulator.knobs(SET_UP_HOST, { access: { deny: ['appfilter.*'] } })
+  await page.getByTestId('devices-sync').click()
+  const notice = page.getByTestId('router-facts-notice')
+  // The app filter's reads are tried three times each, then once more after a fresh login.
+  await expect(notice).toHaveAttribute('data-cause', 'denied', { timeout: 15_000 })
+  await expect(notice).toContainText("Your router's access rules do not allow this.")
+  await expect(deviceRow(page, IPAD).getByTestId('device-name')).toHaveText("Emma's iPad")
+
+  // Home counts the devices under the outage too; then a new run: nothing read yet, the app filter still refused.
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Home' }).click()
+  await expect(readyHome(page)).toBeVisible()
+  await expect(page.getByTestId('device-count-loading')).toHaveCount(0, { timeout: 15_000 })
+  await page.reload()
+  await page.locator('[data-screen="PinUnlockView"]').waitFor()
+  await enterPin(page)
+  await expect(readyHome(page)).toBeVisible()
+  await expect(page.getByTestId('device-count-loading')).toHaveCount(0, { timeout: 15_000 })
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Devices' }).click()
+  await expect(notice).toHaveAttribute('data-phase', 'unread', { timeout: 15_000 })
+  await expect(notice).toHaveAttribute('data-cause', 'denied')
+  await expect(deviceRow(page, IPAD).getByTestId('device-name')).toHaveText("Emma's iPad")
+  // What the list shows could not be read in this run: nothing on it can be changed.
+  await expect(zoneButton(page, IPAD, 'unrestricted')).toBeDisabled()
+  await expect(deviceRow(page, IPAD).getByRole('switch')).toBeDisabled()
+  await expect(page.getByTestId('device-list')).not.toContainText('New')
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vesk_devices') ?? '[]') as { id: string; name: string }[])
+  expect(stored.find((device) => device.id === IPAD)?.name).toBe("Emma's iPad")
+  await expectAccessible(page)
+
+  // The app filter answers again: Try again reads the list, and it can be changed.
+  await emulator.knobs(SET_UP_HOST, { access: null })
+  await notice.getByRole('button', { name: 'Try again' }).click()
+  await expect(notice).toHaveCount(0)
+  await expect(zoneButton(page, IPAD, 'unrestricted')).toBeEnabled()
 })

@@ -1,6 +1,6 @@
 // Internet diagnostics after setup, against the emulated configured home: a healthy line opened from the settings
 // hub with its log copied and cleared, a PPPoE line that is down and fixed in the screen's own sheet, a package
-// that reports neither the LAN conflict nor working DNS, and a WAN read the router refuses.
+// that reports neither the LAN conflict nor working DNS, a WAN read the router refuses, and a router switched off.
 import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
@@ -128,7 +128,7 @@ test('a package without the LAN conflict check and with DNS failing: six rows an
   await screenshot(page, 'diagnostics-dns')
 })
 
-test('a WAN read the router refuses shows the router as out of reach, not the earlier status', async ({ page, emulator }) => {
+test('a WAN read the router’s rules refuse says so, and claims no state from the earlier status', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
   await openDiagnostics(page)
   await expect(checkRows(page)).toHaveCount(7)
@@ -138,13 +138,38 @@ test('a WAN read the router refuses shows the router as out of reach, not the ea
     failNext: { method: 'tessary.get_wan_status', reply: { error: { code: -32001, message: 'Access denied' } } },
   })
   await page.getByRole('button', { name: 'Run again' }).click()
-  await expect(page.getByTestId('wan-check-unreachable')).toHaveText('Could not reach the router.')
+  // The router answered: it is there, and refused.
+  await expect(page.getByTestId('wan-check-unreachable')).toHaveText("Your router's access rules do not allow this.")
   await expect(checkRows(page)).toHaveCount(0)
   await expect(summary(page)).toHaveCount(0)
   await expect(page.getByTestId('router-health-card')).toHaveCount(0)
+  await expect(page.getByTestId('hero-status')).toHaveAccessibleName(/^Not known yet, /)
   await expectAccessible(page)
-  await screenshot(page, 'diagnostics-unreachable')
+  await screenshot(page, 'diagnostics-refused')
 
   await page.getByRole('button', { name: 'Run again' }).click()
   await expect(checkRows(page)).toHaveCount(7)
+  await expect(page.getByTestId('hero-status')).toHaveAccessibleName(/^Protected, /)
+})
+
+test('with the router switched off: could not reach it, and no "Protected" beside that', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await emulator.knobs(SET_UP_HOST, { power: 'off' })
+  await navigate(page, '/troubleshoot')
+  await expect(screen(page, 'TroubleshootingView')).toBeVisible()
+
+  await expect(page.getByTestId('wan-check-unreachable')).toHaveText('Could not reach the router.')
+  await expect(page.getByTestId('hero-status')).toHaveAccessibleName(/^Router not connected, .*\. Diagnose connection$/)
+  await expect(page.getByTestId('home-status-hero')).toHaveAttribute('data-status', 'offline')
+  await expect(page.getByTestId('hero-status')).not.toContainText('Protected')
+  await expect(page.getByTestId('hero-speed-chip')).toHaveCount(0)
+  await expectAccessible(page)
+  await screenshot(page, 'diagnostics-router-off')
+
+  await emulator.knobs(SET_UP_HOST, { power: 'on' })
+  await page.getByRole('button', { name: 'Run again' }).click()
+  await expect(checkRows(page)).toHaveCount(7)
+  await expect(page.getByTestId('hero-status')).toHaveAccessibleName(/^Protected, /)
 })

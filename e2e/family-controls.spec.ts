@@ -7,7 +7,8 @@ import { test, expect, expectAccessible, type EmulatorControl } from './fixtures
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 
-const APPLY_ERROR = 'Could not save that change. Check your router connection.'
+// The router answered the write and then failed to apply it: a refusal, not a connection to check.
+const APPLY_ERROR = 'Could not save that change. Your router refused the request.'
 
 interface RouterState {
   features: Record<string, boolean>
@@ -54,6 +55,56 @@ test('a content category the router applies, and one whose apply fails and goes 
   await expect(categorySwitch(page, 'gambling')).toHaveAttribute('aria-checked', 'false')
   expect((await routerState(emulator)).features.block_gambling).toBe(false)
   await expectAccessible(page)
+})
+
+const CATEGORY_KEYS: Readonly<Record<string, string>> = {
+  'fake-news': 'block_fake_news',
+  'anti-islamic': 'block_anti_islamic',
+  lgbt: 'block_lgbt',
+  gambling: 'block_gambling',
+  pornography: 'block_pornography',
+  dating: 'block_dating',
+  occult: 'block_occult',
+  violence: 'block_violence',
+}
+
+test('with every reply 2.5 s slow, no category shows on before the router said so', async ({ page, emulator }) => {
+  test.setTimeout(90_000)
+  await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, { latency: { '*': 2500 } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible({ timeout: 45_000 })
+
+  // From here on, every switch the page draws is noted: one on for a category the router holds off is the fault.
+  const routerOff = Object.entries((await routerState(emulator)).features)
+    .filter(([key, on]) => !on && key !== 'block_pornography')
+    .map(([key]) => key)
+  await page.evaluate(
+    ({ keys, off }) => {
+      const seen = { wrongOn: [] as string[], placeholders: 0 }
+      ;(window as unknown as { categoriesSeen: typeof seen }).categoriesSeen = seen
+      const look = () => {
+        for (const row of document.querySelectorAll('[data-testid="category-row"]')) {
+          const id = row.getAttribute('data-category-id') ?? ''
+          if (row.querySelector('[data-testid="fact-placeholder"]')) seen.placeholders++
+          if (off.includes(keys[id]) && row.querySelector('[role="switch"][aria-checked="true"]')) seen.wrongOn.push(id)
+        }
+      }
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true })
+    },
+    { keys: CATEGORY_KEYS, off: routerOff },
+  )
+  await page.getByTestId('home-row-contentBlocklist').getByRole('button').first().click()
+  await expect(page.locator('[data-screen="ContentBlocklistView"]')).toBeVisible()
+
+  await expect(categorySwitch(page, 'dating')).toBeVisible({ timeout: 20_000 })
+  const features = (await routerState(emulator)).features
+  for (const [id, key] of Object.entries(CATEGORY_KEYS)) {
+    await expect(categorySwitch(page, id), id).toHaveAttribute('aria-checked', String(features[key]))
+  }
+  const seen = await page.evaluate(() => (window as unknown as { categoriesSeen: { wrongOn: string[]; placeholders: number } }).categoriesSeen)
+  expect(seen.wrongOn).toEqual([])
+  expect(seen.placeholders).toBeGreaterThan(0)
 })
 
 test('a blocked website is added through the prompt and removed again', async ({ page, emulator }) => {

@@ -1,9 +1,9 @@
 // The firmware screen and the about page in chromium against the emulated configured home: an offered update
-// started and refused, and Delete App Data carried out and declined.
+// started and refused, a router switched off, and Delete App Data carried out and declined.
 import type { Page } from '@playwright/test'
 import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
-import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { enterPin, openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 
 const SECURE_KEYS = ['vesk_token', 'vesk_router_pass', 'vesk_pin', 'vesk_pin_salt', 'vesk_router_pass_pending', 'vesk_recovery']
@@ -56,11 +56,45 @@ test.describe('the firmware screen', () => {
 
     await card(page).getByRole('button', { name: 'Update now' }).click()
     const popup = page.getByRole('alertdialog')
-    await expect(popup).toContainText('Could not start the firmware update. Please try again.')
+    await expect(popup).toContainText('Could not start the firmware update. Please try again. Your router refused the request (UBUS_5).')
     await expectAccessible(page)
     await screenshot(page, 'firmware-refused')
     await popup.getByRole('button', { name: 'Dismiss' }).last().click()
     await expect(card(page).getByRole('button', { name: 'Update now' })).toBeEnabled()
+  })
+
+  test('with the router switched off, no green "Up to date" and no update to start, but why', async ({ page, emulator }) => {
+    await openFromSettings(page, emulator, 'Firmware / status', 'FirmwareView')
+    await emulator.knobs(SET_UP_HOST, { firmware: { latestVersion: '2.4.0' } })
+    await page.getByRole('button', { name: 'Check for updates' }).click()
+    await expect(card(page).getByRole('button', { name: 'Update now' })).toBeEnabled()
+
+    await emulator.knobs(SET_UP_HOST, { power: 'off' })
+    await page.getByRole('button', { name: 'Check for updates' }).click()
+    const notice = page.getByTestId('router-facts-notice')
+    await expect(notice).toHaveAttribute('data-phase', 'stale')
+    await expect(notice.getByTestId('router-facts-cause')).toHaveText(
+      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    )
+    await expect(status(page)).toHaveAttribute('data-tone', 'warning')
+    await expect(card(page).getByTestId('firmware-card-from-earlier')).toBeVisible()
+    await expect(card(page).getByRole('button', { name: 'Update now' })).toBeDisabled()
+    await expectAccessible(page)
+    await screenshot(page, 'firmware-router-off')
+
+    // Opened afresh while it is still off: nothing was read in this run that could be shown as now.
+    await page.reload()
+    await page.locator('[data-screen="PinUnlockView"]').waitFor()
+    await enterPin(page)
+    await expect(screen(page, 'FirmwareView')).toBeVisible()
+    await expect(status(page)).toHaveText("Couldn't check for updates right now.")
+    await expect(page.getByTestId('router-facts-notice')).toHaveAttribute('data-phase', 'unread')
+    await expect(card(page)).toHaveCount(0)
+
+    await emulator.knobs(SET_UP_HOST, { power: 'on' })
+    await page.getByTestId('router-facts-notice').getByRole('button', { name: 'Try again' }).click()
+    await expect(status(page)).toHaveText('Firmware image update available: v2.4.0')
+    await expect(page.getByTestId('router-facts-notice')).toHaveCount(0)
   })
 })
 

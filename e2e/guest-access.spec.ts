@@ -1,8 +1,10 @@
-// Guest Wi-Fi in chromium against the emulated configured home: a network made, shared and removed, a refusal
-// from the router, and a name the router's Wi-Fi would not take.
-import type { Page } from '@playwright/test'
+// Guest Wi-Fi in chromium against the emulated configured home: a network made, shared and removed, reads that
+// overlap a removal and a creation, a router switched off, a refusal from the router, and a name the router's
+// Wi-Fi would not take.
+import type { Page, Request } from '@playwright/test'
 import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
+import { isRouterCall, routerCallOf } from './routerCalls'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 
@@ -24,6 +26,20 @@ async function openGuestAccess(page: Page, emulator: EmulatorControl): Promise<v
 }
 
 const createButton = (page: Page) => page.getByRole('button', { name: 'Create guest network' })
+
+const isGuestRead = (request: Request) => isRouterCall(request) && routerCallOf(request).call === 'tessary.get_guest_network'
+
+/** Back to the settings hub and into Guest Access again, which reads the guest network once more. */
+async function reopenGuestAccess(page: Page): Promise<void> {
+  await page.goBack()
+  await page.getByRole('button', { name: 'Guest Access' }).click()
+  await expect(screen(page, 'GuestAccessView')).toBeVisible()
+}
+
+/** Lets the app handle an answer that has just arrived before the test looks at the screen. */
+async function afterAnswerHandled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
+}
 
 test('a guest network made for a day in the Unrestricted Zone, shared, and removed', async ({ page, context, emulator }) => {
   // A desktop browser without a share sheet: Share copies the text instead.
@@ -78,17 +94,79 @@ test('a guest network made for a day in the Unrestricted Zone, shared, and remov
   expect((await guestState(emulator)).active).toBe(false)
 })
 
-test('a refused guest network shows the store’s message and keeps the form', async ({ page, emulator }) => {
+test('reads that overlap a removal or a creation neither bring the removed network back nor clear the new one', async ({ page, emulator }) => {
+  await openGuestAccess(page, emulator)
+  await page.getByTestId('guest-name').fill('Millers Visitors')
+  await createButton(page).click()
+  await expect(page.getByTestId('guest-live')).toBeVisible()
+  const { password } = await guestState(emulator)
+
+  // Reopened, the screen reads the network again, and the router takes its time to answer; the parent removes
+  // the network meanwhile. The late answer still holds the network and its password.
+  await emulator.knobs(SET_UP_HOST, { latency: { 'tessary.get_guest_network': 3000 } })
+  const lateRead = page.waitForRequest(isGuestRead)
+  await reopenGuestAccess(page)
+  const lateAnswer = (await lateRead).response()
+  await expect(page.getByTestId('guest-ssid')).toHaveText('Millers Visitors')
+  await page.getByRole('button', { name: 'Remove guest network' }).click()
+  await page.getByRole('button', { name: 'Remove', exact: true }).click()
+  await expect(page.getByTestId('guest-form')).toBeVisible()
+  await lateAnswer
+  await afterAnswerHandled(page)
+  await expect(page.getByTestId('guest-form')).toBeVisible()
+  await expect(page.getByText(password)).toHaveCount(0)
+  expect((await guestState(emulator)).active).toBe(false)
+
+  // Reopened again: a slow read that will say "no network" is on its way while the parent creates one, and the
+  // read after the creation answers first.
+  await emulator.knobs(SET_UP_HOST, { latency: { 'tessary.get_guest_network': 5000, 'tessary.set_guest_network': 1500 } })
+  const slowRead = page.waitForRequest(isGuestRead)
+  await reopenGuestAccess(page)
+  const slowAnswer = (await slowRead).response()
+  await createButton(page).click()
+  await emulator.knobs(SET_UP_HOST, { latency: { 'tessary.get_guest_network': null } })
+  await expect(page.getByTestId('guest-live')).toBeVisible()
+  await slowAnswer
+  await afterAnswerHandled(page)
+  await expect(page.getByTestId('guest-live')).toBeVisible()
+  await expect(page.getByTestId('guest-password')).toHaveText((await guestState(emulator)).password)
+})
+
+test('with the router switched off, the screen offers no Create and says why, until it answers again', async ({ page, emulator }) => {
+  await openGuestAccess(page, emulator)
+  await expect(createButton(page)).toBeVisible()
+  await emulator.knobs(SET_UP_HOST, { power: 'off' })
+  await reopenGuestAccess(page)
+
+  const notice = page.getByTestId('router-facts-notice')
+  await expect(notice).toHaveAttribute('data-cause', 'notReached')
+  await expect(notice.getByTestId('router-facts-cause')).toHaveText(
+    'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+  )
+  await expect(createButton(page)).toHaveCount(0)
+  await expect(page.getByTestId('guest-form')).toHaveCount(0)
+  await expectAccessible(page)
+  await screenshot(page, 'guest-router-off')
+
+  await emulator.knobs(SET_UP_HOST, { power: 'on' })
+  await notice.getByRole('button', { name: 'Try again' }).click()
+  await expect(createButton(page)).toBeVisible()
+  await expect(notice).toHaveCount(0)
+})
+
+test('a refused guest network names the router’s reason and keeps the form', async ({ page, emulator }) => {
   await openGuestAccess(page, emulator)
   await emulator.knobs(SET_UP_HOST, {
-    failNext: { method: 'tessary.set_guest_network', reply: { result: [0, { error: 'radio busy' }] } },
+    failNext: { method: 'tessary.set_guest_network', reply: { result: [0, { error: 'radio_busy' }] } },
   })
   await page.getByTestId('guest-name').fill('Millers Visitors')
   await page.getByRole('button', { name: 'No internet (LAN only)' }).click()
   await createButton(page).click()
 
+  // The router answered: it refused, and said why. It was not out of reach.
   const popup = page.getByRole('alertdialog')
-  await expect(popup).toContainText('Could not create the guest network. Check your router connection.')
+  await expect(popup).toContainText('Could not create the guest network. Your router refused: radio_busy')
+  await expect(popup).not.toContainText('Check your router connection')
   await expectAccessible(page)
   await screenshot(page, 'guest-refused')
   await popup.getByRole('button', { name: 'Dismiss' }).last().click()

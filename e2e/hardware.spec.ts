@@ -10,6 +10,8 @@ import { screenshot } from './screenshots'
 
 const NOT_AVAILABLE = 'Not available right now'
 const REFUSED = { error: { code: -32001, message: 'Access denied' } }
+/** What a screen says under its rows when the router's access rules refused a read. */
+const REFUSED_CAUSE = "Your router's access rules do not allow this."
 const FUTURE_FIELDS = ['CPU cores', 'Architecture', 'Flash layout', 'Storage use', 'Connection count', 'Temperature', 'Firewall rules', 'Running services']
 
 const row = (page: Page, id: string) => page.getByTestId(id)
@@ -77,7 +79,19 @@ test.describe('the hardware details screen', () => {
     await expect(row(page, 'hardware-row-model')).toContainText('VeskGuard AX3000')
     await expect(row(page, 'hardware-row-wan')).toContainText('DHCP · 100.64.12.34')
     await expect(page.getByText('Needs newer router firmware')).toHaveCount(8)
+    await expect(page.getByTestId('hardware-read-cause')).toHaveText(REFUSED_CAUSE)
     await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  })
+
+  test('with the router switched off, every read row says not available, and why', async ({ page, emulator }) => {
+    await openAfterHome(page, emulator, '/hardware', 'HardwareDetailsView', { power: 'off' })
+    await expect(screen(page, 'HardwareDetailsView')).toHaveAttribute('data-loading', 'false')
+    for (const id of ['model', 'board', 'firmware', 'kernel', 'memory', 'uptime', 'load', 'wan']) {
+      await expect(row(page, `hardware-row-${id}`)).toHaveText(new RegExp(`${NOT_AVAILABLE}$`))
+    }
+    await expect(page.getByTestId('hardware-read-cause')).toHaveText(
+      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    )
   })
 })
 
@@ -118,6 +132,8 @@ test('live health adds a sample every 10 seconds, keeps the line through a faile
   await expect(memory).toHaveAttribute('data-unavailable', 'true')
   await expect(memory.locator('.text-warn')).toHaveText(NOT_AVAILABLE)
   await expect(memory).toContainText('500 MB of 1.0 GB')
+  await expect(page.getByTestId('hardware-read-from-earlier')).toHaveText('Shown as last read from your router. It may have changed since.')
+  await expect(page.getByTestId('hardware-read-cause')).toHaveText(REFUSED_CAUSE)
   await expect(chart).toHaveAccessibleName('Memory in use: from 40 percent to 50 percent')
   await screenshot(page, 'live-health-unavailable')
 
@@ -129,6 +145,7 @@ test('live health adds a sample every 10 seconds, keeps the line through a faile
   await setPageHidden(page, false)
   await clock.run(500)
   await expect(memory).toHaveAttribute('data-unavailable', 'false')
+  await expect(page.getByTestId('hardware-read-notice')).toHaveCount(0)
   await expect(chart).toHaveAccessibleName('Memory in use: from 40 percent to 55 percent')
   await expect(chart.locator('polyline')).toHaveAttribute('points', '0.0,16.8 50.0,14.0 100.0,12.6')
 })
@@ -158,6 +175,7 @@ test.describe('the ports screen', () => {
   test('a device list the router refuses shows the single port state row', async ({ page, emulator }) => {
     await openAfterHome(page, emulator, '/hardware/ports', 'PortsView', { failNext: { method: 'luci-rpc.getNetworkDevices', reply: REFUSED } })
     await expect(page.getByTestId('port-state')).toHaveText(`Port state${NOT_AVAILABLE}`)
+    await expect(page.getByTestId('hardware-read-cause')).toHaveText(REFUSED_CAUSE)
     await expect(page.getByRole('alertdialog')).toHaveCount(0)
   })
 })
@@ -182,14 +200,17 @@ test.describe('the Wi-Fi radios screen', () => {
     await screenshot(page, 'hardware-radios')
   })
 
-  const failures: [string, Record<string, unknown>, string][] = [
-    ['no radios at all', { wireless: { radios: [] } }, 'No Wi-Fi radios found'],
-    ['a radio the router refuses to describe', { failNext: { method: 'iwinfo.info', reply: REFUSED } }, NOT_AVAILABLE],
+  // A router that answered with no radios failed nothing: no cause is given.
+  const failures: [string, Record<string, unknown>, string, string | null][] = [
+    ['no radios at all', { wireless: { radios: [] } }, 'No Wi-Fi radios found', null],
+    ['a radio the router refuses to describe', { failNext: { method: 'iwinfo.info', reply: REFUSED } }, NOT_AVAILABLE, REFUSED_CAUSE],
   ]
-  for (const [name, knobs, value] of failures) {
+  for (const [name, knobs, value, cause] of failures) {
     test(`${name} shows the single radio state row`, async ({ page, emulator }) => {
       await openAfterHome(page, emulator, '/hardware/wifi-radios', 'WifiRadiosView', knobs)
       await expect(page.getByTestId('radio-state')).toHaveText(`Wi-Fi radiosRadio state${value}`)
+      if (cause) await expect(page.getByTestId('hardware-read-cause')).toHaveText(cause)
+      else await expect(page.getByTestId('hardware-read-notice')).toHaveCount(0)
       await expect(page.getByRole('alertdialog')).toHaveCount(0)
     })
   }

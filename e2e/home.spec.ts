@@ -9,7 +9,8 @@ import { openReadyHomeOnClock, openSetUpApp, seedSetUpApp, SET_UP_HOST } from '.
 import { screenshot } from './screenshots'
 import { StepClock } from './stepClock'
 
-const APPLY_ERROR = 'Could not save that change. Check your router connection.'
+// The router answered the write and then failed to apply it: a refusal, not a connection to check.
+const APPLY_ERROR = 'Could not save that change. Your router refused the request.'
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 
 const homeScreen = (page: Page) => page.locator('[data-screen="HomeView"]')
@@ -142,7 +143,8 @@ test('home with the app filter denied by the router’s access rules shows no fa
   await openSetUpApp(page)
   await expect(readyHome(page)).toBeVisible()
   await expect(page.getByTestId('device-count-safe')).not.toHaveText('')
-  await expect(page.getByTestId('usage-unavailable')).toHaveText('Today’s internet use could not be read from your router.')
+  // The app filter's reads log in once more before they take the refusal as the access rules': a few seconds.
+  await expect(page.getByTestId('usage-unavailable')).toHaveText('Today’s internet use could not be read from your router.', { timeout: 10_000 })
   await expect(page.getByText('No internet activity recorded yet today.')).toHaveCount(0)
   await expect(page.getByTestId('usage-legend')).toHaveCount(0)
   // Nor an app time rule read as "Off" when the router would not say.

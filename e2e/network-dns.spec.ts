@@ -52,7 +52,7 @@ test('VPN on and Tor off reads as on; the switch writes both, then an apply erro
   await blockingSwitch(page).click()
   await expect(blockingSwitch(page)).toHaveAttribute('aria-checked', 'true')
   await clock.runUntilVisible(page.getByTestId('error-popup'))
-  await expect(page.getByTestId('error-popup')).toContainText('Could not save that change. Check your router connection.')
+  await expect(page.getByTestId('error-popup')).toContainText('Could not save that change. Your router refused the request.')
   await expect(blockingSwitch(page)).toHaveAttribute('aria-checked', 'false')
   expect(calls.filter((entry) => entry.call === 'tessary.set_features').at(-1)!.args).toEqual({
     features: { block_vpn_ports: true, block_tor_ports: true },

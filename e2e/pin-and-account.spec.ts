@@ -3,6 +3,7 @@
 // to a deep link, and changing the PIN and the router password.
 import type { Page } from '@playwright/test'
 import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, verifyPin } from '../src/lib/pinCipher'
+import { PIN_TRY_LOCK } from '../src/lib/pinTryLock'
 import { navigate, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins } from './routerCalls'
@@ -193,6 +194,49 @@ test.describe('unlocking with the PIN', () => {
     expect(await page.evaluate(() => localStorage.getItem('vesk_pin_lockout'))).toBeNull()
   })
 
+  test('six tabs racing the last free try get one check between them', async ({ page, context, emulator }) => {
+    await putRouter(emulator, 'configured-home')
+    await seedLocalStorage(page, { ...(await finishedSetup()), vesk_pin_lockout: JSON.stringify({ failures: 4, until: 0 }) })
+    await page.goto('/')
+    await expect(screen(page, 'PinUnlockView')).toBeVisible()
+    const tabs = [page]
+    while (tabs.length < 6) {
+      const tab = await context.newPage()
+      await tab.goto('/')
+      await expect(screen(tab, 'PinUnlockView')).toBeVisible()
+      tabs.push(tab)
+    }
+    // A seventh tab is in the middle of a try, so the six tries all stand waiting at once.
+    const holder = await context.newPage()
+    await holder.goto('/e2e/harness/index.html')
+    await holder.evaluate(
+      (name) =>
+        new Promise<void>((held) => {
+          void navigator.locks.request(name, () => new Promise<void>((release) => {
+            ;(window as unknown as { releaseTry: () => void }).releaseTry = release
+            held()
+          }))
+        }),
+      PIN_TRY_LOCK,
+    )
+    for (const tab of tabs) {
+      await tab.bringToFront()
+      await enterPin(tab, '11111')
+    }
+    // The sixth digit in all six at once; a tab in the background takes the press as well.
+    await Promise.all(tabs.map((tab) => tab.getByTestId('pin-pad').getByRole('button', { name: '1', exact: true }).dispatchEvent('click')))
+    for (const tab of tabs) await expect(tab.getByTestId('pin-pad').getByRole('button', { name: '1', exact: true })).toBeDisabled()
+    await holder.evaluate(() => (window as unknown as { releaseTry: () => void }).releaseTry())
+
+    // Every tab ends at the wait; one of them checked its PIN and says it was wrong.
+    for (const tab of tabs) await expect(tab.getByTestId('pin-pad-wait')).toHaveText(/^Too many wrong PINs\. Try again in 0:(30|29)\.$/)
+    const wrongLines = await Promise.all(tabs.map((tab) => tab.getByTestId('unlock-wrong-pin').textContent()))
+    expect(wrongLines.filter((line) => line?.includes('Incorrect PIN'))).toHaveLength(1)
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vesk_pin_lockout')))!)).toMatchObject({ failures: 5 })
+    await page.bringToFront()
+    await page.screenshot({ path: test.info().outputPath('unlock-race-wait.png') })
+  })
+
   test('a locked app opened at a deep link returns there after unlocking', async ({ page, emulator }) => {
     await putRouter(emulator, 'configured-home')
     await seedLocalStorage(page, await finishedSetup())
@@ -258,6 +302,37 @@ test.describe('changing the PIN and the router password', () => {
     // The keys take presses again once the pad has stopped shaking.
     await enterPin(page, NEW_PIN)
     await expect(screen(page, 'HomeView')).toBeVisible()
+  })
+
+  test('the current PIN waits after five wrong ones, as the unlock does, and takes the right one after the wait', async ({ page, emulator }) => {
+    await putRouter(emulator, 'configured-home')
+    await seedLocalStorage(page, await finishedSetup())
+    await page.clock.install()
+    await page.goto('/')
+    await enterPin(page, PIN)
+    await expect(screen(page, 'HomeView')).toBeVisible()
+    await navigate(page, '/change-pin')
+    await expect(screen(page, 'ChangePinView')).toBeVisible()
+    const pad = page.getByTestId('pin-pad')
+    const wait = page.getByTestId('pin-pad-wait')
+
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await enterPin(page, '000000')
+      await expect(page.getByText('Incorrect PIN — try again.')).toBeVisible()
+      await page.clock.runFor(500)
+    }
+    await enterPin(page, '000000')
+    await expect(wait).toHaveText('Too many wrong PINs. Try again in 0:30.')
+    await expect(pad.getByRole('button', { name: '1', exact: true })).toBeDisabled()
+    await expect(page.getByRole('heading', { name: 'Enter your current PIN' })).toBeVisible()
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('change-pin-wait.png') })
+
+    await page.clock.runFor(30_000)
+    await expect(wait).toHaveCount(0)
+    await enterPin(page, PIN)
+    await expect(page.getByRole('heading', { name: 'Enter a new PIN' })).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('vesk_pin_lockout'))).toBeNull()
   })
 
   test('a new root password is set on the router and kept encrypted under the PIN', async ({ page, emulator }) => {

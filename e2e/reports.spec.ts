@@ -1,6 +1,7 @@
 // Today's report and the device detail screen after setup, with the page's clock and time zone fixed and the
 // day's activity placed exactly: the consent screen in front of both, the report's figures, a Safe device's
-// live Wi-Fi and activity, an Unrestricted device's notice, and the failures a parent can meet.
+// live Wi-Fi and activity, an Unrestricted device's notice, and the failures a parent can meet: a day the
+// router did not give is never shown as a quiet one.
 import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
@@ -214,4 +215,40 @@ test('without a router session the detail shows only its header and the connect 
   await navigate(page, '/reports')
   await expect(page.getByTestId('reports-sample-notice')).toHaveText('Sample data — live activity reports are coming soon.')
   expect(calls.filter((call) => /^(appfilter|iwinfo|tessary\.get_dns_stats|system\.info)/.test(call))).toEqual([])
+})
+
+test('with the app filter refused, the report, app usage and a device’s detail say the read failed, never 0m', async ({ page, emulator }) => {
+  const clock = await openAfterSetup(page, emulator, { consent: true })
+  await emulator.knobs(SET_UP_HOST, { access: { deny: ['appfilter.*'] } })
+  const quietDay = /\b0m\b|no app activity recorded|no domain activity recorded|Nothing recorded/
+  const refused = "Your router's access rules do not allow this."
+
+  await navigate(page, '/reports')
+  const notice = page.getByTestId('router-facts-notice')
+  await clock.runUntilVisible(notice.and(page.locator('[data-phase="unread"]')))
+  await expect(notice).toHaveAttribute('data-cause', 'denied')
+  await expect(notice.getByTestId('router-facts-cause')).toHaveText(refused)
+  await expect(screen(page, 'ReportsView')).not.toContainText(quietDay)
+  await expect(page.getByTestId('reports-total')).toHaveCount(0)
+  await expectAccessible(page)
+
+  await navigate(page, '/app-usage')
+  await clock.runUntilVisible(page.getByTestId('usage-failed'))
+  await expect(page.getByTestId('usage-failed')).toContainText("Couldn't load usage right now.")
+  await expect(page.getByTestId('usage-failed')).toContainText(refused)
+  await expect(page.getByTestId('usage-today')).toHaveCount(0)
+  await expect(screen(page, 'AppUsageView')).not.toContainText(quietDay)
+
+  await navigate(page, `/devices/${IPAD}`)
+  await clock.runUntilVisible(page.getByTestId('active-tile').getByTestId('insights-failed'))
+  await expect(notice).toHaveAttribute('data-cause', 'denied')
+  await expect(page.getByTestId('active-total')).toHaveCount(0)
+  await expect(screen(page, 'DeviceDetailView')).not.toContainText(quietDay)
+
+  // The app filter answers again: Try again brings the day.
+  await emulator.knobs(SET_UP_HOST, { access: null })
+  await notice.getByRole('button', { name: 'Try again' }).click()
+  await clock.runUntilVisible(page.getByTestId('active-total'))
+  await expect(page.getByTestId('active-total')).toHaveText('1h 15m')
+  await expect(notice).toHaveCount(0)
 })

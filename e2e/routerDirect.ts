@@ -32,3 +32,14 @@ export async function routerAnswers(emulator: EmulatorControl, host: string): Pr
     return false
   }
 }
+
+/** One ubus call in a session of the test's own; answers the reply's `result`. */
+export async function routerCall(
+  emulator: EmulatorControl,
+  host: string,
+  session: string,
+  call: { object: string; method: string; args?: Record<string, unknown> },
+): Promise<unknown> {
+  const reply = await postToRouter(emulator, host, { method: 'call', params: [session, call.object, call.method, call.args ?? {}] })
+  return ((await reply.json()) as { result?: unknown }).result
+}

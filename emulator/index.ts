@@ -9,6 +9,7 @@ import { accountService } from './services/account/index'
 import type { AccountContext } from './services/account/routes'
 import { createAccountState, type AccountState } from './services/account/state'
 import { AnalyticsSink, analyticsService } from './services/analytics'
+import { AppOrigins } from './services/app-origins'
 import { SpeedLoad } from './services/speed-load'
 import { DEFAULT_SPEED, speedTestService, type SpeedSettings } from './services/speed-test'
 import { Timers } from './timers'
@@ -38,6 +39,12 @@ export interface EmulatorOptions {
   now?: () => number
   /** Root password of a configured home router. */
   homePassword?: string
+  /**
+   * Origins of the app's pages (`http://127.0.0.1:8080`): the only pages the outside services answer with CORS,
+   * and the only web pages a sign-in returns to. None by default: then only requests without an `Origin` (tests
+   * over Node's HTTP) are served and a sign-in returns to the app's link alone. More with `allowAppOrigins`.
+   */
+  appOrigins?: string[]
 }
 
 export interface EmulatorHandle {
@@ -55,6 +62,8 @@ export interface EmulatorHandle {
   analytics: AnalyticsSink
   speed: SpeedSettings
   readonly account: AccountState
+  /** Adds origins of the app's pages, for a caller that learns them after the emulator started (the stack's server). */
+  allowAppOrigins(origins: string[]): void
   /** Puts routers, speed settings, recorded events and account records back to a scenario's start. */
   reset(scenario?: ScenarioName): void
   /** Closes every listener and open socket and stops every timer. */
@@ -71,6 +80,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const speedLoad = new SpeedLoad()
   const loadedListDelayMs = () => (speedLoad.busy ? speed.loadedRouterLatencyMs : 0)
   let account = createAccountState()
+  const appOrigins = new AppOrigins(options.appOrigins)
 
   const reset = (scenario: ScenarioName = startScenario): ScenarioName => {
     routers.reset(scenario)
@@ -81,7 +91,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   }
 
   let accountOrigin = ''
-  const accountContext = (): AccountContext => ({ state: account, origin: accountOrigin, now })
+  const accountContext = (): AccountContext => ({ state: account, origin: accountOrigin, appOrigins, now })
 
   const main = (req: IncomingMessage, res: ServerResponse) => {
     const url = requestUrl(req)
@@ -119,8 +129,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       accountService(accountContext),
     )
     accountOrigin = accountListener.origin
-    const speedListener = await open(options.speedTestPort, speedTestService(speed, timers, speedLoad))
-    const analyticsListener = await open(options.analyticsPort, analyticsService(analytics))
+    const speedListener = await open(options.speedTestPort, speedTestService(speed, timers, appOrigins, speedLoad))
+    const analyticsListener = await open(options.analyticsPort, analyticsService(analytics, appOrigins))
 
     let closing: Promise<void> | undefined
     const handle: EmulatorHandle = {
@@ -135,6 +145,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       get account() {
         return account
       },
+      allowAppOrigins: (origins) => appOrigins.allow(origins),
       reset: (scenario) => {
         reset(scenario)
       },

@@ -1,5 +1,6 @@
 // tsx emulator/main.ts [--port 8790] [--scenario factory-new|configured-home|empty] [--account-port N]
 //                      [--speed-test-port N] [--analytics-port N] [--home-password TEXT]
+//                      [--app-origin http://127.0.0.1:8080 …]   (the app's pages: the outside services answer no other)
 // Prints one JSON line with the four origins once everything listens; Ctrl-C (or SIGTERM) closes it.
 import { parseArgs } from 'node:util'
 import { isScenarioName } from './presets'
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     'speed-test-port': { type: 'string' },
     'analytics-port': { type: 'string' },
     'home-password': { type: 'string' },
+    'app-origin': { type: 'string', multiple: true },
   },
 })
 
@@ -38,6 +40,7 @@ const emulator = await startEmulator({
   analyticsPort: port(values['analytics-port'], 'analytics-port'),
   scenario: values.scenario,
   homePassword: values['home-password'],
+  appOrigins: values['app-origin'],
 })
 
 console.log(

@@ -116,17 +116,6 @@ export function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
-/** CORS for the fake outside services: any origin, no credentials. */
-export function openCorsHeaders(req: IncomingMessage, methods = 'GET, POST, OPTIONS'): Record<string, string> {
-  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' }
-  if (req.method === 'OPTIONS') {
-    headers['Access-Control-Allow-Methods'] = methods
-    headers['Access-Control-Allow-Headers'] = header(req, 'access-control-request-headers') ?? 'Content-Type'
-    headers['Access-Control-Max-Age'] = '600'
-  }
-  return headers
-}
-
 /** Parses a request URL that may be malformed; null when it cannot be read. */
 export function requestUrl(req: IncomingMessage): URL | null {
   try {

@@ -5,8 +5,12 @@ import { LINE_BURST_MS, MAX_DOWNLOAD_BYTES } from './services/speed-test'
 
 let emu: EmulatorHandle
 
+/** The page the app is served from in these tests. */
+const APP = 'http://127.0.0.1:8080'
+const FROM_APP = { Origin: APP }
+
 beforeEach(async () => {
-  emu = await startEmulator({ scenario: 'empty' })
+  emu = await startEmulator({ scenario: 'empty', appOrigins: [APP] })
   // Fast enough that no small transfer waits for the pacing.
   Object.assign(emu.speed, { downMbps: 100_000, upMbps: 100_000, latencyMs: 0 })
 })
@@ -18,12 +22,12 @@ afterEach(async () => {
 
 describe('speed test', () => {
   it.each([0, 1, 1000, 16 * 1024, 70_001])('streams exactly %i bytes', async (bytes) => {
-    const reply = await request(`${emu.speedTestUrl}/__down?bytes=${bytes}&r=tok1`)
+    const reply = await request(`${emu.speedTestUrl}/__down?bytes=${bytes}&r=tok1`, { headers: FROM_APP })
     expect(reply.status).toBe(200)
     expect(reply.bytes).toBe(bytes)
     expect(reply.headers).toMatchObject({
-      'access-control-allow-origin': '*',
-      'timing-allow-origin': '*',
+      'access-control-allow-origin': APP,
+      'timing-allow-origin': APP,
       'cache-control': 'no-store',
       'content-length': String(bytes),
     })
@@ -36,18 +40,18 @@ describe('speed test', () => {
   })
 
   it('reads an upload to its end and answers 200 with CORS', async () => {
-    const reply = await post(`${emu.speedTestUrl}/__up?r=tok2`, Buffer.alloc(300_000, 1), { 'Content-Type': 'application/octet-stream' })
+    const reply = await post(`${emu.speedTestUrl}/__up?r=tok2`, Buffer.alloc(300_000, 1), { 'Content-Type': 'application/octet-stream', ...FROM_APP })
     expect(reply.status).toBe(200)
-    expect(reply.headers).toMatchObject({ 'access-control-allow-origin': '*', 'timing-allow-origin': '*', 'cache-control': 'no-store' })
+    expect(reply.headers).toMatchObject({ 'access-control-allow-origin': APP, 'timing-allow-origin': APP, 'cache-control': 'no-store' })
   })
 
   it('answers a preflight', async () => {
     const reply = await request(`${emu.speedTestUrl}/__up`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: { ...FROM_APP, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     })
     expect(reply.status).toBe(204)
-    expect(reply.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' })
+    expect(reply.headers).toMatchObject({ 'access-control-allow-origin': APP, 'access-control-allow-headers': 'content-type' })
     expect(reply.headers['access-control-allow-methods']).toContain('POST')
   })
 
@@ -156,7 +160,6 @@ describe('analytics sink', () => {
       { 'openpanel-client-id': 'client-1', 'openpanel-client-secret': 'secret', Authorization: 'Bearer t', Cookie: 'a=b' },
     )
     expect(reply.status).toBe(202)
-    expect(reply.headers['access-control-allow-origin']).toBe('*')
     await post(`${emu.analyticsUrl}/api/other`, 'not json', { 'Content-Type': 'text/plain' })
     expect(emu.analytics.events()).toEqual([
       {
@@ -171,9 +174,10 @@ describe('analytics sink', () => {
   it('answers a preflight and turns away anything else', async () => {
     const preflight = await request(`${emu.analyticsUrl}/api/track`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://app.test', 'Access-Control-Request-Headers': 'content-type,openpanel-client-id' },
+      headers: { ...FROM_APP, 'Access-Control-Request-Headers': 'content-type,openpanel-client-id' },
     })
     expect(preflight.status).toBe(204)
+    expect(preflight.headers['access-control-allow-origin']).toBe(APP)
     expect(preflight.headers['access-control-allow-headers']).toBe('content-type,openpanel-client-id')
     expect((await request(`${emu.analyticsUrl}/api/track`)).status).toBe(404)
     expect((await post(`${emu.analyticsUrl}/track`, {})).status).toBe(404)
@@ -185,10 +189,44 @@ describe('account service', () => {
   it('serves a page, and a GraphQL endpoint that wants a bearer token, with CORS for the app', async () => {
     const page = await request(`${emu.accountUrl}/`)
     expect([page.status, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
-    const graphql = await post(`${emu.accountUrl}/graphql`, { query: '{ me { id } }' }, { Origin: 'http://app.test' })
+    const graphql = await post(`${emu.accountUrl}/graphql`, { query: '{ me { id } }' }, FROM_APP)
     expect(graphql.status).toBe(401)
     expect(JSON.parse(graphql.text)).toEqual({ errors: [{ message: 'Unauthorized', extensions: { code: 'UNAUTHENTICATED' } }], data: null })
-    expect(graphql.headers['access-control-allow-origin']).toBe('http://app.test')
+    expect(graphql.headers['access-control-allow-origin']).toBe(APP)
+  })
+})
+
+describe('pages other than the app’s', () => {
+  type Ask = (origin: string) => Promise<{ status: number; headers: Record<string, unknown> }>
+  const services: [string, Ask][] = [
+    ['the speed test’s download', (origin) => request(`${emu.speedTestUrl}/__down?bytes=10`, { headers: { Origin: origin } })],
+    ['the speed test’s preflight', (origin) => request(`${emu.speedTestUrl}/__up`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } })],
+    ['the analytics sink', (origin) => post(`${emu.analyticsUrl}/api/track`, { type: 'track' }, { Origin: origin })],
+    ['the analytics preflight', (origin) => request(`${emu.analyticsUrl}/api/track`, { method: 'OPTIONS', headers: { Origin: origin } })],
+    ['the account API', (origin) => post(`${emu.accountUrl}/graphql`, { query: '{ me { email phone } }' }, { Origin: origin })],
+    ['the account preflight', (origin) => request(`${emu.accountUrl}/graphql`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Headers': 'authorization' } })],
+  ]
+  const foreign = ['http://127.0.0.1:8081', 'http://localhost:8080', 'https://127.0.0.1:8080', 'null', 'http://evil.example']
+
+  it.each(services)('%s answers no foreign page and does nothing it asks', async (_service, ask) => {
+    for (const origin of foreign) {
+      const reply = await ask(origin)
+      expect([origin, reply.status]).toEqual([origin, 403])
+      expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-') || name === 'timing-allow-origin')).toEqual([])
+    }
+    expect(emu.analytics.events()).toEqual([])
+  })
+
+  it('answers an app origin given after the start, as the stack gives its server’s', async () => {
+    const later = await startEmulator({ scenario: 'empty' })
+    try {
+      const ask = () => request(`${later.speedTestUrl}/__down?bytes=0`, { headers: { Origin: APP } })
+      expect((await ask()).status).toBe(403)
+      later.allowAppOrigins([`${APP}/home`])
+      expect((await ask()).headers['access-control-allow-origin']).toBe(APP)
+    } finally {
+      await later.close()
+    }
   })
 })
 

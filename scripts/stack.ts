@@ -80,7 +80,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       emulatorUrl: emulator.url,
       connectSrc: outsideServiceOrigins({ ...settings }),
     })
+    // The stand-in services answer this server's pages and no other page on this machine.
+    emulator.allowAppOrigins(server.appOrigins)
   } catch (error) {
+    await server?.close()
     await emulator.close()
     throw error
   }
@@ -135,7 +138,9 @@ export async function startRouterStack(options: RouterStackOptions): Promise<Rou
       routerMap: realRouterMap(options.router, settings),
       connectSrc: outsideServiceOrigins(settings),
     })
+    standIns?.allowAppOrigins(server.appOrigins)
   } catch (error) {
+    await server?.close()
     await standIns?.close()
     throw error
   }

@@ -6,8 +6,8 @@ import { addressKind } from './hosts'
 /** The router paths the app asks for: its RPC endpoint, and the files the speed check downloads. */
 export const ROUTER_RPC_PATH = '/ubus'
 const ROUTER_GET_PATHS: readonly string[] = ROUTER_STATIC_FILES
-// The speed check's cache-buster (`?_=<token><n>`); nothing else rides along to the router.
-const ROUTER_GET_QUERY = /^(\?[A-Za-z0-9_.=&-]{0,200})?$/
+// The speed check's cache-buster (`?_=<token><n>`, letters and digits); nothing else rides along to the router.
+const ROUTER_GET_QUERY = /^\?_=[A-Za-z0-9]{1,64}$/
 
 export interface RequestTarget {
   /** The path exactly as sent, still encoded. */
@@ -88,16 +88,20 @@ export function serverHostCheck(address: AddressInfo): (host: string | undefined
   }
 }
 
+/** What a browser may say of a request's source (`Sec-Fetch-Site`): this page, or the parent's own typing. */
+const OWN_FETCH_SITES = new Set(['same-origin', 'none'])
+
 /**
  * Whether a request is the app's own: its `Host` names this server (so a page on a rebinding name cannot drive
- * it) and, when the browser says where the request comes from, that is this server's page.
+ * it) and, where the browser says where the request comes from (`Sec-Fetch-Site`, `Origin`), that is this
+ * server's page. A browser leaves `Origin` off many requests but not `Sec-Fetch-Site`, so each is held apart.
  */
 export function isOwnRequest(req: IncomingMessage, namesServer: (host: string | undefined) => boolean): boolean {
   const host = req.headers.host
   if (!namesServer(host)) return false
+  const fetchSite = req.headers['sec-fetch-site']
+  if (fetchSite !== undefined && !OWN_FETCH_SITES.has(fetchSite.toLowerCase())) return false
   const origin = req.headers.origin
   if (origin === undefined) return true
-  const fetchSite = req.headers['sec-fetch-site']
-  if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') return false
   return origin.toLowerCase() === `http://${host!.toLowerCase()}`
 }

@@ -29,6 +29,8 @@ export interface DesktopServerOptions extends TargetOptions {
 
 export interface DesktopServer {
   url: string
+  /** The origins the app's pages have on this server: its address, and `localhost` with its port. */
+  appOrigins: string[]
   close(): Promise<void>
 }
 
@@ -40,6 +42,12 @@ const DEFAULT_MAX_BODY_BYTES = 64 * 1024
 const DEFAULT_MAX_CONNECTIONS = 64
 const DEFAULT_HEADERS_TIMEOUT_MS = 5_000
 const DEFAULT_REQUEST_TIMEOUT_MS = 10_000
+
+/** The body length a request declares; 0 when it declares none (a chunked body is held to the limit as it comes). */
+function declaredBodyLength(req: IncomingMessage): number {
+  const declared = req.headers['content-length']
+  return declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : 0
+}
 
 export function contentSecurityPolicy(connectSrc: string[]): string {
   const connect = ["'self'", ...connectSrc].join(' ')
@@ -138,6 +146,11 @@ export async function createDesktopServer(options: DesktopServerOptions): Promis
       answer(res, 403, 'Not a request of this app')
       return
     }
+    // A body larger than any router call is refused on its declared length, before a byte of it is read.
+    if (declaredBodyLength(req) > maxBody) {
+      answer(res, 413, 'Request body too large', { Connection: 'close' })
+      return
+    }
     const target = splitRequestTarget(req.url)
     if (!target) {
       answer(res, 400, 'Bad request')
@@ -179,7 +192,9 @@ export async function createDesktopServer(options: DesktopServerOptions): Promis
   server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request'
-    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`)
+    // Destroyed once the answer is out, not half-closed: a client that never reads or closes would keep its
+    // connection slot for as long as it likes.
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`, () => socket.destroy())
     else socket.destroy()
   })
 
@@ -189,8 +204,10 @@ export async function createDesktopServer(options: DesktopServerOptions): Promis
       const address = server.address() as AddressInfo
       namesServer = serverHostCheck(address)
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+      const url = `http://${host}:${address.port}`
       resolve({
-        url: `http://${host}:${address.port}`,
+        url,
+        appOrigins: [url, `http://localhost:${address.port}`],
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done())

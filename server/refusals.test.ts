@@ -127,6 +127,33 @@ describe('requests that are not the app’s own', () => {
     expectNoConnection()
   })
 
+  it.each(['cross-site', 'same-site'])('a request that says it comes from a %s page gets 403, also without an Origin', async (site) => {
+    const forwarded = await rawRequest(lan.url, { method: 'POST', path: '/ubus', body: ubusBody, headers: { 'Sec-Fetch-Site': site, 'x-router-url': 'http://hostile.lan' } })
+    const file = await rawRequest(lan.url, { path: '/luci-static/resources/luci.js?_=mf3k2x1', headers: { 'Sec-Fetch-Site': site, 'x-router-url': 'http://hostile.lan' } })
+    const page = await rawRequest(lan.url, { path: '/', headers: { 'Sec-Fetch-Site': site } })
+    expect([forwarded?.status, file?.status, page?.status]).toEqual([403, 403, 403])
+    expect(connections).not.toHaveBeenCalled()
+  })
+
+  it.each(['same-origin', 'none'])('a request from this page or the parent’s own typing (%s) is served without an Origin', async (site) => {
+    expect((await rawRequest(lan.url, { path: '/', headers: { 'Sec-Fetch-Site': site } }))?.status).toBe(200)
+  })
+
+  it.each([
+    ['no query', ''],
+    ['an empty cache-buster', '?_='],
+    ['a second member', '?_=mf3k2x1&u=x'],
+    ['another name', '?r=mf3k2x1'],
+    ['a dot in the token', '?_=mf3k.x1'],
+    ['an encoded slash in the token', '?_=mf3k%2Fx1'],
+    ['a dash in the token', '?_=mf3k-1'],
+    ['a token longer than any the app makes', `?_=${'a'.repeat(65)}`],
+  ])('a router file with %s is refused', async (_label, query) => {
+    const reply = await rawRequest(lan.url, { path: `/luci-static/bootstrap/cascade.css${query}`, headers: { 'x-router-url': 'http://hostile.lan' } })
+    expect(reply?.status).toBe(403)
+    expect(connections).not.toHaveBeenCalled()
+  })
+
   it('takes the page’s own requests by address or by localhost', async () => {
     const port = new URL(lan.url).port
     for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
@@ -182,7 +209,7 @@ describe('routers the page names', () => {
 
 describe('router replies', () => {
   it('pass only content type and length, with caching off', async () => {
-    const reply = await rawRequest(lan.url, { path: '/luci-static/resources/luci.js', headers: { 'x-router-url': 'http://hostile.lan' } })
+    const reply = await rawRequest(lan.url, { path: '/luci-static/resources/luci.js?_=mf3k2x1', headers: { 'x-router-url': 'http://hostile.lan' } })
     expect(reply?.status).toBe(200)
     expect(reply?.body).toBe('body { }')
     expect(reply?.headers).toMatchObject({ 'content-type': 'text/css', 'content-length': '8', 'cache-control': 'no-store' })
@@ -262,6 +289,47 @@ describe('limits', () => {
     for (const { socket } of held) socket.destroy()
     await Promise.all(held.map((entry) => entry.closed))
     expect((await fetch(`${limited.url}/`)).status).toBe(200)
+  })
+
+  it('frees the slots of clients that send half a request line and never read', async () => {
+    const crowded = await createDesktopServer({ distDir, routerMap: { 'http://openwrt.lan': router.url }, headersTimeoutMs: 200, requestTimeoutMs: 300 })
+    const port = Number(new URL(crowded.url).port)
+    const sockets: net.Socket[] = []
+    try {
+      // The default cap of 64, each held by a client that stops in the middle of its request line.
+      for (let i = 0; i < 64; i++) {
+        sockets.push(
+          await new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => {
+              socket.pause()
+              socket.write('GET / HT')
+              resolve(socket)
+            })
+            socket.on('error', () => {})
+          }),
+        )
+      }
+      expect(await rawRequest(crowded.url, { path: '/' })).toBeNull()
+      await expect.poll(async () => (await rawRequest(crowded.url, { path: '/' }))?.status, { timeout: 3000, interval: 100 }).toBe(200)
+    } finally {
+      for (const socket of sockets) socket.destroy()
+      await crowded.close()
+    }
+  })
+
+  it('refuses a declared body over 64 KiB with 413 at once, before its bytes arrive', async () => {
+    const standard = await createDesktopServer({ distDir, routerMap: { 'http://openwrt.lan': router.url } })
+    try {
+      const seenBefore = router.seen.length
+      // The headers alone: a server that waited for the body would answer 408 only when the request timed out.
+      const reply = await rawRequest(standard.url, { method: 'POST', path: '/ubus', headers: { 'Content-Length': '70000', 'x-router-url': 'http://openwrt.lan' } })
+      expect(reply?.status).toBe(413)
+      expect(router.seen.slice(seenBefore)).toEqual([])
+      const fits = await rawRequest(standard.url, { method: 'POST', path: '/ubus', body: ubusBody, headers: { 'x-router-url': 'http://openwrt.lan' } })
+      expect(fits?.status).toBe(200)
+    } finally {
+      await standard.close()
+    }
   })
 
   it('refuses a body larger than any router call', async () => {

@@ -73,7 +73,7 @@ describe('forwarding router calls', () => {
   })
 
   it('passes a router error page through unchanged', async () => {
-    const reply = await fetch(`${server.url}/luci-static/bootstrap/cascade.css`, { headers: { 'x-router-url': 'http://192.168.1.1' } })
+    const reply = await fetch(`${server.url}/luci-static/bootstrap/cascade.css?_=x2`, { headers: { 'x-router-url': 'http://192.168.1.1' } })
     expect(reply.status).toBe(502)
     expect(await reply.text()).toBe('<html>bad gateway</html>')
   })

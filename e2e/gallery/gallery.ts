@@ -44,6 +44,8 @@ store.firmware = {
   updateBoardOk: true,
   updateAvailable: true,
 }
+// The record stands for one the router gave in this run: the card offers only such an update.
+store.routerFacts.firmware.read = true
 if (scene === 'pin') {
   store.showPinModal = true
   store.pinModalInput = ['1', '2', '3', '', '', '']

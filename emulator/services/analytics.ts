@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http'
-import { openCorsHeaders, readBody, requestUrl, sendJson, sendText, type RequestHandler } from '../net'
+import { readBody, requestUrl, sendJson, sendText, type RequestHandler } from '../net'
+import { serviceCors, type AppOrigins } from './app-origins'
 
 export interface AnalyticsEvent {
   path: string
@@ -42,9 +43,13 @@ export class AnalyticsSink {
   }
 }
 
-export function analyticsService(sink: AnalyticsSink): RequestHandler {
+export function analyticsService(sink: AnalyticsSink, appOrigins: AppOrigins): RequestHandler {
   return async (req, res) => {
-    const headers = openCorsHeaders(req, 'POST, OPTIONS')
+    const headers = serviceCors(req, appOrigins, { methods: 'POST, OPTIONS' })
+    if (!headers) {
+      sendText(res, 403, 'not a page of the app')
+      return
+    }
     const url = requestUrl(req)
     if (req.method === 'OPTIONS') {
       res.writeHead(204, headers)

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { openCorsHeaders, requestUrl, sendText, type RequestHandler } from '../net'
+import { requestUrl, sendText, type RequestHandler } from '../net'
+import { serviceCors, type AppOrigins } from './app-origins'
 import type { Timers } from '../timers'
 import { SpeedLoad } from './speed-load'
 
@@ -66,18 +67,24 @@ interface Lines {
   up: Line
 }
 
-function commonHeaders(req: IncomingMessage): Record<string, string> {
-  return { ...openCorsHeaders(req), 'Timing-Allow-Origin': '*', 'Cache-Control': 'no-store' }
+/** The headers of every answer; null for a request a foreign page sent. */
+function commonHeaders(req: IncomingMessage, appOrigins: AppOrigins): Record<string, string> | null {
+  const cors = serviceCors(req, appOrigins, { methods: 'GET, POST, OPTIONS', exposeTiming: true })
+  return cors && { ...cors, 'Cache-Control': 'no-store' }
 }
 
 /** The time before an answer starts: the line's latency, and more while it is busy. */
 const answerDelayMs = (speed: SpeedSettings, load: SpeedLoad) => speed.latencyMs + (load.busy ? speed.loadedLatencyMs : 0)
 
-export function speedTestService(speed: SpeedSettings, timers: Timers, load = new SpeedLoad()): RequestHandler {
+export function speedTestService(speed: SpeedSettings, timers: Timers, appOrigins: AppOrigins, load = new SpeedLoad()): RequestHandler {
   const lines: Lines = { down: new Line(), up: new Line() }
   return async (req, res) => {
     const url = requestUrl(req)
-    const headers = commonHeaders(req)
+    const headers = commonHeaders(req, appOrigins)
+    if (!headers) {
+      sendText(res, 403, 'not a page of the app', undefined, { 'Cache-Control': 'no-store' })
+      return
+    }
     if (!url) {
       sendText(res, 400, 'bad request', undefined, headers)
       return

@@ -5,8 +5,10 @@ import { createTestingPinia } from '@pinia/testing'
 import { defineComponent, h } from 'vue'
 import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
 import { i18n } from '@/lib/i18n'
-import { useAppStore, type TimeWindow } from '@/lib/store'
+import { abortError } from '@/lib/router/errors'
+import { useAppStore, type FactRead, type TimeWindow } from '@/lib/store'
 import AppTimeRulesView from './AppTimeRulesView.vue'
+import { READ, failedRead, loggedInWith } from './switches/factsTesting'
 
 const Screen = defineComponent({ render: () => h('div', { 'data-screen': 'other' }) })
 
@@ -26,13 +28,25 @@ interface StoreRule {
   appTimeDailyPmMinutes?: number
 }
 
-async function openEditor(held: StoreRule = {}, { read = Promise.resolve() as Promise<void> } = {}) {
+interface OpenOptions {
+  read?: Promise<void>
+  /** With a router session: what each read of the rule leaves as the group's record, in turn (the last stays). */
+  outcomes?: FactRead[]
+}
+
+async function openEditor(held: StoreRule = {}, { read = Promise.resolve(), outcomes }: OpenOptions = {}) {
   wrapper?.unmount()
   window.history.replaceState(null, '', '/')
   const pinia = createTestingPinia({ createSpy: vi.fn, stubActions: true })
   const store = useAppStore(pinia)
+  if (outcomes) await loggedInWith(store, {})
   store.$patch({ appTimeSelectedIds: [1001], appTimeMode: 'timeOfDay', appTimeWindows: [{ start: '20:00', end: '23:59' }], ...held })
-  vi.mocked(store.fetchAppTimeConfig).mockReturnValue(read)
+  const left = [...(outcomes ?? [])]
+  vi.mocked(store.fetchAppTimeConfig).mockImplementation(async () => {
+    await read
+    const outcome = left.length > 1 ? left.shift() : left[0]
+    if (outcome) store.routerFacts.appTime = { ...outcome }
+  })
   vi.mocked(store.requirePin).mockResolvedValue(true)
   vi.mocked(store.saveAppTimeConfig).mockResolvedValue()
   const router: Router = createRouter({
@@ -88,6 +102,30 @@ describe('opening', () => {
     await view.findAll('[role="checkbox"]')[0].trigger('click')
     expect(byTestId('window-start').map((input) => (input.element as HTMLInputElement).value)).toEqual(['20:00'])
     expect(byTestId('window-end').map((input) => (input.element as HTMLInputElement).value)).toEqual(['23:59'])
+  })
+})
+
+describe('a rule the router did not give', () => {
+  it('opens no rule, says why it could not be read, offers no Save, and opens the router’s rule once Try again reads it', async () => {
+    const refused = failedRead({ cause: 'refused', code: 'HTTP_503' })
+    const { view, store, byTestId } = await openEditor({ appTimeSelectedIds: [3001, 3002] }, { outcomes: [refused, READ] })
+    expect(byTestId('app-time-unread')[0].text()).toContain('Could not read this from your router.')
+    expect(byTestId('app-time-unread-cause')[0].text()).toBe('Your router refused the request (HTTP_503).')
+    // No empty pick that a Save could write over the apps the router limits.
+    for (const part of ['app-picker', 'pick-at-least-one', 'how-to-limit', 'app-time-save']) expect(byTestId(part), part).toHaveLength(0)
+    expect(view.find('[data-dirty]').attributes('data-dirty')).toBe('false')
+
+    await byTestId('app-time-retry')[0].trigger('click')
+    await flushPromises()
+    expect(store.fetchAppTimeConfig).toHaveBeenCalledTimes(2)
+    expect(byTestId('app-time-unread')).toHaveLength(0)
+    expect(view.text()).toContain('2 apps blocked every day on all Safe Zone devices.')
+  })
+
+  it('opens no rule read earlier in this run when this opening’s read fails', async () => {
+    const { byTestId } = await openEditor({}, { outcomes: [failedRead({ cause: 'denied' }, true)] })
+    expect(byTestId('app-time-unread-cause')[0].text()).toBe("Your router's access rules do not allow this.")
+    expect(byTestId('app-picker')).toHaveLength(0)
   })
 })
 
@@ -157,15 +195,17 @@ describe('saving', () => {
     expect(path()).toBe('/app-time-rules')
   })
 
-  it.each([
-    ['NO_SESSION', 'Could not save. Check your router connection.'],
-    ['ACL_DENIED', 'Could not save. Check your router connection.'],
-    ['UBUS_5', 'Could not save. Check your router connection.'],
-    ['SESSION_EXPIRED', 'Session expired. Please go back and reconnect to your router.'],
-    ['LOGIN_FAILED', 'Session expired. Please go back and reconnect to your router.'],
-  ])('stays open and unsaved after %s', async (code, text) => {
+  it.each<[string, Error, string]>([
+    ['a router not reached', new TypeError('Failed to fetch'), 'Could not save. Check your router connection.'],
+    ['a router too slow', abortError('Request timed out after 8000ms'), 'Could not save. Your router did not answer in time.'],
+    ['NO_SESSION', new Error('NO_SESSION'), 'Could not save. The app is not signed in to your router.'],
+    ['ACL_DENIED', new Error('ACL_DENIED'), "Could not save. Your router's access rules do not allow this."],
+    ['UBUS_5', new Error('UBUS_5'), 'Could not save. Your router refused the request (UBUS_5).'],
+    ['SESSION_EXPIRED', new Error('SESSION_EXPIRED'), 'Session expired. Please go back and reconnect to your router.'],
+    ['LOGIN_FAILED', new Error('LOGIN_FAILED'), 'Session expired. Please go back and reconnect to your router.'],
+  ])('stays open and unsaved after %s, saying why', async (_case, failure, text) => {
     const { store, button, byTestId, path } = await openEditor()
-    vi.mocked(store.saveAppTimeConfig).mockRejectedValue(new Error(code))
+    vi.mocked(store.saveAppTimeConfig).mockRejectedValue(failure)
     await button('Select all in Games')!.trigger('click')
     await button('Save')!.trigger('click')
     await flushPromises()

@@ -7,6 +7,7 @@ import { i18n } from '@/lib/i18n'
 import { useAppStore } from '@/lib/store'
 import { setUnderReview } from '@/lib/testing/reviewMode'
 import ContentBlocklistView from './ContentBlocklistView.vue'
+import { READ, READING, failedRead, loggedInWith, type FactsOf } from './switches/factsTesting'
 
 vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
 vi.mock('@/lib/analytics', async (importOriginal) => ({
@@ -23,9 +24,10 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-async function openCategories(pinPasses = true) {
+async function openCategories(pinPasses = true, facts?: FactsOf) {
   const pinia = createTestingPinia({ createSpy: vi.fn, stubActions: true })
   const store = useAppStore(pinia)
+  if (facts) await loggedInWith(store, facts)
   vi.mocked(store.requirePin).mockResolvedValue(pinPasses)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: ContentBlocklistView }] })
   await router.push('/')
@@ -69,5 +71,26 @@ describe('ContentBlocklistView', () => {
     await toggleOf('gambling').trigger('click')
     await flushPromises()
     expect(store.toggleBlocklistCategory).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('ContentBlocklistView before the router’s categories are read', () => {
+  it.each([
+    ['while they are read', READING, 'reading'],
+    ['after the read failed', failedRead({ cause: 'notReached' }), 'unread'],
+  ] as const)('shows no category switch %s, the locked ones still named always on', async (_case, features, phase) => {
+    const { view, rows } = await openCategories(true, { features })
+    expect(rows()).toHaveLength(9)
+    expect(view.findAll('[role="switch"]')).toHaveLength(0)
+    expect(view.findAll('[data-testid="fact-placeholder"]')).toHaveLength(9)
+    expect(view.find('[data-category-id="pornography"]').text()).toContain('Always on')
+    expect(view.find('[data-testid="router-facts-notice"]').attributes('data-phase')).toBe(phase)
+  })
+
+  it('shows the router’s categories once read', async () => {
+    const { view, toggleOf } = await openCategories(true, { features: READ })
+    expect(view.findAll('[role="switch"]')).toHaveLength(9)
+    expect(toggleOf('dating').attributes('aria-checked')).toBe('false')
+    expect(view.find('[data-testid="router-facts-notice"]').exists()).toBe(false)
   })
 })

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
+import { routerApi } from '@/lib/router'
 import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore, Device, Zone } from '@/lib/store'
@@ -33,9 +34,9 @@ async function runFor(ms: number): Promise<void> {
   }
 }
 
-async function openDetail(zone: Zone): Promise<{ store: AppStore; view: VueWrapper }> {
+async function openDetail(zone: Zone, devices: Device[] = [ipad(zone)], mac = IPAD): Promise<{ store: AppStore; view: VueWrapper }> {
   const store = await storeOnEmulator()
-  store.devices = [ipad(zone)]
+  store.devices = devices
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -44,7 +45,7 @@ async function openDetail(zone: Zone): Promise<{ store: AppStore; view: VueWrapp
       { path: '/app-usage', component: Elsewhere },
     ],
   })
-  await router.push(`/devices/${IPAD}`)
+  await router.push(`/devices/${mac}`)
   await router.isReady()
   wrapper = mount(RouterView, { global: { plugins: [getActivePinia()!, router, i18n] }, attachTo: document.body })
   await settle()
@@ -112,5 +113,60 @@ describe('DeviceDetailView', () => {
     await runFor(60_000)
     expect(shown(view, 'insights-failed').exists()).toBe(false)
     expect(shown(view, 'active-total').text()).toBe('1h 55m')
+  })
+
+  it('drops an answer for the scope the device has left: a slow Unrestricted load does not empty the Safe apps', async () => {
+    const readUsers = routerApi.readAllUsers
+    let releaseFirst = () => {}
+    vi.spyOn(routerApi, 'readAllUsers').mockImplementationOnce(
+      (...args) => new Promise((resolve) => (releaseFirst = () => resolve(readUsers(...args)))),
+    )
+    const { store, view } = await openDetail('unrestricted')
+    store.devices = [ipad('safe')]
+    await settle()
+    expect(shown(view, 'apps-tile').findAll('[data-testid="timeline-row"]').length).toBe(8)
+
+    releaseFirst()
+    await settle()
+    expect(shown(view, 'apps-tile').findAll('[data-testid="timeline-row"]').length).toBe(8)
+    expect(shown(view, 'restricted-tile').exists()).toBe(false)
+  })
+
+  it('with the app filter refused says the read failed and why, never 0m or an empty day, until Try again reads', async () => {
+    emulatedRouter().setKnobs({ access: { deny: ['appfilter.*'] } })
+    const { view } = await openDetail('safe')
+    await runFor(4000)
+    expect(shown(view, 'router-facts-notice').attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
+    expect(shown(view, 'router-facts-cause').text()).toBe("Your router's access rules do not allow this.")
+    expect(view.findAll('[data-testid="insights-failed"]')).toHaveLength(3)
+    expect(view.text()).not.toContain('0m')
+    expect(view.text()).not.toContain('Nothing recorded')
+    // Neither this screen nor a device read in this run has said whether it is online.
+    expect(shown(view, 'device-detail-status').text()).toBe('Not known yet · Safe Zone')
+
+    emulatedRouter().setKnobs({ access: null })
+    await shown(view, 'router-facts-retry').trigger('click')
+    await settle()
+    expect(shown(view, 'active-total').text()).toBe('1h 55m')
+    expect(shown(view, 'router-facts-notice').exists()).toBe(false)
+    expect(shown(view, 'device-detail-status').text()).toBe('Online · Safe Zone')
+  })
+
+  it('heads a device the app filter sees offline as offline, though the stored list had it online by its lease', async () => {
+    const nameless = 'b8:27:eb:00:44:04'
+    const stale: Device = { id: nameless, mac: nameless, name: 'Device (44:04)', zone: 'safe', online: true, isNew: false, blocked: false }
+    const { view } = await openDetail('safe', [stale], nameless)
+    expect(shown(view, 'device-detail-status').text()).toBe('Offline · Safe Zone')
+  })
+
+  it.each([
+    ['refuses the Wi-Fi reads by its rules: that cause', { access: { deny: ['iwinfo.*'] } }, "Your router's access rules do not allow this."],
+    ['answers on no radio: the tile’s own sentence', { failNext: { method: 'iwinfo.assoclist', reply: 'drop' as const, count: 2 } }, 'The router did not answer. Wi-Fi details will appear when it does.'],
+  ])('says why the Wi-Fi is unavailable when the router %s', async (_case, knobs, sentence) => {
+    const { view } = await openDetail('safe')
+    emulatedRouter().setKnobs(knobs)
+    await runFor(10_000)
+    expect(shown(view, 'wifi-tile').attributes('data-state')).toBe('unavailable')
+    expect(shown(view, 'wifi-unavailable').text()).toBe(sentence)
   })
 })

@@ -8,6 +8,7 @@ import { i18n } from '@/lib/i18n'
 import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore } from '@/lib/store'
+import type { KnobInput } from '../../emulator/index'
 import DevicesView from './DevicesView.vue'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
@@ -35,8 +36,20 @@ interface Opened {
   view: VueWrapper
 }
 
-async function openDevices(options: { session?: boolean; unlocked?: boolean } = {}): Promise<Opened> {
-  const store = await storeOnEmulator({ session: options.session })
+interface OpenOptions {
+  session?: boolean
+  unlocked?: boolean
+  /** Local storage at start, as an earlier run left it. */
+  local?: Record<string, string>
+  /** The router's knobs before the screen opens. */
+  knobs?: KnobInput
+  /** Wait for the opening's read to end (default true). */
+  untilRead?: boolean
+}
+
+async function openDevices(options: OpenOptions = {}): Promise<Opened> {
+  const store = await storeOnEmulator({ session: options.session, local: options.local })
+  if (options.knobs) emulatedRouter().setKnobs(options.knobs)
   store.isUnlocked = options.unlocked ?? true
   store.parentPin = PIN
   const router = createRouter({
@@ -52,7 +65,7 @@ async function openDevices(options: { session?: boolean; unlocked?: boolean } = 
   await router.push('/devices')
   await router.isReady()
   wrapper = mount(RouterView, { global: { plugins: [getActivePinia()!, router, i18n], stubs: { teleport: true } }, attachTo: document.body })
-  await settle(() => !wrapper!.find('[data-testid="devices-sync"]').attributes('disabled'))
+  if (options.untilRead !== false) await settle(() => wrapper!.find('[data-testid="devices-sync"]').attributes('disabled') === undefined)
   forgetSentCalls()
   return { store, router, view: wrapper }
 }
@@ -110,6 +123,44 @@ describe('DevicesView', () => {
     expect(zoneButton(view, IPAD, 'safe').attributes('aria-label')).toBe(`Set ${MARKUP} to Safe`)
     expect(row(view, SWITCH).text()).toContain('Blocked')
     expect(blockSwitch(view, SWITCH).attributes('aria-checked')).toBe('true')
+  })
+
+  it('shows placeholders and nothing to change until the router has given the list', async () => {
+    const stored = [{ id: IPAD, mac: IPAD, name: "Emma's iPad", zone: 'unrestricted', online: true, isNew: false, blocked: true }]
+    const { view } = await openDevices({
+      local: { vesk_devices: JSON.stringify(stored) },
+      knobs: { latency: { '*': 2500 } },
+      untilRead: false,
+    })
+    await flushPromises()
+    expect(view.find('[data-testid="device-placeholders"]').exists()).toBe(true)
+    expect(view.findAll('[data-testid="device-row"]')).toHaveLength(0)
+    expect(view.find('[data-testid="router-facts-notice"]').attributes('data-phase')).toBe('reading')
+
+    await settle(() => view.find('[data-testid="devices-sync"]').attributes('disabled') === undefined)
+    expect(view.find('[data-testid="device-placeholders"]').exists()).toBe(false)
+    expect(view.findAll('[data-testid="device-row"]')).toHaveLength(5)
+    expect(zoneButton(view, IPAD, 'safe').attributes('aria-pressed')).toBe('true')
+    expect(view.find('[data-testid="router-facts-notice"]').exists()).toBe(false)
+  })
+
+  it('with the app filter refused from the start shows the stored list only as not read, names and zones as known, and locks it', async () => {
+    const stored = [
+      { id: IPAD, mac: IPAD, name: "Emma's iPad", zone: 'unrestricted', online: true, isNew: false, blocked: false },
+      // Left "New" by an earlier run: no read of this run has found it new.
+      { id: SWITCH, mac: SWITCH, name: 'Switch', zone: 'safe', online: true, isNew: true, blocked: true },
+    ]
+    const { view } = await openDevices({ local: { vesk_devices: JSON.stringify(stored) }, knobs: { access: { deny: ['appfilter.*'] } } })
+    const notice = view.find('[data-testid="router-facts-notice"]')
+    expect(notice.attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
+    expect(notice.find('[data-testid="router-facts-cause"]').text()).toBe("Your router's access rules do not allow this.")
+    expect(row(view, IPAD).find('[data-testid="device-name"]').text()).toBe("Emma's iPad")
+    expect(zoneButton(view, IPAD, 'unrestricted').attributes('aria-pressed')).toBe('true')
+    expect(row(view, SWITCH).text()).toContain('Blocked')
+    expect(view.text()).not.toContain('New')
+    for (const button of [zoneButton(view, IPAD, 'safe'), zoneButton(view, SWITCH, 'unrestricted'), blockSwitch(view, SWITCH)]) {
+      expect(button.attributes('disabled')).toBeDefined()
+    }
   })
 
   it('opens the device detail by its lower-case MAC', async () => {
@@ -182,7 +233,9 @@ describe('DevicesView', () => {
     await confirmWarning(view)
     await settle(idle(view))
 
-    expect(errorText(view)).toContain('Failed to move "school-laptop" to Free zone. The router may be unreachable.')
+    // The router answered, keeping the device where it was: a refusal, not a router out of reach.
+    expect(errorText(view)).toContain('Failed to move "school-laptop" to Free zone. Your router refused the request.')
+    expect(errorText(view)).not.toContain('unreachable')
     expect(zoneOf(store, LAPTOP)).toBe('safe')
   })
 
@@ -234,17 +287,29 @@ describe('DevicesView', () => {
         await zoneButton(view, SWITCH, 'unrestricted').trigger('click')
         await confirmWarning(view)
       },
-      'Failed to move "Switch" to Free zone.',
+      'Failed to move "Switch" to Free zone. Your router\'s access rules do not allow this.',
     ],
-    ['a block change', ['tessary.set_device_blocked'], (view: VueWrapper) => blockSwitch(view, IPAD).trigger('click'), 'Could not update block status for "Emma\'s iPad".'],
-    ['the sync', ['luci-rpc.*', 'file.*'], (view: VueWrapper) => view.find('[data-testid="devices-sync"]').trigger('click'), 'Could not sync devices from router.'],
+    [
+      'a block change',
+      ['tessary.set_device_blocked'],
+      (view: VueWrapper) => blockSwitch(view, IPAD).trigger('click'),
+      'Could not update block status for "Emma\'s iPad". Your router\'s access rules do not allow this.',
+    ],
+    ['the sync', ['luci-rpc.*', 'file.*'], (view: VueWrapper) => view.find('[data-testid="devices-sync"]').trigger('click'), null],
   ])('tells a refusal of the router’s access rules during %s apart from a lost session', async (_case, deny, act, message) => {
     const { view, store, router } = await openDevices()
     const session = store.sysauth
     emulatedRouter().setKnobs({ access: { deny } })
     await act(view)
-    await settle(() => view.find('[data-testid="error-popup"]').exists())
-    expect(errorText(view)).toContain(message)
+    if (message) {
+      await settle(() => view.find('[data-testid="error-popup"]').exists())
+      expect(errorText(view)).toContain(message)
+    } else {
+      // A read that failed stands in the screen's notice, the list marked as from earlier.
+      await settle(() => view.find('[data-testid="router-facts-notice"]').exists())
+      expect(view.find('[data-testid="router-facts-notice"]').attributes()).toMatchObject({ 'data-phase': 'stale', 'data-cause': 'denied' })
+      expect(view.find('[data-testid="error-popup"]').exists()).toBe(false)
+    }
     expect(router.currentRoute.value.path).toBe('/devices')
     expect(store.sysauth).not.toBe('')
     expect(store.sysauth).not.toBe(session)
@@ -273,7 +338,7 @@ describe('DevicesView', () => {
     expect(store.devices.find((device) => device.id === IPAD)?.blocked).toBe(true)
   })
 
-  it('shows the sync failure and keeps the list', async () => {
+  it('shows the sync failure in its notice, marks the list as from earlier and keeps it', async () => {
     const { view, store } = await openDevices()
     const before = store.devices.map((device) => device.id)
     emulatedRouter().setKnobs({
@@ -285,8 +350,15 @@ describe('DevicesView', () => {
     await view.find('[data-testid="devices-sync"]').trigger('click')
     expect(view.find('[data-testid="devices-sync"]').text()).toBe('Syncing…')
     await settle(() => view.find('[data-testid="devices-sync"]').text() === 'Sync')
-    expect(errorText(view)).toContain('Could not sync devices from router. Check your connection.')
+    const notice = view.find('[data-testid="router-facts-notice"]')
+    expect(notice.attributes('data-phase')).toBe('stale')
+    expect(notice.find('[data-testid="router-facts-heading"]').text()).toBe('Shown as last read from your router. It may have changed since.')
+    expect(view.find('[data-testid="error-popup"]').exists()).toBe(false)
     expect(store.devices.map((device) => device.id)).toEqual(before)
+
+    // Try again reads the list, and the notice goes.
+    await notice.find('[data-testid="router-facts-retry"]').trigger('click')
+    await settle(() => !view.find('[data-testid="router-facts-notice"]').exists())
   })
 
   it('names the device that left the list while its warning was open', async () => {

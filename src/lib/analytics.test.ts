@@ -64,7 +64,7 @@ describe('the native road', () => {
   let emu: EmulatorHandle
 
   beforeAll(async () => {
-    emu = await startEmulator({ scenario: 'empty' })
+    emu = await startEmulator({ scenario: 'empty', appOrigins: [window.location.origin] })
   })
 
   afterAll(async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { abortError } from '@/lib/router/errors'
+import { reportNoAnswer } from '@/lib/router/reach'
 import { causeSentence, classifyFailure } from './failureCause'
 
 describe('why a router call failed', () => {
@@ -19,6 +20,13 @@ describe('why a router call failed', () => {
     ['a coded prefix before the router’s words', new Error('SET_PROFILE_FAILED: profile locked'), 'refused', 'profile locked'],
   ])('%s', (_, error, cause, reason) => {
     expect(classifyFailure(error)).toMatchObject({ cause, reason })
+  })
+
+  it('takes a failure in a phone HTTP stack’s own words as not reached when the call got no answer', () => {
+    const cut = new Error('socket hang up')
+    expect(classifyFailure(cut)).toMatchObject({ cause: 'refused', reason: 'socket hang up' })
+    reportNoAnswer('http://192.168.1.1', cut)
+    expect(classifyFailure(cut)).toMatchObject({ cause: 'notReached', reason: '' })
   })
 
   it('names the router’s reason, or its code, in the refusal sentence', () => {

@@ -14,6 +14,7 @@ import {
   isAbortError,
   isPackagePendingError,
 } from '@/lib/router/errors'
+import { wasUnanswered } from '@/lib/router/reach'
 
 export type FailureCause = 'notReached' | 'tooSlow' | 'denied' | 'packageMissing' | 'unreadable' | 'noSession' | 'refused'
 
@@ -42,8 +43,9 @@ const CAUSE_OF_CODE: Readonly<Record<string, FailureCause>> = {
 const CODE_SHAPE = /^[A-Z][A-Z0-9_]*(?:-?\d+)?$/
 
 function isNetworkFailure(error: unknown): boolean {
-  // fetch fails with a TypeError when it gets no HTTP answer at all (refused, reset, no route).
-  return error instanceof TypeError || (error instanceof Error && error.name === 'TypeError')
+  // fetch fails with a TypeError when it gets no HTTP answer at all (refused, reset, no route); a router call on
+  // a phone's own HTTP path was marked as it failed.
+  return error instanceof TypeError || (error instanceof Error && error.name === 'TypeError') || wasUnanswered(error)
 }
 
 export function classifyFailure(error: unknown): ReadFailure {

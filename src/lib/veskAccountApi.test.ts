@@ -54,7 +54,7 @@ function sentOperations(): string[] {
 }
 
 beforeAll(async () => {
-  emu = await startEmulator({ scenario: 'empty' })
+  emu = await startEmulator({ scenario: 'empty', appOrigins: [window.location.origin] })
   fixture.accountUrl = emu.accountUrl
   api = await import('./veskAccountApi')
   const realFetch = globalThis.fetch

@@ -81,7 +81,7 @@ function events(): string[] {
 }
 
 beforeAll(async () => {
-  emu = await startEmulator({ scenario: 'empty' })
+  emu = await startEmulator({ scenario: 'empty', appOrigins: [window.location.origin] })
   fixture.accountUrl = emu.accountUrl
   auth = await import('./veskAuth')
   veskAuth = auth.veskAuth

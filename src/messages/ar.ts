@@ -505,6 +505,8 @@ const ar: MessageTree = {
     unrestricted: 'غير مقيد',
     newDevice: 'جهاز جديد',
     defaultSafe: 'المنطقة الآمنة افتراضيًا',
+    moveZoneRefused: 'فشل نقل "{device}" إلى منطقة {zone}.',
+    blockRefused: 'تعذّر تحديث حالة الحظر لـ "{device}".',
   },
 
   safeZone: {
@@ -543,6 +545,10 @@ const ar: MessageTree = {
     addWindow: 'إضافة نافذة زمنية',
     hoursPerDay: 'الساعات في اليوم',
     appRulesReadonly: 'عرض للقواعد الحالية للقراءة فقط. ستتمكن قريبًا من تعديل الحد الزمني لكل تطبيق هنا مباشرة.',
+    changeNotSaved: 'تعذّر حفظ هذا التغيير. تحقق من اتصال الراوتر.',
+    changeNotSavedBecause: 'تعذّر حفظ هذا التغيير. {cause}',
+    scheduleNotSaved: 'تعذّر حفظ الجدول. تحقق من اتصال الراوتر.',
+    scheduleNotSavedBecause: 'تعذّر حفظ الجدول. {cause}',
   },
 
   unrestrictedZone: {
@@ -744,6 +750,7 @@ const ar: MessageTree = {
     unsavedBody: 'لم تحفظ تغييراتك بعد. إذا غادرت الآن فستضيع.',
     sessionExpiredError: 'انتهت الجلسة. يُرجى الرجوع وإعادة الاتصال بالراوتر.',
     saveFailedError: 'تعذّر الحفظ. تحقق من اتصال الراوتر.',
+    saveFailedBecause: 'تعذّر الحفظ. {cause}',
   },
 
   appCategories: {
@@ -1279,6 +1286,10 @@ const ar: MessageTree = {
     removeConfirm: 'سيُفصل الضيوف وستتوقف الشبكة عن البث.',
     removeConfirmCta: 'إزالة',
     removing: 'جارٍ الإزالة…',
+    notCreated: 'تعذّر إنشاء شبكة الضيوف. تحقق من اتصال الراوتر.',
+    notCreatedBecause: 'تعذّر إنشاء شبكة الضيوف. {cause}',
+    notRemoved: 'تعذّرت إزالة شبكة الضيوف. تحقق من اتصال الراوتر.',
+    notRemovedBecause: 'تعذّرت إزالة شبكة الضيوف. {cause}',
   },
 
   inbox: {

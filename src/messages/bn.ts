@@ -491,6 +491,8 @@ const bn: PartialMessageTree = {
     unrestricted: 'অপ্রতিবন্ধিত',
     newDevice: 'নতুন ডিভাইস',
     defaultSafe: 'ডিফল্ট নিরাপদ জোন',
+    moveZoneRefused: '"{device}"-কে {zone} জোনে সরানো যায়নি।',
+    blockRefused: '"{device}"-এর ব্লক স্ট্যাটাস আপডেট করা যায়নি।',
   },
   safeZone: {
     appsTime: 'অ্যাপ ও সময়',
@@ -528,6 +530,10 @@ const bn: PartialMessageTree = {
     addWindow: 'একটি সময়ের উইন্ডো যোগ করুন',
     hoursPerDay: 'প্রতিদিন ঘন্টা',
     appRulesReadonly: 'বর্তমান নিয়মগুলোর শুধু-দেখার ভিউ। শীঘ্রই এখানেই প্রতিটি অ্যাপের সময়সীমা এডিট করতে পারবেন।',
+    changeNotSaved: 'পরিবর্তনটি সংরক্ষণ করা যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+    changeNotSavedBecause: 'পরিবর্তনটি সংরক্ষণ করা যায়নি। {cause}',
+    scheduleNotSaved: 'শিডিউল সংরক্ষণ করা যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+    scheduleNotSavedBecause: 'শিডিউল সংরক্ষণ করা যায়নি। {cause}',
   },
   unrestrictedZone: {
     title: 'অপ্রতিবন্ধিত জোন',
@@ -721,6 +727,7 @@ const bn: PartialMessageTree = {
     unsavedBody: 'আপনি এখনও পরিবর্তনগুলো সংরক্ষণ করেননি। এখন চলে গেলে সেগুলো হারিয়ে যাবে।',
     sessionExpiredError: 'সেশনের মেয়াদ শেষ হয়েছে। ফিরে গিয়ে আপনার রাউটারে পুনরায় সংযোগ করুন।',
     saveFailedError: 'সংরক্ষণ করা যায়নি। আপনার রাউটার সংযোগ দেখুন।',
+    saveFailedBecause: 'সংরক্ষণ করা যায়নি। {cause}',
   },
   appCategories: {
     chat: 'সোশ্যাল ও চ্যাট',
@@ -1238,6 +1245,10 @@ const bn: PartialMessageTree = {
     removeConfirm: 'অতিথিরা বিচ্ছিন্ন হবেন এবং নেটওয়ার্কটির সম্প্রচার বন্ধ হবে।',
     removeConfirmCta: 'সরান',
     removing: 'সরানো হচ্ছে…',
+    notCreated: 'গেস্ট নেটওয়ার্ক তৈরি করা যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+    notCreatedBecause: 'গেস্ট নেটওয়ার্ক তৈরি করা যায়নি। {cause}',
+    notRemoved: 'গেস্ট নেটওয়ার্ক সরানো যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+    notRemovedBecause: 'গেস্ট নেটওয়ার্ক সরানো যায়নি। {cause}',
   },
   inbox: {
     title: 'ইনবক্স',

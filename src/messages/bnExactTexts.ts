@@ -162,6 +162,8 @@ export const EXACT_BN_TEXTS: Readonly<Record<string, string>> = {
   'devices.blocked': 'ব্লক করা হয়েছে',
   'devices.blockToggleLabel': '{device}-এর জন্য ইন্টারনেট ব্লক করুন',
   'devices.blockFailed': '"{device}"-এর ব্লক স্ট্যাটাস আপডেট করা যায়নি। আপনার রাউটার সংযোগ পরীক্ষা করুন।',
+  'devices.moveZoneRefused': '"{device}"-কে {zone} জোনে সরানো যায়নি।',
+  'devices.blockRefused': '"{device}"-এর ব্লক স্ট্যাটাস আপডেট করা যায়নি।',
   'devices.zonesTitle': 'জোনগুলোর অর্থ কী?',
   'devices.zonesSafeIntro': 'সম্পূর্ণ পারিবারিক সুরক্ষা। শিশুদের ডিভাইসের জন্য সেরা।',
   'devices.zonesFreeIntro': 'শুধু মৌলিক ম্যালওয়্যার ও প্রাপ্তবয়স্ক সাইট ফিল্টার। বড়দের ডিভাইসের জন্য সেরা।',

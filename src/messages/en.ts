@@ -504,6 +504,8 @@ const en = {
     unrestricted: 'Unrestricted',
     newDevice: 'New device',
     defaultSafe: 'Safe Zone by default',
+    moveZoneRefused: 'Failed to move "{device}" to {zone} zone.',
+    blockRefused: 'Could not update block status for "{device}".',
   },
 
   safeZone: {
@@ -542,6 +544,10 @@ const en = {
     addWindow: 'Add a time window',
     hoursPerDay: 'Hours per day',
     appRulesReadonly: "Read-only view of the current rules. You'll be able to edit each app's time limit right here soon.",
+    changeNotSaved: 'Could not save that change. Check your router connection.',
+    changeNotSavedBecause: 'Could not save that change. {cause}',
+    scheduleNotSaved: 'Could not save schedule. Check your router connection.',
+    scheduleNotSavedBecause: 'Could not save schedule. {cause}',
   },
 
   unrestrictedZone: {
@@ -743,6 +749,7 @@ const en = {
     unsavedBody: "You haven't saved your changes yet. If you leave now, they will be lost.",
     sessionExpiredError: 'Session expired. Please go back and reconnect to your router.',
     saveFailedError: 'Could not save. Check your router connection.',
+    saveFailedBecause: 'Could not save. {cause}',
   },
 
   appCategories: {
@@ -1278,6 +1285,10 @@ const en = {
     removeConfirm: 'Guests will be disconnected and the network will stop broadcasting.',
     removeConfirmCta: 'Remove',
     removing: 'Removing…',
+    notCreated: 'Could not create the guest network. Check your router connection.',
+    notCreatedBecause: 'Could not create the guest network. {cause}',
+    notRemoved: 'Could not remove the guest network. Check your router connection.',
+    notRemovedBecause: 'Could not remove the guest network. {cause}',
   },
 
   inbox: {

@@ -504,6 +504,8 @@ const es: PartialMessageTree = {
     unrestricted: 'Sin restricciones',
     newDevice: 'Dispositivo nuevo',
     defaultSafe: 'Zona Segura de forma predeterminada',
+    moveZoneRefused: 'No se pudo mover "{device}" a la zona {zone}.',
+    blockRefused: 'No se pudo actualizar el bloqueo de "{device}".',
   },
 
   safeZone: {
@@ -542,6 +544,10 @@ const es: PartialMessageTree = {
     addWindow: 'Agregar una franja horaria',
     hoursPerDay: 'Horas por día',
     appRulesReadonly: 'Vista de solo lectura de las reglas actuales. Pronto podrás editar aquí mismo el límite de tiempo de cada app.',
+    changeNotSaved: 'No se pudo guardar ese cambio. Comprueba la conexión con tu router.',
+    changeNotSavedBecause: 'No se pudo guardar ese cambio. {cause}',
+    scheduleNotSaved: 'No se pudo guardar el horario. Comprueba la conexión con tu router.',
+    scheduleNotSavedBecause: 'No se pudo guardar el horario. {cause}',
   },
 
   unrestrictedZone: {
@@ -743,6 +749,7 @@ const es: PartialMessageTree = {
     unsavedBody: 'Aún no has guardado tus cambios. Si sales ahora, se perderán.',
     sessionExpiredError: 'La sesión expiró. Vuelve atrás y conéctate de nuevo a tu router.',
     saveFailedError: 'No se pudo guardar. Comprueba la conexión con tu router.',
+    saveFailedBecause: 'No se pudo guardar. {cause}',
   },
 
   appCategories: {
@@ -1278,6 +1285,10 @@ const es: PartialMessageTree = {
     removeConfirm: 'Los invitados se desconectarán y la red dejará de emitirse.',
     removeConfirmCta: 'Eliminar',
     removing: 'Eliminando…',
+    notCreated: 'No se pudo crear la red de invitados. Comprueba la conexión con tu router.',
+    notCreatedBecause: 'No se pudo crear la red de invitados. {cause}',
+    notRemoved: 'No se pudo quitar la red de invitados. Comprueba la conexión con tu router.',
+    notRemovedBecause: 'No se pudo quitar la red de invitados. {cause}',
   },
 
   inbox: {

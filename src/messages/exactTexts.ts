@@ -195,6 +195,8 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'devices.blockLegend':
     'Block Internet Now — cuts a device off the internet immediately. It can still reach the router and this app.',
   'devices.blockFailed': 'Could not update block status for "{device}". Check your router connection.',
+  'devices.moveZoneRefused': 'Failed to move "{device}" to {zone} zone.',
+  'devices.blockRefused': 'Could not update block status for "{device}".',
   'devices.zonesSafeIntro': "Full family protection. Best for children's devices.",
   'devices.zonesFreeIntro': "Only the basic malware and adult-site filter. Best for adults' devices.",
   'devices.zonesSafeBlocked1': 'Adult sites, gambling and violent content',
@@ -214,6 +216,14 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'safeZone.allowedOverride': "Allowed sites override Vesk's category blocks and your blocked list.",
   'safeZone.removeSite': 'Remove {site}',
   'safeZone.bedtimeDesc': 'No internet for the Safe Zone at night (all devices).',
+  'guest.notCreated': 'Could not create the guest network. Check your router connection.',
+  'guest.notCreatedBecause': 'Could not create the guest network. {cause}',
+  'guest.notRemoved': 'Could not remove the guest network. Check your router connection.',
+  'guest.notRemovedBecause': 'Could not remove the guest network. {cause}',
+  'safeZone.changeNotSaved': 'Could not save that change. Check your router connection.',
+  'safeZone.changeNotSavedBecause': 'Could not save that change. {cause}',
+  'safeZone.scheduleNotSaved': 'Could not save schedule. Check your router connection.',
+  'safeZone.scheduleNotSavedBecause': 'Could not save schedule. {cause}',
 
   'unrestrictedZone.warning':
     'These devices skip family controls and can reach blocked content. Basic malware/adult DNS still on.',
@@ -324,6 +334,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'appTimeRules.unsavedBody': "You haven't saved your changes yet. If you leave now, they will be lost.",
   'appTimeRules.sessionExpiredError': 'Session expired. Please go back and reconnect to your router.',
   'appTimeRules.saveFailedError': 'Could not save. Check your router connection.',
+  'appTimeRules.saveFailedBecause': 'Could not save. {cause}',
 
   'appCategories.chat': 'Social & Chat',
   'appCategories.game': 'Games',

@@ -122,7 +122,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     'zonesSafeBlocked1', 'zonesSafeBlocked2', 'zonesSafeBlocked3', 'zonesSafeBlocked4',
     'zonesSafeNot1', 'zonesSafeNot2', 'zonesFreeBlocked1', 'zonesFreeBlocked2',
     'zonesFreeNot1', 'zonesFreeNot2', 'zonesFreeNot3', 'zonesFreeNot4',
-    'unrestricted', 'newDevice', 'defaultSafe',
+    'unrestricted', 'newDevice', 'defaultSafe', 'moveZoneRefused', 'blockRefused',
   ],
   safeZone: [
     'appsTime', 'networkSchedules', 'on', 'off',
@@ -132,6 +132,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     'allActive', 'content', 'blocked', 'contentBlocklist', 'blockedWebsites', 'allowedWebsites',
     'youtubeRestricted', 'appTimeRules', 'bedtimeOfftime', 'appTimeDesc', 'timeOfDay', 'dailyTotal',
     'searchCategories', 'addWindow', 'hoursPerDay', 'appRulesReadonly',
+    'changeNotSaved', 'changeNotSavedBecause', 'scheduleNotSaved', 'scheduleNotSavedBecause',
   ],
   unrestrictedZone: ['title', 'warning', 'manageInDevices'],
   unrestrictedWarning: [
@@ -176,7 +177,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     'searchAppsLabel', 'closeSearchLabel', 'searchAppsPlaceholder', 'noAppsMatch', 'selectAllIn', 'selectAll',
     'clearAll', 'selectedOfTotal',
     'blockedSummarySingular', 'blockedSummaryPlural', 'limitedSummarySingular', 'limitedSummaryPlural',
-    'unsavedChanges', 'unsavedBody', 'sessionExpiredError', 'saveFailedError',
+    'unsavedChanges', 'unsavedBody', 'sessionExpiredError', 'saveFailedError', 'saveFailedBecause',
   ],
   appCategories: ['chat', 'game', 'video', 'shopping', 'download'],
   adTracker: ['title', 'desc', 'what', 'point1', 'point2', 'point3', 'point4', 'enabled', 'note'],
@@ -292,7 +293,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     ...group('zoneHint', ['safe', 'unrestricted', 'none']),
     'activeIntro', 'password', 'copy', 'share', 'shareText', 'connected', 'neverExpires', 'expiresIn',
     'expiringNow', 'unitDays', 'unitHours', 'unitMinutes', 'remove', 'removeConfirm', 'removeConfirmCta',
-    'removing',
+    'removing', 'notCreated', 'notCreatedBecause', 'notRemoved', 'notRemovedBecause',
   ],
   inbox: [
     'title', 'dismiss', 'review', 'nameIt', 'newDevice', 'vpnAttempt', 'dohBlocked', 'staticIp', 'routerReset',
@@ -343,19 +344,19 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
 
 /** How many keys each namespace holds. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  lang: 6, app: 2, onboarding: 123, home: 63, mesh: 120, devices: 42, safeZone: 35, unrestrictedZone: 3,
-  unrestrictedWarning: 17, reports: 17, network: 14, settings: 44, recovery: 2, guest: 34, firmware: 11, inbox: 10,
+  lang: 6, app: 2, onboarding: 123, home: 63, mesh: 120, devices: 44, safeZone: 39, unrestrictedZone: 3,
+  unrestrictedWarning: 17, reports: 17, network: 14, settings: 44, recovery: 2, guest: 38, firmware: 11, inbox: 10,
   adTracker: 9, offtime: 9, bedtime: 6, common: 55, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
-  auth: 5, appTimeRules: 40, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
+  auth: 5, appTimeRules: 41, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
   allowedWebsites: 4, changePassword: 4, changePin: 6, contentBlocklist: 2, notifications: 5, safeSearch: 1,
   youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 52, deviceDetail: 49, routerHealth: 13,
   speedCheck: 137, hardware: 56, pause: 10,
 }
 
-export const TOTAL_KEY_COUNT = 1181
+export const TOTAL_KEY_COUNT = 1192
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 776, 3: 254, 4: 127, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 787, 3: 254, 4: 127, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {

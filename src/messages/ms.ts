@@ -506,6 +506,8 @@ const ms: PartialMessageTree = {
     unrestricted: 'Tanpa Sekatan',
     newDevice: 'Peranti baharu',
     defaultSafe: 'Zon Selamat secara lalai',
+    moveZoneRefused: 'Gagal memindahkan "{device}" ke zon {zone}.',
+    blockRefused: 'Tidak dapat mengemas kini status sekatan untuk "{device}".',
   },
 
   safeZone: {
@@ -544,6 +546,10 @@ const ms: PartialMessageTree = {
     addWindow: 'Tambah tempoh masa',
     hoursPerDay: 'Jam sehari',
     appRulesReadonly: 'Paparan baca sahaja peraturan semasa. Anda akan dapat mengedit had masa setiap aplikasi terus dari aplikasi ini tidak lama lagi.',
+    changeNotSaved: 'Tidak dapat menyimpan perubahan itu. Semak sambungan router anda.',
+    changeNotSavedBecause: 'Tidak dapat menyimpan perubahan itu. {cause}',
+    scheduleNotSaved: 'Tidak dapat menyimpan jadual. Semak sambungan router anda.',
+    scheduleNotSavedBecause: 'Tidak dapat menyimpan jadual. {cause}',
   },
 
   unrestrictedZone: {
@@ -745,6 +751,7 @@ const ms: PartialMessageTree = {
     unsavedBody: 'Anda belum menyimpan perubahan anda. Jika anda keluar sekarang, perubahan itu akan hilang.',
     sessionExpiredError: 'Sesi telah tamat. Sila kembali dan sambung semula ke router anda.',
     saveFailedError: 'Tidak dapat menyimpan. Semak sambungan router anda.',
+    saveFailedBecause: 'Tidak dapat menyimpan. {cause}',
   },
 
   appCategories: {
@@ -1280,6 +1287,10 @@ const ms: PartialMessageTree = {
     removeConfirm: 'Tetamu akan diputuskan dan rangkaian akan berhenti disiarkan.',
     removeConfirmCta: 'Buang',
     removing: 'Sedang dibuang…',
+    notCreated: 'Tidak dapat mencipta rangkaian tetamu. Semak sambungan router anda.',
+    notCreatedBecause: 'Tidak dapat mencipta rangkaian tetamu. {cause}',
+    notRemoved: 'Tidak dapat mengalih keluar rangkaian tetamu. Semak sambungan router anda.',
+    notRemovedBecause: 'Tidak dapat mengalih keluar rangkaian tetamu. {cause}',
   },
 
   inbox: {

@@ -504,6 +504,8 @@ const tr: MessageTree = {
     unrestricted: 'Kısıtlı Olmayan',
     newDevice: 'Yeni cihaz',
     defaultSafe: 'Varsayılan olarak Güvenli Bölge',
+    moveZoneRefused: '"{device}" cihazı {zone} bölgesine taşınamadı.',
+    blockRefused: '"{device}" için engelleme durumu güncellenemedi.',
   },
 
   safeZone: {
@@ -542,6 +544,10 @@ const tr: MessageTree = {
     addWindow: 'Zaman aralığı ekle',
     hoursPerDay: 'Günlük saat',
     appRulesReadonly: 'Mevcut kuralların salt okunur görünümü. Yakında her uygulamanın süre sınırını tam burada düzenleyebileceksiniz.',
+    changeNotSaved: 'Bu değişiklik kaydedilemedi. Yönlendirici bağlantınızı kontrol edin.',
+    changeNotSavedBecause: 'Bu değişiklik kaydedilemedi. {cause}',
+    scheduleNotSaved: 'Zamanlama kaydedilemedi. Yönlendirici bağlantınızı kontrol edin.',
+    scheduleNotSavedBecause: 'Zamanlama kaydedilemedi. {cause}',
   },
 
   unrestrictedZone: {
@@ -743,6 +749,7 @@ const tr: MessageTree = {
     unsavedBody: 'Değişikliklerinizi henüz kaydetmediniz. Şimdi çıkarsanız kaybolacaklar.',
     sessionExpiredError: 'Oturum sona erdi. Lütfen geri dönüp yönlendiricinize yeniden bağlanın.',
     saveFailedError: 'Kaydedilemedi. Yönlendirici bağlantınızı kontrol edin.',
+    saveFailedBecause: 'Kaydedilemedi. {cause}',
   },
 
   appCategories: {
@@ -1278,6 +1285,10 @@ const tr: MessageTree = {
     removeConfirm: 'Misafirlerin bağlantısı kesilecek ve ağ yayını duracak.',
     removeConfirmCta: 'Kaldır',
     removing: 'Kaldırılıyor…',
+    notCreated: 'Misafir ağı oluşturulamadı. Yönlendirici bağlantınızı kontrol edin.',
+    notCreatedBecause: 'Misafir ağı oluşturulamadı. {cause}',
+    notRemoved: 'Misafir ağı kaldırılamadı. Yönlendirici bağlantınızı kontrol edin.',
+    notRemovedBecause: 'Misafir ağı kaldırılamadı. {cause}',
   },
 
   inbox: {

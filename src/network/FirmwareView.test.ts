@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import type { FirmwareInfo } from '@/lib/router'
 import { useAppStore } from '@/lib/store'
+import { failedRead, NOT_REACHED, patchAfterRouterNamed, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import FirmwareView from './FirmwareView.vue'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
@@ -25,9 +26,11 @@ const CURRENT: FirmwareInfo = {
 
 let wrapper: VueWrapper | null = null
 
+/** The screen over a store that read the firmware in this run, unless the state says otherwise. */
 async function openFirmware(state: Record<string, unknown>, check: () => Promise<void> = async () => {}) {
-  const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { sysauth: 'sid', ...state } } })
+  const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { sysauth: 'sid', routerBaseUrl: 'http://192.168.1.1' } } })
   const store = useAppStore(pinia)
+  await patchAfterRouterNamed(store, { routerFacts: routerFactsState({ firmware: READ }), ...state })
   vi.mocked(store.checkFirmware).mockImplementation(check)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { render: () => null } }] })
   await router.push('/firmware')
@@ -83,5 +86,35 @@ describe('the firmware screen', () => {
     const { view } = await openFirmware({ firmware, routerVersion })
     await flushPromises()
     expect(rows(view)).toEqual(expected)
+  })
+
+  const notice = (view: VueWrapper) => view.get('[data-testid="router-facts-notice"]')
+
+  it.each<[string, Record<string, unknown>]>([
+    ['after a check that failed', { routerFacts: routerFactsState({ firmware: failedRead() }) }],
+    ['while the router is out of reach', { routerReach: 'unreachable', routerLinkFault: 'notReached' }],
+  ])('is no green "Up to date" %s, and says why', async (_case, state) => {
+    const { view, store } = await openFirmware({ firmware: CURRENT, routerVersion: '23.05.3', ...state })
+    await flushPromises()
+    expect(statusText(view)).toBe('Up to date')
+    expect(view.get('[data-testid="firmware-status"]').attributes('data-tone')).toBe('warning')
+    expect(notice(view).attributes('data-phase')).toBe('stale')
+    expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe(
+      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    )
+    await notice(view).get('[data-testid="router-facts-retry"]').trigger('click')
+    expect(store.checkFirmware).toHaveBeenCalledTimes(2)
+  })
+
+  it('claims no version when nothing was read in this run', async () => {
+    const { view } = await openFirmware({
+      firmware: CURRENT,
+      routerVersion: '23.05.3',
+      routerFacts: routerFactsState({ firmware: failedRead(NOT_REACHED, false) }),
+    })
+    await flushPromises()
+    expect(statusText(view)).toBe("Couldn't check for updates right now.")
+    expect(rows(view)).toEqual(['Router software—', 'OAF version—', 'Firmware image—', 'OpenWrt version—'])
+    expect(notice(view).attributes('data-phase')).toBe('unread')
   })
 })

@@ -3,8 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
+import type { ReadFailure } from '@/lib/failureCause'
 import type { GuestNetwork } from '@/lib/router'
-import { useAppStore } from '@/lib/store'
+import { useAppStore, type FactRead } from '@/lib/store'
+import { NOT_REACHED, patchAfterRouterNamed, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import GuestAccessView from './GuestAccessView.vue'
 
 const platform = vi.hoisted(() => ({
@@ -31,9 +33,12 @@ const LIVE: GuestNetwork = {
 type Store = ReturnType<typeof useAppStore>
 let wrapper: VueWrapper | null = null
 
-async function openGuest(state: Record<string, unknown> = {}, { pin = true } = {}) {
-  const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { sysauth: 'sid', ...state } } })
+
+/** The screen over a store that has read the guest network in this run, unless `guest` says otherwise. */
+async function openGuest(state: Record<string, unknown> = {}, { pin = true, guest = READ } = {}) {
+  const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { sysauth: 'sid', routerBaseUrl: 'http://192.168.1.1' } } })
   const store = useAppStore(pinia)
+  await patchAfterRouterNamed(store, { routerFacts: routerFactsState({ guest }), ...state })
   vi.mocked(store.requirePin).mockResolvedValue(pin)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { render: () => null } }] })
   await router.push('/guest-access')
@@ -87,10 +92,48 @@ describe('opening', () => {
     expect(fact(view, 'expires')).toContain(expires)
   })
 
-  it('says it is loading only while no network is known', async () => {
-    const { view } = await openGuest({ guestLoading: true })
-    expect(view.text()).toContain('Loading…')
+  it('says it is loading, and offers nothing, while the first read is on its way', async () => {
+    const { view } = await openGuest({ guestLoading: true }, { guest: { read: false, reading: 1, failure: null } })
+    expect(view.get('[data-testid="guest-loading"]').text()).toBe('Loading…')
     expect(view.find('[data-testid="guest-form"]').exists()).toBe(false)
+    expect(view.find('[data-testid="guest-live"]').exists()).toBe(false)
+  })
+})
+
+describe('what it claims when the router did not answer', () => {
+  const notice = (view: VueWrapper) => view.find('[data-testid="router-facts-notice"]')
+
+  it.each<[string, Record<string, unknown>, FactRead, string]>([
+    ['nothing read in this run', {}, { read: false, reading: 0, failure: NOT_REACHED }, 'unread'],
+    ['a read that said no network, then a failed one', {}, { read: true, reading: 0, failure: NOT_REACHED }, 'stale'],
+    ['a read that said no network, and the router gone since', { routerReach: 'unreachable', routerLinkFault: 'notReached' }, READ, 'stale'],
+  ])('offers no Create after %s, and says why', async (_case, state, guest, phase) => {
+    const { view, store } = await openGuest(state, { guest })
+    expect(view.find('[data-testid="guest-form"]').exists()).toBe(false)
+    expect(view.findAll('button').some((candidate) => candidate.text() === 'Create guest network')).toBe(false)
+    expect(notice(view).attributes('data-phase')).toBe(phase)
+    expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe(
+      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    )
+    vi.mocked(store.loadGuestNetwork).mockClear()
+    await notice(view).get('[data-testid="router-facts-retry"]').trigger('click')
+    expect(store.loadGuestNetwork).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a network read earlier on screen, marked as from earlier, with no Remove', async () => {
+    const refused: ReadFailure = { cause: 'refused', code: '', reason: 'radio_busy' }
+    const { view } = await openGuest({ guestNetwork: LIVE }, { guest: { read: true, reading: 0, failure: refused } })
+    expect(fact(view, 'ssid')).toBe('Millers Visitors')
+    expect(notice(view).get('[data-testid="router-facts-heading"]').text()).toBe('Shown as last read from your router. It may have changed since.')
+    expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe('Your router refused: radio_busy')
+    expect(button(view, 'Remove guest network').attributes('disabled')).toBeDefined()
+    expect(button(view, 'Copy').attributes('disabled')).toBeUndefined()
+  })
+
+  it('shows no network from an earlier run as the router’s, not even with its password', async () => {
+    const { view } = await openGuest({ guestNetwork: LIVE }, { guest: { read: false, reading: 0, failure: NOT_REACHED } })
+    expect(view.text()).not.toContain('BC4H-PY3V')
+    expect(notice(view).attributes('data-phase')).toBe('unread')
   })
 })
 

@@ -10,7 +10,9 @@ import type { WanStatus } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { getRouterHealth, type RouterHealth } from '@/lib/routerHealth'
 import { SPEED_HISTORY_KEY } from '@/lib/speed'
+import type { ReadFailure } from '@/lib/failureCause'
 import { useAppStore, type AppStore, type WanCheckOutcome } from '@/lib/store'
+import { failedRead, patchAfterRouterNamed, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import TroubleshootingView from './TroubleshootingView.vue'
 
 vi.mock('@/lib/analytics', async (importOriginal) => ({
@@ -42,22 +44,29 @@ const Screen = defineComponent({ render: () => h('div') })
 
 let wrapper: VueWrapper | null = null
 
+type Check = [WanStatus | null, WanCheckOutcome, ReadFailure?]
+
 interface Opening {
-  /** What each WAN check leaves in the store and answers, in turn; the last one repeats. */
-  checks?: [WanStatus | null, WanCheckOutcome][]
+  /** What each WAN check leaves in the store and answers (with why it failed), in turn; the last one repeats. */
+  checks?: Check[]
   state?: Record<string, unknown>
 }
 
+const NO_SESSION_FAILURE: ReadFailure = { cause: 'noSession', code: 'NO_SESSION', reason: '' }
+
+/** The screen over a store that has read the devices and the firmware in this run, unless `state` says otherwise. */
 async function openScreen({ checks = [[HEALTHY, 'read']], state = {} }: Opening = {}) {
   const pinia = createTestingPinia({
     createSpy: vi.fn,
-    initialState: { app: { sysauth: 'session-1', routerBaseUrl: 'http://192.168.1.1', routerConnected: true, devices: DEVICES, ...state } },
+    initialState: { app: { sysauth: 'session-1', routerBaseUrl: 'http://192.168.1.1', routerConnected: true, devices: DEVICES } },
   })
   const store: AppStore = useAppStore(pinia)
+  await patchAfterRouterNamed(store, { routerFacts: routerFactsState({ devices: READ, firmware: READ }), ...state })
   let check = 0
   vi.mocked(store.checkInternetStatus).mockImplementation(async () => {
-    const [status, outcome] = checks[Math.min(check++, checks.length - 1)]
+    const [status, outcome, failure] = checks[Math.min(check++, checks.length - 1)]
     if (outcome === 'read') store.wanStatus = status
+    store.wanCheckFailure = outcome === 'read' ? null : (failure ?? NO_SESSION_FAILURE)
     return outcome
   })
   const router: Router = createRouter({
@@ -113,27 +122,52 @@ describe('the internet diagnostics screen', () => {
     expect(view.text()).toContain('Nothing to report')
   })
 
-  it.each<[string, WanCheckOutcome]>([
-    ['a failed read', 'failed'],
-    ['no session', 'noSession'],
-  ])('after %s says the router could not be reached, hides the old rows, and can run again', async (_, outcome) => {
-    const { store } = await openScreen({ checks: [[HEALTHY, 'read'], [null, outcome], [HEALTHY, 'read']] })
+  it.each<[string, Check, string, string]>([
+    ['a router out of reach', [null, 'failed', { cause: 'notReached', code: 'HTTP_502', reason: '' }], 'Could not reach the router.', 'Router not connected'],
+    ['a router too slow to answer', [null, 'failed', { cause: 'tooSlow', code: 'AbortError', reason: '' }], 'Your router did not answer in time.', 'Router not connected'],
+    ['a read the access rules deny', [null, 'failed', { cause: 'denied', code: 'ACL_DENIED', reason: '' }], "Your router's access rules do not allow this.", 'Not known yet'],
+    ['no session', [null, 'noSession'], 'The app is not signed in to your router.', 'Not known yet'],
+  ])('after %s says why, hides the old rows, claims no state, and can run again', async (_, failed, sentence, heroState) => {
+    const { store } = await openScreen({ checks: [[HEALTHY, 'read'], failed, [HEALTHY, 'read']] })
     await flushPromises()
     expect(rows()).toHaveLength(6)
 
     await button('Run again')!.trigger('click')
     await flushPromises()
-    expect(byTestId('wan-check-unreachable').text()).toBe('Could not reach the router.')
+    expect(byTestId('wan-check-unreachable').text()).toBe(sentence)
     expect(rows()).toHaveLength(0)
     expect(byTestId('wan-check-summary').exists()).toBe(false)
     expect(byTestId('router-health-card').exists()).toBe(false)
-    // The hero stays with the store, which keeps the earlier status.
+    // The store keeps the earlier status, which is no reason for a green "Protected".
     expect(store.wanStatus).toEqual(HEALTHY)
-    expect(byTestId('hero-status').attributes('aria-label')).toMatch(/^Protected/)
+    expect(byTestId('hero-status').attributes('aria-label')).toMatch(new RegExp(`^${heroState}, `))
+    expect(byTestId('hero-speed-chip').exists()).toBe(false)
 
     await button('Run again')!.trigger('click')
     await flushPromises()
     expect(rows()).toHaveLength(6)
+    expect(byTestId('hero-status').attributes('aria-label')).toMatch(/^Protected/)
+  })
+
+  it('the hero claims no state while the first check is on its way', async () => {
+    await openScreen()
+    expect(byTestId('hero-status').attributes('aria-label')).toBe('Reading from your router…, 1 of 2 online. Run a speed check')
+    expect(byTestId('home-status-hero').attributes('data-status')).toBe('unchecked')
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['not read in this run', { routerFacts: routerFactsState({ firmware: READ }) }],
+    ['whose last read failed', { routerFacts: routerFactsState({ devices: failedRead(), firmware: READ }) }],
+  ])('the hero gives no device count from devices %s', async (_case, state) => {
+    await openScreen({ state })
+    await flushPromises()
+    expect(byTestId('hero-status').attributes('aria-label')).toBe('Protected, Not known yet. Run a speed check')
+  })
+
+  it('is "Router not connected" the moment any call misses the router, whatever the store held before', async () => {
+    await openScreen({ state: { routerReach: 'unreachable', routerLinkFault: 'notReached' } })
+    await flushPromises()
+    expect(byTestId('hero-status').attributes('aria-label')).toMatch(/^Router not connected, /)
   })
 
   it('shows the health read that finished last, and none after a failed one', async () => {

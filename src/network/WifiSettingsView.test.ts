@@ -4,7 +4,9 @@ import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { i18n } from '@/lib/i18n'
+import type { ReadFailure } from '@/lib/failureCause'
 import { useAppStore, type WifiSaveResult } from '@/lib/store'
+import { failedRead, NOT_REACHED, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import WifiSettingsView from './WifiSettingsView.vue'
 
 const clipboard = vi.hoisted(() => ({ write: vi.fn(async (_text: string) => {}) }))
@@ -91,6 +93,23 @@ describe('the form', () => {
     await flushPromises()
     expect(store.loadWifiConfig).toHaveBeenCalledTimes(2)
     expect(view.find('[data-testid="wifi-form"]').exists()).toBe(true)
+  })
+
+  it.each<[string, ReadFailure, string, string]>([
+    ['not reached', NOT_REACHED, 'Can’t reach your Vesk Router', 'Make sure this phone is on your Vesk Router’s Wi-Fi, then try again.'],
+    ['too slow', { cause: 'tooSlow', code: 'AbortError', reason: '' }, 'Could not read this from your router.', 'Your router did not answer in time.'],
+    ['refused by its access rules', { cause: 'denied', code: 'ACL_DENIED', reason: '' }, 'Could not read this from your router.', "Your router's access rules do not allow this."],
+  ])('says why the read failed: %s', async (_case, failure, title, text) => {
+    const { view } = await openScreen((store) => {
+      vi.mocked(store.loadWifiConfig).mockImplementationOnce(async () => {
+        store.routerFacts = routerFactsState({ wifi: failedRead(failure, false) })
+        return false
+      })
+    })
+    const offline = view.get('[data-testid="wifi-offline"]')
+    expect(offline.get('h2').text()).toBe(title)
+    expect(offline.text()).toContain(text)
+    expect(view.find('[data-testid="wifi-form"]').exists()).toBe(false)
   })
 })
 

@@ -17,7 +17,11 @@ export const CHECKING_MARK = '…'
 /** A version the router did not give. */
 export const NO_VERSION = '—'
 
-export function firmwareStatus(firmware: FirmwareInfo | null, isChecking: boolean): FirmwareStatus {
+/**
+ * `firmware` is what the router said in this run, or null; `isCurrent` whether that still stands (the last
+ * check got through). A record from a check that has since failed is no reason for a green "Up to date".
+ */
+export function firmwareStatus(firmware: FirmwareInfo | null, isChecking: boolean, isCurrent = true): FirmwareStatus {
   if (firmware?.updateAvailable) {
     return {
       icon: 'exclamation-triangle',
@@ -25,7 +29,8 @@ export function firmwareStatus(firmware: FirmwareInfo | null, isChecking: boolea
       text: { key: 'firmware.imageUpdateAvailable', params: { version: firmware.latestVersion } },
     }
   }
-  if (firmware) return { icon: 'check-circle', tone: 'accent', text: { key: 'firmware.upToDate' } }
+  if (firmware && isCurrent) return { icon: 'check-circle', tone: 'accent', text: { key: 'firmware.upToDate' } }
+  if (firmware) return { icon: 'info', tone: 'warning', text: { key: 'firmware.upToDate' } }
   if (isChecking) return { icon: 'info', tone: 'warning', text: { key: null, literal: CHECKING_MARK } }
   return { icon: 'info', tone: 'warning', text: { key: 'firmware.checkFailed' } }
 }
@@ -41,7 +46,10 @@ function withV(version: string | undefined): string {
   return version ? `v${version}` : NO_VERSION
 }
 
-/** The OpenWrt release needs no "v"; without the router's answer the version read at connection stands in. */
+/**
+ * The OpenWrt release needs no "v"; without the router's answer the version read at connection stands in,
+ * unless `routerVersion` is passed empty because nothing may be claimed yet.
+ */
 export function firmwareVersionRows(firmware: FirmwareInfo | null, routerVersion: string): FirmwareVersionRow[] {
   return [
     { id: 'software', icon: 'tag', labelKey: 'firmware.softwareVersion', value: withV(firmware?.softwareVersion) },

@@ -7,6 +7,8 @@ async function openChangePin(parentPin: string, setParentPin: (pin: string) => P
   const screen = await mountScreen(ChangePinView, '/change-pin', {
     history: ['/settings'],
     state: { parentPin },
+    // The current PIN goes through the store's own counted check.
+    realActions: ['checkCurrentPin'],
     prepare: (store) => vi.mocked(store.setParentPin).mockImplementation(setParentPin),
   })
   const { wrapper } = screen
@@ -25,6 +27,7 @@ async function openChangePin(parentPin: string, setParentPin: (pin: string) => P
 
 beforeEach(() => {
   vi.useFakeTimers()
+  localStorage.removeItem('vesk_pin_lockout')
 })
 
 afterEach(() => {
@@ -52,7 +55,7 @@ describe('ChangePinView', () => {
   it.each([
     ['a different PIN', '123456', ['999999', '123457', '111111']],
     ['any PIN when none is in memory', '', ['000000', '123456', '111111']],
-  ])('refuses %s as the current one, without limit', async (_case, parentPin, attempts) => {
+  ])('refuses %s as the current one', async (_case, parentPin, attempts) => {
     const { wrapper, title, message, shakeOut } = await openChangePin(parentPin)
     for (const attempt of attempts) {
       await typePin(wrapper, attempt)
@@ -60,6 +63,29 @@ describe('ChangePinView', () => {
       await shakeOut()
       expect(title()).toBe('Enter your current PIN')
     }
+  })
+
+  it('after five wrong current PINs waits, the wait shown on the pad, and takes the right one once it is over', async () => {
+    const { wrapper, store, title, message, shakeOut } = await openChangePin('123456')
+    const wait = () => wrapper.find('[data-testid="pin-pad-wait"]')
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await typePin(wrapper, '999999')
+      expect(message()).toBe('Incorrect PIN — try again.')
+      await shakeOut()
+    }
+    await typePin(wrapper, '999999')
+    await shakeOut()
+    expect(wait().text()).toBe('Too many wrong PINs. Try again in 0:30.')
+    const keys = wrapper.find('[data-testid="pin-pad"]').findAll('button').filter((key) => /^\d$/.test(key.text()))
+    expect(keys.every((key) => key.attributes('disabled') !== undefined)).toBe(true)
+    // Nor is a PIN that reaches the check some other way while the wait runs.
+    await expect(store.checkCurrentPin('123456')).rejects.toThrow('PIN_LOCKED')
+
+    vi.advanceTimersByTime(30_000)
+    await flushPromises()
+    expect(wait().exists()).toBe(false)
+    await typePin(wrapper, '123456')
+    expect(title()).toBe('Enter a new PIN')
   })
 
   it('keeps the confirm stage after a differing entry, and back there returns to a fresh new-PIN pad', async () => {

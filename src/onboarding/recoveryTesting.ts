@@ -86,7 +86,7 @@ export const quietPush = {
 }
 
 export async function startRecoveryEmulator(): Promise<EmulatorHandle> {
-  recoveryFixture.emulator = await startEmulator({ scenario: 'configured-home' })
+  recoveryFixture.emulator = await startEmulator({ scenario: 'configured-home', appOrigins: [window.location.origin] })
   return recoveryFixture.emulator
 }
 

@@ -35,6 +35,8 @@ export interface ScreenMount {
   prepare?: (store: ReturnType<typeof useAppStore>) => void
   /** A store with its real actions instead of spies. */
   pinia?: Pinia
+  /** Actions of the spied store that keep their real work (still spied). */
+  realActions?: string[]
 }
 
 let mountedScreen: VueWrapper | null = null
@@ -50,7 +52,10 @@ export async function mountScreen(screen: Component, path: string, options: Scre
   for (const earlier of options.history ?? []) await router.push(earlier)
   await router.push(path)
   await router.isReady()
-  const pinia = options.pinia ?? createTestingPinia({ createSpy: vi.fn, initialState: { app: options.state ?? {} } })
+  const realActions = options.realActions ?? []
+  const pinia =
+    options.pinia ??
+    createTestingPinia({ createSpy: vi.fn, initialState: { app: options.state ?? {} }, stubActions: (name) => !realActions.includes(name) })
   const store = useAppStore(pinia)
   options.prepare?.(store)
   // The route's screen through the router's own view, so a navigation away really leaves it.

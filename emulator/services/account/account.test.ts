@@ -6,11 +6,13 @@ import { DEFAULT_USER } from './state'
 let emu: EmulatorHandle
 
 const DEEP_LINK = 'com.vesk.router://auth'
-const form = (fields: Record<string, string>) =>
+/** The desktop app's own page origin in these tests. */
+const APP = 'http://127.0.0.1:5173'
+const form = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
   request(`${emu.accountUrl}/sign-in`, {
     method: 'POST',
     body: new URLSearchParams(fields).toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
   })
 const control = async (path: string, body: unknown = {}) => {
   const reply = await post(`${emu.url}/__control/account${path}`, body)
@@ -37,7 +39,7 @@ function tokenRequest(fields: Record<string, string>) {
 }
 
 beforeEach(async () => {
-  emu = await startEmulator({ scenario: 'empty' })
+  emu = await startEmulator({ scenario: 'empty', appOrigins: [APP] })
 })
 
 afterEach(async () => {
@@ -50,10 +52,35 @@ describe('hosted sign-in', () => {
     expect(page.status).toBe(200)
     expect(page.text).toContain('value="com.vesk.router://auth"')
     expect(page.text).toContain(`value="${DEFAULT_USER.id}"`)
-    for (const returnUrl of ['https://evil.example/cb', 'javascript:alert(1)', 'http://192.168.1.1/auth']) {
+    for (const returnUrl of [
+      'https://evil.example/cb',
+      'javascript:alert(1)',
+      'http://192.168.1.1/auth',
+      // Another page on this machine is not the app, nor is the app's address with another scheme.
+      'http://127.0.0.1:5174/auth',
+      'http://localhost:5173/auth',
+      'https://127.0.0.1:5173/auth',
+      'com.vesk.router://elsewhere',
+    ]) {
       expect((await request(`${emu.accountUrl}/?returnUrl=${encodeURIComponent(returnUrl)}`)).status).toBe(400)
-      expect((await form({ returnUrl, user: DEFAULT_USER.id, reply: 'token' })).status).toBe(400)
+      for (const reply of ['token', 'code']) {
+        const refused = await form({ returnUrl, user: DEFAULT_USER.id, reply })
+        expect([returnUrl, refused.status, refused.headers.location]).toEqual([returnUrl, 400, undefined])
+      }
     }
+    expect(emu.account.codes.size).toBe(0)
+  })
+
+  it('takes no form another page posted, whatever address it returns to', async () => {
+    for (const returnUrl of [DEEP_LINK, 'http://127.0.0.1:5174/auth', `${APP}/auth`]) {
+      for (const origin of ['http://127.0.0.1:5174', 'null']) {
+        const refused = await form({ returnUrl, user: DEFAULT_USER.id, reply: 'token' }, { Origin: origin })
+        expect([refused.status, refused.headers.location, refused.headers['access-control-allow-origin']]).toEqual([403, undefined, undefined])
+      }
+    }
+    // The service's own page posts its form.
+    const own = await form({ returnUrl: DEEP_LINK, user: DEFAULT_USER.id, reply: 'token' }, { Origin: emu.accountUrl })
+    expect(own.headers.location).toMatch(/^com\.vesk\.router:\/\/auth\?token=/)
   })
 
   it('returns a code through its own callback page, and the code buys one token with its own issuer', async () => {
@@ -83,8 +110,8 @@ describe('hosted sign-in', () => {
     expect([again.status, JSON.parse(again.text).error]).toEqual([400, 'invalid_grant'])
   })
 
-  it('returns a token or a refusal straight to the app, also to a desktop page on loopback', async () => {
-    const desktop = 'http://127.0.0.1:5173/auth'
+  it('returns a token or a refusal straight to the app, also to a page of the desktop app', async () => {
+    const desktop = `${APP}/auth`
     const withToken = new URL((await form({ returnUrl: desktop, user: DEFAULT_USER.id, reply: 'token' })).headers.location!)
     expect(withToken.origin + withToken.pathname).toBe(desktop)
     expect(claimsOf(withToken.searchParams.get('token')!).sub).toBe(DEFAULT_USER.id)

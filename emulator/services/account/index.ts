@@ -1,4 +1,5 @@
-import { header, requestUrl, sendJson, type RequestHandler } from '../../net'
+import { requestUrl, sendJson, type RequestHandler } from '../../net'
+import { serviceCors } from '../app-origins'
 import { graphqlRoutes } from './graphql'
 import { pageRoutes } from './pages'
 import type { AccountContext, AccountRoute } from './routes'
@@ -9,18 +10,17 @@ const ROUTES: AccountRoute[] = [...pageRoutes, ...tokenRoutes, ...graphqlRoutes]
 
 export function accountService(ctx: () => AccountContext): RequestHandler {
   return async (req, res) => {
-    // The app calls the account API from its own page, with a bearer token: answer CORS for any origin.
-    const origin = header(req, 'origin')
-    if (origin) {
-      res.setHeader('Access-Control-Allow-Origin', origin)
-      res.setHeader('Vary', 'Origin')
+    const context = ctx()
+    // The app calls the account API from its own page with a bearer token, and the sign-in form posts from the
+    // service's own page; a request any other page sent is refused before it is read.
+    const cors = serviceCors(req, context.appOrigins, { methods: 'GET, POST, OPTIONS', ownOrigin: context.origin, allowHeaders: 'Authorization, Content-Type' })
+    if (!cors) {
+      sendJson(res, 403, { error: 'not a page of the app' })
+      return
     }
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value)
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': header(req, 'access-control-request-headers') ?? 'Authorization, Content-Type',
-        'Access-Control-Max-Age': '600',
-      })
+      res.writeHead(204)
       res.end()
       return
     }
@@ -30,6 +30,6 @@ export function accountService(ctx: () => AccountContext): RequestHandler {
       sendJson(res, 404, { error: 'not found' })
       return
     }
-    await route.handle(req, res, url, ctx())
+    await route.handle(req, res, url, context)
   }
 }

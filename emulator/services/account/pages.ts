@@ -1,13 +1,15 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { readBody, sendText } from '../../net'
+import type { AppOrigins } from '../app-origins'
 import type { AccountContext, AccountRoute } from './routes'
 import { mintToken } from './tokens'
 
 /** Path of the service's own callback page, the OAuth redirect target that forwards a code to the app. */
 export const HOSTED_CALLBACK_PATH = '/auth/callback/veskrouter'
-/** The app's link scheme; its desktop build returns to a page on loopback instead. */
+/** The app's link scheme and the host of its sign-in callback there (`com.vesk.router://auth`). */
 export const APP_LINK_SCHEME = 'com.vesk.router:'
+const APP_CALLBACK_HOST = 'auth'
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 const MAX_FORM = 16 * 1024
 
@@ -23,16 +25,19 @@ function page(title: string, body: string): string {
 
 const HOME_PAGE = page('Vesk ID', '<h1>Vesk ID</h1><p>Test account service.</p>')
 
-/** Only the app may be sent a code or token: its own link, or a page of the app served on this machine. */
-export function isAllowedReturnUrl(value: string): boolean {
+/**
+ * Only the app may be sent a code or token: its sign-in callback link, or a page of the app's own origin. Any
+ * other page, one on this machine included, would be handed the parent's account.
+ */
+export function isAllowedReturnUrl(value: string, appOrigins: AppOrigins): boolean {
   let url: URL
   try {
     url = new URL(value)
   } catch {
     return false
   }
-  if (url.protocol === APP_LINK_SCHEME) return true
-  return (url.protocol === 'http:' || url.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+  if (url.protocol === APP_LINK_SCHEME) return url.host === APP_CALLBACK_HOST && (url.pathname === '' || url.pathname === '/')
+  return appOrigins.hasPage(url)
 }
 
 export function withQuery(url: string, params: Record<string, string>): string {
@@ -78,7 +83,7 @@ export const pageRoutes: AccountRoute[] = [
     handle: (_req, res, url, ctx) => {
       const returnUrl = url.searchParams.get('returnUrl')
       if (returnUrl === null) return sendText(res, 200, HOME_PAGE, HTML)
-      if (!isAllowedReturnUrl(returnUrl)) return refuse(res, 400, 'This return address is not allowed.')
+      if (!isAllowedReturnUrl(returnUrl, ctx.appOrigins)) return refuse(res, 400, 'This return address is not allowed.')
       sendText(res, 200, signInPage(ctx, returnUrl), HTML)
     },
   },
@@ -90,7 +95,7 @@ export const pageRoutes: AccountRoute[] = [
       if (!read.ok) return refuse(res, 413, 'The form could not be read.')
       const form = new URLSearchParams(read.body.toString('utf8'))
       const returnUrl = form.get('returnUrl') ?? ''
-      if (!isAllowedReturnUrl(returnUrl)) return refuse(res, 400, 'This return address is not allowed.')
+      if (!isAllowedReturnUrl(returnUrl, ctx.appOrigins)) return refuse(res, 400, 'This return address is not allowed.')
       const reply = form.get('reply') ?? 'code'
       if (reply === 'deny') {
         return redirect(res, withQuery(returnUrl, { error: 'access_denied', error_description: 'The sign-in was declined.' }))

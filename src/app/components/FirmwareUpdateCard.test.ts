@@ -4,6 +4,7 @@ import { createTestingPinia } from '@pinia/testing'
 import { i18n } from '@/lib/i18n'
 import { useAppStore } from '@/lib/store'
 import type { FirmwareInfo } from '@/lib/router'
+import { failedRead, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import FirmwareUpdateCard from './FirmwareUpdateCard.vue'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
@@ -22,8 +23,9 @@ const UPDATE: FirmwareInfo = {
   updateAvailable: true,
 }
 
+/** The card over a store that read the firmware in this run, unless the state says otherwise. */
 function mountCard(surface: 'home' | 'settings', state: Record<string, unknown>, pin = true) {
-  const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: state } })
+  const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerFacts: routerFactsState({ firmware: READ }), ...state } } })
   const store = useAppStore(pinia)
   vi.mocked(store.requirePin).mockResolvedValue(pin)
   const card = mount(FirmwareUpdateCard, {
@@ -43,6 +45,20 @@ describe('FirmwareUpdateCard', () => {
   ] as const)('on %s with %j shows: %s', (surface, firmware, shown) => {
     const { card } = mountCard(surface, { firmware })
     expect(card.find('[data-testid="firmware-card"]').exists()).toBe(shown)
+  })
+
+  it('offers nothing the router did not offer in this run', () => {
+    const { card } = mountCard('home', { firmware: UPDATE, routerFacts: routerFactsState({ firmware: failedRead(undefined, false) }) })
+    expect(card.find('[data-testid="firmware-card"]').exists()).toBe(false)
+  })
+
+  it('marks an offer as from earlier after a check that failed, and starts nothing from it', async () => {
+    const { card, store } = mountCard('settings', { firmware: UPDATE, routerFacts: routerFactsState({ firmware: failedRead() }) })
+    expect(card.get('[data-testid="firmware-card-from-earlier"]').text()).toBe('Shown as last read from your router. It may have changed since.')
+    expect(card.get('button').attributes('disabled')).toBeDefined()
+    await card.get('button').trigger('click')
+    await flushPromises()
+    expect(store.updateFirmware).not.toHaveBeenCalled()
   })
 
   it('names both versions, and the current software when only the image is refreshed', () => {
@@ -68,11 +84,14 @@ describe('FirmwareUpdateCard', () => {
     button().element.dispatchEvent(new MouseEvent('click'))
     await flushPromises()
     expect([store.requirePin, store.updateFirmware].map((spy) => vi.mocked(spy).mock.calls.length)).toEqual([1, 1])
+    store.firmwareUpdateFailure = { cause: 'refused', code: 'UBUS_5', reason: '' }
     answer(false)
     await flushPromises()
     expect(button().text()).toBe('Update now')
     expect(button().attributes('disabled')).toBeUndefined()
-    expect(card.find('[role="alertdialog"]').text()).toContain('Could not start the firmware update. Please try again.')
+    expect(card.find('[role="alertdialog"]').text()).toContain(
+      'Could not start the firmware update. Please try again. Your router refused the request (UBUS_5).',
+    )
   })
 
   it.each(['home', 'settings'] as const)('on %s asks for the PIN first and starts nothing when it is refused', async (surface) => {

@@ -27,9 +27,9 @@ describe('joining the router’s rows with the app’s devices', () => {
       [user('aa:00:00:00:00:03', 0, 0, { hostname: 'tv' }), user('aa:00:00:00:00:01', 0, 0, { online: 1 }), user('', 5, 5)],
     )
     expect(rows.map((row) => [row.mac, row.name, row.online])).toEqual([
-      ['aa:00:00:00:00:02', 'Laptop', 0],
-      ['aa:00:00:00:00:01', 'Tablet', 1],
-      ['aa:00:00:00:00:03', 'tv', 0],
+      ['aa:00:00:00:00:02', 'Laptop', false],
+      ['aa:00:00:00:00:01', 'Tablet', true],
+      ['aa:00:00:00:00:03', 'tv', false],
     ])
   })
 
@@ -49,7 +49,7 @@ describe('joining the router’s rows with the app’s devices', () => {
     expect(join([device('aa:00:00:00:00:01', 'Tablet')], [])[0]).toEqual({
       mac: 'aa:00:00:00:00:01',
       name: 'Tablet',
-      online: 0,
+      online: false,
       totalMinutes: 0,
       am: { used: 0, limit: 0, hasLimit: false },
       pm: { used: 0, limit: 0, hasLimit: false },

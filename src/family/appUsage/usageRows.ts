@@ -2,6 +2,7 @@
 // half-day figures against the daily allowance and a badge for what the router does about it now.
 import type { AppFilterUser, UsageBudget } from '@/lib/router'
 import type { Device } from '@/lib/store'
+import { deviceOnline } from '@/lib/store/online'
 
 export type UsageBadge = 'restricted' | 'overLimit' | 'noLimit'
 
@@ -16,7 +17,8 @@ export interface AppUsageRow {
   mac: string
   /** The router's or the app's name; null when neither has one, for the screen's fallback text. */
   name: string | null
-  online: number
+  /** As the app filter, which these rows are, tells it. */
+  online: boolean
   totalMinutes: number
   am: PeriodUsage
   pm: PeriodUsage
@@ -50,7 +52,7 @@ function usageRow(mac: string, user: AppFilterUser | undefined, device: Device |
   return {
     mac,
     name: user?.nickname || user?.hostname || device?.name || null,
-    online: user?.online ?? 0,
+    online: deviceOnline({ answered: true, row: user }),
     totalMinutes: am + pm,
     am: budget ? period(budget.am_used, budget.am_limit) : period(am, 0),
     pm: budget ? period(budget.pm_used, budget.pm_limit) : period(pm, 0),

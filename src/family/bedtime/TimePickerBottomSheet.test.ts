@@ -12,14 +12,19 @@ afterEach(() => {
   wrapper = null
 })
 
-async function openPicker(initialStart = '20:00', initialEnd = '07:00') {
+function mountClosed(initialStart = '20:00', initialEnd = '07:00') {
   wrapper = mount(TimePickerBottomSheet, {
     props: { modelValue: false, initialStart, initialEnd, 'onUpdate:modelValue': (open: boolean) => wrapper!.setProps({ modelValue: open }) },
     global: { plugins: [i18n], stubs: { teleport: true } },
     attachTo: document.body,
   })
-  await reopen()
   return wrapper
+}
+
+async function openPicker(initialStart = '20:00', initialEnd = '07:00') {
+  mountClosed(initialStart, initialEnd)
+  await reopen()
+  return wrapper!
 }
 
 async function reopen() {
@@ -63,10 +68,22 @@ describe('the bedtime time picker', () => {
     expect(wrapper!.emitted('update:modelValue')).toEqual([[false]])
     expect(wrapper!.find('[data-testid="time-picker"]').exists()).toBe(false)
 
-    // The picks outlive the opening: the wheels come back where they were saved, whatever the row now says.
+    // The router refused: the row shows its times again, and so do the wheels at the next opening.
     await wrapper!.setProps({ initialStart: '20:00', initialEnd: '07:00' })
     await reopen()
-    expect(values()).toEqual([6, 5, 6, 3])
+    expect(values()).toEqual([20, 0, 7, 0])
+  })
+
+  it('opens at a schedule that reached the screen after the sheet was made, and an untouched Save sends it', async () => {
+    mountClosed('20:00', '07:00')
+    await flushPromises()
+    // The router's schedule is read while the sheet is closed.
+    await wrapper!.setProps({ initialStart: '22:30', initialEnd: '06:15' })
+    await reopen()
+    expect(values()).toEqual([22, 30, 6, 15])
+    expect(offsets()).toEqual([880, 1200, 240, 600])
+    await button('Save').trigger('click')
+    expect(wrapper!.emitted('save')).toEqual([['22:30', '06:15']])
   })
 
   it('takes the picks again from the times given at the moment of Cancel or a tap beside the sheet', async () => {

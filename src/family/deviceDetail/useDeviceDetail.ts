@@ -1,12 +1,17 @@
 // What the device detail screen keeps while it is open: the device's live Wi-Fi link (every 10 s, with one fresh
-// login when the session has expired) and its insights (every 60 s), both only while the screen is visible.
+// login when the session has expired) and its insights (every 60 s), both only while the screen is visible. An
+// insights answer shows only while it fits the screen: one made for another scope than the device's now (it
+// moved zone meanwhile), or older than one already shown, is dropped.
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVisiblePolling } from '@/app/useVisiblePolling'
-import { deviceInsights, type WifiRadioRef, type WifiStation } from '@/lib/deviceInsights'
+import { WIFI_UNAVAILABLE, deviceInsights, type WifiRadioRef, type WifiStation } from '@/lib/deviceInsights'
+import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { routerApi } from '@/lib/router'
+import { errorCode } from '@/lib/router/errors'
 import { withReauth } from '@/lib/router/retry'
 import { useAppStore } from '@/lib/store'
 import { insightScopeForZone, loadDeviceInsights, type DeviceInsightData } from '../insights/loadDeviceInsights'
+import { useScreenRead } from '../insights/useScreenRead'
 
 export const WIFI_POLL_MS = 10_000
 export const INSIGHTS_POLL_MS = 60_000
@@ -23,12 +28,27 @@ export function useDeviceDetail(mac: Ref<string>) {
   const wifiState = ref<WifiTileState>('loading')
   const station = shallowRef<WifiStation | null>(null)
   const signalHistory = ref<(number | null)[]>([])
+  /** Why the last Wi-Fi poll failed, when the router answered it with something other than silence. */
+  const wifiFailure = shallowRef<ReadFailure | null>(null)
   let radios: WifiRadioRef[] | null = null
 
+  const insightsRead = useScreenRead('activity')
   const insights = shallowRef<DeviceInsightData | null>(null)
-  const insightsFailed = ref(false)
   const uptimeSeconds = ref<number | null>(null)
   const referenceMs = ref(Date.now())
+  let loadsStarted = 0
+  let newestShown = 0
+
+  /**
+   * Online as the app filter last told this screen; before that as the device list read in this run says; null
+   * while neither has been read. Without a session, the app's own record.
+   */
+  const online = computed<boolean | null>(() => {
+    if (!store.hasRouterSession) return device.value?.online ?? false
+    if (insights.value) return insights.value.online
+    if (store.routerFacts.devices.read) return device.value?.online ?? false
+    return null
+  })
 
   async function pollWifi(): Promise<void> {
     if (!store.sysauth) return
@@ -40,29 +60,34 @@ export function useDeviceDetail(mac: Ref<string>) {
       }, () => store.reAuthenticate())
       station.value = found
       wifiState.value = found ? 'connected' : 'notWifi'
+      wifiFailure.value = null
       signalHistory.value = [...signalHistory.value, found?.signal ?? null].slice(-SIGNAL_HISTORY_MAX)
-    } catch {
+    } catch (error) {
       station.value = null
       wifiState.value = 'unavailable'
+      wifiFailure.value = errorCode(error) === WIFI_UNAVAILABLE ? null : classifyFailure(error)
     }
   }
 
   async function loadInsights(): Promise<void> {
     if (!store.sysauth) return
-    const session = store.sysauth
-    const baseUrl = store.routerBaseUrl
-    try {
-      const [data, health] = await Promise.all([
-        loadDeviceInsights(routerApi, { sysauth: session, baseUrl, mac: mac.value, zone: device.value?.zone ?? null }),
-        deviceInsights.getRouterHealth(session, baseUrl).catch(() => null),
-      ])
-      insights.value = data
-      uptimeSeconds.value = health?.uptimeSeconds ?? null
-      insightsFailed.value = false
-      referenceMs.value = Date.now()
-    } catch {
-      insightsFailed.value = true
-    }
+    const id = ++loadsStarted
+    const activity = scope.value.activity
+    const zone = device.value?.zone ?? null
+    const outcome = await insightsRead.run(
+      (sysauth, baseUrl) =>
+        Promise.all([
+          loadDeviceInsights(routerApi, { sysauth, baseUrl, mac: mac.value, zone }),
+          deviceInsights.getRouterHealth(sysauth, baseUrl).catch(() => null),
+        ]),
+      { isCurrent: () => scope.value.activity === activity && id > newestShown },
+    )
+    if (!outcome) return
+    newestShown = id
+    const [data, health] = outcome.value
+    insights.value = data
+    uptimeSeconds.value = health?.uptimeSeconds ?? null
+    referenceMs.value = Date.now()
   }
 
   // A zone move elsewhere while the screen is open: leaving the Safe Zone hides the activity at once, entering
@@ -80,5 +105,24 @@ export function useDeviceDetail(mac: Ref<string>) {
     useVisiblePolling(loadInsights, INSIGHTS_POLL_MS)
   }
 
-  return { device, scope, wifiState, station, signalHistory, insights, insightsFailed, uptimeSeconds, referenceMs, startPolling }
+  /** Try again: the insights now, beside the timer. */
+  function retryInsights(): void {
+    void loadInsights()
+  }
+
+  return {
+    device,
+    scope,
+    online,
+    wifiState,
+    wifiFailure,
+    station,
+    signalHistory,
+    insights,
+    insightsRead,
+    uptimeSeconds,
+    referenceMs,
+    startPolling,
+    retryInsights,
+  }
 }

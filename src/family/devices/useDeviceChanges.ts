@@ -1,14 +1,16 @@
 // What the devices screen does to the router: read the list, move a device between the zones (the OAF profile,
 // or a reservation when OAF refuses), and block or unblock it. A session that stays lost after one fresh login
-// sends the app back to its start; every other failure becomes a message of the screen's own popup.
+// sends the app back to its start; a failed read shows in the screen's notice; a failed change becomes a message
+// of the screen's own popup that names why.
 import { reactive, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
+import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { withReauth } from '@/lib/router/retry'
 import { useAppStore, type Zone } from '@/lib/store'
-import { IPV6_ONLY, moveDeviceOnRouter } from './zoneMove'
+import { IPV6_ONLY, NO_ADDRESS, NO_FREE_HOST, moveDeviceOnRouter } from './zoneMove'
 
 /** The short zone names that fill the `{zone}` placeholders. */
 export const ZONE_SHORT_NAME_KEYS: Readonly<Record<Zone, string>> = Object.freeze({
@@ -20,6 +22,26 @@ export const ZONE_SHORT_NAME_KEYS: Readonly<Record<Zone, string>> = Object.freez
 const ZONE_NOT_TAKEN = 'ZONE_NOT_TAKEN'
 
 const LOST_SESSION_CODES: ReadonlySet<string> = new Set([SESSION_EXPIRED, LOGIN_FAILED])
+
+/**
+ * Failures of a move found by the app rather than refused by the router in its own words: a reservation the
+ * profile overrules is the router keeping the device where it was; no address to reserve, or no free one, has
+ * no cause to add.
+ */
+const OWN_MOVE_FAILURES: Readonly<Record<string, ReadFailure | null>> = {
+  [ZONE_NOT_TAKEN]: { cause: 'refused', code: '', reason: '' },
+  [NO_ADDRESS]: null,
+  [NO_FREE_HOST]: null,
+}
+
+/** A change's message: the screen's text for a router it could not reach, else its opening and the cause. */
+interface ChangeTexts {
+  notReached: string
+  because: string
+}
+
+const MOVE_TEXTS: ChangeTexts = { notReached: 'devices.moveZoneFailed', because: 'devices.moveZoneRefused' }
+const BLOCK_TEXTS: ChangeTexts = { notReached: 'devices.blockFailed', because: 'devices.blockRefused' }
 
 function isLostSession(error: unknown): boolean {
   return LOST_SESSION_CODES.has(errorCode(error))
@@ -57,6 +79,21 @@ export function useDeviceChanges() {
     error.shown = true
   }
 
+  /** Why a change failed; null for a failure of the app's own with nothing to add. */
+  function causeOf(failure: unknown): ReadFailure | null {
+    const code = errorCode(failure)
+    if (code in OWN_MOVE_FAILURES) return OWN_MOVE_FAILURES[code]
+    // However the transport words a cut connection, the store has seen that the router is out of reach.
+    if (store.routerReach === 'unreachable') return { cause: store.routerLinkFault ?? 'notReached', code: '', reason: '' }
+    return classifyFailure(failure)
+  }
+
+  function changeFailed(failure: unknown, texts: ChangeTexts, named: Record<string, string>): string {
+    const cause = causeOf(failure)
+    if (cause?.cause === 'notReached') return t(texts.notReached, named)
+    return [t(texts.because, named), cause ? causeSentence(cause, t) : ''].filter((part) => part !== '').join(' ')
+  }
+
   async function forgetSession(): Promise<void> {
     store.clearSysauth()
     await router.push('/')
@@ -68,8 +105,8 @@ export function useDeviceChanges() {
     try {
       await withFreshLogin(() => store.syncDevicesFromRouter())
     } catch (failure) {
+      // Any other failure stands in the screen's notice, with its cause, until a read succeeds.
       if (isLostSession(failure)) await forgetSession()
-      else showError(t('devices.syncFailed'))
     } finally {
       isSyncing.value = false
     }
@@ -116,7 +153,7 @@ export function useDeviceChanges() {
     } catch (failure) {
       if (isLostSession(failure)) await forgetSession()
       else if (errorCode(failure) === IPV6_ONLY) showError(t('devices.ipv6OnlyError', { device: moving.name }))
-      else showError(t('devices.moveZoneFailed', { device: moving.name, zone: zoneName(zone) }))
+      else showError(changeFailed(failure, MOVE_TEXTS, { device: moving.name, zone: zoneName(zone) }))
     } finally {
       move.value = null
     }
@@ -153,7 +190,7 @@ export function useDeviceChanges() {
       await store.toggleDeviceBlock(id)
     } catch (failure) {
       if (isLostSession(failure)) await forgetSession()
-      else showError(t('devices.blockFailed', { device: name }))
+      else showError(changeFailed(failure, BLOCK_TEXTS, { device: name }))
     } finally {
       block.value = null
     }

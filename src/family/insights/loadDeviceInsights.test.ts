@@ -43,6 +43,7 @@ describe('loadDeviceInsights', () => {
 
     expect(insights).toEqual({
       scope: { health: true, activity: true },
+      online: true,
       amMinutes: 50,
       pmMinutes: 40,
       visits: [{ appid: 1001, app_name: 'YouTube', firstTime: VISIT.ft, lastTime: VISIT.lt, duration: 3600, blocked: false }],
@@ -59,27 +60,33 @@ describe('loadDeviceInsights', () => {
     ['an Unrestricted Zone device', 'unrestricted'],
     ['a device the store does not list', undefined],
   ])('reads %s with two reads and no activity', async (_case, zone) => {
-    expect(await load(zone)).toEqual({ scope: { health: true, activity: false }, amMinutes: 50, pmMinutes: 40, visits: null, domains: null })
+    expect(await load(zone)).toEqual({ scope: { health: true, activity: false }, online: true, amMinutes: 50, pmMinutes: 40, visits: null, domains: null })
     expect(sentCalls().map(({ method, args }) => [method, args])).toEqual([
       ['get_all_users', { flag: 2, page: 0, page_size: 1000 }],
       ['get_dns_stats', { mac: EMMA, limit: 1 }],
     ])
   })
 
-  it('gives a device that neither source knows no minutes and empty lists', async () => {
-    expect(await load('safe', 'aa:bb:cc:00:00:99')).toMatchObject({ amMinutes: 0, pmMinutes: 0, visits: [], domains: [] })
+  it('gives a device that neither source knows no minutes, empty lists, and offline', async () => {
+    expect(await load('safe', 'aa:bb:cc:00:00:99')).toMatchObject({ online: false, amMinutes: 0, pmMinutes: 0, visits: [], domains: [] })
   })
 
-  it('reads a router that refuses the session as an empty day, not a failure', async () => {
-    expect(await load('safe', EMMA, DEAD_SESSION)).toMatchObject({ amMinutes: 0, pmMinutes: 0, visits: [], domains: [] })
+  it('takes the device as offline when the app filter says so, though it holds a lease', async () => {
+    expect(await load('safe', 'b8:27:eb:00:44:04')).toMatchObject({ online: false })
+  })
+
+  it('fails on a session the router refuses: a day it could not read is no empty day', async () => {
+    await expect(load('safe', EMMA, DEAD_SESSION)).rejects.toThrow('SESSION_EXPIRED')
   })
 
   it.each([
-    ['appfilter.get_all_users', 'unrestricted' as const],
-    ['appfilter.dev_visit_list', 'safe' as const],
-    ['tessary.get_dns_stats', 'safe' as const],
-  ])('fails when %s answers success without a reply record', async (method, zone) => {
-    failNext(method, { result: [0] })
-    await expect(load(zone)).rejects.toThrow('MALFORMED_REPLY')
+    ['appfilter.get_all_users', 'unrestricted' as const, { result: [0] }, 'MALFORMED_REPLY'],
+    ['appfilter.dev_visit_list', 'safe' as const, { result: [0] }, 'MALFORMED_REPLY'],
+    ['tessary.get_dns_stats', 'safe' as const, { result: [0] }, 'MALFORMED_REPLY'],
+    ['appfilter.dev_visit_list', 'safe' as const, 'drop' as const, 'socket hang up'],
+    ['tessary.get_dns_stats', 'unrestricted' as const, { result: [4] }, 'UBUS_4'],
+  ])('fails when %s fails', async (method, zone, reply, message) => {
+    failNext(method, reply)
+    await expect(load(zone)).rejects.toThrow(message)
   })
 })

@@ -1,7 +1,9 @@
 // One load of what the router holds about a device today. Its apps and looked-up names are read and shown only
-// in the Safe Zone; time online shows for every device.
+// in the Safe Zone; time online shows for every device. A read the router did not answer fails the load: a day
+// that could not be read is no empty day.
 import type { AppVisit, DnsDomainStat, RouterApi } from '@/lib/router'
 import type { Zone } from '@/lib/store'
+import { deviceOnline } from '@/lib/store/online'
 
 export const VISIT_LIST_PAGE_SIZE = 200
 export const DNS_DOMAIN_LIMIT = 100
@@ -15,6 +17,8 @@ export interface InsightScope {
 
 export interface DeviceInsightData {
   scope: InsightScope
+  /** As the app filter sees the device now. */
+  online: boolean
   amMinutes: number
   pmMinutes: number
   /** null when the scope shows no activity. */
@@ -30,24 +34,21 @@ export interface DeviceInsightRequest {
   zone?: Zone | null
 }
 
-export type InsightReads = Pick<RouterApi, 'getAllUsers' | 'getDnsStats' | 'getVisitList'>
+export type InsightReads = Pick<RouterApi, 'readAllUsers' | 'readDnsStats' | 'readVisitList'>
 
 export function insightScopeForZone(zone: Zone | null | undefined): InsightScope {
   return { health: true, activity: zone === 'safe' }
 }
 
-/**
- * Fails only when a read fails, which the reads do for a success they cannot read: a router that does not answer
- * gives zero minutes and empty lists.
- */
+/** Fails when one of its reads fails: not answered, refused, or answered with what the link cannot read. */
 export async function loadDeviceInsights(api: InsightReads, request: DeviceInsightRequest): Promise<DeviceInsightData> {
   const { sysauth, baseUrl } = request
   const scope = insightScopeForZone(request.zone)
   const mac = request.mac.toLowerCase()
   const [users, dnsRows, visits] = await Promise.all([
-    api.getAllUsers(sysauth, baseUrl),
-    api.getDnsStats(sysauth, { mac, limit: scope.activity ? DNS_DOMAIN_LIMIT : 1 }, baseUrl),
-    scope.activity ? api.getVisitList(sysauth, mac, 1, VISIT_LIST_PAGE_SIZE, baseUrl) : null,
+    api.readAllUsers(sysauth, baseUrl),
+    api.readDnsStats(sysauth, { mac, limit: scope.activity ? DNS_DOMAIN_LIMIT : 1 }, baseUrl),
+    scope.activity ? api.readVisitList(sysauth, mac, 1, VISIT_LIST_PAGE_SIZE, baseUrl) : null,
   ])
   const user = users.find((row) => row.mac.toLowerCase() === mac)
   const dns = dnsRows.find((row) => row.mac === mac)
@@ -55,6 +56,7 @@ export async function loadDeviceInsights(api: InsightReads, request: DeviceInsig
   // would count it twice.
   return {
     scope,
+    online: deviceOnline({ answered: true, row: user }),
     amMinutes: Math.max(user?.amMinutes ?? 0, dns?.amActiveMinutes ?? 0),
     pmMinutes: Math.max(user?.pmMinutes ?? 0, dns?.pmActiveMinutes ?? 0),
     visits: scope.activity ? (visits ?? []) : null,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AppFilterUser, AppVisit, DnsDeviceStats, OafProfiles } from '@/lib/router'
 import { localSeconds, useTimeZone, visit } from '../insights/testing'
-import { emptyTodayReport, loadTodayReport, type ReportReads, type TodayReport, type TodayReportRequest } from './todayReport'
+import { loadTodayReport, type ReportReads, type TodayReportRequest, type TodayReportResult } from './todayReport'
 
 useTimeZone()
 
@@ -79,18 +79,21 @@ const STORE_DEVICES: TodayReportRequest['devices'] = [
 
 function fakeApi(overrides: Partial<ReportReads> = {}) {
   const reads = {
-    getAllUsers: vi.fn(async () => USERS),
+    readAllUsers: vi.fn(async () => USERS),
     getProfiles: vi.fn(async () => PROFILES),
-    getVisitList: vi.fn(async (_session: string, wanted: string, _page?: number, _size?: number) => visits()[wanted] ?? []),
-    getDnsStats: vi.fn(async () => dnsRows()),
+    readVisitList: vi.fn(async (_session: string, wanted: string, _page?: number, _size?: number) => visits()[wanted] ?? []),
+    readDnsStats: vi.fn(async () => dnsRows()),
   }
   return { ...reads, ...overrides } as typeof reads
 }
 
-async function load(api: ReportReads, request: Partial<TodayReportRequest> = {}): Promise<TodayReport> {
-  const report = emptyTodayReport()
-  await loadTodayReport(api, { sysauth: 'sid', baseUrl: 'http://r', devices: STORE_DEVICES, now: now(), appFallbackName: (id) => `App ${id}`, ...request }, report)
-  return report
+function loadWhole(api: ReportReads, request: Partial<TodayReportRequest> = {}): Promise<TodayReportResult> {
+  const read: TodayReportRequest['read'] = (call) => call('sid', 'http://r')
+  return loadTodayReport(api, { read, devices: STORE_DEVICES, now: now(), appFallbackName: (id) => `App ${id}`, ...request })
+}
+
+async function load(api: ReportReads, request: Partial<TodayReportRequest> = {}) {
+  return (await loadWhole(api, request)).report
 }
 
 const hours = (entries: Record<number, number>) => Array.from({ length: 24 }, (_, hour) => entries[hour] ?? 0)
@@ -103,10 +106,10 @@ describe('loadTodayReport', () => {
 
     // 12 × 15 minutes; mac 3, 4 (store) and 6 (another profile) count in the second row.
     expect(report).toMatchObject({ totalMinutes: 180, safeMinutes: 135, otherMinutes: 45 })
-    expect(api.getVisitList.mock.calls.map(([, wanted, page, size]) => [wanted, page, size])).toEqual(
+    expect(api.readVisitList.mock.calls.map(([, wanted, page, size]) => [wanted, page, size])).toEqual(
       Array.from({ length: 10 }, (_, index) => [mac(index + 1), 1, 200]),
     )
-    expect(api.getDnsStats).toHaveBeenCalledWith('sid', { limit: 50 }, 'http://r')
+    expect(api.readDnsStats).toHaveBeenCalledWith('sid', { limit: 50 }, 'http://r')
     expect(report.hourlyMinutes).toEqual(hours({ 23: 20, 9: 31, 10: 2, 14: 10, 11: 40, 12: 40, 13: 0 }))
     expect(report.blockedAttempts).toBe(1)
     expect(report.topApps).toEqual([
@@ -129,24 +132,33 @@ describe('loadTodayReport', () => {
     expect(report.topDomains.map((row) => row.domain)).toEqual(['unrestricted-by-row.example'])
   })
 
-  it.each([
-    ['the users', { getAllUsers: MALFORMED }, { totalMinutes: 0, blockedAttempts: 0, topApps: [] }],
-    ['a visit list', { getVisitList: MALFORMED }, { totalMinutes: 180, hourlyMinutes: hours({}), blockedAttempts: 0, topApps: [] }],
-    ['the names', { getDnsStats: MALFORMED }, { totalMinutes: 180, blockedAttempts: 1, topDomains: [] }],
-  ])('an unreadable reply to %s ends the load with what was filled before', async (_case, overrides, expected) => {
-    await expect(load(fakeApi(overrides as Partial<ReportReads>))).resolves.toMatchObject(expected)
+  it('fails without the users: there is no report to show', async () => {
+    await expect(loadWhole(fakeApi({ readAllUsers: MALFORMED }))).rejects.toThrow('MALFORMED_REPLY')
   })
 
-  it('reads nothing without a router session', async () => {
+  it.each([
+    ['a visit list', { readVisitList: MALFORMED }, 'visitsFailure', { totalMinutes: 180, hourlyMinutes: hours({}), blockedAttempts: 0, topApps: [] }],
+    ['the names', { readDnsStats: MALFORMED }, 'namesFailure', { totalMinutes: 180, blockedAttempts: 1, topDomains: [] }],
+  ])('keeps the rest and says which part could not be read when %s fails', async (_case, overrides, part, expected) => {
+    const result = await loadWhole(fakeApi(overrides as Partial<ReportReads>))
+    expect(result.report).toMatchObject(expected)
+    expect(Object.keys(result).filter((key) => key !== 'report')).toEqual([part])
+    expect((result as unknown as Record<string, Error>)[part].message).toBe('MALFORMED_REPLY')
+  })
+
+  it('reads every part under the session reader it is given', async () => {
+    const read = vi.fn((call: (sysauth: string, baseUrl: string) => Promise<unknown>) => call('fresh', 'http://r'))
     const api = fakeApi()
-    await expect(load(api, { sysauth: '' })).resolves.toEqual(emptyTodayReport())
-    expect([api.getAllUsers, api.getProfiles, api.getVisitList, api.getDnsStats].map((read) => read.mock.calls.length)).toEqual([0, 0, 0, 0])
+    await loadWhole(api, { read: read as TodayReportRequest['read'] })
+    // Users and profiles, ten visit lists, the names.
+    expect(read).toHaveBeenCalledTimes(13)
+    expect(api.readDnsStats).toHaveBeenCalledWith('fresh', { limit: 50 }, 'http://r')
   })
 
   it('keeps the top five apps and ten names, ties in the order they first appeared', async () => {
     const many = Array.from({ length: 12 }, (_, index) => visit({ appid: index, app_name: `app-${index}`, firstTime: at(8), lastTime: at(9), duration: 60 }))
     const names = dns(mac(1), Array.from({ length: 12 }, (_, index): [string, number, number] => [`n${index}.example`, 1, at(8)]))
-    const report = await load(fakeApi({ getVisitList: vi.fn(async () => many), getDnsStats: vi.fn(async () => [names]) }))
+    const report = await load(fakeApi({ readVisitList: vi.fn(async () => many), readDnsStats: vi.fn(async () => [names]) }))
     expect(report.topApps.map((row) => row.name)).toEqual(['app-0', 'app-1', 'app-2', 'app-3', 'app-4'])
     expect(report.topDomains.map((row) => [row.rank, row.domain])).toEqual(Array.from({ length: 10 }, (_, index) => [index + 1, `n${index}.example`]))
   })

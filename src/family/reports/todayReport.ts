@@ -1,6 +1,7 @@
 // Today's report of the whole home network, computed once from OAF's users and visits and the router package's
 // DNS statistics. Unlike a device's insights, a visit's whole length counts in the hour it started, blocked
-// visits included.
+// visits included. A read the router did not give is told apart from a quiet day: without the users there is
+// no report; without the visits or the names, those parts say they could not be read.
 import { isRecord, toList, toText } from '@/lib/router/coerce'
 import type { AppVisit, RouterApi } from '@/lib/router'
 import type { Zone } from '@/lib/store'
@@ -36,11 +37,13 @@ export interface TodayReport {
   blockedAttempts: number
 }
 
-export type ReportReads = Pick<RouterApi, 'getAllUsers' | 'getProfiles' | 'getVisitList' | 'getDnsStats'>
+export type ReportReads = Pick<RouterApi, 'readAllUsers' | 'getProfiles' | 'readVisitList' | 'readDnsStats'>
+
+/** Runs one router read under the session, logging in once more when the router dropped it. */
+export type SessionRead = <T>(call: (sysauth: string, baseUrl: string) => Promise<T>) => Promise<T>
 
 export interface TodayReportRequest {
-  sysauth: string
-  baseUrl: string
+  read: SessionRead
   /** The store's devices: their zone decides where OAF names no profile. */
   devices: readonly { mac: string; zone: Zone }[]
   /** Page time in ms. */
@@ -118,46 +121,64 @@ function fillFromVisits(report: TodayReport, visits: readonly AppVisit[], appFal
   report.blockedAttempts = blocked
 }
 
+/** The report, with why a part of it could not be read. */
+export interface TodayReportResult {
+  report: TodayReport
+  /** The visits (hours, apps, blocked attempts) could not be read: why. */
+  visitsFailure?: unknown
+  /** The looked-up names could not be read: why. */
+  namesFailure?: unknown
+}
+
 /**
- * Fills `report` step by step; a reply the link cannot read ends the load quietly and leaves what was filled
- * before it (minutes, then hours, apps and blocked attempts, then names). Never fails.
+ * Fails when the users cannot be read (there is no report then). The profiles count as none when they fail (the
+ * store's zones decide); the visits and the names each stay unread when their read fails. Each read runs under
+ * `read`, so a part the router's rules refuse is told from a lost session.
  */
-export async function loadTodayReport(api: ReportReads, request: TodayReportRequest, report: TodayReport): Promise<void> {
-  const { sysauth, baseUrl } = request
-  if (!sysauth) return
+export async function loadTodayReport(api: ReportReads, request: TodayReportRequest): Promise<TodayReportResult> {
+  const { read } = request
+  const report = emptyTodayReport()
+  const [users, profiles] = await Promise.all([
+    read((sysauth, baseUrl) => api.readAllUsers(sysauth, baseUrl)),
+    read((sysauth, baseUrl) => api.getProfiles(sysauth, baseUrl)).catch(() => null),
+  ])
+  const zoneOf = zoneReader(profileRows(profiles?.devices), request.devices)
+  const dayStart = localDayStart(request.now)
+
+  let safe = 0
+  let other = 0
+  for (const user of users) {
+    const minutes = user.amMinutes + user.pmMinutes
+    // OAF puts a device it has no row for in its default profile, the Safe Zone's.
+    if (zoneOf(user.mac) === 'other') other += minutes
+    else safe += minutes
+  }
+  report.totalMinutes = safe + other
+  report.safeMinutes = safe
+  report.otherMinutes = other
+  const result: TodayReportResult = { report }
+
+  const active = users.filter((user) => user.amMinutes + user.pmMinutes > 0 || user.online > 0).slice(0, REPORT_MAX_DEVICES)
   try {
-    const [users, profiles] = await Promise.all([
-      api.getAllUsers(sysauth, baseUrl),
-      api.getProfiles(sysauth, baseUrl).catch(() => null),
-    ])
-    const zoneOf = zoneReader(profileRows(profiles?.devices), request.devices)
-    const dayStart = localDayStart(request.now)
-
-    let safe = 0
-    let other = 0
-    for (const user of users) {
-      const minutes = user.amMinutes + user.pmMinutes
-      // OAF puts a device it has no row for in its default profile, the Safe Zone's.
-      if (zoneOf(user.mac) === 'other') other += minutes
-      else safe += minutes
-    }
-    report.totalMinutes = safe + other
-    report.safeMinutes = safe
-    report.otherMinutes = other
-
-    const active = users.filter((user) => user.amMinutes + user.pmMinutes > 0 || user.online > 0).slice(0, REPORT_MAX_DEVICES)
-    const lists = await Promise.all(active.map((user) => api.getVisitList(sysauth, user.mac, 1, VISIT_LIST_PAGE_SIZE, baseUrl)))
+    const lists = await Promise.all(
+      active.map((user) => read((sysauth, baseUrl) => api.readVisitList(sysauth, user.mac, 1, VISIT_LIST_PAGE_SIZE, baseUrl))),
+    )
     const today = lists.flat().filter((visit) => visit.lastTime >= dayStart)
     fillFromVisits(report, today, request.appFallbackName)
+  } catch (error) {
+    result.visitsFailure = error
+  }
 
-    const rows = await api.getDnsStats(sysauth, { limit: REPORT_DNS_LIMIT }, baseUrl)
+  try {
+    const rows = await read((sysauth, baseUrl) => api.readDnsStats(sysauth, { limit: REPORT_DNS_LIMIT }, baseUrl))
     const names = new Map<string, number>()
     for (const row of rows) {
       if (zoneOf(row.mac) !== 'safe') continue
       for (const entry of row.domains) if (entry.lastSeen >= dayStart) addTo(names, entry.domain, entry.count)
     }
     report.topDomains = ranked(names, REPORT_TOP_DOMAINS).map(([domain, count], index) => ({ rank: index + 1, domain, count }))
-  } catch {
-    // The report shows what it had read; there is nothing a parent could do about an unreadable reply.
+  } catch (error) {
+    result.namesFailure = error
   }
+  return result
 }

@@ -6,6 +6,7 @@ import { trackFeatureToggle } from '@/lib/analytics'
 import { i18n } from '@/lib/i18n'
 import { useAppStore, type AppStore } from '@/lib/store'
 import FamilySwitchScreen from './FamilySwitchScreen.vue'
+import { READ, READING, failedRead, loggedInWith, type FactsOf } from './factsTesting'
 import { FAMILY_SWITCHES, type FamilySwitch } from './familySwitches'
 
 vi.mock('@/lib/analytics', async (importOriginal) => ({
@@ -21,9 +22,10 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-async function openSwitch(feature: FamilySwitch, state: Record<string, unknown> = {}, pinPasses = true) {
+async function openSwitch(feature: FamilySwitch, state: Record<string, unknown> = {}, pinPasses = true, facts?: FactsOf) {
   const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: state } })
   const store: AppStore = useAppStore(pinia)
+  if (facts) await loggedInWith(store, facts)
   vi.mocked(store.requirePin).mockResolvedValue(pinPasses)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: FamilySwitchScreen }] })
   await router.push('/')
@@ -82,5 +84,44 @@ describe('the family switch screens', () => {
     expect(view.text()).toContain('Instantly cut off internet access for the whole Safe Zone')
     expect(view.findAll('li')).toHaveLength(4)
     expect(view.text()).toContain('stay reachable so this app keeps working')
+  })
+})
+
+describe('the router’s value, as far as this run has read it', () => {
+  const notice = () => wrapper!.find('[data-testid="router-facts-notice"]')
+  const placeholder = () => wrapper!.find('[data-testid="fact-placeholder"]')
+
+  it.each([
+    ['while the first read is on its way', READING, 'reading', 'Reading from your router…', true],
+    ['after a read the access rules refused', failedRead({ cause: 'denied' }), 'unread', 'Could not read this from your router.', true],
+    ['read before, the last read failed', failedRead({ cause: 'tooSlow' }, true), 'stale', 'Shown as last read from your router. It may have changed since.', false],
+    ['read', READ, '', '', false],
+  ] as const)('%s', async (_case, features, phase, heading, hidesSwitch) => {
+    const { view } = await openSwitch(FAMILY_SWITCHES.safeSearch, { safeSearchEnabled: true }, true, { features })
+    expect(view.find('[role="switch"]').exists()).toBe(!hidesSwitch)
+    expect(placeholder().exists()).toBe(hidesSwitch)
+    expect(notice().exists()).toBe(phase !== '')
+    if (phase) {
+      expect(notice().attributes('data-phase')).toBe(phase)
+      expect(notice().find('[data-testid="router-facts-heading"]').text()).toBe(heading)
+    }
+  })
+
+  it('says why the read failed and reads again on Try again', async () => {
+    const { store } = await openSwitch(FAMILY_SWITCHES.adTracker, {}, true, { features: failedRead({ cause: 'denied' }) })
+    expect(notice().find('[data-testid="router-facts-cause"]').text()).toBe("Your router's access rules do not allow this.")
+    vi.mocked(store.fetchContentSafety).mockClear()
+    await notice().find('[data-testid="router-facts-retry"]').trigger('click')
+    expect(store.fetchContentSafety).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['nothing read yet and no read running', {}, 1],
+    ['a read already running', { features: READING }, 0],
+    ['the switches read', { features: READ }, 0],
+    ['no router session', undefined, 0],
+  ] as const)('reads the router when it opens with %s', async (_case, facts, reads) => {
+    const { store } = await openSwitch(FAMILY_SWITCHES.offtime, {}, true, facts)
+    expect(store.fetchContentSafety).toHaveBeenCalledTimes(reads)
   })
 })

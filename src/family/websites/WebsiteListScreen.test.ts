@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, watch, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import { promptText } from '@/lib/platform/dialog'
-import { emulatedRouter, ioSettled, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { emulatedRouter, ioSettled, runToEnd, sentCalls } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore } from '@/lib/store'
 import AllowedWebsitesView from '../AllowedWebsitesView.vue'
@@ -31,11 +31,12 @@ afterEach(async () => {
   await endStoreTest()
 })
 
-async function openList(screen: Component, options: { session?: boolean; entries?: string[]; pin?: boolean } = {}) {
+/** The screen as it opens: it reads the router's lists (here `entries`, on both), unless told to hold the answer. */
+async function openList(screen: Component, options: { session?: boolean; entries?: string[]; pin?: boolean; answer?: boolean } = {}) {
+  const entries = options.entries ?? []
+  emulatedRouter().state.customDomains = { blacklist: [...entries], whitelist: [...entries] }
   const store: AppStore = await storeOnEmulator({ session: options.session })
   store.isUnlocked = options.pin ?? true
-  store.blockedWebsites = [...(options.entries ?? [])]
-  store.allowedWebsites = [...(options.entries ?? [])]
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -52,6 +53,7 @@ async function openList(screen: Component, options: { session?: boolean; entries
     await ioSettled()
     await flushPromises()
   }
+  if (options.answer !== false) await settled()
   const add = async (typed: string | null) => {
     vi.mocked(promptText).mockResolvedValueOnce(typed)
     await view.find('[data-testid="website-add"]').trigger('click')
@@ -129,14 +131,14 @@ describe('the blocked websites screen', () => {
     emulatedRouter().setKnobs({ failNext: { method: 'tessary.remove_custom_domain', reply: { http: 500 } } })
     await remove('a.example')
     expect(sites()).toEqual(['a.example', 'b.example'])
-    expect(errorText()).toContain("Couldn't save a.example. Your router could not do that. Try again. (HTTP_500)")
+    expect(errorText()).toContain("Couldn't save a.example. Your router refused the request (HTTP_500).")
   })
 
   it('says that the router is not connected without a router session, leaving the list', async () => {
     const { sites, add, errorText } = await openList(BlockedWebsitesView, { session: false })
     await add('games.example.com')
     expect(sites()).toEqual([])
-    expect(errorText()).toContain("Couldn't save games.example.com. Not connected to your router. Connect to it and try again.")
+    expect(errorText()).toContain("Couldn't save games.example.com. The app is not signed in to your router.")
   })
 
   it('opens the app time rules from its notice, its arrow pointing the same way in every language', async () => {
@@ -145,6 +147,40 @@ describe('the blocked websites screen', () => {
     await view.find('[data-testid="app-time-rules-link"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('appTimeRules')
+  })
+})
+
+describe('the lists before the router’s are read', () => {
+  const notice = () => wrapper!.find('[data-testid="router-facts-notice"]')
+  const addButton = () => wrapper!.find('[data-testid="website-add"]')
+
+  it('shows no list and offers no add while the lists are read, then the router’s', async () => {
+    emulatedRouter().setKnobs({ latency: { 'tessary.get_custom_domains': 2500 } })
+    const { store, sites, settled } = await openList(BlockedWebsitesView, { entries: ['games.example'], answer: false })
+    expect(notice().attributes('data-phase')).toBe('reading')
+    expect(addButton().attributes('disabled')).toBeDefined()
+    expect(wrapper!.findAll('[data-testid="fact-placeholder"]')).toHaveLength(2)
+    expect(sites()).toEqual([])
+
+    await runToEnd(new Promise<void>((resolve) => watch(() => store.routerFacts.websites.read, (read) => read && resolve())))
+    await settled()
+    expect(sites()).toEqual(['games.example'])
+    expect(addButton().attributes('disabled')).toBeUndefined()
+    expect(notice().exists()).toBe(false)
+  })
+
+  it('says why the lists could not be read, adds nothing, and reads them on Try again', async () => {
+    emulatedRouter().setKnobs({ access: { deny: ['tessary.get_custom_domains'] } })
+    const { sites, settled } = await openList(AllowedWebsitesView, { entries: ['school.example'] })
+    expect(notice().attributes('data-phase')).toBe('unread')
+    expect(notice().find('[data-testid="router-facts-cause"]').text()).toBe("Your router's access rules do not allow this.")
+    expect(addButton().attributes('disabled')).toBeDefined()
+    expect(sites()).toEqual([])
+
+    emulatedRouter().setKnobs({ access: null })
+    await notice().find('[data-testid="router-facts-retry"]').trigger('click')
+    await settled()
+    expect(sites()).toEqual(['school.example'])
   })
 })
 

@@ -1,6 +1,8 @@
 // The two website lists the router keeps: blocked sites (its `blacklist`) and allowed ones (its `whitelist`).
 // Both screens work alike; this table holds where they differ.
-import { endsWithMark, failureSentence } from '@/lib/failureText'
+import { failureCauseSentence } from '@/lib/failureCause'
+import { endsWithMark } from '@/lib/failureText'
+import { CustomDomainError } from '@/lib/router/errors'
 
 export interface WebsiteList {
   screen: string
@@ -33,16 +35,15 @@ export const WEBSITE_LISTS = {
   },
 } as const satisfies Record<string, WebsiteList>
 
-/** What a failure says as the reason: its message, else its text form. */
-/** The router's own reason for a refusal, or a sentence for a coded failure. */
-export function failureReason(error: unknown, t: (key: string) => string): string {
-  const sentence = failureSentence(error, t)
-  if (sentence) return sentence
-  if (error !== null && typeof error === 'object') {
-    const message = (error as { message?: unknown }).message
-    if (typeof message === 'string' && message) return failureSentence(message, t)
-  }
-  return String(error)
+type Translate = (key: string, named?: Record<string, unknown>) => string
+
+/**
+ * The reason a change did not stand: the router's own words (or code) for a domain it refused, else why the
+ * call failed: not reached, too slow, refused by its access rules or for a reason of its own.
+ */
+export function failureReason(error: unknown, t: Translate): string {
+  if (error instanceof CustomDomainError && error.message) return error.message
+  return failureCauseSentence(error, t)
 }
 
 /**

@@ -26,11 +26,12 @@ beforeEach(() => {
 
 describe('settle', () => {
   it.each([
-    ['a router code', fails('UBUS_5')],
-    ['an expired session', fails('SESSION_EXPIRED')],
-    ['a time-out', Object.assign(new Error('Request timed out after 4000ms'), { name: 'AbortError' })],
-  ])('turns %s into "unavailable"', async (_, error) => {
-    expect(await settle(Promise.reject(error))).toEqual({ status: 'unavailable' })
+    ['a router code', fails('UBUS_5'), 'refused'],
+    ['an expired session', fails('SESSION_EXPIRED'), 'noSession'],
+    ['a refusal by the access rules', fails('ACL_DENIED'), 'denied'],
+    ['a time-out', Object.assign(new Error('Request timed out after 4000ms'), { name: 'AbortError' }), 'tooSlow'],
+  ])('turns %s into "unavailable", keeping why', async (_, error, cause) => {
+    expect(await settle(Promise.reject(error))).toEqual({ status: 'unavailable', failure: expect.objectContaining({ cause }) })
   })
 
   it('passes a value on, and catches a read that throws before it returns a promise', async () => {
@@ -39,7 +40,7 @@ describe('settle', () => {
       await settle(() => {
         throw new Error('NO_SESSION')
       }),
-    ).toEqual({ status: 'unavailable' })
+    ).toMatchObject({ status: 'unavailable' })
   })
 
   it('names the eight fields the router cannot report yet', () => {
@@ -67,7 +68,7 @@ describe('getBoardInfo', () => {
 
   it('is unavailable when the call fails', async () => {
     routerAnswers({ 'system.board': fails('SESSION_EXPIRED') })
-    expect(await hardwareApi.getBoardInfo('sid', '')).toEqual({ status: 'unavailable' })
+    expect(await hardwareApi.getBoardInfo('sid', '')).toMatchObject({ status: 'unavailable' })
   })
 })
 
@@ -114,7 +115,7 @@ describe('getLiveSystem', () => {
 
   it('is unavailable when the call fails', async () => {
     routerAnswers({ 'system.info': fails() })
-    expect(await hardwareApi.getLiveSystem('sid', '')).toEqual({ status: 'unavailable' })
+    expect(await hardwareApi.getLiveSystem('sid', '')).toMatchObject({ status: 'unavailable' })
   })
 })
 
@@ -215,7 +216,7 @@ describe('getWifiRadios', () => {
     ['one station list', { 'iwinfo.assoclist': ({ device }: Record<string, unknown>) => (device === 'phy0-ap0' ? fails('SESSION_EXPIRED') : {}) }],
   ])('is unavailable as a whole when %s fails', async (_, failing) => {
     routerAnswers({ 'luci-rpc.getNetworkDevices': devices, 'iwinfo.info': {}, 'iwinfo.assoclist': {}, ...failing })
-    expect(await hardwareApi.getWifiRadios('sid', '')).toEqual({ status: 'unavailable' })
+    expect(await hardwareApi.getWifiRadios('sid', '')).toMatchObject({ status: 'unavailable' })
   })
 
   it('answers an empty list for a router without Wi-Fi interfaces', async () => {
@@ -280,6 +281,6 @@ describe('getPorts', () => {
 
   it('is unavailable only when the device list fails', async () => {
     routerAnswers({ 'luci-rpc.getNetworkDevices': fails('SESSION_EXPIRED') })
-    expect(await hardwareApi.getPorts('sid', '')).toEqual({ status: 'unavailable' })
+    expect(await hardwareApi.getPorts('sid', '')).toMatchObject({ status: 'unavailable' })
   })
 })

@@ -1,12 +1,13 @@
 // What the router's own OpenWrt services say about the box: board, live memory and load, Wi-Fi radios and wired
 // ports. Every read answers "ok" with its record or "unavailable", never an error: the hardware screens then say
 // "Not available right now" field by field. Nothing here logs (the transport logs its own failures), logs in
-// again or retries.
+// again or retries. An unavailable read keeps why it failed, for a screen that says so.
+import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { wifiBandOf, wirelessDeviceNames, type WifiBand } from '@/lib/deviceInsights'
 import { isRecord, toList, toNumber, toText } from '@/lib/router/coerce'
 import { ubusCall } from '@/lib/router/ubus'
 
-export type HardwareRead<T> = { status: 'ok'; value: T } | { status: 'unavailable' }
+export type HardwareRead<T> = { status: 'ok'; value: T } | { status: 'unavailable'; failure?: ReadFailure }
 
 export interface BoardInfo {
   model: string
@@ -67,12 +68,12 @@ const LOAD_FIXED_POINT = 65_536
 
 const PORT_NAME = /^(lan\d+|wan\d*)$/
 
-/** Any failure of the read, an expired session included, is "unavailable". */
+/** Any failure of the read, an expired session included, is "unavailable", with its cause. */
 export async function settle<T>(read: PromiseLike<T> | (() => PromiseLike<T>)): Promise<HardwareRead<T>> {
   try {
     return { status: 'ok', value: await (typeof read === 'function' ? read() : read) }
-  } catch {
-    return { status: 'unavailable' }
+  } catch (error) {
+    return { status: 'unavailable', failure: classifyFailure(error) }
   }
 }
 

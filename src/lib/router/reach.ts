@@ -42,9 +42,18 @@ export function reportHttpStatus(baseUrl: string, status: number): void {
   report(fault ? { baseUrl, reached: false, fault } : { baseUrl, reached: true })
 }
 
+/** Failures of calls that got no HTTP answer: a phone's HTTP stack fails in words of its own, not as fetch does. */
+const unanswered = new WeakSet<object>()
+
 /** A call that got no HTTP answer at all. */
 export function reportNoAnswer(baseUrl: string, error: unknown): void {
+  if (error !== null && typeof error === 'object') unanswered.add(error)
   report({ baseUrl, reached: false, fault: linkFaultOf(error) })
+}
+
+/** Whether this failure is that of a router call that got no HTTP answer. */
+export function wasUnanswered(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && unanswered.has(error)
 }
 
 /** The link fault a transport failure stands for. */

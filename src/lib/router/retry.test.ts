@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { withReauth, withRetry } from './retry'
+import { unlessSessionLost, withReauth, withRetry } from './retry'
 import { diagLog } from './diagLog'
 
 function failing(...codes: string[]) {
@@ -33,6 +33,19 @@ describe('withRetry', () => {
     await vi.advanceTimersByTimeAsync(1)
     await expect(result).resolves.toBe('done')
     expect(operation).toHaveBeenCalledTimes(3)
+  })
+
+  it('fails at once on a failure another try cannot mend: a lost session', async () => {
+    const operation = failing('SESSION_EXPIRED', 'never')
+    const result = withRetry(operation, 3, unlessSessionLost)
+    const settled = expect(result).rejects.toThrow('SESSION_EXPIRED')
+    await vi.advanceTimersByTimeAsync(0)
+    await settled
+    expect(operation).toHaveBeenCalledTimes(1)
+
+    const other = withRetry(failing('UBUS_5'), 3, unlessSessionLost)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(other).resolves.toBe('done')
   })
 
   it('fails with the last failure after three tries and 3000 ms of waiting', async () => {

@@ -9,8 +9,11 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-/** Runs the operation up to `tries` times and fails with the last failure. Every failure is retried alike. */
-export async function withRetry<T>(operation: () => Promise<T>, tries = 3): Promise<T> {
+/**
+ * Runs the operation up to `tries` times and fails with the last failure. Every failure is retried alike, unless
+ * `retries` says another try cannot mend it: then it fails at once.
+ */
+export async function withRetry<T>(operation: () => Promise<T>, tries = 3, retries: (error: unknown) => boolean = () => true): Promise<T> {
   let lastFailure: unknown
   for (let attempt = 0; attempt < Math.max(1, tries); attempt++) {
     if (attempt > 0) await wait(RETRY_WAITS_MS[Math.min(attempt - 1, RETRY_WAITS_MS.length - 1)])
@@ -18,9 +21,18 @@ export async function withRetry<T>(operation: () => Promise<T>, tries = 3): Prom
       return await operation()
     } catch (error) {
       lastFailure = error
+      if (!retries(error)) break
     }
   }
   throw lastFailure
+}
+
+/**
+ * For `withRetry`: a dropped session is not retried, since another try under the same session cannot mend it
+ * (nor a refusal by the router's rules, which a real router answers alike); the caller logs in again instead.
+ */
+export function unlessSessionLost(error: unknown): boolean {
+  return errorCode(error) !== SESSION_EXPIRED
 }
 
 /**

@@ -95,7 +95,7 @@ const records = () => emu.account.devices
 const events = () => diagLog.entries().map((entry) => `${entry.scope}/${entry.event}`)
 
 beforeAll(async () => {
-  emu = await startEmulator({ scenario: 'configured-home' })
+  emu = await startEmulator({ scenario: 'configured-home', appOrigins: [window.location.origin] })
   fixture.accountUrl = emu.accountUrl
   fixture.routerTarget = (base) => emu.routerTarget(base)
   veskAuth = (await import('@/lib/veskAuth')).veskAuth

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
-import { CustomDomainError } from '@/lib/router'
-import { emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { CustomDomainError, routerApi, type RouterFeatures } from '@/lib/router'
+import { emulatedRouter, ioSettled, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
 import { setUnderReview } from '@/lib/testing/reviewMode'
 import type { AppTimeConfig } from './content'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
@@ -123,13 +123,65 @@ describe('reading the content safety', () => {
     )
   })
 
-  it('changes nothing when the features cannot be read', async () => {
+  it('changes no switch when the features cannot be read, and says why; the bedtime window is read beside it', async () => {
+    emulatedRouter().state.bedtime = { start: '22:30', end: '06:15' }
     const store = await storeOnEmulator()
-    knobs({ failNext: { method: 'tessary.get_features', reply: 'drop' } })
+    knobs({ failNext: { method: 'tessary.get_features', reply: { result: [5] } } })
     await runToEnd(store.fetchContentSafety())
     expect(store).toMatchObject({ safeSearchEnabled: true, adTrackerBlocking: false, loadingContentSafety: false })
+    expect(store.bedtimeSchedule).toMatchObject({ start: '22:30', end: '06:15' })
+    expect(store.routerFacts.features).toEqual({ read: false, reading: 0, failure: { cause: 'refused', code: 'UBUS_5', reason: '' } })
+    expect(store.routerFacts.bedtime).toMatchObject({ read: true, failure: null })
     expect(routerEvents().map(([event]) => event)).toContain('content_safety_fetch_failed')
-    expect(sentCallNames()).toEqual(['tessary get_features'])
+    expect(sentCallNames()).toEqual(['tessary get_features', 'tessary get_bedtime_schedule'])
+  })
+
+  it('counts the switches and the bedtime window as read only once the router answered them', async () => {
+    const store = await storeOnEmulator()
+    knobs({ latency: { 'tessary.*': 2500 } })
+    const reading = store.fetchContentSafety()
+    expect(store.routerFacts.features).toMatchObject({ read: false, reading: 1 })
+    expect(store.routerFacts.bedtime).toMatchObject({ read: false, reading: 1 })
+    await runToEnd(reading)
+    expect(store.routerFacts.features).toEqual({ read: true, reading: 0, failure: null })
+    expect(store.routerFacts.bedtime).toEqual({ read: true, reading: 0, failure: null })
+    expect(enabledOf(store)).toMatchObject({ 'fake-news': false, pornography: true, malware: true })
+  })
+
+  it.each<[string, KnobInput, object]>([
+    ['the package’s access rules refuse it', { access: { deny: ['tessary.*'] } }, { cause: 'denied' }],
+    ['the window has no times', { failNext: { method: 'tessary.get_bedtime_schedule', reply: { result: [0, { start: '' }] } } }, { cause: 'unreadable' }],
+  ])('keeps the default bedtime window unread when %s', async (_case, input, failure) => {
+    const store = await storeOnEmulator()
+    knobs(input)
+    await runToEnd(store.fetchContentSafety())
+    expect(store.bedtimeSchedule).toEqual({ start: '20:00', end: '07:00', type: 'everyDay' })
+    expect(store.routerFacts.bedtime).toMatchObject({ read: false, failure })
+  })
+
+  it('reads the bedtime window once for the content read and the schedule read side by side', async () => {
+    emulatedRouter().state.bedtime = { start: '22:30', end: '06:15' }
+    const store = await storeOnEmulator()
+    const schedules = store.fetchSchedules()
+    expect(store.loadingSchedules).toBe(true)
+    await runToEnd(Promise.all([store.fetchContentSafety(), schedules]))
+    expect(sentCallNames().filter((name) => name === 'tessary get_bedtime_schedule')).toHaveLength(1)
+    expect(store).toMatchObject({ bedtimeSchedule: { start: '22:30', end: '06:15' }, loadingSchedules: false })
+    expect(store.routerFacts.bedtime.read).toBe(true)
+  })
+
+  it('lets the newest answer stand when an older read of the switches answers after it', async () => {
+    const store = await storeOnEmulator()
+    const answers: ((features: RouterFeatures) => void)[] = []
+    vi.spyOn(routerApi, 'getFeatures').mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const older = store.fetchContentSafety()
+    const newer = store.fetchContentSafety()
+    await ioSettled()
+    answers[1]({ safesearch: false })
+    answers[0]({ safesearch: true })
+    await runToEnd(Promise.all([older, newer]))
+    expect(store.safeSearchEnabled).toBe(false)
+    expect(store.routerFacts.features).toMatchObject({ read: true, reading: 0 })
   })
 
   it('reads nothing without a session', async () => {
@@ -197,10 +249,12 @@ describe('website lists', () => {
     knobs({ failNext: { method: 'tessary.get_custom_domains', reply: 'drop' } })
     await runToEnd(store.syncWebsitesFromRouter())
     expect(store).toMatchObject({ blockedWebsites: ['old.example'], allowedWebsites: [] })
+    expect(store.routerFacts.websites).toMatchObject({ read: false, failure: { cause: 'notReached' } })
     expect(routerEvents().map(([event]) => event)).toContain('website_list_sync_failed')
 
     await runToEnd(store.syncWebsitesFromRouter())
     expect(store).toMatchObject({ blockedWebsites: ['games.example'], allowedWebsites: ['school.example'] })
+    expect(store.routerFacts.websites).toEqual({ read: true, reading: 0, failure: null })
   })
 })
 
@@ -311,11 +365,42 @@ describe('the app time rule', () => {
     expect(store.appTimeSelectedIds).toEqual([])
   })
 
-  it('reads the apps and a time-of-day rule into the editor', async () => {
+  it('reads the apps and a time-of-day rule into the editor, and counts the rule as read', async () => {
     const store = await storeOnEmulator()
-    await runToEnd(store.fetchAppTimeConfig())
+    const reading = store.fetchAppTimeConfig()
+    expect(store.routerFacts.appTime).toMatchObject({ read: false, reading: 1 })
+    await runToEnd(reading)
     expect(store).toMatchObject({ appTimeSelectedIds: [1001, 2003], appTimeMode: 'timeOfDay', appTimeWindows: homeNight })
     expect(store.appTimeReadable).toBe(true)
+    expect(store.routerFacts.appTime).toEqual({ read: true, reading: 0, failure: null })
+  })
+
+  // Thirteen limited apps the app list read cannot bring (a 503 on every try): the rule stays unread, so the
+  // editor can tell it from a router that limits nothing.
+  const thirteenApps = [1001, 1002, 1003, 1004, 2001, 2002, 2003, 3001, 3002, 4001, 4002, 7001, 7002]
+  it.each<[string, KnobInput]>([
+    ['app list', { failNext: { method: 'appfilter.get_app_filter', count: 3, reply: { http: 503 } } }],
+    ['time rule', { failNext: { method: 'appfilter.get_app_filter_time', count: 3, reply: { http: 503 } } }],
+  ])('leaves the rule unread when its %s cannot be read', async (_part, input) => {
+    emulatedRouter().setKnobs({ appTimeRule: { appList: thirteenApps } })
+    const store = await storeOnEmulator()
+    knobs(input)
+    await runToEnd(store.fetchAppTimeConfig())
+    expect(store.routerFacts.appTime).toMatchObject({ read: false, failure: { cause: 'refused', code: 'HTTP_503' } })
+    expect(emulatedRouter().state.appFilter.appList).toEqual(thirteenApps)
+  })
+
+  it('says the rule could not be read when the summary cannot read it, keeping the summary, and never counts it read', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.fetchAppRules())
+    const summary = store.appRules
+    expect(summary).toHaveLength(1)
+    expect(store.routerFacts.appTime).toMatchObject({ read: false, failure: null })
+
+    knobs({ access: { deny: ['appfilter.*'] } })
+    await runToEnd(store.fetchAppRules())
+    expect(store.appRules).toEqual(summary)
+    expect(store.routerFacts.appTime).toMatchObject({ read: false, failure: { cause: 'denied' } })
   })
 
   it('marks the apps not readable while the router’s access rules refuse the app filter, and keeps what it showed', async () => {

@@ -6,13 +6,15 @@ import { isUnderReview } from '@/lib/remoteConfig'
 import { routerApi, type AppFilterTimeRule, type RouterFeatures } from '@/lib/router'
 import { isRecord, toFlag, toList, toNumber, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
-import { NO_SESSION } from '@/lib/router/errors'
+import { MALFORMED_REPLY, NO_SESSION } from '@/lib/router/errors'
 import { FEATURE_SWITCHES, switchValue } from './featureSwitches'
+import { answerOrder } from './newestAnswer'
 import type { AppRule, AppTimeMode, DayName, TimeWindow } from './records'
+import type { RouterReadsModule } from './routerReads'
 import type { SessionModule } from './session'
 import type { AppState } from './state'
 
-type ContentNeeds = Pick<SessionModule, 'withRouterSession'>
+type ContentNeeds = Pick<SessionModule, 'withRouterSession'> & Pick<RouterReadsModule, 'readRouterFacts' | 'startFactsRead'>
 
 /** The app time rule as the editor builds it; days are 0 (Sunday) to 6 (Saturday). */
 export interface AppTimeConfig {
@@ -108,20 +110,11 @@ export function appRulesOf(record: Record<string, unknown>): AppRule[] {
 export function createContentModule(state: AppState, needs: ContentNeeds) {
   /** False after a read of the app time rule's apps that the router did not answer (refused or unreachable). */
   const appTimeReadable = ref(true)
-  const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
+  const hasSession = () => state.sysauth.value !== ''
 
   function showSwitches(features: RouterFeatures): void {
     for (const { field, keys } of Object.values(FEATURE_SWITCHES)) {
       state[field].value = switchValue(features, keys, state[field].value)
-    }
-  }
-
-  async function readBedtimeWindow(sysauth: string, baseUrl: string): Promise<void> {
-    try {
-      const { start, end } = await routerApi.getBedtimeSchedule(sysauth, baseUrl)
-      if (start && end) state.bedtimeSchedule.value = { ...state.bedtimeSchedule.value, start, end }
-    } catch {
-      diagLog.record('router', 'bedtime_schedule_unavailable')
     }
   }
 
@@ -142,29 +135,79 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     return reassert
   }
 
+  const featureAnswers = answerOrder()
+  let contentReadsRunning = 0
+
+  /** The switches and categories, shown before the read counts as done, so no screen sees them read but unshown. */
+  async function readFeatures(): Promise<void> {
+    const id = featureAnswers.start()
+    let reassert: CategoryFeatureKey[]
+    try {
+      reassert = await needs.readRouterFacts('features', async (sysauth, baseUrl) => {
+        const features = await routerApi.getFeatures(sysauth, baseUrl)
+        if (!featureAnswers.mayShow(id)) return []
+        showSwitches(features)
+        return showCategories(features)
+      })
+    } catch {
+      diagLog.record('router', 'content_safety_fetch_failed')
+      return
+    }
+    if (reassert.length === 0) return
+    const keysOn = Object.fromEntries(reassert.map((key) => [key, true])) as RouterFeatures
+    await needs.withRouterSession((sysauth, baseUrl) => routerApi.setFeatures(sysauth, keysOn, baseUrl)).catch(() => {
+      diagLog.record('router', 'mandatory_category_reassert_failed')
+    })
+  }
+
+  // The content read and the home screen's schedule read both want the bedtime window: one read on its way to
+  // the same router serves both.
+  let windowRead: { baseUrl: string; done: Promise<void> } | null = null
+
+  function readBedtimeWindow(): Promise<void> {
+    const baseUrl = state.routerBaseUrl.value
+    if (windowRead?.baseUrl === baseUrl) return windowRead.done
+    const entry = {
+      baseUrl,
+      done: needs
+        .readRouterFacts('bedtime', async (sysauth, base) => {
+          const { start, end } = await routerApi.getBedtimeSchedule(sysauth, base)
+          // A window without both times is no schedule the screen could show as the router's.
+          if (!start || !end) throw new Error(MALFORMED_REPLY)
+          state.bedtimeSchedule.value = { ...state.bedtimeSchedule.value, start, end }
+        })
+        .catch(() => {
+          diagLog.record('router', 'bedtime_schedule_unavailable')
+        })
+        .finally(() => {
+          if (windowRead === entry) windowRead = null
+        }),
+    }
+    windowRead = entry
+    return entry.done
+  }
+
   async function fetchContentSafety(): Promise<void> {
-    const { sysauth, baseUrl } = session()
-    if (!sysauth) return
+    if (!hasSession()) return
+    contentReadsRunning++
     state.loadingContentSafety.value = true
     try {
-      let features: RouterFeatures
-      try {
-        features = await routerApi.getFeatures(sysauth, baseUrl)
-      } catch {
-        diagLog.record('router', 'content_safety_fetch_failed')
-        return
-      }
-      showSwitches(features)
-      await readBedtimeWindow(sysauth, baseUrl)
-      const reassert = showCategories(features)
-      if (reassert.length > 0) {
-        const keysOn = Object.fromEntries(reassert.map((key) => [key, true])) as RouterFeatures
-        await routerApi.setFeatures(sysauth, keysOn, baseUrl).catch(() => {
-          diagLog.record('router', 'mandatory_category_reassert_failed')
-        })
-      }
+      // Side by side: a slow router makes the parent wait for one answer, not for two in a row.
+      await Promise.all([readFeatures(), readBedtimeWindow()])
     } finally {
-      state.loadingContentSafety.value = false
+      contentReadsRunning--
+      if (contentReadsRunning === 0) state.loadingContentSafety.value = false
+    }
+  }
+
+  /** The bedtime window alone (the home screen's refresh); never fails. */
+  async function fetchSchedules(): Promise<void> {
+    if (!hasSession()) return
+    state.loadingSchedules.value = true
+    try {
+      await readBedtimeWindow()
+    } finally {
+      state.loadingSchedules.value = windowRead !== null
     }
   }
 
@@ -183,13 +226,18 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     }
   }
 
+  const websiteAnswers = answerOrder()
+
   async function syncWebsitesFromRouter(): Promise<void> {
-    const { sysauth, baseUrl } = session()
-    if (!sysauth) return
+    if (!hasSession()) return
+    const id = websiteAnswers.start()
     try {
-      const lists = await routerApi.getCustomDomainLists(sysauth, baseUrl)
-      state.blockedWebsites.value = lists.blocked
-      state.allowedWebsites.value = lists.allowed
+      await needs.readRouterFacts('websites', async (sysauth, baseUrl) => {
+        const lists = await routerApi.getCustomDomainLists(sysauth, baseUrl)
+        if (!websiteAnswers.mayShow(id)) return
+        state.blockedWebsites.value = lists.blocked
+        state.allowedWebsites.value = lists.allowed
+      })
     } catch {
       diagLog.record('router', 'website_list_sync_failed')
     }
@@ -227,22 +275,40 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     return entry.reply
   }
 
+  /** The first failure of reads made side by side, or undefined when every one answered. */
+  function firstFailure(...reads: PromiseSettledResult<unknown>[]): unknown {
+    const failed = reads.find((read): read is PromiseRejectedResult => read.status === 'rejected')
+    return failed ? (failed.reason ?? new Error(MALFORMED_REPLY)) : undefined
+  }
+
+  const ruleAnswers = answerOrder()
+
+  /**
+   * The editor's rule: the blocked apps and the time rule, the two read side by side. The group counts as read
+   * only when both answered, since a rule half read is no rule the editor may save over.
+   */
   async function fetchAppTimeConfig(): Promise<void> {
-    const { sysauth, baseUrl } = session()
-    if (!sysauth) return
+    if (!hasSession()) return
+    const settle = needs.startFactsRead('appTime')
+    const id = ruleAnswers.start()
     const [apps, time] = await Promise.allSettled([
-      routerApi.getAppFilterList(sysauth, baseUrl),
-      readAppFilterTime(sysauth, baseUrl),
+      needs.withRouterSession((sysauth, baseUrl) => routerApi.getAppFilterList(sysauth, baseUrl)),
+      needs.withRouterSession((sysauth, baseUrl) => readAppFilterTime(sysauth, baseUrl)),
     ])
-    appTimeReadable.value = apps.status === 'fulfilled'
-    try {
-      if (apps.status === 'fulfilled') {
-        state.appTimeSelectedIds.value = apps.value.map((id) => toNumber(id, NaN)).filter(Number.isFinite)
+    let failure = firstFailure(apps, time)
+    if (ruleAnswers.mayShow(id)) {
+      appTimeReadable.value = apps.status === 'fulfilled'
+      try {
+        if (apps.status === 'fulfilled') {
+          state.appTimeSelectedIds.value = apps.value.map((entry) => toNumber(entry, NaN)).filter(Number.isFinite)
+        }
+        if (time.status === 'fulfilled') showTimeRecord(time.value)
+      } catch (error) {
+        diagLog.record('router', 'app_time_config_fetch_failed')
+        failure ??= error
       }
-      if (time.status === 'fulfilled') showTimeRecord(time.value)
-    } catch {
-      diagLog.record('router', 'app_time_config_fetch_failed')
     }
+    settle(failure)
   }
 
   async function writeAppTimeRule(config: AppTimeConfig, sysauth: string, baseUrl: string): Promise<void> {
@@ -276,17 +342,26 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     }
   }
 
+  /**
+   * The summary of the time rule. It reads no app list, so it never counts the app time rule as read; a read it
+   * could not make does say that the rule could not be read, and keeps the summary it had.
+   */
   async function fetchAppRules(): Promise<void> {
-    const { sysauth, baseUrl } = session()
-    if (!sysauth) return
+    if (!hasSession()) return
     state.loadingAppRules.value = true
     try {
       const [base, time] = await Promise.allSettled([
-        routerApi.getAppFilterBase(sysauth, baseUrl),
-        readAppFilterTime(sysauth, baseUrl),
+        needs.withRouterSession((sysauth, baseUrl) => routerApi.getAppFilterBase(sysauth, baseUrl)),
+        needs.withRouterSession((sysauth, baseUrl) => readAppFilterTime(sysauth, baseUrl)),
       ])
-      if (base.status !== 'fulfilled' || !base.value.enable || time.status !== 'fulfilled') {
+      if (base.status === 'fulfilled' && !base.value.enable) {
         state.appRules.value = []
+        return
+      }
+      const failure = firstFailure(base, time)
+      if (failure !== undefined || time.status !== 'fulfilled') {
+        needs.startFactsRead('appTime')(failure)
+        diagLog.record('router', 'app_rules_fetch_failed')
         return
       }
       state.appRules.value = appRulesOf(time.value)
@@ -300,6 +375,7 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
   return {
     appTimeReadable,
     fetchContentSafety,
+    fetchSchedules,
     addBlockedWebsite: (domain: string) => changeWebsiteList('add_blocked', domain),
     removeBlockedWebsite: (domain: string) => changeWebsiteList('remove_blocked', domain),
     addAllowedWebsite: (domain: string) => changeWebsiteList('add_allowed', domain),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { emulatedRouter, forgetSentCalls, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import type { KnobInput } from '../../../emulator/index'
 import type { Device } from './state'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
@@ -22,16 +23,18 @@ const device = (mac: string, fields: Partial<Device>): Device => ({
   name: '',
   zone: 'safe',
   online: true,
-  isNew: true,
+  isNew: false,
   blocked: false,
   ...fields,
 })
 
+// The first read knows no list to compare with: nothing is new. The nameless device holds a lease, but the app
+// filter sees it offline.
 const HOME_AFTER_SYNC: Device[] = [
   device(IPAD, { name: "Emma's iPad", ip: '192.168.1.101' }),
   device(PIXEL, { name: 'Pixel-8', zone: 'unrestricted', ip: '192.168.1.201' }),
   device(LAPTOP, { name: 'school-laptop', ip: '192.168.1.102' }),
-  device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150' }),
+  device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150', online: false }),
   device(SWITCH, { name: 'Switch', ip: '192.168.1.120', blocked: true }),
 ]
 
@@ -73,8 +76,10 @@ describe('rebuilding the devices from the router', () => {
     expect(store.devices).toEqual(HOME_AFTER_SYNC)
     expect(storedDevices()).toEqual(HOME_AFTER_SYNC)
     expect(new Set(sentCallNames())).toEqual(
-      new Set(['appfilter get_profiles', 'luci-rpc getDHCPLeases', 'uci get', 'tessary get_blocked_devices']),
+      new Set(['appfilter get_profiles', 'luci-rpc getDHCPLeases', 'appfilter get_all_users', 'uci get', 'tessary get_blocked_devices']),
     )
+    expect(store.routerFacts.devices).toEqual({ read: true, reading: 0, failure: null })
+    expect(store.routerFacts.activity.read).toBe(false)
   })
 
   it('ranks the profile over the reservation, the reservation over the known zone, and the known zone over safe', async () => {
@@ -115,10 +120,16 @@ describe('rebuilding the devices from the router', () => {
     expect(store.devices).toEqual(before)
   })
 
-  it('passes SESSION_EXPIRED of the lease read on', async () => {
+  it('logs in once when the router dropped the session and reads on; a login that fails is passed on', async () => {
     const store = await storeOnEmulator()
     emulatedRouter().setKnobs({ expireSessions: true })
-    await expect(runToEnd(store.syncDevicesFromRouter())).rejects.toThrow('SESSION_EXPIRED')
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(1)
+    expect(store.devices).toHaveLength(5)
+
+    emulatedRouter().setKnobs({ expireSessions: true, rootPassword: 'changed-elsewhere' })
+    await expect(runToEnd(store.syncDevicesFromRouter())).rejects.toThrow('LOGIN_FAILED')
+    expect(store.devices).toHaveLength(5)
   })
 
   it('keeps the known blocks when the blocked list cannot be read', async () => {
@@ -197,8 +208,9 @@ describe('counting the devices for the home screen', () => {
     expect(byId(store.devices, gone.id)).toEqual(kept ? gone : undefined)
   })
 
-  it('takes activity replies it cannot read as no activity and still lists the devices', async () => {
-    const store = await storeOnEmulator()
+  it('takes activity replies it cannot read as unknown minutes, keeping those counted before, and still lists the devices', async () => {
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([device(IPAD, { name: "Emma's iPad", activeMinutes: 40 })]) } })
+    store.zoneUsage = { safeAm: 30, safePm: 10, unrestrictedAm: 0, unrestrictedPm: 0 }
     emulatedRouter().setKnobs({
       failNext: [
         { method: 'appfilter.get_all_users', reply: { result: [0] } },
@@ -207,9 +219,12 @@ describe('counting the devices for the home screen', () => {
     })
 
     await runToEnd(store.fetchDeviceCounts())
-    expect(store.devices.map((entry) => [entry.id, entry.activeMinutes])).toEqual(HOME_AFTER_SYNC.map((entry) => [entry.id, 0]))
-    expect(store.usageAvailable).toBe(false)
+    expect(store.devices.map((entry) => [entry.id, entry.activeMinutes])).toEqual(
+      HOME_AFTER_SYNC.map((entry) => [entry.id, entry.id === IPAD ? 40 : undefined]),
+    )
+    expect(store.zoneUsage).toEqual({ safeAm: 30, safePm: 10, unrestrictedAm: 0, unrestrictedPm: 0 })
     expect(store.usageReadable).toBe(false)
+    expect(store.routerFacts.activity).toMatchObject({ read: false, failure: { cause: 'unreadable' } })
   })
 
   it('tells an activity list the router refused apart from an empty one, until a read answers again', async () => {
@@ -269,6 +284,106 @@ describe('counting the devices for the home screen', () => {
     await runToEnd(store.fetchDeviceCounts())
     expect(sentCalls()).toEqual([])
     expect(store.loadingDevices).toBe(false)
+  })
+})
+
+describe('what a read shows and what a failed read leaves', () => {
+  type Rebuild = 'syncDevicesFromRouter' | 'fetchDeviceCounts'
+  const REBUILDS: [string, Rebuild][] = [
+    ['the sync', 'syncDevicesFromRouter'],
+    ['the counts', 'fetchDeviceCounts'],
+  ]
+  const rebuild = (store: Awaited<ReturnType<typeof storeOnEmulator>>, which: Rebuild) => runToEnd(store[which]())
+  const onlineIds = (devices: readonly Device[]) => devices.filter((entry) => entry.online).map((entry) => entry.id).sort()
+
+  it.each(REBUILDS)('%s takes online from the app filter alone, whatever the leases say', async (_name, which) => {
+    const store = await storeOnEmulator()
+    // A real router's lease that never expires, beside a lease the app filter's offline device still holds.
+    emulatedRouter().setKnobs({
+      failNext: {
+        method: 'luci-rpc.getDHCPLeases',
+        reply: {
+          result: [
+            0,
+            {
+              dhcp_leases: [
+                { macaddr: IPAD, ipaddr: '192.168.1.101', hostname: 'Emmas-iPad', expires: false },
+                { macaddr: NAMELESS, ipaddr: '192.168.1.150', expires: 3600 },
+              ],
+            },
+          ],
+        },
+      },
+    })
+    await rebuild(store, which)
+    expect(byId(store.devices, IPAD)?.online).toBe(true)
+    expect(byId(store.devices, NAMELESS)?.online).toBe(false)
+
+    // Read again as the router holds it: both rebuilds find the same four of five online.
+    await rebuild(store, which)
+    expect(onlineIds(store.devices)).toEqual([IPAD, LAPTOP, PIXEL, SWITCH].sort())
+  })
+
+  it.each(REBUILDS)('%s with the app filter refused keeps the parent’s names, the zones and blocks known, and says why', async (_name, which) => {
+    const known = [
+      device(IPAD, { name: "Emma's iPad", zone: 'unrestricted', activeMinutes: 115 }),
+      device(LAPTOP, { name: 'Homework laptop', blocked: true, online: false }),
+    ]
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify(known) } })
+    emulatedRouter().setKnobs({ access: { deny: ['appfilter.*', 'tessary.get_blocked_devices'] } })
+
+    await rebuild(store, which)
+    for (const devices of [store.devices, storedDevices()!]) {
+      // The iPad's reservation at .101 would say Safe, but the profile that put it in the Unrestricted Zone is unread.
+      expect(byId(devices, IPAD)).toMatchObject({ name: "Emma's iPad", zone: 'unrestricted', activeMinutes: 115, online: true })
+      expect(byId(devices, LAPTOP)).toMatchObject({ name: 'Homework laptop', blocked: true, online: false })
+      // Devices only the leases name take the lease's host name, and none of them is new after a failed read.
+      expect(byId(devices, PIXEL)).toMatchObject({ name: 'Pixel-8', isNew: false, online: false })
+    }
+    expect(store.routerFacts.devices).toMatchObject({ read: false, reading: 0, failure: { cause: 'denied' } })
+  })
+
+  it.each(REBUILDS)('%s marks as new only what a complete read finds beyond a list read before', async (_name, which) => {
+    const store = await storeOnEmulator()
+    await rebuild(store, which)
+    expect(store.devices.filter((entry) => entry.isNew)).toEqual([])
+
+    emulatedRouter().setKnobs({ addDevices: [{ mac: 'aa:bb:cc:00:00:01', ip: '192.168.1.61', hostname: 'den-tv' }] })
+    await rebuild(store, which)
+    expect(store.devices.filter((entry) => entry.isNew).map((entry) => entry.id)).toEqual(['aa:bb:cc:00:00:01'])
+
+    // A slow answer that ran out of time gives no "New" either.
+    emulatedRouter().setKnobs({
+      addDevices: [{ mac: 'aa:bb:cc:00:00:02', ip: '192.168.1.62', hostname: 'console' }],
+      failNext: { method: 'appfilter.get_all_users', reply: 'drop' },
+    })
+    await rebuild(store, which)
+    expect(byId(store.devices, 'aa:bb:cc:00:00:02')).toMatchObject({ isNew: false })
+    expect(store.devices.filter((entry) => entry.isNew)).toEqual([])
+  })
+
+  it('the sync reads no activity: the minutes counted before stay', async () => {
+    const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([device(IPAD, { name: "Emma's iPad", activeMinutes: 115 })]) } })
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(byId(store.devices, IPAD)?.activeMinutes).toBe(115)
+    expect(byId(storedDevices()!, IPAD)?.activeMinutes).toBe(115)
+  })
+
+  it.each<[string, KnobInput | null, unknown, unknown]>([
+    ['every read answers', null, null, null],
+    ['the app filter is refused', { access: { deny: ['appfilter.*'] } }, 'denied', 'denied'],
+    ['only the DNS statistics are refused', { access: { deny: ['tessary.get_dns_stats'] } }, null, 'denied'],
+    // How a cut connection is named depends on the transport; the store's reach names it for every screen.
+    ['the router is off', { power: 'off' }, expect.any(String), expect.any(String)],
+  ])('the counts record both groups when %s', async (_case, knobs, devicesCause, activityCause) => {
+    const store = await storeOnEmulator()
+    store.zoneUsage = { safeAm: 5, safePm: 5, unrestrictedAm: 5, unrestrictedPm: 5 }
+    if (knobs) emulatedRouter().setKnobs(knobs)
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store.routerFacts.devices).toMatchObject({ read: devicesCause === null, reading: 0, failure: devicesCause && { cause: devicesCause } })
+    expect(store.routerFacts.activity).toMatchObject({ read: activityCause === null, reading: 0, failure: activityCause && { cause: activityCause } })
+    // Zeros or sums only from an activity read that answered.
+    expect(store.zoneUsage.unrestrictedAm).toBe(activityCause === null ? 0 : 5)
   })
 })
 

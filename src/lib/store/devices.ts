@@ -1,17 +1,26 @@
-// The home devices: rebuilt from the router's OAF profiles (zones and names), DHCP leases (who is connected),
-// DHCP reservations (fixed addresses, which imply a zone) and its blocked list; counted with today's activity
-// for the home screen; and blocked or unblocked one at a time.
+// The home devices: rebuilt from the router's OAF profiles (zones and names), DHCP leases (who has an address),
+// DHCP reservations (fixed addresses, which imply a zone), its blocked list and OAF's device list (who is online);
+// counted with today's activity for the home screen; and blocked or unblocked one at a time. Each rebuild records
+// whether the router gave the devices ('devices') and today's activity ('activity'), and a read that failed
+// never stands in for what the router holds: names, zones, blocks and minutes known before stay.
 import { ref } from 'vue'
 import { routerApi, type AppFilterUser, type DhcpLease, type DhcpReservations, type DnsDeviceStats, type OafProfiles } from '@/lib/router'
 import { isRecord, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
-import { SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { withReauth } from '@/lib/router/retry'
 import { DEVICE_SYNC_LEASES_FAILED } from './actionFailures'
+import { deviceOnline } from './online'
+import type { RouterReadsModule } from './routerReads'
 import type { SessionModule } from './session'
-import { emptyZoneUsage, writeStoredDevices, type AppState, type Device, type Zone } from './state'
-import { defaultDeviceName, zoneOfProfile, zoneOfReservation } from './zones'
+import type { ZoneUsage } from './records'
+import { emptyZoneUsage, writeStoredDevices, type AppState, type Device } from './state'
+import { defaultDeviceName, deviceZone } from './zones'
 
-type DevicesNeeds = Pick<SessionModule, 'withRouterSession'>
+type DevicesNeeds = Pick<SessionModule, 'withRouterSession' | 'reAuthenticate'> & Pick<RouterReadsModule, 'startFactsRead'>
+
+/** Failures of the lease read that mean the session is gone for good: the caller starts over. */
+const LOST_SESSION_CODES: ReadonlySet<string> = new Set([SESSION_EXPIRED, LOGIN_FAILED])
 
 interface ProfileRow {
   profile: string
@@ -20,19 +29,34 @@ interface ProfileRow {
   ip: string
 }
 
-interface BlockedList {
-  read: boolean
-  macs: ReadonlySet<string>
+/** One read's outcome: what it gave, or its empty stand-in and why it failed. */
+interface Answer<T> {
+  ok: boolean
+  value: T
+  failure?: unknown
+}
+
+function answer<T>(read: Promise<T>, empty: T): Promise<Answer<T>> {
+  return read.then(
+    (value) => ({ ok: true, value }),
+    (failure: unknown) => ({ ok: false, value: empty, failure: failure ?? new Error('READ_FAILED') }),
+  )
+}
+
+/** The failure of the first read that failed, in the order given; undefined when every read answered. */
+function firstFailure(...answers: Answer<unknown>[]): unknown {
+  return answers.find((entry) => !entry.ok)?.failure
 }
 
 /** What the router's answers say about the devices, keyed by lower-case MAC. */
 interface RouterView {
   profileRows: Map<string, ProfileRow>
+  profilesRead: boolean
   /** Reservation MACs in the router's order, with their address ("" when the reservation has none). */
   reservations: Map<string, string>
   leases: Map<string, DhcpLease>
-  /** Zones from reservations, then from profile rows, which win. */
-  zones: Map<string, Zone>
+  users: Map<string, AppFilterUser>
+  usersRead: boolean
 }
 
 function firstFilled(...texts: (string | undefined)[]): string | undefined {
@@ -78,23 +102,77 @@ function reservationsOf(sections: DhcpReservations): Map<string, string> {
   return reservations
 }
 
-function routerView(profiles: OafProfiles | null, leases: DhcpLease[], sections: DhcpReservations): RouterView {
-  const profileRows = profileRowsOf(profiles)
-  const reservations = reservationsOf(sections)
-  const zones = new Map<string, Zone>()
-  for (const [mac, ip] of reservations) if (ip) zones.set(mac, zoneOfReservation(ip))
-  for (const [mac, row] of profileRows) zones.set(mac, zoneOfProfile(row.profile))
-  return { profileRows, reservations, leases: new Map(leases.map((lease) => [lease.mac.toLowerCase(), lease])), zones }
+function routerView(
+  profiles: Answer<OafProfiles | null>,
+  leases: readonly DhcpLease[],
+  sections: DhcpReservations,
+  users: Answer<AppFilterUser[]>,
+): RouterView {
+  const userRows = new Map<string, AppFilterUser>()
+  for (const user of users.value) if (user.mac && !userRows.has(user.mac.toLowerCase())) userRows.set(user.mac.toLowerCase(), user)
+  return {
+    profileRows: profileRowsOf(profiles.value),
+    profilesRead: profiles.ok,
+    reservations: reservationsOf(sections),
+    leases: new Map(leases.map((lease) => [lease.mac.toLowerCase(), lease])),
+    users: userRows,
+    usersRead: users.ok,
+  }
+}
+
+/** The MACs whose reservation has an address: those imply a zone. */
+function reservedWithAddress(view: RouterView): string[] {
+  return [...view.reservations].filter(([, ip]) => ip !== '').map(([mac]) => mac)
+}
+
+/**
+ * The app filter's names first (the parent's nickname, then the device's own), then the name known before (the
+ * default stand-in is no name), then the lease's host name: a read that missed the app filter keeps the parent's
+ * name instead of putting the host name in its place.
+ */
+function deviceName(mac: string, view: RouterView, before: Device | undefined): string {
+  const row = view.profileRows.get(mac)
+  const user = view.users.get(mac)
+  const fallback = defaultDeviceName(mac)
+  const known = before && before.name !== fallback ? before.name : undefined
+  return firstFilled(row?.nickname, row?.hostname, user?.nickname, user?.hostname, known, view.leases.get(mac)?.hostname) ?? fallback
+}
+
+function zoneOf(mac: string, view: RouterView, before: Device | undefined) {
+  return deviceZone({
+    profile: view.profileRows.get(mac)?.profile,
+    reservedIp: view.reservations.get(mac) || undefined,
+    profilesRead: view.profilesRead,
+    known: before?.zone,
+  })
 }
 
 function withAddress(device: Device, ip: string | undefined): Device {
   return ip === undefined ? device : { ...device, ip }
 }
 
+function withMinutes(device: Device, minutes: number | undefined): Device {
+  return minutes === undefined ? device : { ...device, activeMinutes: minutes }
+}
+
 export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
   /** False after a device read whose activity list the router did not give (refused or unanswered). */
   const usageReadable = ref(true)
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
+  /**
+   * Every read under the session of the moment, with one fresh login when the router dropped it; reads made side
+   * by side share it: one that failed on a session another has already replaced just repeats.
+   */
+  function read<T>(call: (sysauth: string, baseUrl: string) => Promise<T>): Promise<T> {
+    let used = ''
+    return withReauth(
+      () => {
+        used = state.sysauth.value
+        return call(used, state.routerBaseUrl.value)
+      },
+      () => (state.sysauth.value === used ? needs.reAuthenticate() : Promise.resolve()),
+    )
+  }
 
   function persistDevices(): void {
     writeStoredDevices(state.devices.value)
@@ -104,19 +182,32 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     return new Map(state.devices.value.map((device) => [device.id, device]))
   }
 
-  async function readBlockedList(sysauth: string, baseUrl: string): Promise<BlockedList> {
-    try {
-      return { read: true, macs: new Set(await routerApi.readBlockedDevices(sysauth, baseUrl)) }
-    } catch {
-      return { read: false, macs: new Set() }
-    }
+  /**
+   * "New" needs a list read before to compare with and a read that gave the whole picture: after a failed read,
+   * or on the very first one, no device is new.
+   */
+  function newnessJudge(readComplete: boolean): (before: Device | undefined) => boolean {
+    const hasList = state.devices.value.length > 0
+    return (before) => readComplete && hasList && before === undefined
   }
 
   /** A toggle made since the rebuild started wins over the router's list, which was read before it. */
-  function resolveDeviceBlocked(mac: string, togglesAtStart: Record<string, number>, blocked: BlockedList, known?: Device): boolean {
+  function resolveDeviceBlocked(
+    mac: string,
+    togglesAtStart: Record<string, number>,
+    blocked: Answer<ReadonlySet<string>>,
+    known?: Device,
+  ): boolean {
     if ((state.pendingBlockToggles.value[mac] ?? 0) !== (togglesAtStart[mac] ?? 0)) return known?.blocked ?? false
-    if (blocked.read) return blocked.macs.has(mac)
+    if (blocked.ok) return blocked.value.has(mac)
     return known?.blocked ?? false
+  }
+
+  function readBlockedList(): Promise<Answer<ReadonlySet<string>>> {
+    return answer(
+      read((sysauth, baseUrl) => routerApi.readBlockedDevices(sysauth, baseUrl)).then((macs): ReadonlySet<string> => new Set(macs)),
+      new Set<string>(),
+    )
   }
 
   /** The known devices that were not seen, kept at the end as no longer new. */
@@ -126,130 +217,132 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
   }
 
   async function syncDevicesFromRouter(): Promise<void> {
-    const { sysauth, baseUrl } = session()
+    const { sysauth } = session()
     if (!sysauth) return
+    const settle = needs.startFactsRead('devices')
     const togglesAtStart = { ...state.pendingBlockToggles.value }
 
-    const [profiles, leases, sections, blocked] = await Promise.all([
-      routerApi.getProfiles(sysauth, baseUrl).catch(() => null),
-      routerApi.getDhcpLeases(sysauth, baseUrl).catch((error: unknown) => {
-        if (errorCode(error) === SESSION_EXPIRED) throw error
-        return null
-      }),
-      routerApi.getDhcpReservations(sysauth, baseUrl).catch((): DhcpReservations => ({})),
-      readBlockedList(sysauth, baseUrl),
+    const [profiles, leases, users, sections, blocked] = await Promise.all([
+      answer<OafProfiles | null>(read(routerApi.getProfiles), null),
+      answer<DhcpLease[] | null>(read(routerApi.getDhcpLeases), null),
+      answer<AppFilterUser[]>(read(routerApi.readAllUsers), []),
+      answer<DhcpReservations>(read(routerApi.readDhcpReservations), {}),
+      readBlockedList(),
     ])
-    if (!leases) throw new Error(DEVICE_SYNC_LEASES_FAILED)
+    if (!leases.ok || !leases.value) {
+      settle(leases.failure)
+      if (LOST_SESSION_CODES.has(errorCode(leases.failure))) throw leases.failure
+      throw new Error(DEVICE_SYNC_LEASES_FAILED)
+    }
+    const failure = firstFailure(profiles, users, sections, blocked)
 
-    const view = routerView(profiles, leases, sections)
+    const view = routerView(profiles, leases.value, sections.value, users)
     const known = knownDevices()
+    const isNew = newnessJudge(failure === undefined)
     const seen = macsInOrder(view.reservations.keys(), view.leases.keys(), view.profileRows.keys()).map((mac) => {
-      const row = view.profileRows.get(mac)
       const lease = view.leases.get(mac)
       const before = known.get(mac)
       const device: Device = {
         id: mac,
         mac,
-        name: firstFilled(row?.nickname, row?.hostname, before?.name, lease?.hostname) ?? defaultDeviceName(mac),
-        zone: view.zones.get(mac) ?? before?.zone ?? 'safe',
-        online: lease !== undefined,
-        isNew: before === undefined,
+        name: deviceName(mac, view, before),
+        zone: zoneOf(mac, view, before),
+        online: deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
+        isNew: isNew(before),
         blocked: resolveDeviceBlocked(mac, togglesAtStart, blocked, before),
       }
+      // This rebuild reads no activity: the minutes last counted stay.
+      const counted = withMinutes(device, before?.activeMinutes)
       // A lease's address stands even when empty: the device is there, its address is not known.
-      return withAddress(device, lease ? lease.ip : firstFilled(view.reservations.get(mac), before?.ip))
+      return withAddress(counted, lease ? lease.ip : firstFilled(view.reservations.get(mac), before?.ip))
     })
-    if (seen.length === 0) return
-    state.devices.value = [...seen, ...unseenKnown(seen)]
-    persistDevices()
+    if (seen.length > 0) {
+      state.devices.value = [...seen, ...unseenKnown(seen)]
+      persistDevices()
+    }
+    settle(failure)
   }
 
+  /** Today's minutes by device and zone; undefined minutes when the activity could not be read. */
   function countsFrom(
     view: RouterView,
-    users: AppFilterUser[],
-    dnsStats: DnsDeviceStats[],
+    dnsStats: Answer<DnsDeviceStats[]>,
     togglesAtStart: Record<string, number>,
-    blocked: BlockedList,
+    blocked: Answer<ReadonlySet<string>>,
+    isNew: (before?: Device) => boolean,
   ) {
-    const userRows = new Map(users.map((user) => [user.mac.toLowerCase(), user]))
-    const dnsRows = new Map(dnsStats.filter((row) => row.mac).map((row) => [row.mac!.toLowerCase(), row]))
+    const activityRead = view.usersRead && dnsStats.ok
+    const dnsRows = new Map(dnsStats.value.filter((row) => row.mac).map((row) => [row.mac!.toLowerCase(), row]))
     const known = knownDevices()
     const usage = emptyZoneUsage()
 
-    const seen = macsInOrder(view.zones.keys(), view.leases.keys(), userRows.keys()).map((mac) => {
+    const seen = macsInOrder(reservedWithAddress(view), view.profileRows.keys(), view.leases.keys(), view.users.keys()).map((mac) => {
       const row = view.profileRows.get(mac)
       const lease = view.leases.get(mac)
-      const user = userRows.get(mac)
-      const dns = dnsRows.get(mac)
+      const user = view.users.get(mac)
       const before = known.get(mac)
-      const zone = view.zones.get(mac) ?? before?.zone ?? 'safe'
-      const am = dns ? dns.amActiveMinutes : (user?.amMinutes ?? 0)
-      const pm = dns ? dns.pmActiveMinutes : (user?.pmMinutes ?? 0)
-      if (zone === 'unrestricted') {
-        usage.unrestrictedAm += am
-        usage.unrestrictedPm += pm
-      } else {
-        usage.safeAm += am
-        usage.safePm += pm
-      }
+      const zone = zoneOf(mac, view, before)
       const device: Device = {
         id: mac,
         mac,
-        name:
-          firstFilled(row?.nickname, row?.hostname, user?.nickname, user?.hostname, lease?.hostname, before?.name) ??
-          defaultDeviceName(mac),
+        name: deviceName(mac, view, before),
         zone,
-        online: user ? user.online > 0 : lease ? lease.expires > 0 : false,
-        isNew: before === undefined,
+        online: deviceOnline({ answered: view.usersRead, row: user }, before),
+        isNew: isNew(before),
         blocked: resolveDeviceBlocked(mac, togglesAtStart, blocked, before),
-        activeMinutes: am + pm,
       }
-      return withAddress(device, firstFilled(lease?.ip, row?.ip, user?.ip, view.reservations.get(mac), before?.ip))
+      let minutes = before?.activeMinutes
+      if (activityRead) {
+        const dns = dnsRows.get(mac)
+        const am = dns ? dns.amActiveMinutes : (user?.amMinutes ?? 0)
+        const pm = dns ? dns.pmActiveMinutes : (user?.pmMinutes ?? 0)
+        addUsage(usage, zone === 'unrestricted', am, pm)
+        minutes = am + pm
+      }
+      return withAddress(withMinutes(device, minutes), firstFilled(lease?.ip, row?.ip, user?.ip, view.reservations.get(mac), before?.ip))
     })
-    return { seen, usage }
+    return { seen, usage: activityRead ? usage : null }
   }
 
   async function fetchDeviceCounts(): Promise<void> {
-    const { sysauth, baseUrl } = session()
+    const { sysauth } = session()
     if (!sysauth) return
     state.loadingDevices.value = true
+    const settleDevices = needs.startFactsRead('devices')
+    const settleActivity = needs.startFactsRead('activity')
     const togglesAtStart = { ...state.pendingBlockToggles.value }
-    // Only a complete picture may drop a device: a failed read does not show that it has gone.
-    let everyReadAnswered = true
-    const answered = <T>(read: Promise<T>, empty: T): Promise<T> =>
-      read.catch((): T => {
-        everyReadAnswered = false
-        return empty
-      })
-    // An empty activity list and one that could not be read are not the same day for the parent.
-    let usersAnswered = true
-    const usersRead = routerApi.readAllUsers(sysauth, baseUrl).catch((error: unknown) => {
-      usersAnswered = false
-      throw error
-    })
     try {
       const [profiles, leases, users, sections, blocked, dnsStats] = await Promise.all([
-        answered<OafProfiles | null>(routerApi.getProfiles(sysauth, baseUrl), null),
-        answered<DhcpLease[]>(routerApi.getDhcpLeases(sysauth, baseUrl), []),
-        answered<AppFilterUser[]>(usersRead, []),
-        answered<DhcpReservations>(routerApi.readDhcpReservations(sysauth, baseUrl), {}),
-        readBlockedList(sysauth, baseUrl),
-        answered<DnsDeviceStats[]>(routerApi.readDnsStats(sysauth, { limit: 1 }, baseUrl), []),
+        answer<OafProfiles | null>(read(routerApi.getProfiles), null),
+        answer<DhcpLease[]>(read(routerApi.getDhcpLeases), []),
+        answer<AppFilterUser[]>(read(routerApi.readAllUsers), []),
+        answer<DhcpReservations>(read(routerApi.readDhcpReservations), {}),
+        readBlockedList(),
+        answer<DnsDeviceStats[]>(read((auth, baseUrl) => routerApi.readDnsStats(auth, { limit: 1 }, baseUrl)), []),
       ])
-      if (!blocked.read) everyReadAnswered = false
+      const devicesFailure = firstFailure(leases, profiles, users, sections, blocked)
+      const activityFailure = firstFailure(users, dnsStats)
+      // Only a complete picture may drop a device: a failed read does not show that it has gone.
+      const everyReadAnswered = devicesFailure === undefined && activityFailure === undefined
       try {
-        const { seen, usage } = countsFrom(routerView(profiles, leases, sections), users, dnsStats, togglesAtStart, blocked)
+        const view = routerView(profiles, leases.value, sections.value, users)
+        const { seen, usage } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined))
         // The blocked list and the statistics add no device of their own, but one they name has not gone.
-        const mentioned = new Set([...blocked.macs, ...dnsStats.flatMap((row) => (row.mac ? [row.mac] : []))])
+        const mentioned = new Set([...blocked.value, ...dnsStats.value.flatMap((row) => (row.mac ? [row.mac] : []))])
         if (seen.length > 0) {
           const list = [...seen, ...unseenKnown(seen).filter((device) => !everyReadAnswered || mentioned.has(device.id))]
           state.devices.value = [...list.filter((device) => device.online), ...list.filter((device) => !device.online)]
           persistDevices()
         }
-        state.zoneUsage.value = usage
-        state.usageAvailable.value = users.length > 0
-        usageReadable.value = usersAnswered
-      } catch {
+        // Zeros only when the router said so: an activity read that failed leaves the figures it had.
+        if (usage) state.zoneUsage.value = usage
+        if (users.ok) state.usageAvailable.value = users.value.length > 0
+        usageReadable.value = users.ok
+        settleDevices(devicesFailure)
+        settleActivity(activityFailure)
+      } catch (error) {
+        settleDevices(error)
+        settleActivity(activityFailure ?? error)
         diagLog.record('devices', 'fetch_device_counts_failed')
         await syncDevicesFromRouter().catch(() => diagLog.record('devices', 'sync_devices_fallback_failed'))
       }
@@ -282,12 +375,22 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     }
   }
 
-  function setDeviceZone(id: string, zone: Zone): void {
+  function setDeviceZone(id: string, zone: Device['zone']): void {
     const device = state.devices.value.find((entry) => entry.id === id)
     if (device) device.zone = zone
   }
 
   return { usageReadable, syncDevicesFromRouter, fetchDeviceCounts, toggleDeviceBlock, setDeviceZone }
+}
+
+function addUsage(usage: ZoneUsage, unrestricted: boolean, am: number, pm: number): void {
+  if (unrestricted) {
+    usage.unrestrictedAm += am
+    usage.unrestrictedPm += pm
+  } else {
+    usage.safeAm += am
+    usage.safePm += pm
+  }
 }
 
 export type DevicesModule = ReturnType<typeof createDevicesModule>

@@ -9,8 +9,15 @@ import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './tes
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
 vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
 
-const NOT_SAVED = 'Could not save that change. Check your router connection.'
-const SCHEDULE_NOT_SAVED = 'Could not save schedule. Check your router connection.'
+// What the error popup says, by why the change did not stand: only a router that was not reached asks the
+// parent to check the connection.
+const CHANGE = 'Could not save that change.'
+const SCHEDULE = 'Could not save schedule.'
+const NOT_REACHED = `${CHANGE} Check your router connection.`
+const REFUSED = `${CHANGE} Your router refused the request.`
+const DENIED = `${CHANGE} Your router's access rules do not allow this.`
+const SCHEDULE_REFUSED = `${SCHEDULE} Your router refused the request.`
+const SCHEDULE_DENIED = `${SCHEDULE} Your router's access rules do not allow this.`
 const ACL_REFUSAL = { error: { code: -32001, message: 'Permission denied' } }
 
 // Events the store writes; the router link's own entries are left out.
@@ -51,7 +58,7 @@ describe('a feature switch against the router’s apply', () => {
       { knobs: { nextApply: { result: 'error' } } },
       false,
       false,
-      NOT_SAVED,
+      REFUSED,
       [
         ['apply_failed', { feature: 'block_ads' }],
         ['apply_failed_ui_resynced', { feature: 'block_ads', resynced: true }],
@@ -75,7 +82,7 @@ describe('a feature switch against the router’s apply', () => {
       { knobs: { access: { deny: ['tessary.set_features'] } } },
       false,
       false,
-      NOT_SAVED,
+      DENIED,
       [['set_feature_failed', { feature: 'block_ads' }]],
     ],
     ['has no session: changes the store only', { session: false }, true, false, '', []],
@@ -122,12 +129,12 @@ describe('a feature switch against the router’s apply', () => {
     knobs({ nextApply: { result: 'error' } })
     answerNext('tessary.get_features', { features: { block_ads: true } })
     await runToEnd(store.toggleAdTracker())
-    expect(store).toMatchObject({ adTrackerBlocking: true, lastError: NOT_SAVED })
+    expect(store).toMatchObject({ adTrackerBlocking: true, lastError: REFUSED })
 
     store.clearError()
     knobs({ nextApply: { result: 'error' }, failNext: { method: 'tessary.get_features', reply: 'drop' } })
     await runToEnd(store.toggleAdTracker())
-    expect(store).toMatchObject({ adTrackerBlocking: true, lastError: NOT_SAVED })
+    expect(store).toMatchObject({ adTrackerBlocking: true, lastError: REFUSED })
     expect(storeEvents().at(-1)).toEqual(['apply_failed_ui_resynced', { feature: 'block_ads', resynced: false }])
   })
 
@@ -156,7 +163,7 @@ describe('a feature switch against the router’s apply', () => {
     knobs({ failNext: failure })
     await runToEnd(store.toggleAdTracker())
 
-    expect(store).toMatchObject({ adTrackerBlocking: false, lastError: NOT_SAVED })
+    expect(store).toMatchObject({ adTrackerBlocking: false, lastError: DENIED })
     expect(sentCallNames()).toEqual(calls)
   })
 
@@ -168,6 +175,27 @@ describe('a feature switch against the router’s apply', () => {
     expect(sentCallNames().filter((name) => name !== 'tessary get_apply_status')).toEqual(['tessary set_features', 'session login', 'tessary set_features'])
     expect(store).toMatchObject({ safeSearchEnabled: !before, lastError: '' })
     expect(emulatedRouter().state.features.safesearch).toBe(!before)
+  })
+})
+
+describe('why a change did not stand, as the error popup says it', () => {
+  it.each<[string, KnobInput, string]>([
+    ['the router cannot be reached', { power: 'off' }, NOT_REACHED],
+    ['the router does not answer in time', { silence: { 'tessary.set_features': true } }, `${CHANGE} Your router did not answer in time.`],
+    ['the router refuses with a status', { failNext: { method: 'tessary.set_features', reply: { result: [5] } } }, `${CHANGE} Your router refused the request (UBUS_5).`],
+    ['the router’s apply fails', { nextApply: { result: 'error' } }, REFUSED],
+  ])('%s', async (_case, input, sentence) => {
+    const store = await storeOnEmulator()
+    knobs(input)
+    await runToEnd(store.toggleAdTracker())
+    expect(store).toMatchObject({ adTrackerBlocking: false, lastError: sentence })
+  })
+
+  it('names the cause for the bedtime schedule too', async () => {
+    const store = await storeOnEmulator()
+    knobs({ power: 'off' })
+    await runToEnd(store.setBedtimeSchedule('21:30', '06:45'))
+    expect(store.lastError).toBe(`${SCHEDULE} Check your router connection.`)
   })
 })
 
@@ -185,7 +213,7 @@ describe('VPN and Tor blocking', () => {
     knobs({ failNext: { method: 'tessary.set_features', reply: 'drop' } })
     await runToEnd(store.toggleVpnTorrent())
 
-    expect(store).toMatchObject({ vpnTorrentBlocking: true, lastError: NOT_SAVED })
+    expect(store).toMatchObject({ vpnTorrentBlocking: true, lastError: NOT_REACHED })
     expect(storeEvents()).toEqual([['set_feature_failed', { feature: 'block_vpn_ports/block_tor_ports' }]])
   })
 
@@ -194,7 +222,7 @@ describe('VPN and Tor blocking', () => {
     knobs({ nextApply: { result: 'error' } })
     answerNext('tessary.get_features', { features: { block_vpn_ports: false, block_tor_ports: true } })
     await runToEnd(store.toggleVpnTorrent())
-    expect(store).toMatchObject({ vpnTorrentBlocking: true, lastError: NOT_SAVED })
+    expect(store).toMatchObject({ vpnTorrentBlocking: true, lastError: REFUSED })
   })
 })
 
@@ -237,7 +265,7 @@ describe('the bedtime schedule', () => {
     await runToEnd(store.setBedtimeSchedule('21:30', '06:45'))
 
     expect(store.bedtimeSchedule).toEqual({ start: '20:00', end: '07:00', type: 'everyDay' })
-    expect(store.lastError).toBe(SCHEDULE_NOT_SAVED)
+    expect(store.lastError).toBe(SCHEDULE_DENIED)
     expect(storeEvents()).toEqual([['set_bedtime_schedule_failed', undefined]])
   })
 
@@ -251,7 +279,7 @@ describe('the bedtime schedule', () => {
     await runToEnd(store.setBedtimeSchedule('21:30', '06:45'))
 
     expect(store.bedtimeSchedule).toEqual({ ...shown, type: 'everyDay' })
-    expect(store.lastError).toBe(SCHEDULE_NOT_SAVED)
+    expect(store.lastError).toBe(SCHEDULE_REFUSED)
     expect(storeEvents().at(-1)).toEqual(['apply_failed_ui_resynced', { feature: 'bedtime_schedule', resynced }])
   })
 
@@ -300,7 +328,7 @@ describe('content categories', () => {
     await runToEnd(store.toggleBlocklistCategory('dating'))
 
     expect(store.blocklistCategories.find((category) => category.id === 'dating')?.enabled).toBe(false)
-    expect(store.lastError).toBe(NOT_SAVED)
+    expect(store.lastError).toBe(REFUSED)
     expect(storeEvents()).toEqual([
       ['apply_failed', { feature: 'block_dating' }],
       ['apply_failed_ui_resynced', { feature: 'block_dating', resynced: true }],
@@ -338,7 +366,7 @@ describe('content categories', () => {
 
     expect(emulatedRouter().state.features.block_dating).toBe(false)
     expect(dating()).toBe(false)
-    expect(store.lastError).toBe(NOT_SAVED)
+    expect(store.lastError).toBe(DENIED)
     expect(storeEvents()).toEqual([
       ['set_feature_failed', { feature: 'block_dating' }],
       ['set_feature_failed', { feature: 'block_dating' }],

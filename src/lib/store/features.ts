@@ -6,7 +6,7 @@ import { isUnderReview } from '@/lib/remoteConfig'
 import { routerApi, type ApplyOutcome, type ApplyStart, type BedtimeSchedule, type RouterFeatureKey, type RouterFeatures } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
-import { APPLY_FAILED, FAILURE_TEXTS } from './actionFailures'
+import { APPLY_FAILED, notSavedSentence } from './actionFailures'
 import { FEATURE_SWITCHES, featureRecord, switchValue, type FeatureSwitch, type SwitchAction } from './featureSwitches'
 import type { SessionModule } from './session'
 import type { AppState, SavingFeature } from './state'
@@ -123,11 +123,11 @@ export function createFeaturesModule(state: AppState, needs: FeaturesNeeds) {
         const held = await readFeatureFlags(keys)
         target.set(held ? switchValue(held, keys, old) : old)
         diagLog.record('router', 'apply_failed_ui_resynced', { feature, resynced: held !== null })
-        state.lastError.value = FAILURE_TEXTS.featureNotSaved
+        state.lastError.value = notSavedSentence('change', error)
       } else if (!(await confirmFeaturesAfterError(error, featureRecord(keys, target.get())))) {
         target.set(old)
         diagLog.record('router', 'set_feature_failed', { feature })
-        state.lastError.value = FAILURE_TEXTS.featureNotSaved
+        state.lastError.value = notSavedSentence('change', error)
       }
     } finally {
       endSaving(target.saving)
@@ -169,13 +169,13 @@ export function createFeaturesModule(state: AppState, needs: FeaturesNeeds) {
         const held = await readBedtimeSchedule()
         show({ start: held?.start || old.start, end: held?.end || old.end })
         diagLog.record('router', 'apply_failed_ui_resynced', { feature, resynced: held !== null })
-        state.lastError.value = FAILURE_TEXTS.scheduleNotSaved
+        state.lastError.value = notSavedSentence('schedule', error)
       } else {
         const { start: shownStart, end: shownEnd } = state.bedtimeSchedule.value
         if (!(await confirmBedtimeScheduleAfterError(error, { start: shownStart, end: shownEnd }))) {
           show(old)
           diagLog.record('router', 'set_bedtime_schedule_failed')
-          state.lastError.value = FAILURE_TEXTS.scheduleNotSaved
+          state.lastError.value = notSavedSentence('schedule', error)
         }
       }
     } finally {
@@ -196,12 +196,12 @@ export function createFeaturesModule(state: AppState, needs: FeaturesNeeds) {
       if (errorCode(error) === APPLY_FAILED) {
         const held = await readFeatureFlags(keys)
         diagLog.record('router', 'apply_failed_ui_resynced', { feature: key, resynced: held !== null })
-        state.lastError.value = FAILURE_TEXTS.featureNotSaved
+        state.lastError.value = notSavedSentence('change', error)
         return held ? switchValue(held, keys, before) : before
       }
       if (await confirmFeaturesAfterError(error, featureRecord(keys, value))) return value
       diagLog.record('router', 'set_feature_failed', { feature: key })
-      state.lastError.value = FAILURE_TEXTS.featureNotSaved
+      state.lastError.value = notSavedSentence('change', error)
       return before
     }
   }

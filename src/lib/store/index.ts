@@ -38,10 +38,10 @@ export const useAppStore = defineStore('app', () => {
     ...reads,
     ...createAccountModule(state, { session, hooks: sessionHooks }),
     ...createFeaturesModule(state, session),
-    ...createDevicesModule(state, session),
-    ...createNetworkModule(state, session),
-    ...createContentModule(state, session),
-    ...createMeshModule(state),
+    ...createDevicesModule(state, { ...session, ...reads }),
+    ...createNetworkModule(state, { ...session, ...reads }),
+    ...createContentModule(state, { ...session, ...reads }),
+    ...createMeshModule(state, reads),
   }
 })
 

@@ -40,8 +40,5 @@ export function createLocalActions(state: AppState) {
     pauseSafeZone(): void {
       state.safeZonePaused.value = !state.safeZonePaused.value
     },
-
-    /** The home screen's refresh calls it; schedules have nothing to read. */
-    async fetchSchedules(): Promise<void> {},
   }
 }

@@ -97,6 +97,21 @@ describe('mesh reads', () => {
     expect(events('mesh')).toEqual([[event, undefined]])
   })
 
+  it.each([
+    ['fetchMeshStatus', 'tessary.get_mesh_status'],
+    ['fetchMeshNodes', 'tessary.get_mesh_nodes'],
+    ['fetchMeshEvents', 'tessary.get_mesh_events'],
+  ] as const)('%s marks the mesh read, and answers whether the store holds its answer', async (action, method) => {
+    const store = await storeOnEmulator()
+    knobs({ access: { deny: [method] } })
+    await expect(runToEnd(store[action]())).resolves.toBe(false)
+    expect(store.routerFacts.mesh).toMatchObject({ read: false, reading: 0, failure: { cause: 'denied' } })
+
+    knobs({ access: null })
+    await expect(runToEnd(store[action]())).resolves.toBe(true)
+    expect(store.routerFacts.mesh).toEqual({ read: true, reading: 0, failure: null })
+  })
+
   it('read nothing without a session', async () => {
     const store = await storeOnEmulator({ session: false })
     await Promise.all([store.fetchMeshStatus(), store.fetchMeshNodes(), store.fetchMeshEvents()])
@@ -209,7 +224,12 @@ describe('mesh changes', () => {
   it('a failed detach answers the failure', async () => {
     const store = await storeOnEmulator()
     knobs({ failNext: { method: 'tessary.mesh_detach_node', reply: 'drop' } })
-    await expect(runToEnd(store.detachMeshNode(LIVING_ROOM))).resolves.toEqual({ ok: false, error: 'socket hang up' })
+    // The cut connection is a router out of reach, whatever text the transport put on it.
+    await expect(runToEnd(store.detachMeshNode(LIVING_ROOM))).resolves.toEqual({
+      ok: false,
+      error: 'socket hang up',
+      failure: expect.objectContaining({ cause: 'notReached' }),
+    })
     expect(events('mesh')).toEqual([['mesh_detach_failed', { message: 'socket hang up' }]])
   })
 
@@ -270,10 +290,25 @@ describe('firmware', () => {
     await runToEnd(store.checkFirmware())
     await expect(runToEnd(store.updateFirmware())).resolves.toBe(false)
     expect(store).toMatchObject({ firmware: null, firmwareUpdateStartedAt: null, updatingFirmware: false })
+    expect(store.firmwareUpdateFailure).toMatchObject({ cause: 'notReached' })
     expect(events('firmware')).toEqual([
       ['check_failed', undefined],
       ['update_failed', undefined],
     ])
+  })
+
+  it('counts as read from a check or from the install check, and a refused check says so', async () => {
+    const store = await storeOnEmulator()
+    knobs({ access: { deny: ['tessary.firmware_info'] } })
+    await runToEnd(store.checkFirmware())
+    expect(store.routerFacts.firmware).toMatchObject({ read: false, failure: { cause: 'denied' } })
+    expect(store.firmware).toBeNull()
+
+    knobs({ access: null })
+    // The install check brings the firmware record with the install id: that is a read of it too.
+    await runToEnd(store.checkRouterInstall())
+    expect(store.firmware).toMatchObject({ version: '2.3.0' })
+    expect(store.routerFacts.firmware).toMatchObject({ read: true, failure: null })
   })
 
   it('does nothing without a session', async () => {

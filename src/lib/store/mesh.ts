@@ -1,17 +1,24 @@
 // The router's mesh (status, nodes, recent events) with the inbox entries its events make, the two mesh
 // changes the app offers, and firmware checks and updates.
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import type { ReadFailure } from '@/lib/failureCause'
 import { i18n } from '@/lib/i18n'
 import { meshApi, routerApi, type FirmwareInfo, type MeshEvent, type MeshEventType } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { errorCode } from '@/lib/router/errors'
+import { callFailure } from './callFailure'
 import type { InboxNotification } from './records'
+import type { RouterReadsModule } from './routerReads'
 import type { AppState } from './state'
+
+type MeshNeeds = Pick<RouterReadsModule, 'readRouterFacts'>
 
 /** `error` is "" on success, "not_connected" without a session, else the router's code or the failure's message. */
 export interface MeshActionResult {
   ok: boolean
   error: string
+  /** Why the call itself failed (not reached, too slow, denied …); none for the router's own refusal. */
+  failure?: ReadFailure
 }
 
 export const MESH_EVENT_NOTIFICATION_TYPES: Readonly<Partial<Record<MeshEventType, string>>> = Object.freeze({
@@ -25,16 +32,22 @@ export const FIRMWARE_UPDATE_GRACE_MS = 15 * 60000
 
 const NOT_CONNECTED = 'not_connected'
 
-/** Puts a firmware record the router just gave into the store, ending an update wait that is over. */
+/**
+ * Puts a firmware record the router just gave into the store, ending an update wait that is over. The record is
+ * a fresh fact whoever read it (the install check reads it too), so the firmware counts as read in this run.
+ */
 export function showFirmwareInfo(state: AppState, info: FirmwareInfo): void {
   state.firmware.value = info
+  const facts = state.routerFacts.value.firmware
+  facts.read = true
+  if (facts.reading === 0) facts.failure = null
   const startedAt = state.firmwareUpdateStartedAt.value
   if (startedAt !== null && (!info.updateAvailable || Date.now() - startedAt > FIRMWARE_UPDATE_GRACE_MS)) {
     state.firmwareUpdateStartedAt.value = null
   }
 }
 
-export function createMeshModule(state: AppState) {
+export function createMeshModule(state: AppState, needs: MeshNeeds) {
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
 
   /** Entries the parent dismissed in this run: the router keeps their events, and the inbox must not bring them back. */
@@ -66,25 +79,28 @@ export function createMeshModule(state: AppState) {
 
   /**
    * A read that may be started again while it runs: each call takes the next request number, only the newest
-   * request's answer is kept, and only its end clears the loading flag.
+   * request's answer is kept, and only its end clears the loading flag. It answers whether the store now holds
+   * its answer, so that a caller can tell a fresh list from one an earlier read left.
    */
   function newestAnswerRead<T>(
     loading: Ref<boolean>,
     failedEvent: string,
     read: (sysauth: string, baseUrl: string) => Promise<T>,
     keep: (answer: T) => void,
-  ): () => Promise<void> {
+  ): () => Promise<boolean> {
     let latestRequest = 0
     return async () => {
-      const { sysauth, baseUrl } = session()
-      if (!sysauth) return
+      if (!state.sysauth.value) return false
       loading.value = true
       const request = ++latestRequest
       try {
-        const answer = await read(sysauth, baseUrl)
-        if (request === latestRequest) keep(answer)
+        const answer = await needs.readRouterFacts('mesh', read)
+        if (request !== latestRequest) return false
+        keep(answer)
+        return true
       } catch {
         diagLog.record('mesh', failedEvent)
+        return false
       } finally {
         if (request === latestRequest) loading.value = false
       }
@@ -120,7 +136,7 @@ export function createMeshModule(state: AppState) {
   async function meshAction(
     call: (sysauth: string, baseUrl: string) => Promise<{ success: boolean; error: string }>,
     events: { rejected: string; failed: string },
-    afterSuccess: () => Promise<void>,
+    afterSuccess: () => Promise<unknown>,
   ): Promise<MeshActionResult> {
     const { sysauth, baseUrl } = session()
     if (!sysauth) return { ok: false, error: NOT_CONNECTED }
@@ -130,7 +146,7 @@ export function createMeshModule(state: AppState) {
     } catch (failure) {
       const message = errorCode(failure)
       diagLog.record('mesh', events.failed, { message })
-      return { ok: false, error: message }
+      return { ok: false, error: message, failure: callFailure(state, failure) }
     }
     if (!reply.success) {
       diagLog.record('mesh', events.rejected, { reason: reply.error })
@@ -175,14 +191,16 @@ export function createMeshModule(state: AppState) {
   }
 
   async function checkFirmware(): Promise<void> {
-    const { sysauth, baseUrl } = session()
-    if (!sysauth) return
+    if (!state.sysauth.value) return
     try {
-      showFirmwareInfo(state, await routerApi.getFirmwareInfo(sysauth, baseUrl))
+      showFirmwareInfo(state, await needs.readRouterFacts('firmware', (sysauth, baseUrl) => routerApi.getFirmwareInfo(sysauth, baseUrl)))
     } catch {
       diagLog.record('firmware', 'check_failed')
     }
   }
+
+  /** Why the last update start failed; null after one the router took. */
+  const firmwareUpdateFailure = ref<ReadFailure | null>(null)
 
   async function updateFirmware(): Promise<boolean> {
     const { sysauth, baseUrl } = session()
@@ -191,9 +209,11 @@ export function createMeshModule(state: AppState) {
     try {
       await routerApi.triggerFirmwareUpdate(sysauth, baseUrl)
       state.firmwareUpdateStartedAt.value = Date.now()
+      firmwareUpdateFailure.value = null
       return true
-    } catch {
+    } catch (failure) {
       diagLog.record('firmware', 'update_failed')
+      firmwareUpdateFailure.value = callFailure(state, failure)
       return false
     } finally {
       state.updatingFirmware.value = false
@@ -201,6 +221,7 @@ export function createMeshModule(state: AppState) {
   }
 
   return {
+    firmwareUpdateFailure,
     fetchMeshStatus,
     fetchMeshNodes,
     fetchMeshEvents,

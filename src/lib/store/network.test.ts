@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
 import { diagLog } from '@/lib/router/diagLog'
-import { emulatedRouter, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { routerApi, type GuestNetwork } from '@/lib/router'
+import { emulatedRouter, ioSettled, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
 import { GUEST_PASSWORD_ALPHABET, generateGuestPassword } from './network'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
@@ -171,7 +172,8 @@ describe('the guest network', () => {
     const store = await storeOnEmulator()
     knobs({ meshRole: 'agent' })
     await expect(runToEnd(store.createGuestNetwork('Visitors', '1d', 'none'))).resolves.toBeNull()
-    expect(store.lastError).toBe('Could not create the guest network. Check your router connection.')
+    // The router answered with its reason: it refused, it was not out of reach.
+    expect(store.lastError).toBe('Could not create the guest network. Your router refused: mesh_agent')
     expect(events()).toContainEqual(['create_guest_network_failed', { zone: 'none', expiry: '1d' }])
   })
 
@@ -190,8 +192,130 @@ describe('the guest network', () => {
     expect(store.lastError).toBe(NOT_CONNECTED)
   })
 
+  it.each<[string, 'create' | 'remove', KnobInput, string]>([
+    [
+      'a refusal names the router’s reason',
+      'create',
+      { failNext: { method: 'tessary.set_guest_network', reply: { result: [0, { error: 'radio_busy' }] } } },
+      'Could not create the guest network. Your router refused: radio_busy',
+    ],
+    [
+      'the router’s access rules are named as such',
+      'create',
+      { access: { deny: ['tessary.set_guest_network'] } },
+      'Could not create the guest network. Your router\'s access rules do not allow this.',
+    ],
+    [
+      'a router that never answers did not answer in time',
+      'create',
+      { silence: ['tessary.set_guest_network'] },
+      'Could not create the guest network. Your router did not answer in time.',
+    ],
+    [
+      'a connection cut before the answer is a router out of reach',
+      'create',
+      { failNext: { method: 'tessary.set_guest_network', reply: 'drop' } },
+      'Could not create the guest network. Check your router connection.',
+    ],
+    [
+      'a refused removal names the router’s reason',
+      'remove',
+      { failNext: { method: 'tessary.delete_guest_network', reply: { result: [0, { error: 'mesh_agent' }] } } },
+      'Could not remove the guest network. Your router refused: mesh_agent',
+    ],
+  ])('a failed change says why: %s', async (_case, change, fault, message) => {
+    const store = await storeOnEmulator()
+    knobs(fault)
+    const outcome = change === 'create' ? store.createGuestNetwork('Visitors', '4h', 'safe') : store.deleteGuestNetwork()
+    await expect(runToEnd<unknown>(outcome)).resolves.toBe(change === 'create' ? null : false)
+    expect(store.lastError).toBe(message)
+  })
+
   it('password always reads XXXX-XXXX from the 31 letters and digits', () => {
     for (let draw = 0; draw < 200; draw++) expect(generateGuestPassword()).toMatch(GUEST_PASSWORD)
+  })
+})
+
+describe('guest reads that overlap each other and the parent’s changes', () => {
+  /**
+   * The next guest read goes to the router at once, and its answer, whatever the router said then, reaches the
+   * store only when the test lets it.
+   */
+  function holdNextGuestRead() {
+    const read = routerApi.getGuestNetwork
+    const held: { answer?: GuestNetwork | null; release: () => void } = { release: () => {} }
+    vi.spyOn(routerApi, 'getGuestNetwork').mockImplementationOnce(async (sysauth, base) => {
+      const answer = await read(sysauth, base)
+      held.answer = answer
+      await new Promise<void>((resolve) => (held.release = resolve))
+      return answer
+    })
+    return held
+  }
+
+  it('a read started before a remove does not bring the removed network back', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.createGuestNetwork('Visitors', '4h', 'safe'))
+    const held = holdNextGuestRead()
+    const olderRead = store.loadGuestNetwork()
+    await ioSettled()
+    expect(held.answer).toMatchObject({ ssid: 'Visitors' })
+
+    await expect(runToEnd(store.deleteGuestNetwork())).resolves.toBe(true)
+    held.release()
+    await runToEnd(olderRead)
+    expect(store.guestNetwork).toBeNull()
+    expect(store.guestLoading).toBe(false)
+    expect(store.routerFacts.guest).toEqual({ read: true, reading: 0, failure: null })
+  })
+
+  it('a read started before a create does not clear the new network', async () => {
+    const store = await storeOnEmulator()
+    const held = holdNextGuestRead()
+    const olderRead = store.loadGuestNetwork()
+    await ioSettled()
+    expect(held.answer).toBeNull()
+
+    const made = await runToEnd(store.createGuestNetwork('Visitors', '1d', 'none'))
+    expect(made).toMatchObject({ ssid: 'Visitors' })
+    held.release()
+    await runToEnd(olderRead)
+    expect(store.guestNetwork).toEqual(made)
+    expect(store.guestLoading).toBe(false)
+  })
+
+  it('of two reads, the older answer arriving last is dropped', async () => {
+    const store = await storeOnEmulator()
+    await runToEnd(store.createGuestNetwork('Visitors', 'never', 'safe'))
+    const held = holdNextGuestRead()
+    const olderRead = store.loadGuestNetwork()
+    await ioSettled()
+    // The network ends on the router itself (its time ran out), and a newer read sees that.
+    emulatedRouter().state.guest.active = false
+    await runToEnd(store.loadGuestNetwork())
+    expect(store.guestNetwork).toBeNull()
+    expect(store.guestLoading).toBe(true)
+
+    held.release()
+    await runToEnd(olderRead)
+    expect(store.guestNetwork).toBeNull()
+    expect(store.guestLoading).toBe(false)
+  })
+})
+
+describe('what the network reads mark as read in this run', () => {
+  it.each([
+    ['loadWifiConfig', 'tessary.get_wifi_config', 'wifi'],
+    ['loadGuestNetwork', 'tessary.get_guest_network', 'guest'],
+  ] as const)('%s: a read, and a read the access rules refuse', async (action, method, group) => {
+    const store = await storeOnEmulator()
+    knobs({ access: { deny: [method] } })
+    await runToEnd<unknown>(store[action]())
+    expect(store.routerFacts[group]).toEqual({ read: false, reading: 0, failure: expect.objectContaining({ cause: 'denied' }) })
+
+    knobs({ access: null })
+    await runToEnd<unknown>(store[action]())
+    expect(store.routerFacts[group]).toEqual({ read: true, reading: 0, failure: null })
   })
 })
 
@@ -305,16 +429,20 @@ describe('reads that keep their value on failure', () => {
 })
 
 describe('the WAN check tells its caller whether it read a status', () => {
-  it.each<[string, { session?: boolean; fail?: KnobInput }, string]>([
-    ['a fresh status', {}, 'read'],
+  it.each<[string, { session?: boolean; fail?: KnobInput }, string, string | null]>([
+    ['a fresh status', {}, 'read', null],
     // The access rules refuse the package's read, which has no fallback then.
     [
       'a refused read',
       { fail: { failNext: { method: 'tessary.get_wan_status', reply: { error: { code: -32001, message: 'Access denied' } } } } },
       'failed',
+      'denied',
     ],
-    ['no session', { session: false }, 'noSession'],
-  ])('%s', async (_, { session, fail }, outcome) => {
+    // The package's read is denied like a lost session; one fresh login tells the two apart.
+    ['a read the access rules deny', { fail: { access: { deny: ['tessary.get_wan_status'] } } }, 'failed', 'denied'],
+    ['a router switched off', { fail: { power: 'off' } }, 'failed', 'notReached'],
+    ['no session', { session: false }, 'noSession', 'noSession'],
+  ])('%s', async (_, { session, fail }, outcome, cause) => {
     const store = await storeOnEmulator({ session })
     const earlier = { proto: 'dhcp', internet_up: true } as never
     store.wanStatus = earlier
@@ -322,6 +450,7 @@ describe('the WAN check tells its caller whether it read a status', () => {
     await expect(runToEnd(store.checkInternetStatus())).resolves.toBe(outcome)
     if (outcome === 'read') expect(store.wanStatus).toMatchObject({ proto: 'dhcp', wan_up: true, ip: '100.64.12.34' })
     else expect(store.wanStatus).toEqual(earlier)
+    expect(store.wanCheckFailure?.cause ?? null).toBe(cause)
     diagLog.clear()
   })
 })

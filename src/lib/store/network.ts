@@ -1,5 +1,6 @@
 // The router's network settings: the home Wi-Fi (whose change cuts the phone off the network), the guest
 // network, the WAN state and PPPoE credentials, the filtering DNS region, and the router's country and time zone.
+import { ref } from 'vue'
 import { randomText } from '@/lib/randomText'
 import {
   WifiConfigRejectedError,
@@ -13,16 +14,20 @@ import {
   type SetLocaleResult,
   type WifiSaveErrorCode,
 } from '@/lib/router'
+import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { i18n } from '@/lib/i18n'
 import { toFlag } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
 import { ACL_DENIED, NO_SESSION, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { withReauth } from '@/lib/router/retry'
 import { FAILURE_TEXTS, PPPOE_FAILED } from './actionFailures'
+import { callFailure } from './callFailure'
+import type { RouterReadsModule } from './routerReads'
 import type { SessionModule } from './session'
 import { LOCAL_KEYS, writeLocal } from '@/lib/localStore'
 import type { AppState } from './state'
 
-type NetworkNeeds = Pick<SessionModule, 'reAuthenticate' | 'withRouterSession'>
+type NetworkNeeds = Pick<SessionModule, 'reAuthenticate' | 'withRouterSession'> & Pick<RouterReadsModule, 'readRouterFacts' | 'startFactsRead'>
 
 /** How a Wi-Fi change ended; `raw` is the router's or the transport's own text. */
 export interface WifiSaveResult {
@@ -56,6 +61,22 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/** The catalog keys of a guest change that failed: one for a router out of reach, one that puts the cause after. */
+interface GuestFailureKeys {
+  notReached: string
+  because: string
+}
+
+const GUEST_CREATE_FAILED: GuestFailureKeys = { notReached: 'guest.notCreated', because: 'guest.notCreatedBecause' }
+const GUEST_REMOVE_FAILED: GuestFailureKeys = { notReached: 'guest.notRemoved', because: 'guest.notRemovedBecause' }
+
+/** "Check your router connection" only when the router was not reached; a refusal, a time-out or the access rules say so. */
+function guestFailureText(read: ReadFailure, keys: GuestFailureKeys): string {
+  const t = i18n.global.t
+  if (read.cause === 'notReached') return t(keys.notReached)
+  return t(keys.because, { cause: causeSentence(read, (key, named) => t(key, named ?? {})) })
+}
+
 export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
   const baseUrl = () => state.routerBaseUrl.value
 
@@ -63,7 +84,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     if (!state.sysauth.value) return false
     state.wifiLoading.value = true
     try {
-      state.wifiConfig.value = await routerApi.getWifiConfig(state.sysauth.value, baseUrl())
+      state.wifiConfig.value = await needs.readRouterFacts('wifi', (sysauth, base) => routerApi.getWifiConfig(sysauth, base))
       return true
     } catch {
       diagLog.record('router', 'get_wifi_config_failed')
@@ -138,15 +159,29 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     }
   }
 
+  // Guest reads may overlap each other and the parent's changes: only the newest read's answer is shown, and a
+  // create or a remove makes every read started before it (and while it ran) stale, so an old answer can neither
+  // bring a removed network back nor clear a new one.
+  let newestGuestRead = 0
+  let guestReadsUnderWay = 0
+
+  function staleGuestReads(): void {
+    newestGuestRead++
+  }
+
   async function loadGuestNetwork(): Promise<void> {
     if (!state.sysauth.value) return
+    const read = ++newestGuestRead
+    guestReadsUnderWay++
     state.guestLoading.value = true
     try {
-      state.guestNetwork.value = await routerApi.getGuestNetwork(state.sysauth.value, baseUrl())
+      const network = await needs.readRouterFacts('guest', (sysauth, base) => routerApi.getGuestNetwork(sysauth, base))
+      if (read === newestGuestRead) state.guestNetwork.value = network
     } catch {
       diagLog.record('router', 'get_guest_network_failed')
     } finally {
-      state.guestLoading.value = false
+      guestReadsUnderWay--
+      state.guestLoading.value = guestReadsUnderWay > 0
     }
   }
 
@@ -161,15 +196,19 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
       return null
     }
     state.guestSaving.value = true
+    staleGuestReads()
     try {
       const network = { ssid, password: generateGuestPassword(), expiry, zone }
       await needs.withRouterSession((sysauth, base) => routerApi.createGuestNetwork(sysauth, network, base))
+    } catch (failure) {
+      diagLog.record('router', 'create_guest_network_failed', { zone, expiry })
+      state.lastError.value = guestFailureText(callFailure(state, failure), GUEST_CREATE_FAILED)
+      state.guestSaving.value = false
+      return null
+    }
+    try {
       await loadGuestNetwork()
       return state.guestNetwork.value
-    } catch {
-      diagLog.record('router', 'create_guest_network_failed', { zone, expiry })
-      state.lastError.value = FAILURE_TEXTS.guestNotCreated
-      return null
     } finally {
       state.guestSaving.value = false
     }
@@ -181,28 +220,44 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
       return false
     }
     state.guestSaving.value = true
+    staleGuestReads()
     try {
       await needs.withRouterSession((sysauth, base) => routerApi.deleteGuestNetwork(sysauth, base))
+      // A read that started while the router was removing it may still show the network.
+      staleGuestReads()
       state.guestNetwork.value = null
+      // The router's answer is itself a fresh fact: there is no guest network now.
+      needs.startFactsRead('guest')()
       return true
-    } catch {
+    } catch (failure) {
       diagLog.record('router', 'delete_guest_network_failed')
-      state.lastError.value = FAILURE_TEXTS.guestNotRemoved
+      state.lastError.value = guestFailureText(callFailure(state, failure), GUEST_REMOVE_FAILED)
       return false
     } finally {
       state.guestSaving.value = false
     }
   }
 
-  /** Never fails: a failed read keeps the previous status in place, and only the outcome says it is old. */
+  /** Why the last WAN check read no status; null after one that read it. */
+  const wanCheckFailure = ref<ReadFailure | null>(null)
+
+  /**
+   * Never fails: a failed read keeps the previous status in place, and only the outcome (with `wanCheckFailure`)
+   * says it is old. A lost session gets one fresh login, so that the router's access rules are told from it.
+   */
   async function checkInternetStatus(): Promise<WanCheckOutcome> {
-    if (!state.sysauth.value) return 'noSession'
+    if (!state.sysauth.value) {
+      wanCheckFailure.value = classifyFailure(new Error(NO_SESSION))
+      return 'noSession'
+    }
     state.wanStatusLoading.value = true
     try {
-      state.wanStatus.value = await routerApi.getWanStatus(state.sysauth.value, baseUrl())
+      state.wanStatus.value = await needs.withRouterSession((sysauth, base) => routerApi.getWanStatus(sysauth, base))
+      wanCheckFailure.value = null
       return 'read'
-    } catch {
+    } catch (failure) {
       diagLog.record('router', 'wan_status_check_failed')
+      wanCheckFailure.value = callFailure(state, failure)
       return 'failed'
     } finally {
       state.wanStatusLoading.value = false
@@ -269,6 +324,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
   }
 
   return {
+    wanCheckFailure,
     loadWifiConfig,
     saveWifiConfig,
     pollWifiApplied,

@@ -3,7 +3,7 @@ import { createPinVerifier, decryptRouterPassword, generatePinSalt, isPinBlob, i
 import { diagLog } from '@/lib/router/diagLog'
 import { secureStorage } from '@/lib/secureStorage'
 import { PIN_AUTO_SUBMIT_MS } from './pin'
-import { blobUnder as blobUnderPin, freshStore, type TestStore } from './testSupport'
+import { blobUnder as blobUnderPin, freshStore, restartedStore, type TestStore } from './testSupport'
 
 // A browser build: the secure keys stand in local storage.
 const PIN = '246810'
@@ -300,6 +300,42 @@ describe('wrong PINs in a row', () => {
     expect(store.pinLockedUntil).toBe(Date.now() + 30_000)
     store.pinEnterDigit('2')
     expect(store.pinModalInput.join('')).toBe('')
+  })
+
+  it('gives tabs racing the last free try one check between them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await freshStore({ ...(await blobUnder(PIN)), vesk_pin_lockout: JSON.stringify({ failures: 4, until: 0 }) })
+    // Each tab has its own store over the one local storage.
+    const tabs = await Promise.all(Array.from({ length: 6 }, () => restartedStore()))
+    const outcomes = await Promise.allSettled(tabs.map((tab) => tab.unlock(OTHER_PIN)))
+    const codes = outcomes.map((outcome) => (outcome.status === 'rejected' ? (outcome.reason as Error).message : 'unlocked'))
+    expect(codes.filter((code) => code === 'WRONG_PIN')).toHaveLength(1)
+    expect(codes.filter((code) => code === 'PIN_LOCKED')).toHaveLength(5)
+    expect(unlockFailures()).toHaveLength(1)
+    expect(JSON.parse(localStorage.getItem('vesk_pin_lockout')!)).toEqual({ failures: 5, until: Date.now() + 30_000 })
+    // Every tab's pad shows the wait its refusal found.
+    expect(tabs.map((tab) => tab.pinLockedUntil)).toEqual(Array(6).fill(Date.now() + 30_000))
+  })
+
+  it('counts the change-PIN screen’s current-PIN checks with the unlock tries, and checks none while the wait runs', async () => {
+    const store = await lockedStore()
+    store.parentPin = PIN
+    await wrongTries(store, 2)
+    for (let i = 0; i < 3; i++) await expect(store.checkCurrentPin(OTHER_PIN)).resolves.toBe(false)
+    const until = Date.now() + 30_000
+    expect(store.pinLockedUntil).toBe(until)
+    await expect(store.checkCurrentPin(PIN)).rejects.toThrow('PIN_LOCKED')
+    await expect(store.unlock(PIN)).rejects.toThrow('PIN_LOCKED')
+    vi.setSystemTime(until)
+    await expect(store.checkCurrentPin(PIN)).resolves.toBe(true)
+    expect(localStorage.getItem('vesk_pin_lockout')).toBeNull()
+  })
+
+  it('takes nothing as the current PIN when none is in memory, and counts it', async () => {
+    const store = await lockedStore()
+    await expect(store.checkCurrentPin('')).resolves.toBe(false)
+    await expect(store.checkCurrentPin(PIN)).resolves.toBe(false)
+    expect(JSON.parse(localStorage.getItem('vesk_pin_lockout')!).failures).toBe(2)
   })
 
   it('waits no longer than the longest wait when the clock was set back', async () => {

@@ -3,7 +3,7 @@
 // moment the parent types it, and only that typed PIN opens the router password's blob.
 import { ref } from 'vue'
 import { WRONG_PIN, createPinVerifier, decryptRouterPassword, isPinBlob, isPinVerifier, verifyPin } from '@/lib/pinCipher'
-import { clearPinLockout, pinWaitLeft, readPinLockout, recordWrongPin } from '@/lib/pinLockout'
+import { clearPinTries, pinWaitLeft, readPinLockout, takePinTry, type PinVerdict } from '@/lib/pinLockout'
 import { errorCode } from '@/lib/router/errors'
 import { diagLog } from '@/lib/router/diagLog'
 import { secureStorage } from '@/lib/secureStorage'
@@ -55,9 +55,16 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
     return pinWaitLeft(lockout.value, Date.now()) > 0
   }
 
-  function notePinOutcome(passed: boolean): void {
-    lockout.value = passed ? clearPinLockout() : recordWrongPin(lockout.value, Date.now())
-    pinLockedUntil.value = lockout.value.until
+  function showLockout(next: typeof lockout.value): void {
+    lockout.value = next
+    pinLockedUntil.value = next.until
+  }
+
+  /** Runs one check of a typed PIN as a counted try; false when it was not checked (the wait still runs). */
+  async function countedTry(check: () => Promise<PinVerdict>): Promise<boolean> {
+    const outcome = await takePinTry(check)
+    showLockout(outcome.lockout)
+    return outcome.checked
   }
 
   /** The stored verifier (or an older install's plain PIN) accepts this PIN. */
@@ -86,14 +93,31 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
   }
 
   async function unlock(pin: string): Promise<void> {
-    if (isPinLocked()) throw new Error(PIN_LOCKED)
-    try {
-      await unlockWith(pin)
-    } catch (error) {
-      if (errorCode(error) === WRONG_PIN) notePinOutcome(false)
-      throw error
-    }
-    notePinOutcome(true)
+    const failures: unknown[] = []
+    const checked = await countedTry(async () => {
+      try {
+        await unlockWith(pin)
+        return 'right'
+      } catch (error) {
+        failures.push(error)
+        // Only a PIN that proved wrong counts; a store that could not open its secrets says nothing of the PIN.
+        return errorCode(error) === WRONG_PIN ? 'wrong' : 'uncounted'
+      }
+    })
+    if (!checked) throw new Error(PIN_LOCKED)
+    if (failures.length > 0) throw failures[0]
+  }
+
+  /** Whether this is the PIN in memory, as the change-PIN screen asks before a new one; counted like every try. */
+  async function checkCurrentPin(pin: string): Promise<boolean> {
+    let isCurrent = false
+    const checked = await countedTry(async () => {
+      // With no PIN in memory nothing is the current PIN.
+      isCurrent = state.parentPin.value !== '' && pin === state.parentPin.value
+      return isCurrent ? 'right' : 'wrong'
+    })
+    if (!checked) throw new Error(PIN_LOCKED)
+    return isCurrent
   }
 
   async function unlockWith(pin: string): Promise<void> {
@@ -143,7 +167,7 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
 
   async function setParentPin(pin: string): Promise<void> {
     await storeVerifierOf(pin)
-    notePinOutcome(true)
+    showLockout(await clearPinTries())
     state.parentPin.value = pin
     state.isUnlocked.value = true
     if (state.routerPassword.value) await needs.persistRouterPassword()
@@ -189,14 +213,15 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
     cancelScheduledSubmit()
     const round = modalRound
     const typed = state.pinModalInput.value.join('')
-    if (isPinLocked()) {
-      state.pinModalInput.value = emptyPinSlots()
-      return
-    }
-    const passed = typed.length === PIN_LENGTH && (await checkParentPin(typed))
-    if (typed.length === PIN_LENGTH) notePinOutcome(passed)
+    let passed = false
+    const checked = await countedTry(async () => {
+      // Five digits (a backspace after the sixth) are no PIN: refused without counting.
+      if (typed.length !== PIN_LENGTH) return 'uncounted'
+      passed = await checkParentPin(typed)
+      return passed ? 'right' : 'wrong'
+    })
     if (round !== modalRound) return
-    if (!passed) {
+    if (!checked || !passed) {
       state.pinModalInput.value = emptyPinSlots()
       return
     }
@@ -217,7 +242,7 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
     unlock,
     lock,
     setParentPin,
-    checkParentPin,
+    checkCurrentPin,
     requirePin,
     pinEnterDigit,
     pinBackspace,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultDeviceName, zoneOfProfile, zoneOfReservation } from './zones'
+import { defaultDeviceName, deviceZone, zoneOfProfile, zoneOfReservation, type ZoneSources } from './zones'
 
 describe('zones', () => {
   it.each([
@@ -26,5 +26,15 @@ describe('zones', () => {
 
   it('names a device without a name by the end of its MAC', () => {
     expect(defaultDeviceName('aa:bb:cc:dd:ee:ff')).toBe('Device (ee:ff)')
+  })
+
+  it.each<[string, ZoneSources, string]>([
+    ['the profile over the reservation', { profile: 'tessary', reservedIp: '192.168.1.201', profilesRead: true, known: 'unrestricted' }, 'safe'],
+    ['the reservation over the known zone', { reservedIp: '192.168.1.201', profilesRead: true, known: 'safe' }, 'unrestricted'],
+    ['the known zone over the reservation while the profiles are unread', { reservedIp: '192.168.1.101', profilesRead: false, known: 'unrestricted' }, 'unrestricted'],
+    ['the reservation for a device never known, profiles unread', { reservedIp: '192.168.1.230', profilesRead: false }, 'unrestricted'],
+    ['Safe when nothing says', { profilesRead: true }, 'safe'],
+  ])('decides a device’s zone: %s', (_case, sources, zone) => {
+    expect(deviceZone(sources)).toBe(zone)
   })
 })

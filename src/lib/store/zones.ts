@@ -24,3 +24,27 @@ export function zoneOfReservation(ip: string): Zone {
 export function defaultDeviceName(mac: string): string {
   return `Device (${mac.slice(-5)})`
 }
+
+/** What the router's answers say about one device's zone. */
+export interface ZoneSources {
+  /** The device's OAF profile row gave this profile (a row without one is ""). */
+  profile?: string
+  /** The address of its DHCP reservation, when it has one. */
+  reservedIp?: string
+  /** The profile list was read: a device without a row really has none. */
+  profilesRead: boolean
+  /** The zone the app knew before. */
+  known?: Zone
+}
+
+/**
+ * The profile decides; without a row, a reservation in the Unrestricted range; then what was known; else Safe.
+ * When the profiles could not be read, the zone known from them before wins over a reservation's, which the
+ * profile may have overruled.
+ */
+export function deviceZone(sources: ZoneSources): Zone {
+  if (sources.profile !== undefined) return zoneOfProfile(sources.profile)
+  if (!sources.profilesRead && sources.known) return sources.known
+  if (sources.reservedIp) return zoneOfReservation(sources.reservedIp)
+  return sources.known ?? 'safe'
+}

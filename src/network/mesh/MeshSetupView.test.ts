@@ -160,4 +160,25 @@ describe('the add-node wizard frame', () => {
     await flushPromises()
     expect(shownStep()).toBe(4)
   })
+
+  it('says the router is out of reach when the final reads could not get to it, and offers only Try again', async () => {
+    store.$patch({ sysauth: 'sid', routerBaseUrl: 'http://192.168.1.1' })
+    await flushPromises()
+    fake.statuses = [OPEN]
+    await openAt('/mesh')
+    await tapContinueTo(8)
+    await vi.advanceTimersByTimeAsync(119 * 5000)
+    // The router goes away before the last poll; the store keeps the lists it had.
+    vi.mocked(store.fetchMeshStatus).mockImplementation(async () => {
+      store.$patch({ routerReach: 'unreachable', routerLinkFault: 'notReached' })
+      return false
+    })
+    await vi.advanceTimersByTimeAsync(5000)
+    await flushPromises()
+    expect(wrapper!.find('[data-testid="mesh-diagnosis"]').exists()).toBe(false)
+    expect(wrapper!.get('[data-testid="mesh-read-cause"]').text()).toBe(
+      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    )
+    expect(primary().text()).toBe('Try again')
+  })
 })

@@ -45,13 +45,16 @@ export function fakeMeshStore() {
   const readStatus = () => {
     const next = router.statuses.length > 1 ? router.statuses.shift()! : router.statuses[0]
     store.meshStatus = meshStatus(next)
+    return true
   }
   vi.mocked(store.fetchMeshStatus).mockImplementation(async () => readStatus())
   vi.mocked(store.fetchMeshNodes).mockImplementation(async () => {
     store.meshNodes = [...router.nodes]
+    return true
   })
   vi.mocked(store.fetchMeshEvents).mockImplementation(async () => {
     store.meshEvents = [...router.events]
+    return true
   })
   vi.mocked(store.requirePin).mockImplementation(async () => router.pin)
   vi.mocked(store.enableMeshController).mockImplementation(async () => {

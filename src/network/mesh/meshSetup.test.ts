@@ -118,13 +118,22 @@ describe('making the first router the controller (step 6)', () => {
     expect(store.fetchMeshStatus).toHaveBeenCalledTimes(30)
   })
 
-  it.each([
-    ['a listed code as its message', 'no_5g_radio', "This router has no 5GHz radio, which mesh backhaul requires, so it can't become a mesh controller."],
-    ['no session as its message', 'not_connected', 'Your session with the router has expired. Reconnect to your router, then try again.'],
-    ['a router error code as it came', 'UBUS_4', 'UBUS_4'],
-    ["the router's own text as it came", 'radio busy', 'radio busy'],
-  ])('shows a refusal with %s', async (_case, error, message) => {
-    router.enable = { ok: false, error }
+  it.each<[string, MeshActionResult, string]>([
+    ['a listed code as its message', { ok: false, error: 'no_5g_radio' }, "This router has no 5GHz radio, which mesh backhaul requires, so it can't become a mesh controller."],
+    ['no session as its message', { ok: false, error: 'not_connected' }, 'Your session with the router has expired. Reconnect to your router, then try again.'],
+    ["the router's own words as its reason", { ok: false, error: 'radio busy' }, 'Your router refused: radio busy'],
+    [
+      'a call that failed on its way by its cause, not by its code',
+      { ok: false, error: 'UBUS_4', failure: { cause: 'refused', code: 'UBUS_4', reason: '' } },
+      'Your router refused the request (UBUS_4).',
+    ],
+    [
+      'a router out of reach as such',
+      { ok: false, error: 'Failed to fetch', failure: { cause: 'notReached', code: 'NETWORK', reason: '' } },
+      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    ],
+  ])('shows a refusal with %s', async (_case, answer, message) => {
+    router.enable = answer
     const wizard = await openAt(6)
     expect([wizard.controllerState, wizard.controllerErrorMessage]).toEqual(['error', message])
     // Try again starts afresh and clears the text.
@@ -238,13 +247,31 @@ describe('watching for the new node (step 8)', () => {
     expect(canEnterStep(wizard, 8)).toEqual({ allowed: false, replaceWith: 9 })
   })
 
-  it('counts every node but the controller as new when the opening reads found nothing', async () => {
-    vi.mocked(store.fetchMeshNodes).mockImplementationOnce(async () => {})
-    router.nodes = [controllerNode, node(NEW)]
+  it('takes no extender for new when the opening could not read the mesh: the first list that answers is the baseline', async () => {
+    // The opening's node read fails, the store's list stays empty, and the router already has an extender.
+    vi.mocked(store.fetchMeshNodes).mockImplementationOnce(async () => false)
+    const earlier = node('ee:00:00:00:00:07')
+    router.nodes = [controllerNode, earlier]
     router.statuses = [OPEN]
     const wizard = await openAt(8)
+    vi.mocked(store.fetchMeshNodes).mockImplementationOnce(async () => false)
+    await vi.advanceTimersByTimeAsync(2 * 5000)
+    expect([wizard.detectState, wizard.foundNode]).toEqual(['polling', null])
+
+    router.nodes = [controllerNode, earlier, node(NEW)]
     await vi.advanceTimersByTimeAsync(5000)
     expect(wizard.foundNode?.mac).toBe(NEW)
+  })
+
+  it('gives no diagnosis from a status the final reads could not read', async () => {
+    router.statuses = [CLOSED]
+    const wizard = await openAt(8)
+    await vi.advanceTimersByTimeAsync(119 * 5000)
+    // The router stops answering for the last poll and the final reads: the closed status the store still holds
+    // is from earlier.
+    vi.mocked(store.fetchMeshStatus).mockImplementationOnce(async () => false).mockImplementationOnce(async () => false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([wizard.detectState, wizard.diagnosis, wizard.retryStep]).toEqual(['timeout', null, null])
   })
 
   it.each([
@@ -272,7 +299,7 @@ describe('watching for the new node (step 8)', () => {
     router.statuses = [OPEN]
     const wizard = await openAt(8)
     let finalReads: () => void = () => {}
-    vi.mocked(store.fetchMeshEvents).mockImplementationOnce(() => new Promise<void>((resolve) => (finalReads = resolve)))
+    vi.mocked(store.fetchMeshEvents).mockImplementationOnce(() => new Promise<boolean>((resolve) => (finalReads = () => resolve(true))))
     await vi.advanceTimersByTimeAsync(120 * 5000)
     expect([wizard.detectState, wizard.step8Busy]).toEqual(['diagnosing', true])
     router.nodes = [node(NEW)]
@@ -343,7 +370,7 @@ describe('the step 5 pictures and leaving', () => {
   it('finish re-reads the nodes and the status before it leaves', async () => {
     const wizard = await openAt(2)
     let nodesRead: () => void = () => {}
-    vi.mocked(store.fetchMeshNodes).mockImplementationOnce(() => new Promise<void>((resolve) => (nodesRead = resolve)))
+    vi.mocked(store.fetchMeshNodes).mockImplementationOnce(() => new Promise<boolean>((resolve) => (nodesRead = () => resolve(true))))
     const done = wizard.finish()
     expect(store.fetchMeshStatus).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(0)
@@ -355,7 +382,7 @@ describe('the step 5 pictures and leaving', () => {
 
   it('takes the baseline from what the store holds when both opening reads have answered', async () => {
     store.meshNodes = [node(CONTROLLER_MAC.toUpperCase(), { role: 'agent' })]
-    vi.mocked(store.fetchMeshNodes).mockImplementationOnce(async () => {})
+    vi.mocked(store.fetchMeshNodes).mockImplementationOnce(async () => true)
     const wizard = open()
     wizard.enterStep(1)
     await wizard.begin()

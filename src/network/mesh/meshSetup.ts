@@ -2,6 +2,7 @@
 // the mesh controller with adoption open (step 6), watching for the new node (step 8) and, when none shows up,
 // working out why. It reaches the router only through the store's mesh actions and the lists they fill.
 import { computed, inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { classifyFailure, causeSentence, type ReadFailure } from '@/lib/failureCause'
 import { i18n } from '@/lib/i18n'
 import type { MeshNode } from '@/lib/router'
 import { ROUTER_IMAGES, routerPhoto } from '@/lib/routerPhoto'
@@ -109,14 +110,18 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
   const reachedStep = ref(1)
   const controllerState = ref<ControllerState>('idle')
   const controllerError = ref('')
+  /** Why the enabling call failed, when it failed on its way rather than by the router's refusal. */
+  const controllerFailure = ref<ReadFailure | null>(null)
   const detectState = ref<DetectState>('idle')
   const detectElapsedSeconds = ref(0)
   const diagnosis = ref<MeshDiagnosis | null>(null)
   const adoptFailedMac = ref('')
   const foundNode = ref<MeshNode | null>(null)
   const step5ImageIndex = ref(0)
-  let baselineMacs = new Set<string>()
-  let baselineEventIds = new Set<string>()
+  // The mesh as the router showed it when the wizard opened. Taken only from reads that answered: an unread list
+  // is no proof that a node was not there, so until one answers no node counts as new.
+  let baselineMacs: Set<string> | null = null
+  let baselineEventIds: Set<string> | null = null
   // Generation numbers: a run that finds its number outdated after a wait or a read ends without a change.
   let controllerRun = 0
   let detectionRun = 0
@@ -124,9 +129,13 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
 
   const step6Busy = computed(() => controllerState.value === 'calling' || controllerState.value === 'polling')
   const step8Busy = computed(() => detectState.value === 'polling' || detectState.value === 'diagnosing')
+  // A listed code has its own message; anything else says whether the router refused (in its words) or why the
+  // call did not get through.
   const controllerErrorMessage = computed(() => {
     const error = controllerError.value
-    return isControllerErrorCode(error) ? t(`mesh.wizard.step6.errors.${error}`) : error
+    if (!error) return ''
+    if (isControllerErrorCode(error)) return t(`mesh.wizard.step6.errors.${error}`)
+    return causeSentence(controllerFailure.value ?? classifyFailure(new Error(error)), (key, named) => t(key, named ?? {}))
   })
   const diagnosisFixes = computed(() => {
     const kind = diagnosis.value
@@ -143,7 +152,17 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
   }
 
   function findNewNode(): MeshNode | null {
-    return store.meshNodes.find((node) => node.role !== 'controller' && !baselineMacs.has(node.mac.toLowerCase())) ?? null
+    const baseline = baselineMacs
+    if (!baseline) return null
+    return store.meshNodes.find((node) => node.role !== 'controller' && !baseline.has(node.mac.toLowerCase())) ?? null
+  }
+
+  function takeNodeBaseline(): void {
+    baselineMacs = new Set(store.meshNodes.map((node) => node.mac.toLowerCase()))
+  }
+
+  function takeEventBaseline(): void {
+    baselineEventIds = new Set(store.meshEvents.map((event) => event.id))
   }
 
   function startImageRotation(): void {
@@ -163,6 +182,7 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
     const run = ++controllerRun
     controllerState.value = 'calling'
     controllerError.value = ''
+    controllerFailure.value = null
     // Making the router a mesh controller changes it, so it passes the parent PIN like every such control.
     const isAllowed = await store.requirePin()
     if (run !== controllerRun) return
@@ -170,15 +190,18 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
       controllerState.value = 'error'
       return
     }
+    const statusBefore = store.meshStatus
     const answer = await store.enableMeshController()
     if (run !== controllerRun) return
     if (!answer.ok) {
       controllerError.value = answer.error
+      controllerFailure.value = answer.failure ?? null
       controllerState.value = 'error'
       return
     }
-    // Only the mesh status counts: the enabling's own answer may speak too early.
-    if (isAcceptingNodes()) {
+    // Only the mesh status counts, and only one read after the enabling: the enabling's own answer may speak too
+    // early, and a status left by an earlier read says nothing about now.
+    if (store.meshStatus !== statusBefore && isAcceptingNodes()) {
       controllerState.value = 'ready'
       return
     }
@@ -190,9 +213,9 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
     for (let attempt = 0; attempt < timing.step6MaxPollAttempts; attempt++) {
       await wait(timing.step6PollIntervalMs)
       if (run !== controllerRun) return
-      await store.fetchMeshStatus()
+      const isFresh = await store.fetchMeshStatus()
       if (run !== controllerRun) return
-      if (isAcceptingNodes()) {
+      if (isFresh && isAcceptingNodes()) {
         controllerState.value = 'ready'
         return
       }
@@ -218,8 +241,14 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
       await wait(timing.step8PollIntervalMs)
       if (run !== detectionRun) return
       detectElapsedSeconds.value += Math.round(timing.step8PollIntervalMs / 1000)
-      await Promise.all([store.fetchMeshNodes(), store.fetchMeshStatus()])
+      const [nodesRead] = await Promise.all([store.fetchMeshNodes(), store.fetchMeshStatus()])
       if (run !== detectionRun) return
+      if (!nodesRead) continue
+      if (!baselineMacs) {
+        // The opening could not read the mesh: the first list that answers is what was there before.
+        takeNodeBaseline()
+        continue
+      }
       const node = findNewNode()
       if (node) {
         onNodeFound(node)
@@ -233,21 +262,28 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
     detectState.value = 'diagnosing'
     diagnosis.value = null
     adoptFailedMac.value = ''
-    await Promise.all([store.fetchMeshStatus(), store.fetchMeshNodes(), store.fetchMeshEvents()])
+    const [statusRead, nodesRead, eventsRead] = await Promise.all([store.fetchMeshStatus(), store.fetchMeshNodes(), store.fetchMeshEvents()])
     if (run !== detectionRun) return
-    const node = findNewNode()
+    const node = nodesRead ? findNewNode() : null
     if (node) {
       onNodeFound(node)
       return
     }
-    // A router that no longer accepts nodes explains everything after it, a fresh refusal included.
-    const refusal = store.meshEvents.find((event) => event.type === 'adopt_failed' && !baselineEventIds.has(event.id))
-    if (!isAcceptingNodes()) diagnosis.value = 'notListening'
-    else if (refusal) {
-      adoptFailedMac.value = refusal.mac
-      diagnosis.value = 'adoptFailed'
-    } else diagnosis.value = 'noContact'
+    diagnosis.value = diagnoseFrom(statusRead, eventsRead)
     detectState.value = 'timeout'
+  }
+
+  /** Only what the final reads showed: without them there is no diagnosis, and the step says why. */
+  function diagnoseFrom(statusRead: boolean, eventsRead: boolean): MeshDiagnosis | null {
+    if (!statusRead) return null
+    // A router that no longer accepts nodes explains everything after it, a fresh refusal included.
+    if (!isAcceptingNodes()) return 'notListening'
+    const baseline = baselineEventIds
+    if (!eventsRead || !baseline) return null
+    const refusal = store.meshEvents.find((event) => event.type === 'adopt_failed' && !baseline.has(event.id))
+    if (!refusal) return 'noContact'
+    adoptFailedMac.value = refusal.mac
+    return 'adoptFailed'
   }
 
   function startDetection(): void {
@@ -273,9 +309,9 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
   }
 
   async function begin(): Promise<void> {
-    await Promise.all([store.fetchMeshNodes(), store.fetchMeshEvents()])
-    baselineMacs = new Set(store.meshNodes.map((node) => node.mac.toLowerCase()))
-    baselineEventIds = new Set(store.meshEvents.map((event) => event.id))
+    const [nodesRead, eventsRead] = await Promise.all([store.fetchMeshNodes(), store.fetchMeshEvents()])
+    if (nodesRead) takeNodeBaseline()
+    if (eventsRead) takeEventBaseline()
   }
 
   function goToRetryStep(): void {

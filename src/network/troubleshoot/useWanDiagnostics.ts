@@ -1,5 +1,6 @@
 // One visit's diagnostics runs: the WAN status read through the store, with the router's health read beside it.
 import { ref, shallowRef } from 'vue'
+import type { ReadFailure } from '@/lib/failureCause'
 import type { WanStatus } from '@/lib/router'
 import { getRouterHealth, type RouterHealth } from '@/lib/routerHealth'
 import { useAppStore } from '@/lib/store'
@@ -12,6 +13,8 @@ export function useWanDiagnostics() {
 
   const state = ref<DiagnosticsState>('loading')
   const result = shallowRef<WanStatus | null>(null)
+  /** Why this run read no status; null once one was read. */
+  const failure = shallowRef<ReadFailure | null>(null)
   const health = shallowRef<RouterHealth | null>(null)
   // A run after a PPPoE change can start while another is still out; only the newest one's answer is shown.
   let newestRun = 0
@@ -36,8 +39,9 @@ export function useWanDiagnostics() {
     const outcome = await store.checkInternetStatus()
     if (thisRun !== newestRun) return
     result.value = store.wanStatus
+    failure.value = outcome === 'read' ? null : store.wanCheckFailure
     state.value = outcome === 'read' ? 'done' : 'unreachable'
   }
 
-  return { state, result, health, run }
+  return { state, result, failure, health, run }
 }

@@ -265,6 +265,14 @@ describe("today's activity and visits", () => {
     await expect(read()).resolves.toEqual([])
   })
 
+  it('readVisitList fails where getVisitList reads no visits', async () => {
+    await expect(routerApi.readVisitList(DEAD_SESSION, EMMA, 1, 100, ROUTER_BASE)).rejects.toThrow('SESSION_EXPIRED')
+    answerNext('appfilter.dev_visit_list', undefined)
+    await expect(routerApi.readVisitList(sysauth, EMMA, 1, 100, ROUTER_BASE)).rejects.toThrow('MALFORMED_REPLY')
+    answerNext('appfilter.dev_visit_list', {})
+    await expect(routerApi.readVisitList(sysauth, EMMA, 1, 100, ROUTER_BASE)).resolves.toEqual([])
+  })
+
   it.each([
     ['getAllUsers without a reply record', 'appfilter.get_all_users', undefined],
     ['getAllUsers with a `list` that is no list', 'appfilter.get_all_users', { data: { list: { mac: EMMA } } }],

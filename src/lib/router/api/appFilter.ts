@@ -4,7 +4,7 @@ import { isRecord, toList, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { SET_PROFILE_FAILED_PREFIX } from '../errors'
-import { withRetry } from '../retry'
+import { unlessSessionLost, withRetry } from '../retry'
 import { ubusCall } from '../ubus'
 
 export interface OafStatus {
@@ -158,7 +158,7 @@ function profileDeviceOfRow(row: Record<string, unknown>): OafProfileDevice {
 
 /** Only rows that are records with an id (profiles) or a MAC (devices) are passed on, each member a text. */
 async function getProfiles(sysauth: string, baseUrl = ''): Promise<OafProfiles> {
-  const data = dataOf(await withRetry(() => call(sysauth, 'get_profiles', {}, baseUrl)))
+  const data = dataOf(await withRetry(() => call(sysauth, 'get_profiles', {}, baseUrl), 3, unlessSessionLost))
   return {
     profiles: toList(data.profiles).filter(isRecord).map(profileOfRow).filter((profile) => profile.id !== ''),
     devices: toList(data.devices).filter(isRecord).map(profileDeviceOfRow).filter((device) => device.mac !== ''),
@@ -266,10 +266,19 @@ function appVisit(row: Record<string, unknown>): AppVisit {
   }
 }
 
+function visitsOf(reply: Record<string, unknown>): AppVisit[] {
+  return listMember(reply, 'list').filter(isRecord).map(appVisit)
+}
+
+/** A device's visits, failing when the router cannot be read. */
+async function readVisitList(sysauth: string, mac: string, page = 1, pageSize = 100, baseUrl = ''): Promise<AppVisit[]> {
+  return visitsOf(replyRecord(await call(sysauth, 'dev_visit_list', { mac, page, page_size: pageSize }, baseUrl)))
+}
+
 /** A failed call reads as no visits, a success the link cannot read fails. */
 async function getVisitList(sysauth: string, mac: string, page = 1, pageSize = 100, baseUrl = ''): Promise<AppVisit[]> {
   const reply = await answeredRecord(() => call(sysauth, 'dev_visit_list', { mac, page, page_size: pageSize }, baseUrl))
-  return reply ? listMember(reply, 'list').filter(isRecord).map(appVisit) : []
+  return reply ? visitsOf(reply) : []
 }
 
 async function getAppFilterList(sysauth: string, baseUrl = ''): Promise<unknown[]> {
@@ -302,6 +311,7 @@ export const appFilterApi = {
   getAllUsers,
   readAllUsers,
   getVisitList,
+  readVisitList,
   getAppFilterList,
   getAppFilterTime,
   setAppFilter,

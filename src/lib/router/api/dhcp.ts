@@ -4,7 +4,7 @@ import { isRecord, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
 import { errorCode, ubusErrorCode } from '../errors'
 import { hostNameLabel } from '../hostNameLabel'
-import { withRetry } from '../retry'
+import { unlessSessionLost, withRetry } from '../retry'
 import { ubusCall } from '../ubus'
 
 export interface DhcpLease {
@@ -99,7 +99,7 @@ async function readLeases(sysauth: string, baseUrl: string): Promise<DhcpLease[]
 }
 
 async function getDhcpLeases(sysauth: string, baseUrl = ''): Promise<DhcpLease[]> {
-  return withRetry(() => readLeases(sysauth, baseUrl))
+  return withRetry(() => readLeases(sysauth, baseUrl), 3, unlessSessionLost)
 }
 
 /**

@@ -238,6 +238,20 @@ describe('setWanConfig', () => {
     expect(sentCallNames()).toEqual(['tessary set_wan_config'])
   })
 
+  const DEEP = 100_000
+  it.each([
+    ['a number', '123', 'SET_WAN_REJECTED: 123'],
+    ['a record', '{"reason":"no line"}', 'SET_WAN_REJECTED: {"reason":"no line"}'],
+    ['a record too long to quote', `{"reason":"${'x'.repeat(600)}"}`, 'SET_WAN_REJECTED: ROUTER_REFUSED'],
+    // Deep enough that no JSON of it can be written, though it arrives as valid JSON.
+    ['a list nested thousands deep', `${'['.repeat(DEEP)}${']'.repeat(DEEP)}`, 'SET_WAN_REJECTED: ROUTER_REFUSED'],
+  ])('fails with its code on a refusal that is %s', async (_case, refusal, code) => {
+    const body = `{"jsonrpc":"2.0","id":1,"result":[0,{"proto":"pppoe","error":${refusal}}]}`
+    failNext('tessary.set_wan_config', { http: 200, body, contentType: 'application/json' })
+    await expect(routerApi.setWanConfig(sysauth, PPPOE, ROUTER_BASE)).rejects.toThrow(new Error(code))
+    expect(sentCallNames()).toEqual(['tessary set_wan_config'])
+  })
+
   it('passes SESSION_EXPIRED on without the fallback', async () => {
     await expect(routerApi.setWanConfig(DEAD_SESSION, PPPOE, ROUTER_BASE)).rejects.toThrow('SESSION_EXPIRED')
     expect(sentCallNames()).toEqual(['tessary set_wan_config'])

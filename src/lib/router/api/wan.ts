@@ -2,7 +2,7 @@
 // protocol with the PPPoE credentials, applied by the package or else through UCI.
 import { isRecord, toFlag, toList, toText } from '../coerce'
 import { diagLog } from '../diagLog'
-import { ACL_DENIED, NOT_FOUND, SESSION_EXPIRED, SET_WAN_REJECTED_PREFIX, WAN_IFACE_NOT_FOUND, errorCode } from '../errors'
+import { ACL_DENIED, NOT_FOUND, ROUTER_REFUSED, SESSION_EXPIRED, SET_WAN_REJECTED_PREFIX, WAN_IFACE_NOT_FOUND, errorCode } from '../errors'
 import { ubusCall } from '../ubus'
 
 export interface WanStatus {
@@ -175,6 +175,23 @@ async function applyWanConfigOverUci(sysauth: string, config: WanConfig, log: st
   await step(log, 'wan up', () => ubusCall(sysauth, 'network.interface.wan', 'up', {}, baseUrl, 5000)).catch(() => {})
 }
 
+/** The longest JSON form of a refusal that is no text; past it the code says only that the router refused. */
+const REFUSAL_JSON_MAX = 500
+
+/**
+ * The router's reason as the code carries it: its text, or the JSON of a refusal in another form. A form with no
+ * JSON (nested too deep to write out, a cycle) or a very long one is just `ROUTER_REFUSED`.
+ */
+function refusalReason(refusal: unknown): string {
+  if (typeof refusal === 'string') return refusal
+  try {
+    const json = JSON.stringify(refusal)
+    return typeof json === 'string' && json.length <= REFUSAL_JSON_MAX ? json : ROUTER_REFUSED
+  } catch {
+    return ROUTER_REFUSED
+  }
+}
+
 async function setWanConfig(sysauth: string, config: WanConfig, baseUrl = ''): Promise<WanConfigResult> {
   const log: string[] = []
   let reply: unknown
@@ -188,9 +205,7 @@ async function setWanConfig(sysauth: string, config: WanConfig, baseUrl = ''): P
   }
   const answer = isRecord(reply) ? reply : {}
   const refusal = answer.error
-  if (refusal !== undefined && refusal !== null && refusal !== '') {
-    throw new Error(SET_WAN_REJECTED_PREFIX + (typeof refusal === 'string' ? refusal : JSON.stringify(refusal)))
-  }
+  if (refusal !== undefined && refusal !== null && refusal !== '') throw new Error(SET_WAN_REJECTED_PREFIX + refusalReason(refusal))
   log.push(`tessary: ok (proto=${toText(answer.proto) || config.proto}) — applying config + ifup wan…`)
   return { path: 'tessary', log }
 }

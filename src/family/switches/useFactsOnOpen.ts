@@ -1,0 +1,32 @@
+// What a family screen may claim about the router facts it shows, for its notice and its controls; the read
+// started when it opens on facts this run has not read (a screen opened from a link or a reload, before home
+// read anything), and Try again.
+import { computed, onMounted } from 'vue'
+import { useRouterFacts, type FactsPhase } from '@/app/components/useRouterFacts'
+import { useAppStore, type RouterFactGroup } from '@/lib/store'
+
+/** Phases in which the values on screen are the app's own or the router's, so they show and can be changed. */
+const SHOWN_PHASES: ReadonlySet<FactsPhase> = new Set(['local', 'current', 'stale'])
+
+export function showsValues(phase: FactsPhase): boolean {
+  return SHOWN_PHASES.has(phase)
+}
+
+export function useFactsOnOpen(groups: readonly RouterFactGroup[], read: () => Promise<unknown>) {
+  const store = useAppStore()
+  const facts = useRouterFacts(groups)
+
+  function retry(): void {
+    // Store reads never fail; a failure here would only be one the store has already recorded.
+    void Promise.resolve()
+      .then(read)
+      .catch(() => {})
+  }
+
+  onMounted(() => {
+    const unread = groups.some((group) => !store.routerFacts[group].read && store.routerFacts[group].reading === 0)
+    if (store.hasRouterSession && unread) retry()
+  })
+
+  return { ...facts, shown: computed(() => showsValues(facts.phase.value)), retry }
+}
