@@ -19,8 +19,6 @@ export interface FactsPart {
    * router (reached or not): that is shown as it stands, never as from earlier.
    */
   groups: string[]
-  /** The router objects its reads call, when they are not its groups' (see GROUP_READS). */
-  reads?: string[]
   shown(page: Page): Promise<Claims>
   truth(router: RouterTruth): Held
   /** For a part without groups: what it shows while the app is still connecting that it should not, one line each. */
@@ -90,10 +88,10 @@ export const FAULTS: readonly Fault[] = [
     breaks: { objects: ['tessary'], cause: 'denied' },
   },
   {
-    name: 'appfilter denied by the access rules',
+    name: 'appfilter denied by the access rules, the app opened again',
     knobs: { access: { deny: ['appfilter.*'] } },
     ends: { access: null },
-    when: 'beforeOpen',
+    when: 'reopened',
     breaks: { objects: ['appfilter'], cause: 'denied' },
   },
   { name: 'the router powered off after home loaded', knobs: { power: 'off' }, ends: { power: 'on' }, when: 'afterHome', breaks: { objects: '*', cause: 'notReached' } },
@@ -112,6 +110,8 @@ export interface ShownNotice {
   phase: string
   cause: string
   causeText: string
+  /** Its cause is told in words of its own, not the common sentence. */
+  ownWords: boolean
   canRetry: boolean
 }
 
@@ -124,6 +124,8 @@ interface NoticeForm {
   selector: string
   groups?: string[]
   causeText: string
+  /** Without its cause line, the notice's own words stand for the cause its `data-cause` names. */
+  ownWords?: boolean
   retry?: string
   earlierMark?: string
 }
@@ -131,7 +133,7 @@ interface NoticeForm {
 const NOTICE_FORMS: readonly NoticeForm[] = [
   { selector: '[data-testid="router-facts-notice"]', causeText: '[data-testid="router-facts-cause"]', retry: '[data-testid="router-facts-retry"]' },
   { selector: '[data-testid="app-time-unread"]', groups: ['appTime'], causeText: '[data-testid="app-time-unread-cause"]', retry: '[data-testid="app-time-retry"]' },
-  { selector: '[data-testid="wifi-offline"]', groups: ['wifi'], causeText: '[data-testid="wifi-offline-cause"]', retry: 'button' },
+  { selector: '[data-testid="wifi-offline"]', groups: ['wifi'], causeText: '[data-testid="wifi-offline-cause"]', ownWords: true, retry: 'button' },
   {
     selector: '[data-testid="hardware-read-notice"]',
     groups: ['hardware'],
@@ -151,7 +153,9 @@ export function readNotices(page: Page): Promise<ShownNotice[]> {
         Array.from(document.querySelectorAll<HTMLElement>(form.selector))
           .filter((notice) => notice.checkVisibility())
           .map((notice) => {
-            const causeText = notice.querySelector(form.causeText)?.textContent?.trim() ?? ''
+            const line = notice.querySelector(form.causeText)?.textContent?.trim()
+            const ownWords = line === undefined && form.ownWords === true
+            const causeText = (ownWords ? notice.innerText : line)?.trim() ?? ''
             const bySentence = Object.entries(sentences).find(([, sentence]) => sentence === causeText)?.[0] ?? (causeText ? 'refused' : '')
             const earlier = form.earlierMark !== undefined && notice.querySelector(form.earlierMark) !== null
             return {
@@ -159,6 +163,7 @@ export function readNotices(page: Page): Promise<ShownNotice[]> {
               phase: notice.dataset.phase ?? (earlier ? 'stale' : 'unread'),
               cause: notice.dataset.cause ?? bySentence,
               causeText,
+              ownWords,
               canRetry: form.retry !== undefined && notice.querySelector(form.retry) !== null,
             }
           }),
@@ -179,7 +184,7 @@ function breakage(part: FactsPart, fault: Fault | null): 'all' | 'some' | 'none'
   const broken = fault?.breaks?.objects
   if (!broken || part.groups.length === 0) return 'none'
   if (broken === '*') return 'all'
-  const reads = part.reads ?? part.groups.flatMap((group) => GROUP_READS[group] ?? [])
+  const reads = part.groups.flatMap((group) => GROUP_READS[group] ?? [])
   const hit = reads.filter((object) => broken.includes(object)).length
   return hit === 0 ? 'none' : hit === reads.length ? 'all' : 'some'
 }
@@ -221,8 +226,9 @@ function noticeProblems(part: FactsPart, notice: ShownNotice | undefined, cause:
   }
   if (notice.cause !== cause) return [`${part.name}: the notice names the cause "${notice.cause || 'none'}", not "${cause}"`]
   const problems: string[] = []
-  const sentence = cause === 'refused' ? undefined : CAUSE_SENTENCES[cause]
+  const sentence = cause === 'refused' || notice.ownWords ? undefined : CAUSE_SENTENCES[cause]
   if (sentence !== undefined && notice.causeText !== sentence) problems.push(`${part.name}: the notice says "${notice.causeText}" for ${cause}`)
+  if (!notice.causeText) problems.push(`${part.name}: the notice gives no words for its cause`)
   if (!notice.canRetry) problems.push(`${part.name}: the notice offers no Try again`)
   return problems
 }
@@ -262,8 +268,8 @@ export async function screenProblems(page: Page, screen: FactsScreen, truth: Rou
     const broken = breakage(part, fault)
     // Read in part, a part may show all it reads from what still answers, as current.
     const own = notices.find(namesGroupOf(part))
-    if (broken === 'none' || (broken === 'some' && !own)) {
-      if (broken === 'none' && own) problems.push(`${part.name}: a "${own.phase}" notice (${own.cause || 'no cause'}) though its reads answer`)
+    if (broken === 'none' || (broken === 'some' && !notice)) {
+      if (own) problems.push(`${part.name}: a "${own.phase}" notice (${own.cause || 'no cause'}) though its reads answer`)
       problems.push(...claimProblems(part, shown, held, true))
       continue
     }

@@ -142,7 +142,6 @@ const HOME: FactsScreen = {
     {
       name: 'usage card',
       groups: ['activity'],
-      reads: ['appfilter'],
       shown: async (page) => Object.fromEntries((await visibleTexts(page.getByTestId('usage-legend'))).map((line) => line.split(': ') as [string, string])),
       truth: (router) => ({ Safe: minutesText(sumMinutes(devicesIn(router, 'safe'))), Unrestricted: minutesText(sumMinutes(devicesIn(router, 'unrestricted'))) }),
     },
@@ -155,7 +154,6 @@ const HOME: FactsScreen = {
     {
       name: 'app usage row',
       groups: ['activity'],
-      reads: ['appfilter'],
       shown: async (page) => claims([['App Usage', await rowValue(homeRow(page, 'appUsage'))]]),
       truth: (router) => ({ 'App Usage': minutesText(sumMinutes(router.devices)) }),
     },
@@ -264,7 +262,6 @@ const DEVICE_DETAIL: FactsScreen = {
     {
       name: 'time online',
       groups: ['activity'],
-      reads: ['appfilter'],
       shown: async (page) => {
         const nothing = await visibleText(page.getByText('Nothing recorded for this device yet today'))
         return claims([
@@ -386,7 +383,6 @@ const APP_USAGE: FactsScreen = {
     {
       name: 'minutes',
       groups: ['activity'],
-      reads: ['appfilter'],
       shown: async (page) => {
         const rows = await page.getByTestId('usage-row').evaluateAll((elements) =>
           elements
@@ -419,7 +415,6 @@ const REPORTS: FactsScreen = {
     {
       name: 'time online',
       groups: ['activity'],
-      reads: ['appfilter'],
       shown: async (page) => {
         const zone = (row: string) => visibleText(page.locator(`[data-zone-row="${row}"] [data-testid="reports-zone-minutes"]`))
         const nothing = await visibleText(page.getByText(/no .* activity recorded/i))
