@@ -164,7 +164,7 @@ const ms: PartialMessageTree = {
     saving: 'Menyimpan…',
     saveError: 'Tidak dapat menyimpan negara dan zon waktu anda. Anda boleh cuba lagi.',
     countryPendingTitle: 'Negara anda telah disimpan',
-    countryPendingDesc: 'Wi-Fi anda akan bersambung semula seketika pada waktu malam untuk selesai menerapkannya — tiada apa yang perlu dilakukan sekarang.',
+    countryPendingDesc: 'Wi-Fi anda akan bersambung semula seketika pada waktu malam untuk melengkapkan perubahan ini — tiada apa yang perlu dilakukan sekarang.',
     settingsSection: 'Negara & Zon Waktu',
   },
 
@@ -258,7 +258,7 @@ const ms: PartialMessageTree = {
     fail3: 'Tiada alamat IP. DHCP atau PPPoE anda mungkin tidak berfungsi.',
     fail4: 'Tiada get laluan. Modem ISP anda mungkin luar talian atau but semula.',
     fail5: 'Tidak dapat mencapai internet. ISP anda mungkin mengalami masalah.',
-    fail6: 'DNS gagal. Internet mungkin berfungsi tetapi nama laman web tidak dapat dicari.',
+    fail6: 'DNS gagal. Internet mungkin berfungsi tetapi nama laman web tidak dapat diterjemahkan kepada alamat.',
     fail7: 'Rangkaian router anda bercanggah dengan rangkaian modem anda. Router telah bertukar ke alamat lain secara automatik.',
     summaryAllPass: 'Semua semakan lulus. Ini mungkin gangguan ISP sementara.',
     summaryPppoe: 'Butiran log masuk PPPoE anda mungkin salah.',
@@ -406,7 +406,7 @@ const ms: PartialMessageTree = {
     notAvailable: 'Tidak tersedia',
     figures: {
       notKnownYet: 'Belum diketahui',
-      fromBefore: 'Angka ini daripada sebelum ini: angka tersebut belum dibaca daripada router anda kali ini.',
+      fromBefore: 'Angka ini daripada bacaan terdahulu: ia belum dibaca daripada router anda kali ini.',
       keepsTrying: 'Router anda tidak menjawab. Aplikasi terus mencuba setiap 20 saat.',
     },
     manageDevices: 'Urus Peranti',
@@ -657,7 +657,7 @@ const ms: PartialMessageTree = {
 
   reports: {
     title: 'Laporan',
-    sampleNotice: 'Data sampel — laporan aktiviti sebenar akan datang tidak lama lagi.',
+    sampleNotice: 'Data sampel — laporan aktiviti langsung akan datang tidak lama lagi.',
     today: 'Hari ini',
     totalTime: 'Jumlah masa dalam talian',
     hourlyActivity: 'Aktiviti setiap jam',
@@ -721,7 +721,7 @@ const ms: PartialMessageTree = {
     beforeNoonRange: '12 AM – 12 PM',
     afterNoonRange: '12 PM – 12 AM',
     totalPerDay: 'Jumlah sehari',
-    setSomeTimeAbove: 'Tetapkan sedikit masa di atas',
+    setSomeTimeAbove: 'Tetapkan masa di atas dahulu',
     zeroHours: 'Tiada',
     hourSingular: '{n} j',
     hourPlural: '{n} j',
@@ -929,7 +929,7 @@ const ms: PartialMessageTree = {
         portWarningB: 'LAN pada router ini. Tersilap arah ini adalah kesilapan paling biasa.',
       },
       step6: {
-        title: 'Membuka router pertama anda untuk berpasangan',
+        title: 'Membuka router pertama anda untuk dipasangkan',
         confirm: 'Semak router pertama anda sekarang. Lampunya sepatutnya berselang-seli:',
         blueGreen: 'Biru dan hijau, berulang-alik',
         note: 'Ini kekal terbuka selama 15 minit. Jika anda tidak selesai dalam masa itu, kembali ke langkah ini dan ia akan dibuka semula.',
@@ -1118,7 +1118,7 @@ const ms: PartialMessageTree = {
   hardware: {
     details: 'Perkakasan penghala',
     intro: 'Penghala ini memperkenalkan dirinya sendiri. Medan yang aplikasi belum boleh baca dinyatakan begitu, bukan direka-reka.',
-    more: 'Lagi skrin perkakasan',
+    more: 'Skrin perkakasan lain',
     liveHealth: 'Kesihatan langsung',
     notAvailable: 'Tidak tersedia sekarang',
     needsNewerFirmware: 'Perlu firmware penghala lebih baharu',
@@ -1186,7 +1186,7 @@ const ms: PartialMessageTree = {
 
   wifiSettings: {
     title: 'Nama & kata laluan Wi-Fi',
-    warning: 'Menukar tetapan ini akan memutuskan setiap peranti pada Wi-Fi anda selama kira-kira 30 saat. Sambungkan semula peranti itu dengan nama dan kata laluan baharu.',
+    warning: 'Menukar tetapan ini akan memutuskan sambungan setiap peranti pada Wi-Fi anda selama kira-kira 30 saat. Sambungkan semula peranti itu dengan nama dan kata laluan baharu.',
     loadingConfig: 'Memuatkan tetapan Wi-Fi anda…',
     notConnectedTitle: 'Tidak dapat menghubungi Penghala Vesk anda',
     notConnectedDesc: 'Pastikan telefon ini berada pada Wi-Fi Penghala Vesk anda, kemudian cuba lagi.',
@@ -1277,7 +1277,7 @@ const ms: PartialMessageTree = {
     unitHours: '{n} j',
     unitMinutes: '{n} min',
     remove: 'Buang rangkaian tetamu',
-    removeConfirm: 'Tetamu akan diputuskan dan rangkaian akan berhenti disiarkan.',
+    removeConfirm: 'Sambungan tetamu akan diputuskan dan rangkaian akan berhenti disiarkan.',
     removeConfirmCta: 'Buang',
     removing: 'Sedang dibuang…',
   },
@@ -1357,7 +1357,7 @@ const ms: PartialMessageTree = {
       },
       internetPathSlow: {
         title: 'Nampaknya kelewatan berlaku selepas router',
-        body: 'Wi-Fi menjawab dengan cepat, tetapi internet mengambil masa lebih lama. Ini menunjukkan masalah pada talian atau penyedia, bukan pada Wi-Fi anda.',
+        body: 'Wi-Fi menjawab dengan cepat, tetapi internet mengambil masa jauh lebih lama. Ini menunjukkan masalah pada talian atau penyedia, bukan pada Wi-Fi anda.',
       },
       bufferbloat: {
         title: 'Nampaknya talian menjadi perlahan apabila sibuk',
@@ -1461,7 +1461,7 @@ const ms: PartialMessageTree = {
       lost: '{n} tanpa jawapan',
       legendIdle: 'Melahu',
       legendBusy: 'Semasa sibuk',
-      legendMedian: 'Kebiasaan',
+      legendMedian: 'Biasa',
       laneSummary: '{label}: kebiasaan {median}, {lost} tanpa jawapan',
       loadedNote: 'Semasa talian sibuk, jawapan internet mengambil kira-kira {value} lebih lama.',
       lane: {
@@ -1473,7 +1473,7 @@ const ms: PartialMessageTree = {
       col: {
         where: 'Lokasi',
         probes: 'Percubaan',
-        median: 'Kebiasaan',
+        median: 'Biasa',
         p95: '5% paling perlahan',
         jitter: 'Turun naik',
         lost: 'Hilang',

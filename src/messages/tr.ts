@@ -404,7 +404,7 @@ const tr: MessageTree = {
     notAvailable: 'Bilgi yok',
     figures: {
       notKnownYet: 'Henüz bilinmiyor',
-      fromBefore: 'Bu değerler daha önceden: bu sefer henüz yönlendiricinizden okunmadı.',
+      fromBefore: 'Bu değerler önceki bir okumadan: bu sefer henüz yönlendiricinizden okunmadı.',
       keepsTrying: 'Yönlendiriciniz yanıt vermiyor. Uygulama her 20 saniyede bir denemeye devam ediyor.',
     },
     manageDevices: 'Cihazları Yönet',
@@ -490,12 +490,12 @@ const tr: MessageTree = {
     zonesBlocked: 'Engellenir',
     zonesNotBlocked: 'Engellenmez',
     zonesSafeBlocked1: 'Yetişkin siteleri, kumar ve şiddet içeren içerik',
-    zonesSafeBlocked2: 'Kötü amaçlı siteler',
+    zonesSafeBlocked2: 'Kötü yazılım siteleri',
     zonesSafeBlocked3: "VPN'ler ve proxy tünelleri (VPN engelleme açıkken)",
     zonesSafeBlocked4: 'Engellemeyi seçtiğin oyun, video ve sosyal medya uygulamaları',
     zonesSafeNot1: 'Engellemeyi seçmediğin uygulamalar',
     zonesSafeNot2: 'İzin verilenler listendeki siteler',
-    zonesFreeBlocked1: 'Kötü amaçlı siteler',
+    zonesFreeBlocked1: 'Kötü yazılım siteleri',
     zonesFreeBlocked2: 'Yetişkin siteleri (yalnızca temel filtre)',
     zonesFreeNot1: 'Kumar, şiddet, flört ve engellediğin diğer kategoriler',
     zonesFreeNot2: 'Engellediğin sosyal medya, oyun ve video uygulamaları',
@@ -906,7 +906,7 @@ const tr: MessageTree = {
       step3: {
         title: 'Yeni yönlendiriciyi açın',
         body: 'Yeni yönlendiriciyi prize takıp açın. Işığı kontrol etmeden önce açılması için 5 dakika bekleyin.',
-        expectIntro: '5 dakika sonra ışık bunlardan birinde sabitlenir. İkisi de olur:',
+        expectIntro: '5 dakika sonra ışık bunlardan birinde sabitlenir. İkisi de sorun değil:',
         green: 'Yeşil',
         red: 'Kırmızı',
         noCable: 'Henüz hiçbir ağ kablosu bağlamayın. Bunu bir sonraki adımda yapacaksınız.',
@@ -977,8 +977,8 @@ const tr: MessageTree = {
           },
           noContact: {
             title: 'Yeni yönlendirici bu yönlendiriciye hiç ulaşmadı',
-            body: 'Yeni bir yönlendiriciden hiçbir şey gelmedi. Bu çoğunlukla WPS, uygulama ana yönlendiricinin hazır olduğunu söylemeden önce basıldığında olur — kablo veya elektrik sorunu da olabilir.',
-            fixPress: 'WPS düğmesini uygulama ana yönlendiricinizin hazır olduğunu söylemeden önce basılı tuttuysanız şimdi yeniden basılı tutun — ilk kontrol edilecek ve en hızlı şey budur.',
+            body: 'Yeni bir yönlendiriciden hiçbir şey gelmedi. Bu çoğunlukla, uygulama ana yönlendiricinin hazır olduğunu söylemeden önce WPS düğmesine basıldığında olur — kablo veya elektrik sorunu da olabilir.',
+            fixPress: 'WPS düğmesini uygulama ana yönlendiricinizin hazır olduğunu söylemeden önce basılı tuttuysanız şimdi yeniden basılı tutun — kontrol edilecek en hızlı şey budur.',
             fix1: 'Kablonun YENİ yönlendiricideki WAN portundan bu yönlendiricideki bir LAN portuna gittiğini kontrol edin — bu ikisini ters takmak en sık yapılan hatadır.',
             fix2: 'İki fişi de yerine oturana kadar sonuna kadar itin.',
             fix3: 'Yeni yönlendiriciyi kapatın, 5 saniye bekleyin, yeniden açın ve tam bir dakika bekleyin.',
@@ -1363,7 +1363,7 @@ const tr: MessageTree = {
       },
       looksHealthy: {
         title: 'Sağlıklı görünüyor',
-        body: "Bu testte Wi-Fi'da veya router'dan sonrasında bir soruna işaret eden bir şey yok.",
+        body: "Bu testte Wi-Fi'da veya router'ın ötesinde bir soruna işaret eden bir şey yok.",
       },
       incomplete: {
         title: 'Test tamamlanamadı',
@@ -1459,7 +1459,7 @@ const tr: MessageTree = {
       lost: '{n} yanıtsız',
       legendIdle: 'Boşta',
       legendBusy: 'Meşgulken',
-      legendMedian: 'Olağan',
+      legendMedian: 'Tipik',
       laneSummary: '{label}: olağan {median}, {lost} yanıtsız',
       loadedNote: 'Hat meşgulken internet yanıtları yaklaşık {value} daha uzun sürdü.',
       lane: {
@@ -1471,7 +1471,7 @@ const tr: MessageTree = {
       col: {
         where: 'Nerede',
         probes: 'Deneme',
-        median: 'Olağan',
+        median: 'Tipik',
         p95: 'En yavaş %5',
         jitter: 'Oynama',
         lost: 'Kayıp',
