@@ -11,6 +11,7 @@ import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
 const SWEEP_FEATURES = { block_ads: true, block_dating: true, block_gambling: true }
 const SWEEP_BEDTIME = { start: '22:30', end: '06:15' }
 const SWEEP_WEBSITES = { blacklist: ['games.example.com', 'videos.example.net'], whitelist: ['school.example.org'] }
+const EXPIRED_SESSION = '5f0c2d9e8b7a41c3a6e2f1d0c9b8a7e6'
 export const SWEEP_GUEST = { ssid: 'Miller Guests', password: 'guest-pass-2027', expiry: 'never', zone: 'safe' }
 const SWEEP_FIRMWARE = { latestVersion: '2.4.0' }
 
@@ -26,11 +27,12 @@ async function callRouter(emulator: EmulatorControl, session: string, object: st
 }
 
 /**
- * A set-up app for the sweep's home, seeded into the next page load. The router's own writes (bedtime times,
- * website lists, guest network) go straight to it, as the router's web page would make them.
+ * A set-up app for the sweep's home, seeded into the next page load as an earlier run left it. The router's own
+ * writes (bedtime times, website lists, guest network) go straight to it, as the router's web page would make them.
  */
 export async function seedSweepHome(page: Page, emulator: EmulatorControl): Promise<void> {
-  await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
+  // The session the app stored when it last signed in: long gone on the router, as after any earlier run.
+  await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true', vesk_sysauth: EXPIRED_SESSION } })
   await emulator.knobs(SET_UP_HOST, { features: SWEEP_FEATURES, firmware: SWEEP_FIRMWARE, nextApply: { applyingReads: 0 } })
   const session = await routerLogin(emulator, SET_UP_HOST, DEFAULT_HOME_PASSWORD)
   if (!session) throw new Error('the sweep home does not take its password')
