@@ -3,6 +3,7 @@
 // router applies, and one whose apply fails so that the router's old times come back.
 import type { Locator, Page } from '@playwright/test'
 import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
+import { WHEEL_ITEM_HEIGHT_PX as WHEEL_ITEM_PX } from '../src/family/bedtime/clockWheel'
 import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordRouterCallDetails, type RouterCall } from './routerCalls'
@@ -12,7 +13,6 @@ import { screenshot } from './screenshots'
 import type { StepClock } from './stepClock'
 
 const SCHEDULE_ERROR = 'Could not save schedule. Your router refused the request.'
-const WHEEL_ITEM_PX = 40
 
 interface RouterState {
   features: Record<string, boolean>
