@@ -220,7 +220,10 @@ function innerOverflow(page: Page): Promise<number> {
   return page.evaluate(() => {
     let extra = document.documentElement.scrollHeight - window.innerHeight
     for (const element of Array.from(document.querySelectorAll('*'))) {
-      if (!/(auto|scroll)/.test(getComputedStyle(element).overflowY)) continue
+      const style = getComputedStyle(element)
+      if (!/(auto|scroll)/.test(style.overflowY)) continue
+      // A pane that snaps its items into place (a time wheel) is meant to be seen as it rests, not unrolled.
+      if (/y|block|both/.test(style.scrollSnapType)) continue
       extra = Math.max(extra, element.scrollHeight - element.clientHeight)
     }
     return extra
