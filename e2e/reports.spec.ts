@@ -120,6 +120,71 @@ test('with the profile read failing, the Unrestricted phone’s names stay out o
   await expect(rows(page, 'reports-zone-minutes')).toHaveText(['2h 15m', '15m'])
 })
 
+const TABLET = '8c:85:90:aa:20:05'
+const SAFE_PROFILES = [
+  { id: 'tessary', name: 'Safe Zone', is_default: 1 },
+  { id: 'unrestricted', name: 'Unrestricted Zone', is_default: 0 },
+]
+const SEEDED_HOURS = { 9: 30, 10: 1, 11: 10, 13: 15, 23: 20 }
+const SEEDED_APPS = ['1YouTube35m', '2Roblox30m', `3${MARKUP_APP}10m`]
+const SAFE_NAMES = ['www.youtube.com', 'classroom.example.edu', 'api.roblox.com', MARKUP_NAME]
+
+// Apps and sites are promised for Safe Zone devices only: an Unrestricted device's day counts in the minutes and
+// the hours, never in the apps, the blocked attempts or the names; a router row that names no profile is in the
+// Safe Zone's (OAF's default), whatever the device's reservation says.
+test.describe('which devices the report names apps and sites of', () => {
+  const cases = [
+    {
+      name: 'an Unrestricted tablet with visits and a blocked attempt',
+      knobs: {
+        addDevices: [{ mac: TABLET, ip: '192.168.1.150', hostname: 'Galaxy-Tab', profile: 'unrestricted' }],
+        activity: [
+          {
+            mac: TABLET,
+            usage: { am: 0, pm: 40 },
+            visits: [visit(7001, 'Netflix', at(14), 1200), visit(2003, 'TikTok', at(14, 30), 120, 1)],
+            dns: { am: 0, pm: 40, domains: [{ domain: 'netflix.com', count: 900, last_seen: at(14) }] },
+          },
+        ],
+      },
+      total: '3h 10m',
+      zones: ['2h 15m', '55m'],
+      hours: { ...SEEDED_HOURS, 14: 22 },
+      names: SAFE_NAMES,
+    },
+    {
+      name: 'the reserved Unrestricted phone in a profile row that names no profile',
+      knobs: {
+        failNext: {
+          method: 'appfilter.get_profiles',
+          reply: { result: [0, { data: { profiles: SAFE_PROFILES, devices: [{ mac: IPAD, profile: 'tessary' }, { mac: LAPTOP, profile: 'tessary' }, { mac: PHONE }] } }] },
+        },
+      },
+      total: '2h 30m',
+      zones: ['2h 30m', '0m'],
+      hours: SEEDED_HOURS,
+      names: ['games.example.net', ...SAFE_NAMES],
+    },
+  ]
+  for (const { name, knobs, total, zones, hours, names } of cases) {
+    test(name, async ({ page, emulator }) => {
+      const clock = await openAfterSetup(page, emulator, { consent: true })
+      await emulator.knobs(SET_UP_HOST, knobs)
+      const calls = recordRouterCalls(page, { when: 'sent' })
+      await navigate(page, '/reports')
+      await clock.runUntilVisible(page.locator('[data-screen="ReportsView"][data-reports-ready="true"]'))
+      expect(calls.filter((call) => call === 'appfilter.get_profiles')).toHaveLength(1)
+      await expect(page.getByTestId('reports-total-minutes')).toHaveText(total)
+      await expect(rows(page, 'reports-zone-minutes')).toHaveText(zones)
+      const bars = await rows(page, 'reports-hour-bar').evaluateAll((list) => list.map((bar) => Number(bar.getAttribute('data-minutes'))))
+      expect(bars).toEqual(Array.from({ length: 24 }, (_, hour) => (hours as Record<number, number>)[hour] ?? 0))
+      await expect(rows(page, 'reports-app')).toHaveText(SEEDED_APPS)
+      await expect(page.getByTestId('reports-blocked-count')).toHaveText('1 blocked attempts')
+      await expect(rows(page, 'reports-domain-name')).toHaveText(names)
+    })
+  }
+})
+
 test('a device detail before consent passes the consent screen and Accept lands on it', async ({ page, emulator }) => {
   const clock = await openAfterSetup(page, emulator)
   await navigate(page, `/devices/${IPAD}`)
