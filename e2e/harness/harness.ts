@@ -5,7 +5,7 @@ import { diagLog } from '@/lib/router/diagLog'
 import { routerApi } from '@/lib/router/routerApi'
 import { ubusCall } from '@/lib/router/ubus'
 import * as speed from '@/lib/speed'
-import { i18n } from '@/lib/i18n'
+import { i18n, loadLanguage, type LanguageCode } from '@/lib/i18n'
 import en from '@/messages/en'
 import { ARABIC_STAYS_ENGLISH } from '@/messages/arabicRules'
 import { BENGALI_STAYS_ENGLISH } from '@/messages/bengaliRules'
@@ -29,6 +29,36 @@ function englishTexts(): Record<string, string> {
   return texts
 }
 
+/** What a compiled text is handed in place of the catalog service: each placeholder comes back as its marked name. */
+const MARKING_CONTEXT = {
+  normalize: (parts: unknown[]) => parts.join(''),
+  interpolate: (value: unknown) => value,
+  named: (name: string) => `\uE000${name}\uE001`,
+  list: (index: number) => `\uE000${index}\uE001`,
+  linked: () => '',
+  plural: (forms: string[]) => forms[forms.length - 1],
+  type: 'text',
+}
+
+/**
+ * Every text of a language as the screens show it, each placeholder marked "\uE000name\uE001", so that a browser
+ * test can tell a catalog text on screen, with the values put into it, from a value standing alone.
+ */
+async function markedTexts(language: LanguageCode): Promise<Record<string, string>> {
+  await loadLanguage(language)
+  const texts: Record<string, string> = {}
+  const walk = (node: object, prefix: string) => {
+    for (const [key, value] of Object.entries(node)) {
+      const path = prefix ? `${prefix}.${key}` : key
+      if (typeof value === 'function') texts[path] = String(value(MARKING_CONTEXT))
+      else if (typeof value === 'string') texts[path] = value.replace(/\{(\w+)\}/g, '\uE000$1\uE001').replace(/\{'(.)'\}/g, '$1')
+      else if (typeof value === 'object' && value !== null) walk(value as object, path)
+    }
+  }
+  walk(language === 'en' ? en : i18n.global.getLocaleMessage(language), '')
+  return texts
+}
+
 const modules = {
   settings,
   router: { ubusCall, routerApi, diagLog },
@@ -43,6 +73,7 @@ const modules = {
       ms: [...LANGUAGE_NAME_KEYS, ...MALAY_STAYS_ENGLISH],
       es: [...LANGUAGE_NAME_KEYS, ...SPANISH_STAYS_ENGLISH],
     } as Record<string, string[]>,
+    markedTexts,
   },
 }
 

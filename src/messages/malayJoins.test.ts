@@ -39,7 +39,7 @@ describe('Malay joins', () => {
     [
       'the cable hint around the bold WAN',
       () => `${t('wan.cablePlugPrefix')} WAN ${t('wan.cablePlugSuffix')}`,
-      'Sambungkan kabel ethernet dari modem atau soket dinding anda ke port WAN di belakang router anda, kemudian ketik Cuba Lagi.',
+      'Sambungkan kabel ethernet dari modem atau soket dinding anda ke port WAN di belakang router anda, kemudian ketik Cuba lagi.',
     ],
     ['the included-features heading', () => `${t('onboarding.freeTitlePrefix')} ${t('onboarding.freeWord')}`, 'Semua di sini disediakan secara percuma'],
     ['guest time left in hours', () => t('guest.expiresIn', { duration: t('guest.unitHours', { n: 5 }) }), 'Dalam 5 j'],

@@ -164,7 +164,7 @@ const ms: PartialMessageTree = {
     saving: 'Menyimpan…',
     saveError: 'Tidak dapat menyimpan negara dan zon waktu anda. Anda boleh cuba lagi.',
     countryPendingTitle: 'Negara anda telah disimpan',
-    countryPendingDesc: 'Wi-Fi anda akan bersambung semula seketika pada waktu malam untuk selesai menerapkannya — tiada apa yang perlu dilakukan sekarang.',
+    countryPendingDesc: 'Wi-Fi anda akan bersambung semula seketika pada waktu malam untuk melengkapkan perubahan ini — tiada apa yang perlu dilakukan sekarang.',
     settingsSection: 'Negara & Zon Waktu',
   },
 
@@ -176,7 +176,7 @@ const ms: PartialMessageTree = {
     upTo30Seconds: 'Ini boleh mengambil masa sehingga 30 saat',
     cableNotConnected: 'Kabel tidak disambungkan',
     cablePlugPrefix: 'Sambungkan kabel ethernet dari modem atau soket dinding anda ke port',
-    cablePlugSuffix: 'di belakang router anda, kemudian ketik Cuba Lagi.',
+    cablePlugSuffix: 'di belakang router anda, kemudian ketik Cuba lagi.',
     captivePortalTitle: 'Portal tawanan dikesan',
     captivePortalDesc: 'Rangkaian ini mungkin memerlukan log masuk melalui pelayar (Wi-Fi hotel, pejabat atau tempat awam). Sambungkan peranti terus ke rangkaian ini, terima halaman log masuk, kemudian pasangkan router dan cuba lagi.',
     checkAgainNoLogin: 'Semak semula tanpa log masuk',
@@ -190,9 +190,9 @@ const ms: PartialMessageTree = {
     installingTitle: 'Memasang ciri Keselamatan Keluarga…',
     tessaryEta: 'Ciri Keselamatan Keluarga mungkin mengambil masa 5-10 minit untuk bersedia pada router anda.',
     installTimeoutTitle: 'Pemasangan mengambil masa lebih lama daripada dijangka',
-    installTimeoutDesc: 'Keselamatan Keluarga masih dipasang pada penghala anda. Ini boleh berlaku pada sambungan internet yang perlahan. Biarkan skrin ini terbuka dan tekan Cuba semula — persediaan diteruskan secara automatik sebaik sahaja ia sedia.',
+    installTimeoutDesc: 'Keselamatan Keluarga masih dipasang pada penghala anda. Ini boleh berlaku pada sambungan internet yang perlahan. Biarkan skrin ini terbuka dan tekan Cuba lagi — persediaan diteruskan secara automatik sebaik sahaja ia sedia.',
     installTimeoutNetworkTitle: 'Tidak dapat menghubungi penghala anda',
-    installTimeoutNetworkDesc: 'Pastikan telefon anda disambungkan ke Wi-Fi penghala dan penghala mempunyai kuasa, kemudian tekan Cuba semula. Pemasangan diteruskan pada penghala secara automatik.',
+    installTimeoutNetworkDesc: 'Pastikan telefon anda disambungkan ke Wi-Fi penghala dan penghala mempunyai kuasa, kemudian tekan Cuba lagi. Pemasangan diteruskan pada penghala secara automatik.',
     tessaryReadyTitle: 'Ciri Keselamatan Keluarga sudah sedia!',
     tessaryReadyDesc: 'Internet berfungsi dan perlindungan telah dipasang pada router anda.',
     routerLabel: 'Router:',
@@ -258,7 +258,7 @@ const ms: PartialMessageTree = {
     fail3: 'Tiada alamat IP. DHCP atau PPPoE anda mungkin tidak berfungsi.',
     fail4: 'Tiada get laluan. Modem ISP anda mungkin luar talian atau but semula.',
     fail5: 'Tidak dapat mencapai internet. ISP anda mungkin mengalami masalah.',
-    fail6: 'DNS gagal. Internet mungkin berfungsi tetapi nama laman web tidak dapat dicari.',
+    fail6: 'DNS gagal. Internet mungkin berfungsi tetapi nama laman web tidak dapat diterjemahkan kepada alamat.',
     fail7: 'Rangkaian router anda bercanggah dengan rangkaian modem anda. Router telah bertukar ke alamat lain secara automatik.',
     summaryAllPass: 'Semua semakan lulus. Ini mungkin gangguan ISP sementara.',
     summaryPppoe: 'Butiran log masuk PPPoE anda mungkin salah.',
@@ -406,7 +406,7 @@ const ms: PartialMessageTree = {
     notAvailable: 'Tidak tersedia',
     figures: {
       notKnownYet: 'Belum diketahui',
-      fromBefore: 'Angka ini daripada sebelum ini: angka tersebut belum dibaca daripada router anda kali ini.',
+      fromBefore: 'Angka ini daripada bacaan terdahulu: ia belum dibaca daripada router anda kali ini.',
       keepsTrying: 'Router anda tidak menjawab. Aplikasi terus mencuba setiap 20 saat.',
     },
     manageDevices: 'Urus Peranti',
@@ -663,7 +663,7 @@ const ms: PartialMessageTree = {
 
   reports: {
     title: 'Laporan',
-    sampleNotice: 'Data sampel — laporan aktiviti sebenar akan datang tidak lama lagi.',
+    sampleNotice: 'Data sampel — laporan aktiviti langsung akan datang tidak lama lagi.',
     today: 'Hari ini',
     totalTime: 'Jumlah masa dalam talian',
     hourlyActivity: 'Aktiviti setiap jam',
@@ -727,7 +727,7 @@ const ms: PartialMessageTree = {
     beforeNoonRange: '12 AM – 12 PM',
     afterNoonRange: '12 PM – 12 AM',
     totalPerDay: 'Jumlah sehari',
-    setSomeTimeAbove: 'Tetapkan sedikit masa di atas',
+    setSomeTimeAbove: 'Tetapkan masa di atas dahulu',
     zeroHours: 'Tiada',
     hourSingular: '{n} j',
     hourPlural: '{n} j',
@@ -936,7 +936,7 @@ const ms: PartialMessageTree = {
         portWarningB: 'LAN pada router ini. Tersilap arah ini adalah kesilapan paling biasa.',
       },
       step6: {
-        title: 'Membuka router pertama anda untuk berpasangan',
+        title: 'Membuka router pertama anda untuk dipasangkan',
         confirm: 'Semak router pertama anda sekarang. Lampunya sepatutnya berselang-seli:',
         blueGreen: 'Biru dan hijau, berulang-alik',
         note: 'Ini kekal terbuka selama 15 minit. Jika anda tidak selesai dalam masa itu, kembali ke langkah ini dan ia akan dibuka semula.',
@@ -1125,7 +1125,7 @@ const ms: PartialMessageTree = {
   hardware: {
     details: 'Perkakasan penghala',
     intro: 'Penghala ini memperkenalkan dirinya sendiri. Medan yang aplikasi belum boleh baca dinyatakan begitu, bukan direka-reka.',
-    more: 'Lagi skrin perkakasan',
+    more: 'Skrin perkakasan lain',
     liveHealth: 'Kesihatan langsung',
     notAvailable: 'Tidak tersedia sekarang',
     needsNewerFirmware: 'Perlu firmware penghala lebih baharu',
@@ -1193,7 +1193,7 @@ const ms: PartialMessageTree = {
 
   wifiSettings: {
     title: 'Nama & kata laluan Wi-Fi',
-    warning: 'Menukar tetapan ini akan memutuskan setiap peranti pada Wi-Fi anda selama kira-kira 30 saat. Sambungkan semula peranti itu dengan nama dan kata laluan baharu.',
+    warning: 'Menukar tetapan ini akan memutuskan sambungan setiap peranti pada Wi-Fi anda selama kira-kira 30 saat. Sambungkan semula peranti itu dengan nama dan kata laluan baharu.',
     loadingConfig: 'Memuatkan tetapan Wi-Fi anda…',
     notConnectedTitle: 'Tidak dapat menghubungi Penghala Vesk anda',
     notConnectedDesc: 'Pastikan telefon ini berada pada Wi-Fi Penghala Vesk anda, kemudian cuba lagi.',
@@ -1284,7 +1284,7 @@ const ms: PartialMessageTree = {
     unitHours: '{n} j',
     unitMinutes: '{n} min',
     remove: 'Buang rangkaian tetamu',
-    removeConfirm: 'Tetamu akan diputuskan dan rangkaian akan berhenti disiarkan.',
+    removeConfirm: 'Sambungan tetamu akan diputuskan dan rangkaian akan berhenti disiarkan.',
     removeConfirmCta: 'Buang',
     removing: 'Sedang dibuang…',
     notCreated: 'Tidak dapat mencipta rangkaian tetamu. Semak sambungan router anda.',
@@ -1368,7 +1368,7 @@ const ms: PartialMessageTree = {
       },
       internetPathSlow: {
         title: 'Nampaknya kelewatan berlaku selepas router',
-        body: 'Wi-Fi menjawab dengan cepat, tetapi internet mengambil masa lebih lama. Ini menunjukkan masalah pada talian atau penyedia, bukan pada Wi-Fi anda.',
+        body: 'Wi-Fi menjawab dengan cepat, tetapi internet mengambil masa jauh lebih lama. Ini menunjukkan masalah pada talian atau penyedia, bukan pada Wi-Fi anda.',
       },
       bufferbloat: {
         title: 'Nampaknya talian menjadi perlahan apabila sibuk',
@@ -1472,7 +1472,7 @@ const ms: PartialMessageTree = {
       lost: '{n} tanpa jawapan',
       legendIdle: 'Melahu',
       legendBusy: 'Semasa sibuk',
-      legendMedian: 'Kebiasaan',
+      legendMedian: 'Biasa',
       laneSummary: '{label}: kebiasaan {median}, {lost} tanpa jawapan',
       loadedNote: 'Semasa talian sibuk, jawapan internet mengambil kira-kira {value} lebih lama.',
       lane: {
@@ -1484,7 +1484,7 @@ const ms: PartialMessageTree = {
       col: {
         where: 'Lokasi',
         probes: 'Percubaan',
-        median: 'Kebiasaan',
+        median: 'Biasa',
         p95: '5% paling perlahan',
         jitter: 'Turun naik',
         lost: 'Hilang',

@@ -49,6 +49,11 @@ describe.each(TRANSLATIONS)('$code catalog', ({ code, tree, rules }) => {
     expect(translationProblems(texts, english, rules)).toEqual([])
   })
 
+  it('names the internet step\'s retry button by the text the button shows', () => {
+    const naming = ['wan.installTimeoutDesc', 'wan.installTimeoutNetworkDesc', 'wan.cablePlugSuffix']
+    expect(naming.filter((path) => !texts[path]?.includes(texts['wan.retry']))).toEqual([])
+  })
+
   it('names hosts, domains and the link scheme from the build settings', () => {
     const contains: [string, string][] = [
       ['onboarding.browserWillOpen', veskIdHost],

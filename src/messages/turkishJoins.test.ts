@@ -45,7 +45,7 @@ describe('Turkish joins', () => {
     [
       'the cable sentence around the bold "WAN"',
       () => `${t('wan.cablePlugPrefix')} WAN ${t('wan.cablePlugSuffix')}`,
-      "Modeminden veya duvar prizinden bir ethernet kablosunu yönlendiricinin arkasındaki WAN portuna tak, sonra Tekrar Dene'ye dokun.",
+      "Modeminden veya duvar prizinden bir ethernet kablosunu yönlendiricinin arkasındaki WAN portuna tak, sonra Tekrar dene'ye dokun.",
     ],
     [
       'the zone title inside the restricted notice',

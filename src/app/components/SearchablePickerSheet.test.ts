@@ -22,7 +22,13 @@ describe('the picker’s search', () => {
     ['an accented letter does not find a plain one', [{ value: 'x', label: 'Reunion' }, { value: 'y', label: 'Réunion' }], 'é', (v) => expect(v).toEqual(['y'])],
     ['an empty query keeps every row in order', FEW, '   ', (v) => expect(v).toEqual(['a', 'b', 'c'])],
   ])('%s', (_case, options, query, check) => {
-    check(filterPickerOptions(options, query).map((option) => option.value))
+    check(filterPickerOptions(options, query, 'en').map((option) => option.value))
+  })
+
+  it('lowers a Turkish query and name by the Turkish rules', () => {
+    const cities: PickerOption[] = [{ value: 'ist', label: 'İstanbul' }, { value: 'izm', label: 'İzmir' }, { value: 'ank', label: 'Ankara' }]
+    expect(filterPickerOptions(cities, 'iz', 'tr').map((option) => option.value)).toEqual(['izm'])
+    expect(filterPickerOptions(cities, 'İSTANBUL', 'tr').map((option) => option.value)).toEqual(['ist'])
   })
 })
 

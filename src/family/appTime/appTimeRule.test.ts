@@ -99,11 +99,19 @@ describe('the app search', () => {
     ['zzz', []],
     ['   ', []],
   ])('%j finds %j', (query, names) => {
-    expect(searchApps(query).map((match) => match.app.name)).toEqual(names)
+    expect(searchApps(query, 'en').map((match) => match.app.name)).toEqual(names)
+  })
+
+  it.each([
+    // An English name lowers to "ınstagram" by the Turkish rules: typed either way it is still found.
+    ['INSTA', ['Instagram']],
+    ['insta', ['Instagram']],
+  ])('in Turkish, %j finds %j', (query, names) => {
+    expect(searchApps(query, 'tr').map((match) => match.app.name)).toEqual(names)
   })
 
   it('names the category of each match', () => {
-    expect(searchApps('tube')[0].category.name).toBe('video')
+    expect(searchApps('tube', 'en')[0].category.name).toBe('video')
   })
 })
 

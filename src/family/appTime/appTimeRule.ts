@@ -1,6 +1,7 @@
 // The app time rule as the editor holds it while the parent changes it: which apps, and how they are limited.
 import { OAF_APP_CATALOG, type AppCatalogEntry, type AppCategory } from '@/lib/oafCatalog'
 import type { AppTimeConfig, TimeWindow } from '@/lib/store'
+import { queryMatch } from '@/lib/textSearch'
 
 export type AppTimeMode = AppTimeConfig['mode']
 
@@ -87,13 +88,11 @@ export interface AppMatch {
   category: AppCategory
 }
 
-/** Apps whose name holds the trimmed query, in catalog order; an empty query matches nothing. */
-export function searchApps(query: string): AppMatch[] {
-  const needle = query.trim().toLowerCase()
-  if (!needle) return []
-  return OAF_APP_CATALOG.flatMap((category) =>
-    category.apps.filter((app) => app.name.toLowerCase().includes(needle)).map((app) => ({ app, category })),
-  )
+/** Apps whose name holds the trimmed query, case ignored as the app's language does, in catalog order; an empty query matches nothing. */
+export function searchApps(query: string, locale: string): AppMatch[] {
+  const holds = queryMatch(query, locale)
+  if (!holds) return []
+  return OAF_APP_CATALOG.flatMap((category) => category.apps.filter((app) => holds(app.name)).map((app) => ({ app, category })))
 }
 
 export function stepAllowance(minutes: number, step: number): number {

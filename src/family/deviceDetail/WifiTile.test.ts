@@ -26,16 +26,15 @@ describe('the Wi-Fi tile in Arabic', () => {
   })
   afterAll(() => applyLanguage('en'))
 
-  it('keeps a signal reading in a left-to-right box, so its minus stays before the digits', () => {
-    const value = mountTile(STATION).find('[data-testid="wifi-signal-value"]')
-    expect(value.element.tagName).toBe('BDI')
-    expect(value.attributes('dir')).toBe('ltr')
-    expect(value.text()).toBe('-61 dBm')
+  it('isolates a signal reading in its text, so its minus stays before the digits', () => {
+    const signal = mountTile(STATION).get('[data-testid="wifi-signal"] dd')
+    expect(signal.text()).toBe('-61 dBm')
+    expect(signal.findAll('bdi').map((value) => value.text())).toEqual(['-61'])
   })
 
   it('writes a missing reading in Arabic, without the box', () => {
     const tile = mountTile({ ...STATION, signal: null })
-    expect(tile.find('[data-testid="wifi-signal-value"]').exists()).toBe(false)
+    expect(tile.find('[data-testid="wifi-signal"] bdi').exists()).toBe(false)
     expect(tile.find('[data-testid="wifi-signal"] dd').text()).toBe('غير متاح')
   })
 })

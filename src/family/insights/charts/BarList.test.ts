@@ -38,6 +38,9 @@ describe('BarList', () => {
     expect(rows.map((row) => row.value)).toEqual(['12 lookups', '3'])
     expect(list.findAll('[data-testid="bar-tag"]').map((tag) => tag.text())).toEqual(['background'])
     expect(list.get('[data-testid="bar-label"]').attributes('dir')).toBe('auto')
+    // A looked-up name takes its own direction; the app's own "other" line takes the page's.
+    const labels = render([item('a.example', 4)], item('2 other names', 2)).list.findAll('[data-testid="bar-label"]')
+    expect(labels.map((label) => label.attributes('dir'))).toEqual(['auto', undefined])
     expect(list.get('[data-testid="bar-track"]').attributes('dir')).toBe('ltr')
   })
 

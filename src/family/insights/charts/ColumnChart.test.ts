@@ -58,13 +58,13 @@ describe('ColumnChart', () => {
     expect(render([1], { summary }).label).toBe(label)
   })
 
-  it('spreads the axis labels left to right, each in its own direction', () => {
+  it('spreads the axis labels left to right, each in the page\'s direction', () => {
     const axis = render([1], { axisLabels: ['12 AM', '6 AM', '12 PM'] }).chart.get('[data-testid="chart-axis"]')
     expect(axis.attributes('dir')).toBe('ltr')
-    expect(axis.findAll('span').map((span) => [span.text(), span.attributes('dir')])).toEqual([
-      ['12 AM', 'auto'],
-      ['6 AM', 'auto'],
-      ['12 PM', 'auto'],
+    expect(axis.findAll('span').map((span) => [span.text(), span.attributes('dir'), span.classes()])).toEqual([
+      ['12 AM', undefined, ['rtl:[direction:rtl]']],
+      ['6 AM', undefined, ['rtl:[direction:rtl]']],
+      ['12 PM', undefined, ['rtl:[direction:rtl]']],
     ])
   })
 })
