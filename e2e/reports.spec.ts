@@ -196,6 +196,66 @@ test('a device detail before consent passes the consent screen and Accept lands 
   await expect(page.getByTestId('device-detail-name')).toHaveText("Emma's iPad")
 })
 
+// Declining steps back; opened straight (a link or a reload that starts the app there), the consent screen has no
+// screen before it, and neither way out may be a dead end. The consent stays off either way.
+for (const { way, button, from, asked, lands } of [
+  { way: 'opened first, Not now', button: 'reports-consent-decline', from: null, asked: '/reports', lands: 'HomeView' },
+  { way: 'opened first, the back button', button: 'back', from: null, asked: `/devices/${IPAD}`, lands: 'DevicesView' },
+  { way: 'opened from settings, Not now', button: 'reports-consent-decline', from: '/settings', asked: '/reports', lands: 'SettingsView' },
+]) {
+  test(`the consent screen ${way}: leads back, and the consent stays off`, async ({ page, emulator }) => {
+    await seedSetUpApp(page, emulator)
+    if (from) {
+      await openSetUpApp(page)
+      await navigate(page, from)
+      await navigate(page, asked)
+    } else {
+      await openSetUpApp(page, asked)
+    }
+    await expect(screen(page, 'ReportsConsentView')).toBeVisible()
+    const control = button === 'back' ? screen(page, 'ReportsConsentView').getByRole('button', { name: 'Back' }) : page.getByTestId(button)
+    await control.click()
+    await expect(screen(page, lands)).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('vesk_reports_consent'))).toBeNull()
+    await navigate(page, '/reports')
+    await expect(screen(page, 'ReportsConsentView')).toBeVisible()
+  })
+}
+
+test('a device the app has not synced: its fallback name, no zone, its time online, and neither apps nor names', async ({ page, emulator }) => {
+  const clock = await openAfterSetup(page, emulator, { consent: true })
+  // On the router since the app last read its devices.
+  const LATE = 'e8:4e:06:77:88:99'
+  await emulator.knobs(SET_UP_HOST, {
+    addDevices: [{ mac: LATE, ip: '192.168.1.160', hostname: 'Switch-Console', profile: 'tessary' }],
+    activity: [
+      {
+        mac: LATE,
+        usage: { am: 20, pm: 5 },
+        visits: [visit(8001, 'Fortnite', at(10), 1500)],
+        dns: { am: 20, pm: 5, domains: [{ domain: 'epicgames.example', count: 70, last_seen: at(10) }] },
+      },
+    ],
+  })
+  const calls = recordRouterCalls(page, { when: 'sent' })
+  await navigate(page, `/devices/${LATE.toUpperCase()}`)
+  await clock.runUntilVisible(page.getByTestId('active-total'))
+  await expect(page.getByTestId('device-detail-name')).toHaveText('Device (88:99)')
+  // Online is the router's word for it (its app filter row), the zone the app's, which has no record of it.
+  await expect(page.getByTestId('device-detail-status')).toHaveText('Online · Zone not known')
+  await expect(page.getByTestId('wifi-tile')).toBeVisible()
+  await expect(page.getByTestId('active-total')).toHaveText('25m')
+  await expect(page.getByTestId('restricted-tile')).toContainText(
+    'This device is not in your synced device list, so only its connection and time online are shown. Open Devices, sync, and try again.',
+  )
+  await expect(page.getByTestId('apps-tile')).toHaveCount(0)
+  await expect(page.getByTestId('destinations-tile')).toHaveCount(0)
+  await expect(screen(page, 'DeviceDetailView')).not.toContainText(/Fortnite|epicgames/)
+  // Its visits are never read; its names not asked for beyond the one row that holds its minutes.
+  expect(calls).not.toContain('appfilter.dev_visit_list')
+  await expectAccessible(page)
+})
+
 test('a Safe device: its Wi-Fi, the trend over two polls, its apps by the hour and its names', async ({ page, emulator }) => {
   const clock = await openAfterSetup(page, emulator, { consent: true })
   await navigate(page, `/devices/${IPAD.toUpperCase().replaceAll(':', '-')}`)
