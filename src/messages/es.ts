@@ -939,6 +939,7 @@ const es: PartialMessageTree = {
         blueGreen: 'Azul y verde, una y otra vez',
         note: 'Esto queda abierto durante 15 minutos. Si no terminas a tiempo, vuelve a este paso y se abrirá de nuevo.',
         imageAlt: 'Tu primer router con la luz encendida',
+        pinNeeded: 'Para abrir tu primer router para el emparejamiento hace falta tu PIN parental. Inténtalo de nuevo para introducirlo.',
         status: {
           calling: 'Preparando tu primer router…',
           polling: 'Casi listo: esto puede tardar hasta un minuto…',
@@ -1289,6 +1290,7 @@ const es: PartialMessageTree = {
     notCreatedBecause: 'No se pudo crear la red de invitados. {cause}',
     notRemoved: 'No se pudo quitar la red de invitados. Comprueba la conexión con tu router.',
     notRemovedBecause: 'No se pudo quitar la red de invitados. {cause}',
+    createdUnread: 'Tu router aceptó la nueva red de invitados, pero la app no pudo volver a leerla. Inténtalo de nuevo para ver su nombre y contraseña.',
   },
 
   inbox: {
