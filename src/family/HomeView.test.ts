@@ -12,6 +12,11 @@ import { HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 vi.mock('@/lib/speed', () => ({ maybeRunAutoSpeedCheck: vi.fn(async () => 'skipped-notice') }))
+// Home's reach check must never leave the test: its outcome is played through the store's reach instead.
+vi.mock('@/lib/router', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/lib/router')>()
+  return { ...actual, routerApi: { ...actual.routerApi, ping: vi.fn(async () => {}), probe: vi.fn(async () => true) } }
+})
 
 const BASE = 'http://192.168.1.1'
 const CONNECTED: ReconnectResult = { status: 'connected' }
@@ -55,6 +60,7 @@ async function mountHome(state: Record<string, unknown> = {}, answers: Reconnect
   const queue = [...answers]
   vi.mocked(store.reconnectWithRetry).mockImplementation(async () => queue.shift() ?? queue.at(-1) ?? UNREACHABLE)
   vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+  vi.mocked(store.startFactsRead).mockReturnValue(vi.fn())
   const router = await homeRouter()
   const view = mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, router] } })
   await flushPromises()

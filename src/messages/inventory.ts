@@ -112,7 +112,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
       'stateProtected', 'stateAttention', 'stateOffline', 'devices', 'speedLabel', 'speedLast', 'speedChip',
       'speedNone', 'actionDiagnose', 'actionFirmware', 'actionSpeedCheck',
     ]),
-    ...group('figures', ['notKnownYet', 'fromBefore', 'keepsTrying']),
+    ...group('figures', ['keepsTrying']),
   ],
   devices: [
     'title', 'deviceColumnHeader', 'newBadge', 'safe', 'free', 'movingToZone', 'zoneButtonLabel', 'viewDetails',
@@ -343,7 +343,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
 
 /** How many keys each namespace holds. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  lang: 6, app: 2, onboarding: 123, home: 63, mesh: 120, devices: 42, safeZone: 35, unrestrictedZone: 3,
+  lang: 6, app: 2, onboarding: 123, home: 61, mesh: 120, devices: 42, safeZone: 35, unrestrictedZone: 3,
   unrestrictedWarning: 17, reports: 17, network: 14, settings: 44, recovery: 2, guest: 34, firmware: 11, inbox: 10,
   adTracker: 9, offtime: 9, bedtime: 6, common: 55, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
   auth: 5, appTimeRules: 40, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
@@ -352,10 +352,10 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   speedCheck: 137, hardware: 56, pause: 10,
 }
 
-export const TOTAL_KEY_COUNT = 1181
+export const TOTAL_KEY_COUNT = 1179
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 776, 3: 254, 4: 127, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 776, 3: 252, 4: 127, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {

@@ -1,14 +1,28 @@
 // The home screen's life at each opening: log in to the router again before anything can be tapped, hand over
 // to the reconnect flow or to setup when the router changed, retry quietly while it is out of reach, then load
-// the cards' data and ask for the automatic speed check.
-import { onScopeDispose, ref } from 'vue'
+// the cards' data and ask for the automatic speed check. While home is open a light call keeps watch, so that a
+// router that goes away (or comes back) shows at once rather than at the next read.
+import { computed, onScopeDispose, ref, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
+import { useVisiblePolling } from '@/app/useVisiblePolling'
+import { routerApi } from '@/lib/router'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
-import { useAppStore } from '@/lib/store'
-import { markHomeFiguresRead } from './homeFigures'
+import type { LinkFault } from '@/lib/router/reach'
+import { useAppStore, type RouterReach } from '@/lib/store'
+import type { HomeLink } from './homeFigures'
 
 export const HOME_RECONNECT_RETRY_MS = 20000
+/** After the router went out of reach while home was ready, the first silent attempt comes this soon. */
+export const HOME_REACH_RETRY_MS = 3000
+/** How often home checks that the router still answers (and, while it does not, whether it is back). */
+export const HOME_REACH_CHECK_MS = 5000
+
+/** Why the opening's attempt found no router: not reached, too slow, or reached but it would not let the app in. */
+export function unreachableMessageKey(reach: RouterReach, fault: LinkFault | null): string {
+  if (reach === 'reached') return 'common.cause.refused'
+  return fault === 'tooSlow' ? 'common.cause.tooSlow' : 'home.routerUnreachable'
+}
 
 /** Starts a read and turns a throw before its first wait into a rejection, so one bad read cannot stop the rest. */
 function started(read: () => Promise<unknown>): Promise<unknown> {
@@ -24,31 +38,39 @@ export function useHomeConnection() {
   const isConnecting = ref(false)
   const isErrorShown = ref(false)
   const errorMessage = ref('')
-  /** This opening's reads of the cards' figures have answered. */
-  const figuresRead = ref(false)
-  /** The router is out of reach and the silent retry is set. */
+  /** Not connected, and a silent retry is set. */
   const isRetrying = ref(false)
+  /** Not connected and no retry: the password changed and the parent declined the reconnect flow. */
+  const isHeld = ref(false)
+
+  const link = computed<HomeLink>(() => (homeReady.value ? 'ready' : isRetrying.value || isHeld.value ? 'notConnected' : 'connecting'))
 
   let isClosed = false
+  let isAttempting = false
   let retryTimer: ReturnType<typeof setTimeout> | null = null
 
-  function showError(messageKey: string): void {
-    errorMessage.value = t(messageKey)
+  function showError(message: string): void {
+    errorMessage.value = message
     isErrorShown.value = true
   }
 
-  function armRetry(): void {
-    isRetrying.value = true
+  function cancelRetry(): void {
     if (retryTimer !== null) clearTimeout(retryTimer)
+    retryTimer = null
+  }
+
+  function armRetry(delayMs: number): void {
+    isRetrying.value = true
+    cancelRetry()
     retryTimer = setTimeout(() => {
       retryTimer = null
       void connectAndLoadHome(true)
-    }, HOME_RECONNECT_RETRY_MS)
+    }, delayMs)
   }
 
   /**
-   * Everything the cards show, read side by side; every failure stays in the store's own log. The opening's own
-   * refresh skips the firmware read when the install check has just brought the firmware record.
+   * Everything the cards show, read side by side; each read records in the store whether it succeeded. The
+   * opening's own refresh skips the firmware read when the install check has just brought the firmware record.
    */
   function refreshHome(options: { firmwareFresh?: boolean } = {}): Promise<void> {
     // The WAN check runs beside the reads: a pull refresh does not wait for it.
@@ -72,19 +94,34 @@ export function useHomeConnection() {
   function becomeReady(firmwareFresh: boolean): void {
     isConnecting.value = false
     homeReady.value = true
+    // The install check read the firmware record whole: that is this run's firmware read.
+    if (firmwareFresh) store.startFactsRead('firmware')()
     // The WAN state from before this opening: the check that refreshHome starts has not answered yet.
     const wan = store.wanStatus
     const internetKnownDown = wan ? wan.internet_up !== true : false
-    void refreshHome({ firmwareFresh }).then(() => {
-      if (isClosed) return
-      figuresRead.value = true
-      markHomeFiguresRead()
-    })
+    void refreshHome({ firmwareFresh })
     void maybeRunAutoSpeedCheck({ routerBaseUrl: store.routerBaseUrl, internetKnownDown }).catch(() => {})
   }
 
   async function connectAndLoadHome(silent: boolean): Promise<void> {
-    if (!store.routerBaseUrl || isClosed) return
+    if (!store.routerBaseUrl || isClosed || isAttempting) return
+    isAttempting = true
+    try {
+      await attempt(silent)
+    } finally {
+      isAttempting = false
+    }
+    // The router may have gone between the login and the end of the attempt, when no change of reach follows.
+    if (!isClosed && homeReady.value && store.routerReach === 'unreachable') loseReach()
+  }
+
+  function loseReach(): void {
+    homeReady.value = false
+    armRetry(HOME_REACH_RETRY_MS)
+  }
+
+  async function attempt(silent: boolean): Promise<void> {
+    cancelRetry()
     if (!silent) isConnecting.value = true
     // A silent retry is one attempt; the opening's own attempt retries within the store's time limit.
     const result = silent ? await store.reconnectWithRetry({ maxWaitMs: 1 }) : await store.reconnectWithRetry()
@@ -94,7 +131,8 @@ export function useHomeConnection() {
       isConnecting.value = false
       isRetrying.value = false
       if (store.reconnectDismissedThisSession) {
-        showError('home.reconnectDismissedError')
+        isHeld.value = true
+        showError(t('home.reconnectDismissedError'))
         return
       }
       await router.push({ name: 'reconnectConnect', query: { reason: 'password-changed' } })
@@ -102,8 +140,8 @@ export function useHomeConnection() {
     }
     if (result.status === 'unreachable') {
       isConnecting.value = false
-      if (!silent) showError('home.routerUnreachable')
-      armRetry()
+      if (!silent) showError(t(unreachableMessageKey(store.routerReach, store.routerLinkFault)))
+      armRetry(HOME_RECONNECT_RETRY_MS)
       return
     }
 
@@ -122,14 +160,42 @@ export function useHomeConnection() {
       await router.push({ name: 'reconnectConnect' })
       return
     }
+    if (isClosed) return
     becomeReady(store.firmware !== firmwareBefore)
+  }
+
+  // A call that missed the router ends "ready" at once: home says it is not connected and soon tries again.
+  // While it waits, any call that gets through (its own check included) brings the retry forward.
+  watch(
+    () => store.routerReach,
+    (reach) => {
+      if (isClosed || isAttempting) return
+      if (reach === 'unreachable' && homeReady.value) loseReach()
+      else if (reach === 'reached' && isRetrying.value) {
+        void connectAndLoadHome(true)
+      }
+    },
+  )
+
+  async function checkReach(): Promise<void> {
+    if (isAttempting || !(homeReady.value || isRetrying.value)) return
+    const baseUrl = store.routerBaseUrl
+    if (!baseUrl) return
+    // Only whether the router answers counts here: the store hears of every call's outcome by itself.
+    if (store.sysauth) await routerApi.ping(store.sysauth, baseUrl).catch(() => {})
+    else await routerApi.probe(baseUrl)
+  }
+  useVisiblePolling(checkReach, HOME_REACH_CHECK_MS)
+
+  /** Try again: a not-connected home tries to connect now, a ready one reads everything again. */
+  function retryNow(): Promise<void> {
+    return homeReady.value ? refreshHome() : connectAndLoadHome(true)
   }
 
   onScopeDispose(() => {
     isClosed = true
-    if (retryTimer !== null) clearTimeout(retryTimer)
-    retryTimer = null
+    cancelRetry()
   })
 
-  return { homeReady, isConnecting, isErrorShown, errorMessage, figuresRead, isRetrying, connectAndLoadHome, refreshHome }
+  return { homeReady, isConnecting, isErrorShown, errorMessage, isRetrying, link, connectAndLoadHome, refreshHome, retryNow }
 }
