@@ -6,9 +6,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import { useAppStore, type ReconnectResult } from '@/lib/store'
-import type { WanStatus } from '@/lib/router'
+import { routerApi, type FirmwareInfo, type WanStatus } from '@/lib/router'
 import HomeView from './HomeView.vue'
-import { HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
+import { HOME_REACH_CHECK_MS, HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 vi.mock('@/lib/speed', () => ({ maybeRunAutoSpeedCheck: vi.fn(async () => 'skipped-notice') }))
@@ -170,6 +170,99 @@ describe('an unreachable router', () => {
     view.unmount()
     await vi.advanceTimersByTimeAsync(HOME_RECONNECT_RETRY_MS * 3)
     expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a router that goes away while home is open', () => {
+  const statusOf = () => document.querySelector('[data-testid="home-status"]')!.getAttribute('data-status')
+  const routerCardStatus = () => document.querySelector('[data-testid="mesh-node-status"]')?.textContent?.trim()
+
+  it('says at once that it is not connected, tries again within seconds, and is back when a call gets through', async () => {
+    const { store } = await mountHome({ sysauth: 'sid', routerConnected: true }, [CONNECTED, UNREACHABLE, CONNECTED])
+    expect(routerCardStatus()).toBe('Connected')
+
+    store.routerReach = 'unreachable'
+    store.routerLinkFault = 'notReached'
+    await flushPromises()
+    expect(content().hasAttribute('inert')).toBe(true)
+    expect(statusOf()).toBe('offline')
+    expect(routerCardStatus()).toBe('Not connected')
+    expect(popupText('home-keeps-trying')).toBe('Your router is not answering. The app keeps trying.')
+    // No popup: the parent did not ask for anything.
+    expect(popupText('error-popup')).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(HOME_REACH_RETRY_MS - 1)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.reconnectWithRetry).toHaveBeenLastCalledWith({ maxWaitMs: 1 })
+
+    // Still out of reach; then a call gets through (the reach check's, say): the next attempt comes at once.
+    store.routerReach = 'reached'
+    await flushPromises()
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(3)
+    expect(content().hasAttribute('inert')).toBe(false)
+    expect(popupText('home-keeps-trying')).toBeNull()
+    expect(store.fetchDeviceCounts).toHaveBeenCalledTimes(2)
+  })
+
+  it('checks every few seconds that the router answers, but not while it holds on a changed password', async () => {
+    const { view } = await mountHome({ sysauth: 'sid' })
+    vi.mocked(routerApi.ping).mockClear()
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 2)
+    expect(routerApi.ping).toHaveBeenCalledTimes(2)
+    expect(routerApi.ping).toHaveBeenCalledWith('sid', BASE)
+    view.unmount()
+
+    await mountHome({ sysauth: 'sid', reconnectDismissedThisSession: true }, [PASSWORD_CHANGED])
+    vi.mocked(routerApi.ping).mockClear()
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 2)
+    expect(routerApi.ping).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['not reached', 'unreachable', 'notReached', 'Could not reach the router. Check your Wi-Fi connection.'],
+    ['too slow', 'unreachable', 'tooSlow', 'Your router did not answer in time.'],
+    ['reached, but it would not let the app in', 'reached', null, 'Your router refused the request.'],
+  ] as const)('names the cause when the opening finds no router: %s', async (_case, reach, fault, text) => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockImplementation(async () => {
+      store.routerReach = reach
+      store.routerLinkFault = fault
+      return UNREACHABLE
+    })
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    expect(popupText('error-popup')).toContain(text)
+  })
+
+  it('names why a group could not be read, and Try again reads again', async () => {
+    const { store } = await mountHome()
+    store.routerFacts.devices = { read: true, reading: 0, failure: { cause: 'denied', code: 'ACL_DENIED', reason: '' } }
+    await flushPromises()
+    const notice = document.querySelector('[data-testid="router-facts-notice"]')!
+    expect(notice.getAttribute('data-phase')).toBe('stale')
+    expect(notice.textContent).toContain("Your router's access rules do not allow this.")
+    notice.querySelector<HTMLButtonElement>('[data-testid="router-facts-retry"]')!.click()
+    await flushPromises()
+    expect(store.fetchDeviceCounts).toHaveBeenCalledTimes(2)
+  })
+
+  it('counts the firmware record the install check brought as this run’s firmware read', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    const settle = vi.fn()
+    vi.mocked(store.startFactsRead).mockReturnValue(settle)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockImplementation(async () => {
+      store.firmware = { updateAvailable: false } as FirmwareInfo
+      return 'same'
+    })
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    expect(store.startFactsRead).toHaveBeenCalledWith('firmware')
+    expect(settle).toHaveBeenCalledWith()
+    expect(store.checkFirmware).not.toHaveBeenCalled()
   })
 })
 
