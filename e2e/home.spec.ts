@@ -10,6 +10,7 @@ import { screenshot } from './screenshots'
 import { StepClock } from './stepClock'
 
 const APPLY_ERROR = 'Could not save that change. Check your router connection.'
+const REACH_CHECK = 'tessary.version'
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 
 const homeScreen = (page: Page) => page.locator('[data-screen="HomeView"]')
@@ -66,7 +67,8 @@ test('one opening reads each thing once and writes nothing', async ({ page, emul
   await expect(row(page, 'appTimeRules')).toContainText('2 apps')
   await expect.poll(() => calls.map((entry) => entry.call)).toEqual(expect.arrayContaining(['tessary.get_custom_domains', 'tessary.get_mesh_nodes']))
 
-  const sent = calls.map((entry) => entry.call)
+  // Home's reach check (a ping every few seconds) is no read of the cards.
+  const sent = calls.map((entry) => entry.call).filter((call) => call !== REACH_CHECK)
   const repeated = sent.filter((call, index) => sent.indexOf(call) !== index)
   expect(repeated).toEqual([])
   expect(sent.filter((call) => !/\.(get|list)|version$|firmware_info$|session\.login$/i.test(call))).toEqual([])
@@ -130,7 +132,7 @@ test('SafeSearch switched after the router dropped every session writes on the f
   await expect(page.getByTestId('progress-popup')).toHaveCount(0)
   await expect(safeSearch).toHaveAttribute('aria-checked', 'true')
   await expect(page.getByTestId('error-popup')).toHaveCount(0)
-  const sent = calls.slice(before).map((entry) => entry.call).filter((call) => call !== 'tessary.get_apply_status')
+  const sent = calls.slice(before).map((entry) => entry.call).filter((call) => call !== 'tessary.get_apply_status' && call !== REACH_CHECK)
   expect(sent).toEqual(['tessary.set_features', 'session.login', 'tessary.set_features'])
   const router = await emulator.routerState<{ features: Record<string, boolean> }>(SET_UP_HOST)
   expect(router.features.safesearch).toBe(true)
@@ -187,8 +189,10 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   await expect(page.getByTestId('usage-none')).toHaveCount(0)
   await expect(page.getByTestId('usage-legend')).toHaveCount(0)
   await expect(page.getByTestId('home-content').getByRole('switch')).toHaveCount(0)
-  await expect(row(page, 'contentBlocklist').getByTestId('row-loading')).toBeVisible()
-  await expect(page.getByTestId('home-keeps-trying')).toHaveText('Your router is not answering. The app keeps trying every 20 seconds.')
+  await expect(row(page, 'contentBlocklist')).toContainText('Not known yet')
+  await expect(page.getByTestId('home-keeps-trying')).toHaveText('Your router is not answering. The app keeps trying.')
+  await expect(page.getByTestId('router-facts-notice')).toHaveAttribute('data-cause', 'notReached')
+  await expect(page.getByTestId('home-status')).toHaveAccessibleName('Router not connected — Status and diagnostics')
 
   // Each silent retry is one attempt at the saved address, 20 s after the give-up, and shows nothing.
   const logins = () => calls.filter((entry) => entry.call === 'session.login').length
@@ -213,7 +217,7 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   await expect(page.getByTestId('home-figures-note')).toHaveCount(0)
 })
 
-test('figures read earlier in the run stay on home while the router is out of reach, marked as from before', async ({ page, emulator }) => {
+test('figures read earlier in the run stay on home while the router is out of reach, marked as from earlier', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
   const clock = new StepClock(page)
   await page.clock.install()
@@ -226,8 +230,13 @@ test('figures read earlier in the run stay on home while the router is out of re
   await page.getByTestId('tab-bar').locator('[data-tab="home"]').click()
   await clock.runUntilVisible(page.getByTestId('error-popup'))
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')
-  await expect(page.getByTestId('home-figures-before')).toHaveText(
-    'These figures are from earlier: they have not been read from your router yet this time.',
+  await expect(page.getByTestId('devices-card')).toHaveAttribute('data-figure', 'earlier')
+  await expect(page.getByTestId('devices-card').getByTestId('from-earlier')).toHaveCount(1)
+  const notice = page.getByTestId('router-facts-notice')
+  await expect(notice).toHaveAttribute('data-phase', 'stale')
+  await expect(notice.getByTestId('router-facts-heading')).toHaveText('Shown as last read from your router. It may have changed since.')
+  await expect(notice.getByTestId('router-facts-cause')).toHaveText(
+    'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
   )
   await expect(page.getByTestId('home-keeps-trying')).toBeVisible()
   await page.clock.resume()
