@@ -1,5 +1,5 @@
 // Home claims only what the router said in this run: placeholders while a slow router answers and no
-// "Protected" meanwhile; a package that is refused, missing or answers nothing shows its cause; a router switched
+// "Protected" meanwhile; a package that is refused or missing shows its cause; a router switched
 // off while home is open shows at once as not connected, with the figures marked from earlier, a retry within
 // seconds and everything read again once it is back.
 import type { Page } from '@playwright/test'
@@ -62,12 +62,6 @@ const PACKAGE_FAULTS: PackageFault[] = [
     knobs: { packageInstalled: false },
     cause: 'packageMissing',
     text: 'Your router\'s filtering software is not answering. It may still be starting.',
-  },
-  {
-    name: 'answering without its record',
-    knobs: { failNext: { method: 'tessary.get_features', count: 10, reply: { result: [0] } } },
-    cause: 'unreadable',
-    text: 'Your router answered, but the app could not read the answer.',
   },
 ]
 

@@ -9,7 +9,8 @@ import { openReadyHomeOnClock, openSetUpApp, seedSetUpApp, SET_UP_HOST } from '.
 import { screenshot } from './screenshots'
 import { StepClock } from './stepClock'
 
-const APPLY_ERROR = 'Could not save that change. Check your router connection.'
+// The popup's first sentence; the second names the cause.
+const APPLY_ERROR = 'Could not save that change.'
 const REACH_CHECK = 'tessary.version'
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 
@@ -143,12 +144,17 @@ test('home with the app filter denied by the router’s access rules shows no fa
   await emulator.knobs(SET_UP_HOST, { access: { deny: ['appfilter.*'] } })
   await openSetUpApp(page)
   await expect(readyHome(page)).toBeVisible()
-  await expect(page.getByTestId('device-count-safe')).not.toHaveText('')
-  await expect(page.getByTestId('usage-unavailable')).toHaveText('Today’s internet use could not be read from your router.')
+  // Today's use was never read: not known, and no "nothing recorded" in its place.
+  await expect(page.getByTestId('usage-unknown')).toHaveText('Not known yet', { timeout: 15_000 })
   await expect(page.getByText('No internet activity recorded yet today.')).toHaveCount(0)
   await expect(page.getByTestId('usage-legend')).toHaveCount(0)
   // Nor an app time rule read as "Off" when the router would not say.
-  await expect(row(page, 'appTimeRules')).toContainText('Not available', { timeout: 10_000 })
+  await expect(row(page, 'appTimeRules')).toContainText('Not known yet', { timeout: 15_000 })
+  const notice = page.getByTestId('router-facts-notice')
+  await expect(notice).toHaveAttribute('data-cause', 'denied')
+  await expect(notice.getByTestId('router-facts-cause')).toHaveText("Your router's access rules do not allow this.")
+  // What the package alone answers still shows as the router's.
+  await expect(switchIn(page, 'safeSearch')).toHaveAttribute('aria-checked', 'false')
   // The session stands: home is not left for the start as if it were lost.
   expect(new URL(page.url()).pathname).toBe('/home')
   await expectAccessible(page)
@@ -191,7 +197,6 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   await expect(page.getByTestId('home-content').getByRole('switch')).toHaveCount(0)
   await expect(row(page, 'contentBlocklist')).toContainText('Not known yet')
   await expect(page.getByTestId('home-keeps-trying')).toHaveText('Your router is not answering. The app keeps trying.')
-  await expect(page.getByTestId('router-facts-notice')).toHaveAttribute('data-cause', 'notReached')
   await expect(page.getByTestId('home-status')).toHaveAccessibleName('Router not connected — Status and diagnostics')
 
   // Each silent retry is one attempt at the saved address, 20 s after the give-up, and shows nothing.

@@ -7,7 +7,9 @@ import { i18n } from '@/lib/i18n'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import { useAppStore, type ReconnectResult } from '@/lib/store'
 import { routerApi, type FirmwareInfo, type WanStatus } from '@/lib/router'
+import { abortError } from '@/lib/router/errors'
 import HomeView from './HomeView.vue'
+import { factsRead } from './home/homeTesting'
 import { HOME_REACH_CHECK_MS, HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
@@ -203,6 +205,32 @@ describe('a router that goes away while home is open', () => {
     expect(content().hasAttribute('inert')).toBe(false)
     expect(popupText('home-keeps-trying')).toBeNull()
     expect(store.fetchDeviceCounts).toHaveBeenCalledTimes(2)
+  })
+
+  it('stays connected when a read only ran out of time, showing the figures from earlier with that cause', async () => {
+    const { store } = await mountHome({ sysauth: 'sid', routerConnected: true })
+    store.routerFacts = factsRead()
+    store.routerReach = 'unreachable'
+    store.routerLinkFault = 'tooSlow'
+    await flushPromises()
+    // A slow router is still there: no new login and no reading everything again on top of it.
+    expect(content().hasAttribute('inert')).toBe(false)
+    expect(routerCardStatus()).toBe('Connected')
+    // Nor "Protected" on facts that could not be confirmed just now.
+    expect(statusOf()).toBe('attention')
+    expect(document.querySelector('[data-testid="router-facts-notice"]')!.textContent).toContain('Your router did not answer in time.')
+    await vi.advanceTimersByTimeAsync(HOME_REACH_RETRY_MS)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a router that cannot answer its light check in time for one that is gone', async () => {
+    const { store } = await mountHome({ sysauth: 'sid', routerConnected: true }, [CONNECTED, CONNECTED])
+    vi.mocked(routerApi.ping).mockRejectedValueOnce(abortError('timed out'))
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS)
+    expect(content().hasAttribute('inert')).toBe(true)
+    await vi.advanceTimersByTimeAsync(HOME_REACH_RETRY_MS)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(2)
+    expect(content().hasAttribute('inert')).toBe(false)
   })
 
   it('checks every few seconds that the router answers, but not while it holds on a changed password', async () => {

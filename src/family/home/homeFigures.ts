@@ -47,11 +47,16 @@ export function useHomeLink(): ComputedRef<HomeLink> {
   )
 }
 
-/** The router answers home now: home is ready on a login of this run, and the latest call reached the router. */
+/**
+ * The router answers home: home is ready on a login of this run, and the latest call did not fail to connect
+ * (one that ran out of time found a slow router, not a missing one; home's own check tells the two apart).
+ */
 export function useHomeLinked(): ComputedRef<boolean> {
   const store = useAppStore()
   const link = useHomeLink()
-  return computed(() => link.value === 'ready' && store.routerConnected && store.routerReach !== 'unreachable')
+  return computed(
+    () => link.value === 'ready' && store.routerConnected && !(store.routerReach === 'unreachable' && store.routerLinkFault !== 'tooSlow'),
+  )
 }
 
 export function figureOf(phase: FactsPhase, link: HomeLink): HomeFigure {

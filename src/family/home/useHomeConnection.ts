@@ -7,6 +7,7 @@ import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
 import { useVisiblePolling } from '@/app/useVisiblePolling'
 import { routerApi } from '@/lib/router'
+import { isAbortError } from '@/lib/router/errors'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import type { LinkFault } from '@/lib/router/reach'
 import { useAppStore, type RouterReach } from '@/lib/store'
@@ -47,6 +48,7 @@ export function useHomeConnection() {
 
   let isClosed = false
   let isAttempting = false
+  let refreshesRunning = 0
   let retryTimer: ReturnType<typeof setTimeout> | null = null
 
   function showError(message: string): void {
@@ -88,7 +90,10 @@ export function useHomeConnection() {
       ...(options.firmwareFresh ? [] : [() => store.checkFirmware()]),
       () => store.resyncPushIfPermitted(),
     ]
-    return Promise.allSettled(reads.map(started)).then(() => undefined)
+    refreshesRunning++
+    return Promise.allSettled(reads.map(started)).then(() => {
+      refreshesRunning--
+    })
   }
 
   function becomeReady(firmwareFresh: boolean): void {
@@ -112,7 +117,7 @@ export function useHomeConnection() {
       isAttempting = false
     }
     // The router may have gone between the login and the end of the attempt, when no change of reach follows.
-    if (!isClosed && homeReady.value && store.routerReach === 'unreachable') loseReach()
+    if (!isClosed && homeReady.value && isRouterGone()) loseReach()
   }
 
   function loseReach(): void {
@@ -164,26 +169,40 @@ export function useHomeConnection() {
     becomeReady(store.firmware !== firmwareBefore)
   }
 
-  // A call that missed the router ends "ready" at once: home says it is not connected and soon tries again.
-  // While it waits, any call that gets through (its own check included) brings the retry forward.
+  // A call that could not connect ends "ready" at once: home says it is not connected and soon tries again.
+  // A read that only ran out of time does not: a slow router is still there (its figures show as from earlier
+  // with that cause), and logging in and reading everything again would only pile more calls onto it. While
+  // home waits, any call that gets through (its own check included) brings the retry forward.
   watch(
     () => store.routerReach,
     (reach) => {
       if (isClosed || isAttempting) return
-      if (reach === 'unreachable' && homeReady.value) loseReach()
-      else if (reach === 'reached' && isRetrying.value) {
-        void connectAndLoadHome(true)
-      }
+      if (reach === 'unreachable' && homeReady.value && isRouterGone()) loseReach()
+      else if (reach === 'reached' && isRetrying.value) void connectAndLoadHome(true)
     },
   )
 
+  function isRouterGone(): boolean {
+    return store.routerReach === 'unreachable' && store.routerLinkFault !== 'tooSlow'
+  }
+
+  /**
+   * The light call that keeps watch, made only while no read of home's is out (those report on the router
+   * themselves). A router that cannot answer even this in time is not there to talk to.
+   */
   async function checkReach(): Promise<void> {
-    if (isAttempting || !(homeReady.value || isRetrying.value)) return
+    if (isAttempting || refreshesRunning > 0 || !(homeReady.value || isRetrying.value)) return
     const baseUrl = store.routerBaseUrl
     if (!baseUrl) return
-    // Only whether the router answers counts here: the store hears of every call's outcome by itself.
-    if (store.sysauth) await routerApi.ping(store.sysauth, baseUrl).catch(() => {})
-    else await routerApi.probe(baseUrl)
+    if (!store.sysauth) {
+      await routerApi.probe(baseUrl)
+      return
+    }
+    try {
+      await routerApi.ping(store.sysauth, baseUrl)
+    } catch (error) {
+      if (!isClosed && homeReady.value && !isAttempting && isAbortError(error)) loseReach()
+    }
   }
   useVisiblePolling(checkReach, HOME_REACH_CHECK_MS)
 
