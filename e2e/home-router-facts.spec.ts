@@ -16,7 +16,7 @@ const notice = (page: Page) => page.getByTestId('router-facts-notice')
 const routerCardStatus = (page: Page) => page.getByTestId('mesh-node-card').first().getByTestId('mesh-node-status')
 const NOT_REACHED = 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.'
 
-test('a slow router: placeholders until each read answers, and no "Protected" before the firmware is read', async ({ page, emulator }) => {
+test('a slow router: placeholders until each read answers, and no "Protected" before the switches and firmware are read', async ({ page, emulator }) => {
   test.setTimeout(60_000)
   await seedSetUpApp(page, emulator)
   await emulator.knobs(SET_UP_HOST, { latency: { '*': 2500 } })

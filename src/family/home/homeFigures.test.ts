@@ -24,15 +24,15 @@ describe('what a home card may claim', () => {
 
 describe('the shield', () => {
   const shield = (fields: Partial<Parameters<typeof homeShield>[0]>) =>
-    homeShield({ linked: true, firmware: 'current', internetUp: null, firmwareUpdateAvailable: false, ...fields })
+    homeShield({ linked: true, facts: 'current', internetUp: null, firmwareUpdateAvailable: false, ...fields })
 
   it.each<[string, Partial<Parameters<typeof homeShield>[0]>, HomeShield]>([
-    ['a router that answers, firmware read, no update', {}, 'protected'],
+    ['a router that answers, its switches and firmware read, no update', {}, 'protected'],
     ['a router that does not answer now', { linked: false }, 'offline'],
     ['not connected wins over a pending update', { linked: false, firmwareUpdateAvailable: true }, 'offline'],
-    ['the firmware still on its way', { firmware: 'reading' }, 'checking'],
-    ['a firmware read that failed', { firmware: 'unknown' }, 'attention'],
-    ['firmware from earlier only', { firmware: 'earlier' }, 'attention'],
+    ['the switches or the firmware still on their way', { facts: 'reading' }, 'checking'],
+    ['a read of them that failed', { facts: 'unknown' }, 'attention'],
+    ['facts from earlier only', { facts: 'earlier' }, 'attention'],
     ['no internet', { internetUp: false }, 'attention'],
     ['a pending update', { firmwareUpdateAvailable: true }, 'attention'],
   ])('%s: %s', (_case, fields, state) => {

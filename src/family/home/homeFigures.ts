@@ -19,6 +19,8 @@ export const HOME_CARD_GROUPS = {
   websites: ['websites'],
   firmware: ['firmware'],
   mesh: ['mesh'],
+  /** What "Protected" stands on. */
+  protection: ['features', 'firmware'],
 } as const satisfies Record<string, readonly RouterFactGroup[]>
 
 export const HOME_FACT_GROUPS: readonly RouterFactGroup[] = [...new Set(Object.values(HOME_CARD_GROUPS).flat())]
