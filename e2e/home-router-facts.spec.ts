@@ -36,11 +36,29 @@ test('a slow router: placeholders until each read answers, and no "Protected" be
   await expect(row(page, 'contentBlocklist').getByTestId('row-loading')).toBeVisible()
   await expect(shield(page)).not.toHaveAccessibleName(/^Protected/)
 
-  await expect(page.getByTestId('device-count-safe')).toHaveText('4', { timeout: 20_000 })
-  await expect(row(page, 'safeSearch').getByRole('switch')).toHaveAttribute('aria-checked', 'false', { timeout: 20_000 })
-  await expect(row(page, 'appTimeRules')).toContainText('2 apps', { timeout: 20_000 })
-  await expect(shield(page)).toHaveAccessibleName('Protected — Status and diagnostics', { timeout: 20_000 })
-  await expect(notice(page)).toHaveCount(0)
+  // Once every read has answered or given up (a browser sends only a few calls at once, so some may wait past
+  // their time), each figure is the router's own or says it is not known: never the app's defaults.
+  await expect(page.getByTestId('row-loading')).toHaveCount(0, { timeout: 30_000 })
+  await expect(page.getByTestId('device-count-loading')).toHaveCount(0, { timeout: 30_000 })
+  await expect(page.getByTestId('device-count-safe')).toHaveText(/^(4|–Not known yet)$/)
+  for (const key of ['safeSearch', 'youtubeRestricted']) {
+    await expect(row(page, key).getByRole('switch', { checked: false }).or(row(page, key).getByText('Not known yet'))).toBeVisible()
+  }
+  await expect(row(page, 'contentBlocklist')).toContainText(/2 on|Not known yet/)
+  await expect(row(page, 'appTimeRules')).toContainText(/2 apps|Not known yet/)
+  await screenshot(page, 'home-slow-router-read')
+
+  // With the router quick again, Try again reads what was missed.
+  await emulator.knobs(SET_UP_HOST, { latency: { '*': 0 } })
+  if ((await notice(page).count()) > 0) {
+    await expect(notice(page).getByTestId('router-facts-cause')).toHaveText('Your router did not answer in time.')
+    await notice(page).getByTestId('router-facts-retry').click()
+  }
+  await expect(notice(page)).toHaveCount(0, { timeout: 10_000 })
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await expect(row(page, 'safeSearch').getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+  await expect(row(page, 'appTimeRules')).toContainText('2 apps')
+  await expect(shield(page)).toHaveAccessibleName('Protected — Status and diagnostics')
 })
 
 interface PackageFault {

@@ -264,7 +264,7 @@ describe('a router that goes away while home is open', () => {
     expect(popupText('error-popup')).toContain(text)
   })
 
-  it('names why a group could not be read, and Try again reads again', async () => {
+  it('names why a group could not be read, and Try again reads that again, not everything', async () => {
     const { store } = await mountHome()
     store.routerFacts.devices = { read: true, reading: 0, failure: { cause: 'denied', code: 'ACL_DENIED', reason: '' } }
     await flushPromises()
@@ -274,6 +274,8 @@ describe('a router that goes away while home is open', () => {
     notice.querySelector<HTMLButtonElement>('[data-testid="router-facts-retry"]')!.click()
     await flushPromises()
     expect(store.fetchDeviceCounts).toHaveBeenCalledTimes(2)
+    expect(store.fetchContentSafety).toHaveBeenCalledOnce()
+    expect(store.checkInternetStatus).toHaveBeenCalledOnce()
   })
 
   it('counts the firmware record the install check brought as this run’s firmware read', async () => {

@@ -10,7 +10,7 @@ import { routerApi } from '@/lib/router'
 import { isAbortError } from '@/lib/router/errors'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import type { LinkFault } from '@/lib/router/reach'
-import { useAppStore, type RouterReach } from '@/lib/store'
+import { useAppStore, type RouterFactGroup, type RouterReach } from '@/lib/store'
 import type { HomeLink } from './homeFigures'
 
 export const HOME_RECONNECT_RETRY_MS = 20000
@@ -70,6 +70,29 @@ export function useHomeConnection() {
     }, delayMs)
   }
 
+  type HomeRead = { groups: readonly RouterFactGroup[]; read: () => Promise<unknown> }
+  // Each read with the groups of facts it brings; a read without groups brings no fact a card claims.
+  const HOME_READS: readonly HomeRead[] = [
+    { groups: ['devices', 'activity'], read: () => store.fetchDeviceCounts() },
+    { groups: [], read: () => store.fetchRouterIdentity() },
+    { groups: ['mesh'], read: () => store.fetchMeshStatus() },
+    { groups: ['mesh'], read: () => store.fetchMeshNodes() },
+    { groups: ['features'], read: () => store.fetchContentSafety() },
+    { groups: ['appTime'], read: () => store.fetchAppRules() },
+    { groups: ['appTime'], read: () => store.fetchAppTimeConfig() },
+    { groups: ['bedtime'], read: () => store.fetchSchedules() },
+    { groups: ['websites'], read: () => store.syncWebsitesFromRouter() },
+    { groups: ['firmware'], read: () => store.checkFirmware() },
+    { groups: [], read: () => store.resyncPushIfPermitted() },
+  ]
+
+  function runReads(reads: readonly HomeRead[]): Promise<void> {
+    refreshesRunning++
+    return Promise.allSettled(reads.map((entry) => started(entry.read))).then(() => {
+      refreshesRunning--
+    })
+  }
+
   /**
    * Everything the cards show, read side by side; each read records in the store whether it succeeded. The
    * opening's own refresh skips the firmware read when the install check has just brought the firmware record.
@@ -77,23 +100,12 @@ export function useHomeConnection() {
   function refreshHome(options: { firmwareFresh?: boolean } = {}): Promise<void> {
     // The WAN check runs beside the reads: a pull refresh does not wait for it.
     void started(() => store.checkInternetStatus()).catch(() => {})
-    const reads = [
-      () => store.fetchDeviceCounts(),
-      () => store.fetchRouterIdentity(),
-      () => store.fetchMeshStatus(),
-      () => store.fetchMeshNodes(),
-      () => store.fetchContentSafety(),
-      () => store.fetchAppRules(),
-      () => store.fetchAppTimeConfig(),
-      () => store.fetchSchedules(),
-      () => store.syncWebsitesFromRouter(),
-      ...(options.firmwareFresh ? [] : [() => store.checkFirmware()]),
-      () => store.resyncPushIfPermitted(),
-    ]
-    refreshesRunning++
-    return Promise.allSettled(reads.map(started)).then(() => {
-      refreshesRunning--
-    })
+    return runReads(options.firmwareFresh ? HOME_READS.filter((entry) => !entry.groups.includes('firmware')) : HOME_READS)
+  }
+
+  /** Reads again only what could not be read: a router that was too slow is not handed every read once more. */
+  function readAgain(groups: readonly RouterFactGroup[]): Promise<void> {
+    return runReads(HOME_READS.filter((entry) => entry.groups.some((group) => groups.includes(group))))
   }
 
   function becomeReady(firmwareFresh: boolean): void {
@@ -206,9 +218,9 @@ export function useHomeConnection() {
   }
   useVisiblePolling(checkReach, HOME_REACH_CHECK_MS)
 
-  /** Try again: a not-connected home tries to connect now, a ready one reads everything again. */
-  function retryNow(): Promise<void> {
-    return homeReady.value ? refreshHome() : connectAndLoadHome(true)
+  /** Try again: a not-connected home tries to connect now, a ready one reads again what it could not read. */
+  function retryNow(groups: readonly RouterFactGroup[]): Promise<void> {
+    return homeReady.value ? readAgain(groups) : connectAndLoadHome(true)
   }
 
   onScopeDispose(() => {
