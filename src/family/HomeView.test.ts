@@ -120,6 +120,39 @@ describe('opening home', () => {
     expect(maybeRunAutoSpeedCheck).toHaveBeenCalledWith({ routerBaseUrl: BASE, internetKnownDown: false })
   })
 
+  it('reads the switches, firmware and devices first, and the rest once they have settled', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+    let answer!: () => void
+    vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>((resolve) => (answer = resolve)))
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    expect([store.fetchContentSafety, store.checkFirmware, store.fetchDeviceCounts].map((read) => vi.mocked(read).mock.calls.length)).toEqual([1, 1, 1])
+    expect(store.fetchAppRules).not.toHaveBeenCalled()
+    expect(store.syncWebsitesFromRouter).not.toHaveBeenCalled()
+    answer()
+    await flushPromises()
+    for (const read of HOME_READS) expect(store[read], read).toHaveBeenCalledOnce()
+  })
+
+  it('says it is reading while the first reads take their time, and nothing for a quick router', async () => {
+    const readingNotice = () => document.querySelector('[data-testid="router-facts-notice"][data-phase="reading"]')
+    const { store } = await mountHome({ sysauth: 'sid' })
+    // Every read answered at once.
+    store.routerFacts = factsRead()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(readingNotice()).toBeNull()
+    // Nothing read yet in this run, and the reads on their way.
+    store.routerFacts.devices = { read: false, reading: 1, failure: null }
+    await vi.advanceTimersByTimeAsync(100)
+    expect(readingNotice()).toBeNull()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(readingNotice()!.getAttribute('data-groups')).toContain('devices')
+    expect(readingNotice()!.textContent).toContain('Reading from your router…')
+  })
+
   it.each([
     [{ internet_up: false }, true],
     [{ internet_up: true }, false],
@@ -231,6 +264,22 @@ describe('a router that goes away while home is open', () => {
     await vi.advanceTimersByTimeAsync(HOME_REACH_RETRY_MS)
     expect(store.reconnectWithRetry).toHaveBeenCalledTimes(2)
     expect(content().hasAttribute('inert')).toBe(false)
+  })
+
+  it.each([
+    ['stops answering', [null, new Error('RPC_ERR_-32000')], 2],
+    ['answers again', [new Error('RPC_ERR_-32000'), null], 2],
+    // A lost session is for the keep-alive and the reads to mend.
+    ['loses the session', [null, new Error('SESSION_EXPIRED')], 1],
+    ['keeps answering', [null, null], 1],
+  ] as const)('reads home again once when the package %s', async (_case, answers, reads) => {
+    const { store } = await mountHome({ sysauth: 'sid', routerConnected: true })
+    for (const answer of answers) {
+      if (answer) vi.mocked(routerApi.ping).mockRejectedValueOnce(answer)
+      else vi.mocked(routerApi.ping).mockResolvedValueOnce()
+    }
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 2)
+    expect(store.fetchContentSafety).toHaveBeenCalledTimes(reads)
   })
 
   it('checks every few seconds that the router answers, but not while it holds on a changed password', async () => {

@@ -8,10 +8,12 @@ import { useRouter } from 'vue-router'
 import { useVisiblePolling } from '@/app/useVisiblePolling'
 import { routerApi } from '@/lib/router'
 import { isAbortError } from '@/lib/router/errors'
+import { classifyFailure, type FailureCause } from '@/lib/failureCause'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import type { LinkFault } from '@/lib/router/reach'
 import { useAppStore, type RouterFactGroup, type RouterReach } from '@/lib/store'
 import type { HomeLink } from './homeFigures'
+import { HOME_READS, readsOf, runHomeReads, started, type HomeRead } from './homeReads'
 
 export const HOME_RECONNECT_RETRY_MS = 20000
 /** After the router went out of reach while home was ready, the first silent attempt comes this soon. */
@@ -23,11 +25,6 @@ export const HOME_REACH_CHECK_MS = 5000
 export function unreachableMessageKey(reach: RouterReach, fault: LinkFault | null): string {
   if (reach === 'reached') return 'common.cause.refused'
   return fault === 'tooSlow' ? 'common.cause.tooSlow' : 'home.routerUnreachable'
-}
-
-/** Starts a read and turns a throw before its first wait into a rejection, so one bad read cannot stop the rest. */
-function started(read: () => Promise<unknown>): Promise<unknown> {
-  return new Promise((resolve) => resolve(read()))
 }
 
 export function useHomeConnection() {
@@ -70,32 +67,16 @@ export function useHomeConnection() {
     }, delayMs)
   }
 
-  type HomeRead = { groups: readonly RouterFactGroup[]; read: () => Promise<unknown> }
-  // Each read with the groups of facts it brings; a read without groups brings no fact a card claims.
-  const HOME_READS: readonly HomeRead[] = [
-    { groups: ['devices', 'activity'], read: () => store.fetchDeviceCounts() },
-    { groups: [], read: () => store.fetchRouterIdentity() },
-    { groups: ['mesh'], read: () => store.fetchMeshStatus() },
-    { groups: ['mesh'], read: () => store.fetchMeshNodes() },
-    { groups: ['features'], read: () => store.fetchContentSafety() },
-    { groups: ['appTime'], read: () => store.fetchAppRules() },
-    { groups: ['appTime'], read: () => store.fetchAppTimeConfig() },
-    { groups: ['bedtime'], read: () => store.fetchSchedules() },
-    { groups: ['websites'], read: () => store.syncWebsitesFromRouter() },
-    { groups: ['firmware'], read: () => store.checkFirmware() },
-    { groups: [], read: () => store.resyncPushIfPermitted() },
-  ]
-
   function runReads(reads: readonly HomeRead[]): Promise<void> {
     refreshesRunning++
-    return Promise.allSettled(reads.map((entry) => started(entry.read))).then(() => {
+    return runHomeReads(store, reads).finally(() => {
       refreshesRunning--
     })
   }
 
   /**
-   * Everything the cards show, read side by side; each read records in the store whether it succeeded. The
-   * opening's own refresh skips the firmware read when the install check has just brought the firmware record.
+   * Everything the cards show; each read records in the store whether it succeeded. The opening's own refresh
+   * skips the firmware read when the install check has just brought the firmware record.
    */
   function refreshHome(options: { firmwareFresh?: boolean } = {}): Promise<void> {
     // The WAN check runs beside the reads: a pull refresh does not wait for it.
@@ -105,7 +86,7 @@ export function useHomeConnection() {
 
   /** Reads again only what could not be read: a router that was too slow is not handed every read once more. */
   function readAgain(groups: readonly RouterFactGroup[]): Promise<void> {
-    return runReads(HOME_READS.filter((entry) => entry.groups.some((group) => groups.includes(group))))
+    return runReads(readsOf(groups))
   }
 
   function becomeReady(firmwareFresh: boolean): void {
@@ -200,7 +181,9 @@ export function useHomeConnection() {
 
   /**
    * The light call that keeps watch, made only while no read of home's is out (those report on the router
-   * themselves). A router that cannot answer even this in time is not there to talk to.
+   * themselves). A router that cannot answer even this in time is not there to talk to. The call is the
+   * package's own, so it also tells when the package stops answering, or answers again: home then reads once more,
+   * and its cards say so.
    */
   async function checkReach(): Promise<void> {
     if (isAttempting || refreshesRunning > 0 || !(homeReady.value || isRetrying.value)) return
@@ -212,9 +195,22 @@ export function useHomeConnection() {
     }
     try {
       await routerApi.ping(store.sysauth, baseUrl)
+      notePackage(null)
     } catch (error) {
-      if (!isClosed && homeReady.value && !isAttempting && isAbortError(error)) loseReach()
+      if (isClosed || !homeReady.value || isAttempting) return
+      if (isAbortError(error)) loseReach()
+      else notePackage(classifyFailure(error).cause)
     }
+  }
+
+  /** Why the package's last answer to the check failed; null when it answered, undefined before any check. */
+  let packageFault: FailureCause | null | undefined
+  function notePackage(cause: FailureCause | null): void {
+    // A lost session is the keep-alive's and the reads' to mend: no sign of the package either way.
+    const fault = cause === 'noSession' || cause === 'notReached' ? null : cause
+    const before = packageFault
+    packageFault = fault
+    if (before !== undefined && before !== fault && homeReady.value && refreshesRunning === 0) void refreshHome()
   }
   useVisiblePolling(checkReach, HOME_REACH_CHECK_MS)
 
