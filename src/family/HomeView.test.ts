@@ -10,6 +10,7 @@ import { routerApi, type FirmwareInfo, type WanStatus } from '@/lib/router'
 import { abortError } from '@/lib/router/errors'
 import HomeView from './HomeView.vue'
 import { factsRead } from './home/homeTesting'
+import { HOME_ROUND_GAP_MS } from './home/homeReads'
 import { HOME_REACH_CHECK_MS, HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
@@ -120,7 +121,7 @@ describe('opening home', () => {
     expect(maybeRunAutoSpeedCheck).toHaveBeenCalledWith({ routerBaseUrl: BASE, internetKnownDown: false })
   })
 
-  it('reads the switches, firmware and devices first, and the rest once they have settled', async () => {
+  it('reads the switches and firmware first, then the devices, then the rest, each round once the one before settled', async () => {
     const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
     const store = useAppStore(pinia)
     vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
@@ -129,7 +130,8 @@ describe('opening home', () => {
     vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>((resolve) => (answer = resolve)))
     mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
     await flushPromises()
-    expect([store.fetchContentSafety, store.checkFirmware, store.fetchDeviceCounts].map((read) => vi.mocked(read).mock.calls.length)).toEqual([1, 1, 1])
+    expect([store.fetchContentSafety, store.fetchSchedules, store.checkFirmware].map((read) => vi.mocked(read).mock.calls.length)).toEqual([1, 1, 1])
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
     expect(store.fetchAppRules).not.toHaveBeenCalled()
     expect(store.syncWebsitesFromRouter).not.toHaveBeenCalled()
     answer()
@@ -137,20 +139,45 @@ describe('opening home', () => {
     for (const read of HOME_READS) expect(store[read], read).toHaveBeenCalledOnce()
   })
 
-  it('says it is reading while the first reads take their time, and nothing for a quick router', async () => {
+  it('says it is reading the groups whose first read is on its way, and not those read', async () => {
     const readingNotice = () => document.querySelector('[data-testid="router-facts-notice"][data-phase="reading"]')
     const { store } = await mountHome({ sysauth: 'sid' })
-    // Every read answered at once.
     store.routerFacts = factsRead()
-    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
     expect(readingNotice()).toBeNull()
-    // Nothing read yet in this run, and the reads on their way.
     store.routerFacts.devices = { read: false, reading: 1, failure: null }
-    await vi.advanceTimersByTimeAsync(100)
-    expect(readingNotice()).toBeNull()
-    await vi.advanceTimersByTimeAsync(600)
-    expect(readingNotice()!.getAttribute('data-groups')).toContain('devices')
+    await flushPromises()
+    expect(readingNotice()!.getAttribute('data-groups')).toBe('devices')
     expect(readingNotice()!.textContent).toContain('Reading from your router…')
+  })
+
+  it('starts the next round of reads after a gap when one read is slow to settle', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+    vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>(() => {}))
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(HOME_ROUND_GAP_MS)
+    expect(store.fetchDeviceCounts).toHaveBeenCalledOnce()
+    // The devices answered at once: the last round follows without waiting.
+    expect(store.syncWebsitesFromRouter).toHaveBeenCalledOnce()
+  })
+
+  it('starts no further round once the screen has closed', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+    vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>(() => {}))
+    const view = mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    view.unmount()
+    await vi.advanceTimersByTimeAsync(HOME_ROUND_GAP_MS * 2)
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it.each([

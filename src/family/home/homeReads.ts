@@ -1,42 +1,66 @@
-// What home reads from the router, and in which order. A browser sends only a few calls to one host at once and
+// What home reads from the router, and in which order. A browser sends only six calls to one host at once and
 // holds the rest, and a held call's time-out runs while it waits: on a slow router every read at once would have
-// the later ones give up before they were even sent. So home reads in two rounds, the second once the first has
-// settled: first what the shield and the first cards stand on, the switches (whose read gives up soonest)
-// leading, then the rest. Within a round the reads run side by side; every failure stays in the store.
+// the later ones give up before they were even sent. So home reads in rounds of about that many calls: the
+// switches (whose read gives up soonest) and the firmware, then the devices, then the rest. A round starts when
+// the one before has settled, or after a gap when that one is slow to settle (a read that retries), so one
+// failing read does not hold up the others for long. Every failure stays in the store.
 import type { AppStore, RouterFactGroup } from '@/lib/store'
 
 export interface HomeRead {
   /** The groups of router facts it brings; none for a read that brings no fact a card claims. */
   groups: readonly RouterFactGroup[]
-  round: 1 | 2
+  round: 1 | 2 | 3
   read: (store: AppStore) => Promise<unknown>
 }
 
 export const HOME_READS: readonly HomeRead[] = [
   { groups: ['features'], round: 1, read: (store) => store.fetchContentSafety() },
+  // Beside the switches: their read brings the same bedtime window, and one read on its way serves both.
+  { groups: ['bedtime'], round: 1, read: (store) => store.fetchSchedules() },
   { groups: ['firmware'], round: 1, read: (store) => store.checkFirmware() },
-  { groups: ['devices', 'activity'], round: 1, read: (store) => store.fetchDeviceCounts() },
-  { groups: [], round: 2, read: (store) => store.fetchRouterIdentity() },
-  { groups: ['mesh'], round: 2, read: (store) => store.fetchMeshStatus() },
-  { groups: ['mesh'], round: 2, read: (store) => store.fetchMeshNodes() },
-  { groups: ['appTime'], round: 2, read: (store) => store.fetchAppRules() },
-  { groups: ['appTime'], round: 2, read: (store) => store.fetchAppTimeConfig() },
-  { groups: ['bedtime'], round: 2, read: (store) => store.fetchSchedules() },
-  { groups: ['websites'], round: 2, read: (store) => store.syncWebsitesFromRouter() },
-  { groups: [], round: 2, read: (store) => store.resyncPushIfPermitted() },
+  { groups: ['devices', 'activity'], round: 2, read: (store) => store.fetchDeviceCounts() },
+  { groups: [], round: 3, read: (store) => store.fetchRouterIdentity() },
+  { groups: ['mesh'], round: 3, read: (store) => store.fetchMeshStatus() },
+  { groups: ['mesh'], round: 3, read: (store) => store.fetchMeshNodes() },
+  { groups: ['appTime'], round: 3, read: (store) => store.fetchAppRules() },
+  { groups: ['appTime'], round: 3, read: (store) => store.fetchAppTimeConfig() },
+  { groups: ['websites'], round: 3, read: (store) => store.syncWebsitesFromRouter() },
+  { groups: [], round: 3, read: (store) => store.resyncPushIfPermitted() },
 ]
+
+const ROUNDS = [1, 2, 3] as const
+
+/** The longest a round waits for the one before it. */
+export const HOME_ROUND_GAP_MS = 3000
 
 /** Starts a read and turns a throw before its first wait into a rejection, so one bad read cannot stop the rest. */
 export function started(read: () => Promise<unknown>): Promise<unknown> {
   return new Promise((resolve) => resolve(read()))
 }
 
-/** Runs the reads round by round; settles when all have settled, and never fails. */
-export async function runHomeReads(store: AppStore, reads: readonly HomeRead[]): Promise<void> {
-  for (const round of [1, 2] as const) {
+function settledOrGap(reads: Promise<unknown>, stop: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const gap = new Promise<void>((resolve) => (timer = setTimeout(resolve, HOME_ROUND_GAP_MS)))
+  return Promise.race([reads.then(() => undefined), gap, stop]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * Runs the reads round by round; settles when all have settled, and never fails. Once `stop` settles (the screen
+ * has closed) no further round starts, and no wait of its own is left behind.
+ */
+export async function runHomeReads(store: AppStore, reads: readonly HomeRead[], stop: Promise<void> = new Promise(() => {})): Promise<void> {
+  let isStopped = false
+  void stop.then(() => (isStopped = true))
+  const all: Promise<unknown>[] = []
+  for (const round of ROUNDS) {
     const inRound = reads.filter((entry) => entry.round === round)
-    if (inRound.length > 0) await Promise.allSettled(inRound.map((entry) => started(() => entry.read(store))))
+    if (inRound.length === 0) continue
+    if (isStopped) break
+    const running = Promise.allSettled(inRound.map((entry) => started(() => entry.read(store))))
+    all.push(running)
+    await settledOrGap(running, stop)
   }
+  await Promise.allSettled(all)
 }
 
 /** The reads that bring any of these groups. */

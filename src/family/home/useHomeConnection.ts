@@ -44,6 +44,9 @@ export function useHomeConnection() {
   const link = computed<HomeLink>(() => (homeReady.value ? 'ready' : isRetrying.value || isHeld.value ? 'notConnected' : 'connecting'))
 
   let isClosed = false
+  let markClosed!: () => void
+  /** Settles when the screen closes: a refresh starts no further round then. */
+  const closed = new Promise<void>((resolve) => (markClosed = resolve))
   let isAttempting = false
   let refreshesRunning = 0
   let retryTimer: ReturnType<typeof setTimeout> | null = null
@@ -69,7 +72,7 @@ export function useHomeConnection() {
 
   function runReads(reads: readonly HomeRead[]): Promise<void> {
     refreshesRunning++
-    return runHomeReads(store, reads).finally(() => {
+    return runHomeReads(store, reads, closed).finally(() => {
       refreshesRunning--
     })
   }
@@ -221,6 +224,7 @@ export function useHomeConnection() {
 
   onScopeDispose(() => {
     isClosed = true
+    markClosed()
     cancelRetry()
   })
 
