@@ -125,7 +125,7 @@ test('a router in no mesh is the one card, named by its host name, without Detac
   await openSetUpApp(page)
   await expect(readyHome(page)).toBeVisible()
   await expect(cards(page)).toHaveCount(1)
-  expect(await cardTexts(page)).toEqual([['VeskGuard', 'Connected']])
+  await expect.poll(() => cardTexts(page)).toEqual([['VeskGuard', 'Connected']])
   await expect(page.getByRole('button', { name: 'Scroll right' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'Scroll left' })).toHaveCount(0)
   await screenshot(page, 'home-router-card-standalone')
@@ -150,7 +150,8 @@ test('with the router’s identity unread the stand-in is the router itself: Con
   await page.clock.install()
   await openSetUpApp(page)
   await clock.runUntilVisible(readyHome(page))
-  await expect(cards(page)).toHaveCount(1)
+  // The identity read has failed: the card is no longer the placeholder, and stands the router in.
+  await clock.runUntilVisible(cards(page))
   const dot = cards(page).getByTestId('mesh-node-status').locator('span').first()
   expect(await cardTexts(page)).toEqual([['Vesk Router', 'Connected']])
   await expect(dot).toHaveClass(/bg-accent/)

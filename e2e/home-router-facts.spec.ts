@@ -12,7 +12,8 @@ import { openReadyHomeOnClock, openSetUpApp, seedSetUpApp, SET_UP_HOST } from '.
 
 const row = (page: Page, key: string) => page.getByTestId(`home-row-${key}`)
 const shield = (page: Page) => page.getByTestId('home-status')
-const notice = (page: Page) => page.getByTestId('router-facts-notice')
+/** The notice of facts that could not be read or are from earlier (not the one of reads still on their way). */
+const notice = (page: Page) => page.locator('[data-testid="router-facts-notice"]:not([data-phase="reading"])')
 const routerCardStatus = (page: Page) => page.getByTestId('mesh-node-card').first().getByTestId('mesh-node-status')
 const NOT_REACHED = 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.'
 
@@ -113,6 +114,7 @@ for (const fault of PACKAGE_FAULTS) {
 test('a router switched off while home is open: not connected at once, retried within seconds, read again when back', async ({ page, emulator }) => {
   const { clock } = await openReadyHomeOnClock(page, emulator)
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await expect(row(page, 'appTimeRules')).toContainText('2 apps')
   await expect(routerCardStatus(page)).toHaveText('Connected')
   await expect(shield(page)).toHaveAccessibleName('Protected — Status and diagnostics')
   const calls = recordRouterCalls(page)

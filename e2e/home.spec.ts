@@ -228,7 +228,9 @@ test('figures read earlier in the run stay on home while the router is out of re
   await page.clock.install()
   await openSetUpApp(page)
   await clock.runUntilVisible(readyHome(page))
+  // Every card read, the last round's included.
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await clock.runUntilVisible(row(page, 'appTimeRules').getByText('2 apps'))
 
   await emulator.knobs(SET_UP_HOST, { power: 'off' })
   await page.getByTestId('tab-bar').locator('[data-tab="settings"]').click()

@@ -1,7 +1,7 @@
 // What home reads from the router, and in which order. A browser sends only six calls to one host at once and
 // holds the rest, and a held call's time-out runs while it waits: on a slow router every read at once would have
 // the later ones give up before they were even sent. So home reads in rounds of about that many calls: the
-// switches (whose read gives up soonest) and the firmware, then the devices, then the rest. A round starts when
+// switches (whose read gives up soonest), the firmware and who the router is, then the devices, then the rest. A round starts when
 // the one before has settled, or after a gap when that one is slow to settle (a read that retries), so one
 // failing read does not hold up the others for long. Every failure stays in the store.
 import type { AppStore, RouterFactGroup } from '@/lib/store'
@@ -18,8 +18,9 @@ export const HOME_READS: readonly HomeRead[] = [
   // Beside the switches: their read brings the same bedtime window, and one read on its way serves both.
   { groups: ['bedtime'], round: 1, read: (store) => store.fetchSchedules() },
   { groups: ['firmware'], round: 1, read: (store) => store.checkFirmware() },
+  // Who the router is: the router card's first line.
+  { groups: [], round: 1, read: (store) => store.fetchRouterIdentity() },
   { groups: ['devices', 'activity'], round: 2, read: (store) => store.fetchDeviceCounts() },
-  { groups: [], round: 3, read: (store) => store.fetchRouterIdentity() },
   { groups: ['mesh'], round: 3, read: (store) => store.fetchMeshStatus() },
   { groups: ['mesh'], round: 3, read: (store) => store.fetchMeshNodes() },
   { groups: ['appTime'], round: 3, read: (store) => store.fetchAppRules() },
