@@ -294,19 +294,22 @@ describe('a router that goes away while home is open', () => {
   })
 
   it.each([
-    ['stops answering', [null, new Error('RPC_ERR_-32000')], 2],
-    ['answers again', [new Error('RPC_ERR_-32000'), null], 2],
+    ['stops answering', null, new Error('RPC_ERR_-32000'), 2],
+    ['answers again', new Error('RPC_ERR_-32000'), null, 2],
     // A lost session is for the keep-alive and the reads to mend.
-    ['loses the session', [null, new Error('SESSION_EXPIRED')], 1],
-    ['keeps answering', [null, null], 1],
-  ] as const)('reads home again once when the package %s', async (_case, answers, reads) => {
+    ['loses the session', null, new Error('SESSION_EXPIRED'), 1],
+    ['keeps answering', null, null, 1],
+    ['keeps failing', new Error('RPC_ERR_-32000'), new Error('RPC_ERR_-32000'), 1],
+  ] as const)('reads home again once when the package %s', async (_case, before, after, reads) => {
+    let answer: Error | null = before
+    vi.mocked(routerApi.ping).mockImplementation(async () => {
+      if (answer) throw answer
+    })
     const { store } = await mountHome({ sysauth: 'sid', routerConnected: true })
-    for (const answer of answers) {
-      if (answer) vi.mocked(routerApi.ping).mockRejectedValueOnce(answer)
-      else vi.mocked(routerApi.ping).mockResolvedValueOnce()
-    }
-    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 2)
+    answer = after
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 3)
     expect(store.fetchContentSafety).toHaveBeenCalledTimes(reads)
+    vi.mocked(routerApi.ping).mockReset()
   })
 
   it('checks every few seconds that the router answers, but not while it holds on a changed password', async () => {

@@ -74,6 +74,8 @@ export function useHomeConnection() {
     refreshesRunning++
     return runHomeReads(store, reads, closed).finally(() => {
       refreshesRunning--
+      // Checked straight after the reads: how the package answers now is what a later change is measured by.
+      if (refreshesRunning === 0) void checkReach()
     })
   }
 
