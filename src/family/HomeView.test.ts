@@ -121,7 +121,7 @@ describe('opening home', () => {
     expect(maybeRunAutoSpeedCheck).toHaveBeenCalledWith({ routerBaseUrl: BASE, internetKnownDown: false })
   })
 
-  it('reads the switches and firmware first, then the devices, then the rest, each round once the one before settled', async () => {
+  it('reads the switches, firmware and app time rule first, then the devices, then the rest, each round once the one before settled', async () => {
     const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
     const store = useAppStore(pinia)
     vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
@@ -130,9 +130,9 @@ describe('opening home', () => {
     vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>((resolve) => (answer = resolve)))
     mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
     await flushPromises()
-    expect([store.fetchContentSafety, store.fetchSchedules, store.checkFirmware].map((read) => vi.mocked(read).mock.calls.length)).toEqual([1, 1, 1])
+    expect([store.fetchContentSafety, store.fetchSchedules, store.checkFirmware, store.fetchAppRules].map((read) => vi.mocked(read).mock.calls.length)).toEqual([1, 1, 1, 1])
     expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
-    expect(store.fetchAppRules).not.toHaveBeenCalled()
+    expect(store.fetchMeshNodes).not.toHaveBeenCalled()
     expect(store.syncWebsitesFromRouter).not.toHaveBeenCalled()
     answer()
     await flushPromises()

@@ -1,9 +1,10 @@
 // What home reads from the router, and in which order. A browser sends only six calls to one host at once and
 // holds the rest, and a held call's time-out runs while it waits: on a slow router every read at once would have
 // the later ones give up before they were even sent. So home reads in rounds of about that many calls: the
-// switches (whose read gives up soonest), the firmware and who the router is, then the devices, then the rest. A round starts when
-// the one before has settled, or after a gap when that one is slow to settle (a read that retries), so one
-// failing read does not hold up the others for long. Every failure stays in the store.
+// switches (whose read gives up soonest), the firmware, who the router is and the app time rule; then the
+// devices; then the rest. A round starts when the one before has settled, or after a gap when that one is slow
+// to settle (a read that retries), so one failing read does not hold up the others for long. Every failure stays
+// in the store.
 import type { AppStore, RouterFactGroup } from '@/lib/store'
 
 export interface HomeRead {
@@ -20,11 +21,11 @@ export const HOME_READS: readonly HomeRead[] = [
   { groups: ['firmware'], round: 1, read: (store) => store.checkFirmware() },
   // Who the router is: the router card's first line.
   { groups: [], round: 1, read: (store) => store.fetchRouterIdentity() },
+  { groups: ['appTime'], round: 1, read: (store) => store.fetchAppRules() },
+  { groups: ['appTime'], round: 1, read: (store) => store.fetchAppTimeConfig() },
   { groups: ['devices', 'activity'], round: 2, read: (store) => store.fetchDeviceCounts() },
   { groups: ['mesh'], round: 3, read: (store) => store.fetchMeshStatus() },
   { groups: ['mesh'], round: 3, read: (store) => store.fetchMeshNodes() },
-  { groups: ['appTime'], round: 3, read: (store) => store.fetchAppRules() },
-  { groups: ['appTime'], round: 3, read: (store) => store.fetchAppTimeConfig() },
   { groups: ['websites'], round: 3, read: (store) => store.syncWebsitesFromRouter() },
   { groups: [], round: 3, read: (store) => store.resyncPushIfPermitted() },
 ]
@@ -32,7 +33,7 @@ export const HOME_READS: readonly HomeRead[] = [
 const ROUNDS = [1, 2, 3] as const
 
 /** The longest a round waits for the one before it. */
-export const HOME_ROUND_GAP_MS = 3000
+export const HOME_ROUND_GAP_MS = 4000
 
 /** Starts a read and turns a throw before its first wait into a rejection, so one bad read cannot stop the rest. */
 export function started(read: () => Promise<unknown>): Promise<unknown> {
