@@ -10,7 +10,7 @@ import { routerApi, type FirmwareInfo, type WanStatus } from '@/lib/router'
 import { abortError } from '@/lib/router/errors'
 import HomeView from './HomeView.vue'
 import { factsRead } from './home/homeTesting'
-import { HOME_ROUND_GAP_MS } from './home/homeReads'
+import { HOME_ROUND_GAP_MS, HOME_SLOW_ANSWER_MS } from './home/homeReads'
 import { HOME_REACH_CHECK_MS, HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
@@ -121,22 +121,55 @@ describe('opening home', () => {
     expect(maybeRunAutoSpeedCheck).toHaveBeenCalledWith({ routerBaseUrl: BASE, internetKnownDown: false })
   })
 
-  it('reads the switches, firmware and app time rule first, then the devices, then the rest, each round once the one before settled', async () => {
+  /** Home on a router whose install check takes its time, with the content read held until answered. */
+  async function mountOnSlowRouter(contentRead: Promise<void>) {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve('same'), HOME_SLOW_ANSWER_MS)))
+    vi.mocked(store.fetchContentSafety).mockReturnValue(contentRead)
+    const view = mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await vi.advanceTimersByTimeAsync(HOME_SLOW_ANSWER_MS)
+    return { store, view }
+  }
+
+  it('on a slow router reads the switches, firmware and app time rule first, then the devices, then the rest', async () => {
+    let answer!: () => void
+    const { store } = await mountOnSlowRouter(new Promise<void>((resolve) => (answer = resolve)))
+    expect([store.fetchContentSafety, store.fetchSchedules, store.checkFirmware, store.fetchAppRules].map((read) => vi.mocked(read).mock.calls.length)).toEqual([1, 1, 1, 1])
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+    expect(store.fetchMeshNodes).not.toHaveBeenCalled()
+    answer()
+    await flushPromises()
+    for (const read of HOME_READS) expect(store[read], read).toHaveBeenCalledOnce()
+  })
+
+  it('on a slow router starts the next round after a gap when one read is slow to settle', async () => {
+    const { store } = await mountOnSlowRouter(new Promise<void>(() => {}))
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(HOME_ROUND_GAP_MS)
+    expect(store.fetchDeviceCounts).toHaveBeenCalledOnce()
+    // The devices answered at once: the last round follows without waiting.
+    expect(store.syncWebsitesFromRouter).toHaveBeenCalledOnce()
+  })
+
+  it('on a quick router reads everything at once, whatever one read takes', async () => {
     const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
     const store = useAppStore(pinia)
     vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
     vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
-    let answer!: () => void
-    vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>((resolve) => (answer = resolve)))
+    vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>(() => {}))
     mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
     await flushPromises()
-    expect([store.fetchContentSafety, store.fetchSchedules, store.checkFirmware, store.fetchAppRules].map((read) => vi.mocked(read).mock.calls.length)).toEqual([1, 1, 1, 1])
-    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
-    expect(store.fetchMeshNodes).not.toHaveBeenCalled()
-    expect(store.syncWebsitesFromRouter).not.toHaveBeenCalled()
-    answer()
-    await flushPromises()
     for (const read of HOME_READS) expect(store[read], read).toHaveBeenCalledOnce()
+  })
+
+  it('starts no further round once the screen has closed', async () => {
+    const { store, view } = await mountOnSlowRouter(new Promise<void>(() => {}))
+    view.unmount()
+    await vi.advanceTimersByTimeAsync(HOME_ROUND_GAP_MS * 2)
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('says it is reading the groups whose first read is on its way, and not those read', async () => {
@@ -149,35 +182,6 @@ describe('opening home', () => {
     await flushPromises()
     expect(readingNotice()!.getAttribute('data-groups')).toBe('devices')
     expect(readingNotice()!.textContent).toContain('Reading from your router…')
-  })
-
-  it('starts the next round of reads after a gap when one read is slow to settle', async () => {
-    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
-    const store = useAppStore(pinia)
-    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
-    vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
-    vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>(() => {}))
-    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
-    await flushPromises()
-    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(HOME_ROUND_GAP_MS)
-    expect(store.fetchDeviceCounts).toHaveBeenCalledOnce()
-    // The devices answered at once: the last round follows without waiting.
-    expect(store.syncWebsitesFromRouter).toHaveBeenCalledOnce()
-  })
-
-  it('starts no further round once the screen has closed', async () => {
-    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
-    const store = useAppStore(pinia)
-    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
-    vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
-    vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>(() => {}))
-    const view = mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
-    await flushPromises()
-    view.unmount()
-    await vi.advanceTimersByTimeAsync(HOME_ROUND_GAP_MS * 2)
-    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
-    expect(vi.getTimerCount()).toBe(0)
   })
 
   it.each([

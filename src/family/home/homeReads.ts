@@ -1,10 +1,10 @@
 // What home reads from the router, and in which order. A browser sends only six calls to one host at once and
 // holds the rest, and a held call's time-out runs while it waits: on a slow router every read at once would have
-// the later ones give up before they were even sent. So home reads in rounds of about that many calls: the
-// switches (whose read gives up soonest), the firmware, who the router is and the app time rule; then the
-// devices; then the rest. A round starts when the one before has settled, or after a gap when that one is slow
-// to settle (a read that retries), so one failing read does not hold up the others for long. Every failure stays
-// in the store.
+// the later ones give up before they were even sent. So on a router that is slow to answer, home reads in rounds
+// of about that many calls: the switches (whose read gives up soonest), the firmware, who the router is and the
+// app time rule; then the devices; then the rest. A round starts when the one before has settled, or after a gap
+// when that one is slow to settle (a read that retries). A router that answers quickly gets every read at once.
+// Every failure stays in the store.
 import type { AppStore, RouterFactGroup } from '@/lib/store'
 
 export interface HomeRead {
@@ -34,6 +34,8 @@ const ROUNDS = [1, 2, 3] as const
 
 /** The longest a round waits for the one before it. */
 export const HOME_ROUND_GAP_MS = 4000
+/** A router that takes at least this long for one answer is read in rounds. */
+export const HOME_SLOW_ANSWER_MS = 1000
 
 /** Starts a read and turns a throw before its first wait into a rejection, so one bad read cannot stop the rest. */
 export function started(read: () => Promise<unknown>): Promise<unknown> {
@@ -47,10 +49,19 @@ function settledOrGap(reads: Promise<unknown>, stop: Promise<void>): Promise<voi
 }
 
 /**
- * Runs the reads round by round; settles when all have settled, and never fails. Once `stop` settles (the screen
- * has closed) no further round starts, and no wait of its own is left behind.
+ * Runs the reads, round by round when `inRounds`, else all at once; settles when all have settled, and never
+ * fails. Once `stop` settles (the screen has closed) no further round starts, and no wait of its own is left.
  */
-export async function runHomeReads(store: AppStore, reads: readonly HomeRead[], stop: Promise<void> = new Promise(() => {})): Promise<void> {
+export async function runHomeReads(
+  store: AppStore,
+  reads: readonly HomeRead[],
+  { inRounds, stop }: { inRounds: boolean; stop: Promise<void> },
+): Promise<void> {
+  const start = (entries: readonly HomeRead[]) => Promise.allSettled(entries.map((entry) => started(() => entry.read(store))))
+  if (!inRounds) {
+    await start(reads)
+    return
+  }
   let isStopped = false
   void stop.then(() => (isStopped = true))
   const all: Promise<unknown>[] = []
@@ -58,7 +69,7 @@ export async function runHomeReads(store: AppStore, reads: readonly HomeRead[], 
     const inRound = reads.filter((entry) => entry.round === round)
     if (inRound.length === 0) continue
     if (isStopped) break
-    const running = Promise.allSettled(inRound.map((entry) => started(() => entry.read(store))))
+    const running = start(inRound)
     all.push(running)
     await settledOrGap(running, stop)
   }

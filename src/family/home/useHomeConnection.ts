@@ -13,7 +13,7 @@ import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import type { LinkFault } from '@/lib/router/reach'
 import { useAppStore, type RouterFactGroup, type RouterReach } from '@/lib/store'
 import type { HomeLink } from './homeFigures'
-import { HOME_READS, readsOf, runHomeReads, started, type HomeRead } from './homeReads'
+import { HOME_READS, HOME_SLOW_ANSWER_MS, readsOf, runHomeReads, started, type HomeRead } from './homeReads'
 
 export const HOME_RECONNECT_RETRY_MS = 20000
 /** After the router went out of reach while home was ready, the first silent attempt comes this soon. */
@@ -49,6 +49,8 @@ export function useHomeConnection() {
   const closed = new Promise<void>((resolve) => (markClosed = resolve))
   let isAttempting = false
   let refreshesRunning = 0
+  /** The install check of the latest login took long: the router is read in rounds. */
+  let isRouterSlow = false
   let retryTimer: ReturnType<typeof setTimeout> | null = null
 
   function showError(message: string): void {
@@ -72,7 +74,7 @@ export function useHomeConnection() {
 
   function runReads(reads: readonly HomeRead[]): Promise<void> {
     refreshesRunning++
-    return runHomeReads(store, reads, closed).finally(() => {
+    return runHomeReads(store, reads, { inRounds: isRouterSlow, stop: closed }).finally(() => {
       refreshesRunning--
       // Checked straight after the reads: how the package answers now is what a later change is measured by.
       if (refreshesRunning === 0) void checkReach()
@@ -152,7 +154,9 @@ export function useHomeConnection() {
     isErrorShown.value = false
     isRetrying.value = false
     const firmwareBefore = store.firmware
+    const checkStarted = Date.now()
     const install = await store.checkRouterInstall()
+    isRouterSlow = Date.now() - checkStarted >= HOME_SLOW_ANSWER_MS
     if (install === 'reflashed') {
       isConnecting.value = false
       await router.replace('/')
