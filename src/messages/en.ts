@@ -403,9 +403,7 @@ const en = {
     usageUnavailable: 'Today’s internet use could not be read from your router.',
     notAvailable: 'Not available',
     figures: {
-      notKnownYet: 'Not known yet',
-      fromBefore: 'These figures are from earlier: they have not been read from your router yet this time.',
-      keepsTrying: 'Your router is not answering. The app keeps trying every 20 seconds.',
+      keepsTrying: 'Your router is not answering. The app keeps trying.',
     },
     manageDevices: 'Manage Devices',
     safe: 'Safe',

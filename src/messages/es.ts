@@ -403,9 +403,7 @@ const es: PartialMessageTree = {
     usageUnavailable: 'No se pudo leer de tu router el uso de internet de hoy.',
     notAvailable: 'No disponible',
     figures: {
-      notKnownYet: 'Aún no se sabe',
-      fromBefore: 'Estas cifras son de antes: todavía no se han leído de tu router esta vez.',
-      keepsTrying: 'Tu router no responde. La app lo sigue intentando cada 20 segundos.',
+      keepsTrying: 'Tu router no responde. La app lo sigue intentando.',
     },
     manageDevices: 'Gestionar dispositivos',
     safe: 'Seguro',

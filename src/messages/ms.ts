@@ -405,9 +405,7 @@ const ms: PartialMessageTree = {
     usageUnavailable: 'Penggunaan internet hari ini tidak dapat dibaca daripada router anda.',
     notAvailable: 'Tidak tersedia',
     figures: {
-      notKnownYet: 'Belum diketahui',
-      fromBefore: 'Angka ini daripada bacaan terdahulu: ia belum dibaca daripada router anda kali ini.',
-      keepsTrying: 'Router anda tidak menjawab. Aplikasi terus mencuba setiap 20 saat.',
+      keepsTrying: 'Router anda tidak menjawab. Aplikasi terus mencuba.',
     },
     manageDevices: 'Urus Peranti',
     safe: 'Selamat',

@@ -403,9 +403,7 @@ const tr: MessageTree = {
     usageUnavailable: 'Bugünkü internet kullanımı yönlendiricinizden okunamadı.',
     notAvailable: 'Bilgi yok',
     figures: {
-      notKnownYet: 'Henüz bilinmiyor',
-      fromBefore: 'Bu değerler önceki bir okumadan: bu sefer henüz yönlendiricinizden okunmadı.',
-      keepsTrying: 'Yönlendiriciniz yanıt vermiyor. Uygulama her 20 saniyede bir denemeye devam ediyor.',
+      keepsTrying: 'Yönlendiriciniz yanıt vermiyor. Uygulama denemeye devam ediyor.',
     },
     manageDevices: 'Cihazları Yönet',
     safe: 'Güvenli',
