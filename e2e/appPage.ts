@@ -23,3 +23,23 @@ export async function navigate(page: Page, path: string): Promise<void> {
     await $router.push(path)
   }, path)
 }
+
+/**
+ * Takes the running app's unlock back, as a phone that locked it does: the next change behind the parent PIN
+ * asks for it in the PIN modal, which the app otherwise never needs once unlocked at its start.
+ */
+export async function lockRunningApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    interface MountedApp {
+      config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } }
+    }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: MountedApp }).__vue_app__
+    Object.assign(app.config.globalProperties.$pinia._s.get('app')!, { isUnlocked: false, pinVerified: false })
+  })
+}
+
+/** Types the parent PIN into the PIN modal. */
+export async function enterModalPin(page: Page, pin: string): Promise<void> {
+  const modal = page.getByTestId('pin-modal')
+  for (const digit of pin) await modal.getByRole('button', { name: digit, exact: true }).click()
+}

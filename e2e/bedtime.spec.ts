@@ -1,8 +1,10 @@
 // The bedtime screen after setup, against the emulated configured home (bedtime off, 20:00 to 07:00), reached
 // from home once home has read the router: switching bedtime on and off, the time picker's wheels, a schedule the
-// router applies, and one whose apply fails so that the router's old times come back.
+// router applies, and one whose apply fails so that the router's old times come back; and the screen opened before
+// anything logged in to the router, whose changes stay in the app.
 import type { Locator, Page } from '@playwright/test'
 import { DEFAULT_HOME_PASSWORD } from '../emulator/presets'
+import { WHEEL_ITEM_HEIGHT_PX as WHEEL_ITEM_PX } from '../src/family/bedtime/clockWheel'
 import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordRouterCallDetails, type RouterCall } from './routerCalls'
@@ -12,7 +14,6 @@ import { screenshot } from './screenshots'
 import type { StepClock } from './stepClock'
 
 const SCHEDULE_ERROR = 'Could not save schedule. Your router refused the request.'
-const WHEEL_ITEM_PX = 40
 
 interface RouterState {
   features: Record<string, boolean>
@@ -211,4 +212,46 @@ test('a schedule that reaches the screen after it opened is what the wheels star
   await expect(picker(page)).toHaveCount(0)
   await expect.poll(() => scheduleWrites(calls)).toEqual([{ start: '22:30', end: '06:15' }])
   expect((await emulator.routerState<RouterState>(SET_UP_HOST)).bedtime).toEqual({ start: '22:30', end: '06:15' })
+})
+
+test('without a router session the choice and the times change in the app only, and no progress shows', async ({ page, emulator }) => {
+  // Opened straight from its address after the PIN: nothing has logged in to the router in this run.
+  await seedSetUpApp(page, emulator)
+  const calls = recordRouterCallDetails(page)
+  await openSetUpApp(page, '/bedtime')
+  await expect(screen(page, 'BedtimeView')).toBeVisible()
+  await page.evaluate(() => {
+    const seen = { popup: false }
+    ;(window as unknown as { progressSeen: typeof seen }).progressSeen = seen
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="progress-popup"]')) seen.popup = true
+    }).observe(document.body, { subtree: true, childList: true })
+  })
+
+  // The app's own settings, shown and changed as such: bedtime on every day, 20:00 to 07:00.
+  const off = choice(page, 'Off')
+  const everyDay = choice(page, 'Every Day')
+  await expect(everyDay).toHaveAttribute('aria-checked', 'true')
+  await off.click()
+  await expect(off).toHaveAttribute('aria-checked', 'true')
+  await expect(everyDay).toBeEnabled()
+
+  await scheduleRow(page).click()
+  await expectWheelsAt(page, [20, 0, 7, 0])
+  await scrollWheels(page, [21 * WHEEL_ITEM_PX, 30 * WHEEL_ITEM_PX, 6 * WHEEL_ITEM_PX, 5 * WHEEL_ITEM_PX])
+  await expectWheelsAt(page, [21, 30, 6, 5])
+  await picker(page).getByRole('button', { name: 'Save' }).click()
+  await expect(picker(page)).toHaveCount(0)
+  await expect(scheduleRow(page)).toContainText('21:30')
+  await expect(scheduleRow(page)).toContainText('06:05')
+
+  await everyDay.click()
+  await expect(everyDay).toHaveAttribute('aria-checked', 'true')
+  await scheduleRow(page).click()
+  await expectWheelsAt(page, [21, 30, 6, 5])
+
+  expect(await page.evaluate(() => (window as unknown as { progressSeen: { popup: boolean } }).progressSeen.popup)).toBe(false)
+  await expect(page.getByTestId('error-popup')).toHaveCount(0)
+  expect(calls).toEqual([])
+  expect(await emulator.routerState<RouterState>(SET_UP_HOST)).toMatchObject({ features: { bedtime: false }, bedtime: { start: '20:00', end: '07:00' } })
 })

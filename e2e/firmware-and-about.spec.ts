@@ -1,9 +1,9 @@
 // The firmware screen and the about page in chromium against the emulated configured home: an offered update
 // started and refused, a router switched off, and Delete App Data carried out and declined.
 import type { Page } from '@playwright/test'
-import { readyHome, screen } from './appPage'
+import { enterModalPin, lockRunningApp, readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
-import { enterPin, openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { enterPin, openSetUpApp, PARENT_PIN, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 
 const SECURE_KEYS = ['vesk_token', 'vesk_router_pass', 'vesk_pin', 'vesk_pin_salt', 'vesk_router_pass_pending', 'vesk_recovery']
@@ -127,6 +127,43 @@ test.describe('Delete App Data', () => {
 
     await deleted.getByRole('button', { name: 'Back to setup' }).click()
     await page.waitForURL('**/onboarding/language')
+  })
+
+  test('the row reads “Deleting…” only once the parent gave the PIN and said yes', async ({ page, emulator }) => {
+    await openFromSettings(page, emulator, 'About & support', 'AboutView')
+    // Every text the row shows, in order, and the moment the question comes up.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { rowTexts: string[] }).rowTexts = seen
+      const note = (text: string) => {
+        if (seen[seen.length - 1] !== text) seen.push(text)
+      }
+      const rowText = () => document.querySelector('[data-testid="about-delete"] span')?.textContent?.trim()
+      note(rowText() ?? '')
+      new MutationObserver(() => {
+        const text = rowText()
+        if (text !== undefined) note(text)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+      const ask = window.confirm.bind(window)
+      window.confirm = (message) => {
+        note(`question, the row reading ${rowText()}`)
+        return ask(message)
+      }
+    })
+    page.on('dialog', (dialog) => void dialog.accept())
+    await lockRunningApp(page)
+
+    await page.getByTestId('about-delete').click()
+    await expect(page.getByTestId('pin-modal')).toBeVisible()
+    await expect(page.getByTestId('about-delete')).toHaveAccessibleName('Delete App Data')
+    await expect(page.getByTestId('about-delete')).toBeEnabled()
+    await enterModalPin(page, PARENT_PIN)
+    await expect(page.getByTestId('about-deleted')).toContainText('App data deleted')
+    expect(await page.evaluate(() => (window as unknown as { rowTexts: string[] }).rowTexts)).toEqual([
+      'Delete App Data',
+      'question, the row reading Delete App Data',
+      'Deleting…',
+    ])
   })
 
   test('declined, keeps every key', async ({ page, emulator }) => {

@@ -176,6 +176,31 @@ test('a refused guest network names the router’s reason and keeps the form', a
   expect((await guestState(emulator)).active).toBe(false)
 })
 
+test('a network the router took but the read after it missed says so, and Try again shows it', async ({ page, emulator }) => {
+  await openGuestAccess(page, emulator)
+  await page.getByTestId('guest-name').fill('Millers Visitors')
+  await emulator.knobs(SET_UP_HOST, { failNext: { method: 'tessary.get_guest_network', reply: { result: [5] } } })
+  await createButton(page).click()
+
+  const notice = page.getByTestId('router-facts-notice')
+  await expect(notice.getByTestId('router-facts-heading')).toHaveText(
+    'Your router took the new guest network, but the app could not read it back. Try again to see its name and password.',
+  )
+  expect((await guestState(emulator)).active).toBe(true)
+  // Neither a blank form that would make a second network nor an error popup: the router did take it.
+  await expect(page.getByTestId('guest-form')).toHaveCount(0)
+  await expect(createButton(page)).toHaveCount(0)
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await expectAccessible(page)
+  await screenshot(page, 'guest-created-unread')
+
+  await notice.getByRole('button', { name: 'Try again' }).click()
+  await expect(page.getByTestId('guest-live')).toBeVisible()
+  await expect(page.getByTestId('guest-ssid')).toHaveText('Millers Visitors')
+  await expect(page.getByTestId('guest-password')).toHaveText((await guestState(emulator)).password)
+  await expect(notice).toHaveCount(0)
+})
+
 test('a name with an apostrophe keeps Create disabled and says why', async ({ page, emulator }) => {
   await openGuestAccess(page, emulator)
   await page.getByTestId('guest-name').fill('Kid’s Wi-Fi')

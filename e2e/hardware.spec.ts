@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
+import { lowContrastTexts } from './screenSweep'
 import { openReadyHomeOnClock, openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { screenshot } from './screenshots'
 
@@ -124,6 +125,8 @@ test('live health adds a sample every 10 seconds, keeps the line through a faile
   await expect(chart.locator('polyline')).toHaveAttribute('points', '0.0,16.8 100.0,14.0')
   await expect(page.getByTestId('memory-trend-table').locator('td')).toHaveText([/\d/, '40%', /\d/, '50%'])
   await expectAccessible(page)
+  // The chart's card with its table open, measured on what is drawn behind each text.
+  expect(await lowContrastTexts(page)).toEqual([])
   await screenshot(page, 'live-health')
 
   // A poll the router refuses: the amber notice, the last figures and the line stay.
@@ -135,6 +138,7 @@ test('live health adds a sample every 10 seconds, keeps the line through a faile
   await expect(page.getByTestId('hardware-read-from-earlier')).toHaveText('Shown as last read from your router. It may have changed since.')
   await expect(page.getByTestId('hardware-read-cause')).toHaveText(REFUSED_CAUSE)
   await expect(chart).toHaveAccessibleName('Memory in use: from 40 percent to 50 percent')
+  expect(await lowContrastTexts(page)).toEqual([])
   await screenshot(page, 'live-health-unavailable')
 
   // Hidden, nothing is read however long it stays so; back in view, a poll at once.

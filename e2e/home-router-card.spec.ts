@@ -5,6 +5,7 @@ import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { screenshot } from './screenshots'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { StepClock } from './stepClock'
 
 const LIVING_ROOM = '94:83:c4:5a:10:21'
 const UPSTAIRS = '94:83:c4:5a:10:22'
@@ -124,7 +125,7 @@ test('a router in no mesh is the one card, named by its host name, without Detac
   await openSetUpApp(page)
   await expect(readyHome(page)).toBeVisible()
   await expect(cards(page)).toHaveCount(1)
-  expect(await cardTexts(page)).toEqual([['VeskGuard', 'Connected']])
+  await expect.poll(() => cardTexts(page)).toEqual([['VeskGuard', 'Connected']])
   await expect(page.getByRole('button', { name: 'Scroll right' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'Scroll left' })).toHaveCount(0)
   await screenshot(page, 'home-router-card-standalone')
@@ -140,6 +141,28 @@ test('a router in no mesh is the one card, named by its host name, without Detac
   await page.getByTestId('mesh-add-node').click()
   await expect(screen(page, 'MeshStep1Intro')).toBeVisible()
   expect(new URL(page.url()).pathname).toBe('/mesh/step1')
+})
+
+test('with the router’s identity unread the stand-in is the router itself: Connected, and Not connected once it is off', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, { failNext: { method: 'tessary.get_device_identity', reply: { result: [5] } } })
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await openSetUpApp(page)
+  await clock.runUntilVisible(readyHome(page))
+  // The identity read has failed: the card is no longer the placeholder, and stands the router in.
+  await clock.runUntilVisible(cards(page))
+  const dot = cards(page).getByTestId('mesh-node-status').locator('span').first()
+  expect(await cardTexts(page)).toEqual([['Vesk Router', 'Connected']])
+  await expect(dot).toHaveClass(/bg-accent/)
+
+  // Never "Wired" with a lit dot for a router that is gone.
+  await emulator.knobs(SET_UP_HOST, { power: 'off' })
+  await clock.runUntilVisible(page.getByTestId('home-keeps-trying'), { maxMs: 6000 })
+  expect(await cardTexts(page)).toEqual([['Vesk Router', 'Not connected']])
+  await expect(dot).not.toHaveClass(/bg-accent/)
+  await page.clock.resume()
+  await screenshot(page, 'home-router-card-identity-unread')
 })
 
 test('right to left the row starts at the right, and the arrows keep to their physical sides', async ({ page, emulator }) => {

@@ -9,8 +9,9 @@ import { openReadyHomeOnClock, openSetUpApp, seedSetUpApp, SET_UP_HOST } from '.
 import { screenshot } from './screenshots'
 import { StepClock } from './stepClock'
 
-// The router answered the write and then failed to apply it: a refusal, not a connection to check.
-const APPLY_ERROR = 'Could not save that change. Your router refused the request.'
+// The popup's first sentence; the second names the cause.
+const APPLY_ERROR = 'Could not save that change.'
+const REACH_CHECK = 'tessary.version'
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 
 const homeScreen = (page: Page) => page.locator('[data-screen="HomeView"]')
@@ -67,7 +68,8 @@ test('one opening reads each thing once and writes nothing', async ({ page, emul
   await expect(row(page, 'appTimeRules')).toContainText('2 apps')
   await expect.poll(() => calls.map((entry) => entry.call)).toEqual(expect.arrayContaining(['tessary.get_custom_domains', 'tessary.get_mesh_nodes']))
 
-  const sent = calls.map((entry) => entry.call)
+  // Home's reach check (a ping every few seconds) is no read of the cards.
+  const sent = calls.map((entry) => entry.call).filter((call) => call !== REACH_CHECK)
   const repeated = sent.filter((call, index) => sent.indexOf(call) !== index)
   expect(repeated).toEqual([])
   expect(sent.filter((call) => !/\.(get|list)|version$|firmware_info$|session\.login$/i.test(call))).toEqual([])
@@ -131,7 +133,7 @@ test('SafeSearch switched after the router dropped every session writes on the f
   await expect(page.getByTestId('progress-popup')).toHaveCount(0)
   await expect(safeSearch).toHaveAttribute('aria-checked', 'true')
   await expect(page.getByTestId('error-popup')).toHaveCount(0)
-  const sent = calls.slice(before).map((entry) => entry.call).filter((call) => call !== 'tessary.get_apply_status')
+  const sent = calls.slice(before).map((entry) => entry.call).filter((call) => call !== 'tessary.get_apply_status' && call !== REACH_CHECK)
   expect(sent).toEqual(['tessary.set_features', 'session.login', 'tessary.set_features'])
   const router = await emulator.routerState<{ features: Record<string, boolean> }>(SET_UP_HOST)
   expect(router.features.safesearch).toBe(true)
@@ -142,13 +144,17 @@ test('home with the app filter denied by the router’s access rules shows no fa
   await emulator.knobs(SET_UP_HOST, { access: { deny: ['appfilter.*'] } })
   await openSetUpApp(page)
   await expect(readyHome(page)).toBeVisible()
-  await expect(page.getByTestId('device-count-safe')).not.toHaveText('')
-  // The app filter's reads log in once more before they take the refusal as the access rules': a few seconds.
-  await expect(page.getByTestId('usage-unavailable')).toHaveText('Today’s internet use could not be read from your router.', { timeout: 10_000 })
+  // Today's use was never read: not known, and no "nothing recorded" in its place.
+  await expect(page.getByTestId('usage-unknown')).toHaveText('Not known yet', { timeout: 15_000 })
   await expect(page.getByText('No internet activity recorded yet today.')).toHaveCount(0)
   await expect(page.getByTestId('usage-legend')).toHaveCount(0)
   // Nor an app time rule read as "Off" when the router would not say.
-  await expect(row(page, 'appTimeRules')).toContainText('Not available', { timeout: 10_000 })
+  await expect(row(page, 'appTimeRules')).toContainText('Not known yet', { timeout: 15_000 })
+  const notice = page.getByTestId('router-facts-notice')
+  await expect(notice).toHaveAttribute('data-cause', 'denied')
+  await expect(notice.getByTestId('router-facts-cause')).toHaveText("Your router's access rules do not allow this.")
+  // What the package alone answers still shows as the router's.
+  await expect(switchIn(page, 'safeSearch')).toHaveAttribute('aria-checked', 'false')
   // The session stands: home is not left for the start as if it were lost.
   expect(new URL(page.url()).pathname).toBe('/home')
   await expectAccessible(page)
@@ -189,8 +195,9 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   await expect(page.getByTestId('usage-none')).toHaveCount(0)
   await expect(page.getByTestId('usage-legend')).toHaveCount(0)
   await expect(page.getByTestId('home-content').getByRole('switch')).toHaveCount(0)
-  await expect(row(page, 'contentBlocklist').getByTestId('row-loading')).toBeVisible()
-  await expect(page.getByTestId('home-keeps-trying')).toHaveText('Your router is not answering. The app keeps trying every 20 seconds.')
+  await expect(row(page, 'contentBlocklist')).toContainText('Not known yet')
+  await expect(page.getByTestId('home-keeps-trying')).toHaveText('Your router is not answering. The app keeps trying.')
+  await expect(page.getByTestId('home-status')).toHaveAccessibleName('Router not connected — Status and diagnostics')
 
   // Each silent retry is one attempt at the saved address, 20 s after the give-up, and shows nothing.
   const logins = () => calls.filter((entry) => entry.call === 'session.login').length
@@ -215,21 +222,28 @@ test('an unreachable router: the message once, then a silent attempt every 20 s 
   await expect(page.getByTestId('home-figures-note')).toHaveCount(0)
 })
 
-test('figures read earlier in the run stay on home while the router is out of reach, marked as from before', async ({ page, emulator }) => {
+test('figures read earlier in the run stay on home while the router is out of reach, marked as from earlier', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator)
   const clock = new StepClock(page)
   await page.clock.install()
   await openSetUpApp(page)
   await clock.runUntilVisible(readyHome(page))
+  // Every card read, the last round's included.
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await clock.runUntilVisible(row(page, 'appTimeRules').getByText('2 apps'))
 
   await emulator.knobs(SET_UP_HOST, { power: 'off' })
   await page.getByTestId('tab-bar').locator('[data-tab="settings"]').click()
   await page.getByTestId('tab-bar').locator('[data-tab="home"]').click()
   await clock.runUntilVisible(page.getByTestId('error-popup'))
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')
-  await expect(page.getByTestId('home-figures-before')).toHaveText(
-    'These figures are from earlier: they have not been read from your router yet this time.',
+  await expect(page.getByTestId('devices-card')).toHaveAttribute('data-figure', 'earlier')
+  await expect(page.getByTestId('devices-card').getByTestId('from-earlier')).toHaveCount(1)
+  const notice = page.getByTestId('router-facts-notice')
+  await expect(notice).toHaveAttribute('data-phase', 'stale')
+  await expect(notice.getByTestId('router-facts-heading')).toHaveText('Shown as last read from your router. It may have changed since.')
+  await expect(notice.getByTestId('router-facts-cause')).toHaveText(
+    'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
   )
   await expect(page.getByTestId('home-keeps-trying')).toBeVisible()
   await page.clock.resume()

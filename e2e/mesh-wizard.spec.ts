@@ -2,11 +2,12 @@
 // a new extender joins; a router that refuses to become the controller; a detection that runs out because the
 // router stopped accepting nodes, mended by going back to step 6; and the question before the wait is stopped.
 import type { Page } from '@playwright/test'
-import { navigate, readyHome, screen } from './appPage'
+import { enterModalPin, lockRunningApp, navigate, readyHome, screen } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCalls } from './routerCalls'
 import { screenshot } from './screenshots'
-import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { lowContrastTexts } from './screenSweep'
+import { openSetUpApp, PARENT_PIN, seedSetUpApp, SET_UP_HOST } from './setupState'
 import { StepClock } from './stepClock'
 
 const STEP_SCREENS = [
@@ -140,6 +141,64 @@ test('a refusal shows its reason and Try again; a detection that runs out on a c
   await throughControllerToDetection(page, clock)
   await clock.runUntilVisible(stepScreen(page, 9), { maxMs: 15_000 })
   await expect(page.getByTestId('mesh-found-node-title')).toHaveText('Garage')
+})
+
+test('a PIN not given on step 6 says it is needed with Try again, and given, the router opens for pairing', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await emulator.knobs(SET_UP_HOST, {
+    failNext: { method: 'tessary.mesh_enable_controller', reply: { result: [0, { success: false, error: 'init_failed' }] } },
+  })
+  await openWizard(page)
+  await continueTo(page, 1, 6)
+  await expect(controllerStatus(page)).toHaveText('Mesh setup failed to start. Please try again.')
+
+  // The phone locked the app meanwhile: Try again asks for the PIN, and the parent closes the PIN pad.
+  await lockRunningApp(page)
+  const calls = recordRouterCalls(page)
+  await primary(page).click()
+  const pinModal = page.getByTestId('pin-modal')
+  await expect(pinModal).toBeVisible()
+  await pinModal.getByRole('button', { name: 'Cancel' }).click()
+  await expect(pinModal).toHaveCount(0)
+  await expect(controllerStatus(page)).toHaveText('Opening your first router for pairing needs your parent PIN. Try again to enter it.')
+  await expect(controllerStatus(page)).toHaveClass(/text-danger/)
+  await expect(primary(page)).toHaveText('Try again')
+  await expect(primary(page)).toBeEnabled()
+  expect(calls.filter((call) => call === 'tessary.mesh_enable_controller')).toEqual([])
+  await expectAccessible(page)
+
+  await primary(page).click()
+  await enterModalPin(page, PARENT_PIN)
+  await clock.runUntilVisible(primary(page).getByText('Continue', { exact: true }))
+  await expect(controllerStatus(page)).toHaveText('')
+  expect(calls.filter((call) => call === 'tessary.mesh_enable_controller')).toHaveLength(1)
+})
+
+test('the stop-waiting question reads clearly and goes away once the new router joins', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator)
+  const clock = new StepClock(page)
+  await page.clock.install()
+  await emulator.knobs(SET_UP_HOST, { meshJoin: { afterReads: 2, name: 'Hallway' } })
+  await openWizard(page)
+  await continueTo(page, 1, 6)
+  await throughControllerToDetection(page, clock)
+
+  await page.keyboard.press('Escape')
+  await expect(question(page)).toBeVisible()
+  // Measured on what is drawn behind the card: the step's picture must not wash out its buttons.
+  await clock.run(500)
+  expect(await lowContrastTexts(page)).toEqual([])
+
+  await clock.runUntilVisible(stepScreen(page, 9), { maxMs: 15_000 })
+  await expect(question(page)).toHaveCount(0)
+  await expect(stepScreen(page, 9)).toContainText('Congratulations!')
+  await expect(stepScreen(page, 9)).toContainText('Your new router has now joined the mesh.')
+  await expect(page.getByTestId('mesh-found-node-title')).toHaveText('Hallway')
+  // Nothing is held any more: closing finishes the wizard.
+  await page.getByTestId('mesh-close').click()
+  await expect(readyHome(page)).toBeVisible()
 })
 
 test('while the router is watched, Escape, back and close ask before the wait stops', async ({ page, emulator }) => {

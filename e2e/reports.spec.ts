@@ -120,6 +120,71 @@ test('with the profile read failing, the Unrestricted phone’s names stay out o
   await expect(rows(page, 'reports-zone-minutes')).toHaveText(['2h 15m', '15m'])
 })
 
+const TABLET = '8c:85:90:aa:20:05'
+const SAFE_PROFILES = [
+  { id: 'tessary', name: 'Safe Zone', is_default: 1 },
+  { id: 'unrestricted', name: 'Unrestricted Zone', is_default: 0 },
+]
+const SEEDED_HOURS = { 9: 30, 10: 1, 11: 10, 13: 15, 23: 20 }
+const SEEDED_APPS = ['1YouTube35m', '2Roblox30m', `3${MARKUP_APP}10m`]
+const SAFE_NAMES = ['www.youtube.com', 'classroom.example.edu', 'api.roblox.com', MARKUP_NAME]
+
+// Apps and sites are promised for Safe Zone devices only: an Unrestricted device's day counts in the minutes and
+// the hours, never in the apps, the blocked attempts or the names; a router row that names no profile is in the
+// Safe Zone's (OAF's default), whatever the device's reservation says.
+test.describe('which devices the report names apps and sites of', () => {
+  const cases = [
+    {
+      name: 'an Unrestricted tablet with visits and a blocked attempt',
+      knobs: {
+        addDevices: [{ mac: TABLET, ip: '192.168.1.150', hostname: 'Galaxy-Tab', profile: 'unrestricted' }],
+        activity: [
+          {
+            mac: TABLET,
+            usage: { am: 0, pm: 40 },
+            visits: [visit(7001, 'Netflix', at(14), 1200), visit(2003, 'TikTok', at(14, 30), 120, 1)],
+            dns: { am: 0, pm: 40, domains: [{ domain: 'netflix.com', count: 900, last_seen: at(14) }] },
+          },
+        ],
+      },
+      total: '3h 10m',
+      zones: ['2h 15m', '55m'],
+      hours: { ...SEEDED_HOURS, 14: 22 },
+      names: SAFE_NAMES,
+    },
+    {
+      name: 'the reserved Unrestricted phone in a profile row that names no profile',
+      knobs: {
+        failNext: {
+          method: 'appfilter.get_profiles',
+          reply: { result: [0, { data: { profiles: SAFE_PROFILES, devices: [{ mac: IPAD, profile: 'tessary' }, { mac: LAPTOP, profile: 'tessary' }, { mac: PHONE }] } }] },
+        },
+      },
+      total: '2h 30m',
+      zones: ['2h 30m', '0m'],
+      hours: SEEDED_HOURS,
+      names: ['games.example.net', ...SAFE_NAMES],
+    },
+  ]
+  for (const { name, knobs, total, zones, hours, names } of cases) {
+    test(name, async ({ page, emulator }) => {
+      const clock = await openAfterSetup(page, emulator, { consent: true })
+      await emulator.knobs(SET_UP_HOST, knobs)
+      const calls = recordRouterCalls(page, { when: 'sent' })
+      await navigate(page, '/reports')
+      await clock.runUntilVisible(page.locator('[data-screen="ReportsView"][data-reports-ready="true"]'))
+      expect(calls.filter((call) => call === 'appfilter.get_profiles')).toHaveLength(1)
+      await expect(page.getByTestId('reports-total-minutes')).toHaveText(total)
+      await expect(rows(page, 'reports-zone-minutes')).toHaveText(zones)
+      const bars = await rows(page, 'reports-hour-bar').evaluateAll((list) => list.map((bar) => Number(bar.getAttribute('data-minutes'))))
+      expect(bars).toEqual(Array.from({ length: 24 }, (_, hour) => (hours as Record<number, number>)[hour] ?? 0))
+      await expect(rows(page, 'reports-app')).toHaveText(SEEDED_APPS)
+      await expect(page.getByTestId('reports-blocked-count')).toHaveText('1 blocked attempts')
+      await expect(rows(page, 'reports-domain-name')).toHaveText(names)
+    })
+  }
+})
+
 test('a device detail before consent passes the consent screen and Accept lands on it', async ({ page, emulator }) => {
   const clock = await openAfterSetup(page, emulator)
   await navigate(page, `/devices/${IPAD}`)
@@ -129,6 +194,66 @@ test('a device detail before consent passes the consent screen and Accept lands 
   await clock.runUntilVisible(page.getByTestId('active-total'))
   await expect(page).toHaveURL(new RegExp(`/devices/${IPAD}$`))
   await expect(page.getByTestId('device-detail-name')).toHaveText("Emma's iPad")
+})
+
+// Declining steps back; opened straight (a link or a reload that starts the app there), the consent screen has no
+// screen before it, and neither way out may be a dead end. The consent stays off either way.
+for (const { way, button, from, asked, lands } of [
+  { way: 'opened first, Not now', button: 'reports-consent-decline', from: null, asked: '/reports', lands: 'HomeView' },
+  { way: 'opened first, the back button', button: 'back', from: null, asked: `/devices/${IPAD}`, lands: 'DevicesView' },
+  { way: 'opened from settings, Not now', button: 'reports-consent-decline', from: '/settings', asked: '/reports', lands: 'SettingsView' },
+]) {
+  test(`the consent screen ${way}: leads back, and the consent stays off`, async ({ page, emulator }) => {
+    await seedSetUpApp(page, emulator)
+    if (from) {
+      await openSetUpApp(page)
+      await navigate(page, from)
+      await navigate(page, asked)
+    } else {
+      await openSetUpApp(page, asked)
+    }
+    await expect(screen(page, 'ReportsConsentView')).toBeVisible()
+    const control = button === 'back' ? screen(page, 'ReportsConsentView').getByRole('button', { name: 'Back' }) : page.getByTestId(button)
+    await control.click()
+    await expect(screen(page, lands)).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('vesk_reports_consent'))).toBeNull()
+    await navigate(page, '/reports')
+    await expect(screen(page, 'ReportsConsentView')).toBeVisible()
+  })
+}
+
+test('a device the app has not synced: its fallback name, no zone, its time online, and neither apps nor names', async ({ page, emulator }) => {
+  const clock = await openAfterSetup(page, emulator, { consent: true })
+  // On the router since the app last read its devices.
+  const LATE = 'e8:4e:06:77:88:99'
+  await emulator.knobs(SET_UP_HOST, {
+    addDevices: [{ mac: LATE, ip: '192.168.1.160', hostname: 'Switch-Console', profile: 'tessary' }],
+    activity: [
+      {
+        mac: LATE,
+        usage: { am: 20, pm: 5 },
+        visits: [visit(8001, 'Fortnite', at(10), 1500)],
+        dns: { am: 20, pm: 5, domains: [{ domain: 'epicgames.example', count: 70, last_seen: at(10) }] },
+      },
+    ],
+  })
+  const calls = recordRouterCalls(page, { when: 'sent' })
+  await navigate(page, `/devices/${LATE.toUpperCase()}`)
+  await clock.runUntilVisible(page.getByTestId('active-total'))
+  await expect(page.getByTestId('device-detail-name')).toHaveText('Device (88:99)')
+  // Online is the router's word for it (its app filter row), the zone the app's, which has no record of it.
+  await expect(page.getByTestId('device-detail-status')).toHaveText('Online · Zone not known')
+  await expect(page.getByTestId('wifi-tile')).toBeVisible()
+  await expect(page.getByTestId('active-total')).toHaveText('25m')
+  await expect(page.getByTestId('restricted-tile')).toContainText(
+    'This device is not in your synced device list, so only its connection and time online are shown. Open Devices, sync, and try again.',
+  )
+  await expect(page.getByTestId('apps-tile')).toHaveCount(0)
+  await expect(page.getByTestId('destinations-tile')).toHaveCount(0)
+  await expect(screen(page, 'DeviceDetailView')).not.toContainText(/Fortnite|epicgames/)
+  // Its visits are never read; its names not asked for beyond the one row that holds its minutes.
+  expect(calls).not.toContain('appfilter.dev_visit_list')
+  await expectAccessible(page)
 })
 
 test('a Safe device: its Wi-Fi, the trend over two polls, its apps by the hour and its names', async ({ page, emulator }) => {

@@ -53,6 +53,14 @@ export const SCREENS_AFTER_SETUP: SweptScreen[] = [
   byPath('TroubleshootingView', '/troubleshoot'),
   byPath('UnrestrictedZoneView', '/unrestricted-zone'),
   byPath('BedtimeView', '/bedtime'),
+  {
+    name: 'TimePicker',
+    async open(page) {
+      await navigate(page, '/bedtime')
+      await page.getByTestId('bedtime-schedule').click()
+      await expect(page.getByTestId('time-picker')).toHaveCSS('opacity', '1')
+    },
+  },
   byPath('AppTimeRulesView', '/app-time-rules'),
   byPath('ReportsView', '/reports'),
   byPath('DeviceDetailView', '/devices/a4:5e:60:12:34:01'),
@@ -136,6 +144,14 @@ for (const [viewportName, viewport] of Object.entries(VIEWPORTS)) {
               async open(page) {
                 await page.locator(`[data-language="${language}"]`).click()
                 await expect(page.getByTestId('admin-password-value')).toBeVisible({ timeout: 15_000 })
+              },
+            },
+            {
+              name: 'LocaleStep',
+              async open(page) {
+                await page.getByTestId('connect-continue').click()
+                await page.locator('[data-screen="InternetCheckStep"] [data-state="ready"]').getByRole('button').click({ timeout: 20_000 })
+                await expect(page.getByTestId('locale-form')).toBeVisible()
               },
             },
           ],

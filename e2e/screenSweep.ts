@@ -74,8 +74,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect()
       if (box.width <= 2 || box.height <= 2) continue
       if (isInlineInText(element)) continue
-      // A nested control counts once: the outer one when the inner is a part of it.
-      if (element.parentElement?.closest(selector) && !element.matches('input, select, textarea')) continue
+      // A nested control counts once: the outer one when the inner is a part of it. A list box's options are
+      // each aimed at by a finger, as a wheel's rows are.
+      if (element.parentElement?.closest(selector) && !element.matches('input, select, textarea, [role=option]')) continue
       if (box.width >= min - 0.5 && box.height >= min - 0.5) continue
       element.scrollIntoView({ block: 'center', inline: 'center' })
       const now = element.getBoundingClientRect()
@@ -152,6 +153,17 @@ async function measureContrast({ shot, min, minLarge }: { shot: string; min: num
     for (let node = element; node; node = node.parentElement) value *= Number(getComputedStyle(node).opacity)
     return value
   }
+  // Text scrolled out of a pane that clips it (a wheel's far items, a list's hidden rows) is not drawn at all;
+  // the hit test below would still find the pane around it.
+  const isClippedAway = (element: Element, box: DOMRect) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node)
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+      const pane = node.getBoundingClientRect()
+      if (box.bottom <= pane.top || box.top >= pane.bottom || box.right <= pane.left || box.left >= pane.right) return true
+    }
+    return false
+  }
   const found: string[] = []
   const seen = new Set<Element>()
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
@@ -166,6 +178,7 @@ async function measureContrast({ shot, min, minLarge }: { shot: string; min: num
     const box = range.getBoundingClientRect()
     if (box.width < 2 || box.height < 2) continue
     if (box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= window.innerWidth) continue
+    if (isClippedAway(element, box)) continue
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
     if (!top || !(element === top || element.contains(top) || top.contains(element))) continue
     const x = Math.max(0, Math.floor(box.left * scale))
@@ -207,7 +220,10 @@ function innerOverflow(page: Page): Promise<number> {
   return page.evaluate(() => {
     let extra = document.documentElement.scrollHeight - window.innerHeight
     for (const element of Array.from(document.querySelectorAll('*'))) {
-      if (!/(auto|scroll)/.test(getComputedStyle(element).overflowY)) continue
+      const style = getComputedStyle(element)
+      if (!/(auto|scroll)/.test(style.overflowY)) continue
+      // A pane that snaps its items into place (a time wheel) is meant to be seen as it rests, not unrolled.
+      if (/y|block|both/.test(style.scrollSnapType)) continue
       extra = Math.max(extra, element.scrollHeight - element.clientHeight)
     }
     return extra

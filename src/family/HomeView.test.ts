@@ -6,12 +6,20 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import { useAppStore, type ReconnectResult } from '@/lib/store'
-import type { WanStatus } from '@/lib/router'
+import { routerApi, type FirmwareInfo, type WanStatus } from '@/lib/router'
+import { abortError } from '@/lib/router/errors'
 import HomeView from './HomeView.vue'
-import { HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
+import { factsRead } from './home/homeTesting'
+import { HOME_ROUND_GAP_MS, HOME_SLOW_ANSWER_MS } from './home/homeReads'
+import { HOME_REACH_CHECK_MS, HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 vi.mock('@/lib/speed', () => ({ maybeRunAutoSpeedCheck: vi.fn(async () => 'skipped-notice') }))
+// Home's reach check must never leave the test: its outcome is played through the store's reach instead.
+vi.mock('@/lib/router', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/lib/router')>()
+  return { ...actual, routerApi: { ...actual.routerApi, ping: vi.fn(async () => {}), probe: vi.fn(async () => true) } }
+})
 
 const BASE = 'http://192.168.1.1'
 const CONNECTED: ReconnectResult = { status: 'connected' }
@@ -55,6 +63,7 @@ async function mountHome(state: Record<string, unknown> = {}, answers: Reconnect
   const queue = [...answers]
   vi.mocked(store.reconnectWithRetry).mockImplementation(async () => queue.shift() ?? queue.at(-1) ?? UNREACHABLE)
   vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+  vi.mocked(store.startFactsRead).mockReturnValue(vi.fn())
   const router = await homeRouter()
   const view = mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, router] } })
   await flushPromises()
@@ -112,6 +121,69 @@ describe('opening home', () => {
     expect(maybeRunAutoSpeedCheck).toHaveBeenCalledWith({ routerBaseUrl: BASE, internetKnownDown: false })
   })
 
+  /** Home on a router whose install check takes its time, with the content read held until answered. */
+  async function mountOnSlowRouter(contentRead: Promise<void>) {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve('same'), HOME_SLOW_ANSWER_MS)))
+    vi.mocked(store.fetchContentSafety).mockReturnValue(contentRead)
+    const view = mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await vi.advanceTimersByTimeAsync(HOME_SLOW_ANSWER_MS)
+    return { store, view }
+  }
+
+  it('on a slow router reads the switches, firmware and app time rule first, then the devices, then the rest', async () => {
+    let answer!: () => void
+    const { store } = await mountOnSlowRouter(new Promise<void>((resolve) => (answer = resolve)))
+    expect([store.fetchContentSafety, store.fetchSchedules, store.checkFirmware, store.fetchAppRules].map((read) => vi.mocked(read).mock.calls.length)).toEqual([1, 1, 1, 1])
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+    expect(store.fetchMeshNodes).not.toHaveBeenCalled()
+    answer()
+    await flushPromises()
+    for (const read of HOME_READS) expect(store[read], read).toHaveBeenCalledOnce()
+  })
+
+  it('on a slow router starts the next round after a gap when one read is slow to settle', async () => {
+    const { store } = await mountOnSlowRouter(new Promise<void>(() => {}))
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(HOME_ROUND_GAP_MS)
+    expect(store.fetchDeviceCounts).toHaveBeenCalledOnce()
+    // The devices answered at once: the last round follows without waiting.
+    expect(store.syncWebsitesFromRouter).toHaveBeenCalledOnce()
+  })
+
+  it('on a quick router reads everything at once, whatever one read takes', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockResolvedValue('same')
+    vi.mocked(store.fetchContentSafety).mockReturnValue(new Promise<void>(() => {}))
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    for (const read of HOME_READS) expect(store[read], read).toHaveBeenCalledOnce()
+  })
+
+  it('starts no further round once the screen has closed', async () => {
+    const { store, view } = await mountOnSlowRouter(new Promise<void>(() => {}))
+    view.unmount()
+    await vi.advanceTimersByTimeAsync(HOME_ROUND_GAP_MS * 2)
+    expect(store.fetchDeviceCounts).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('says it is reading the groups whose first read is on its way, and not those read', async () => {
+    const readingNotice = () => document.querySelector('[data-testid="router-facts-notice"][data-phase="reading"]')
+    const { store } = await mountHome({ sysauth: 'sid' })
+    store.routerFacts = factsRead()
+    await flushPromises()
+    expect(readingNotice()).toBeNull()
+    store.routerFacts.devices = { read: false, reading: 1, failure: null }
+    await flushPromises()
+    expect(readingNotice()!.getAttribute('data-groups')).toBe('devices')
+    expect(readingNotice()!.textContent).toContain('Reading from your router…')
+  })
+
   it.each([
     [{ internet_up: false }, true],
     [{ internet_up: true }, false],
@@ -164,6 +236,146 @@ describe('an unreachable router', () => {
     view.unmount()
     await vi.advanceTimersByTimeAsync(HOME_RECONNECT_RETRY_MS * 3)
     expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a router that goes away while home is open', () => {
+  const statusOf = () => document.querySelector('[data-testid="home-status"]')!.getAttribute('data-status')
+  const routerCardStatus = () => document.querySelector('[data-testid="mesh-node-status"]')?.textContent?.trim()
+
+  it('says at once that it is not connected, tries again within seconds, and is back when a call gets through', async () => {
+    const { store } = await mountHome({ sysauth: 'sid', routerConnected: true }, [CONNECTED, UNREACHABLE, CONNECTED])
+    expect(routerCardStatus()).toBe('Connected')
+
+    store.routerReach = 'unreachable'
+    store.routerLinkFault = 'notReached'
+    await flushPromises()
+    expect(content().hasAttribute('inert')).toBe(true)
+    expect(statusOf()).toBe('offline')
+    expect(routerCardStatus()).toBe('Not connected')
+    expect(popupText('home-keeps-trying')).toBe('Your router is not answering. The app keeps trying.')
+    // No popup: the parent did not ask for anything.
+    expect(popupText('error-popup')).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(HOME_REACH_RETRY_MS - 1)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.reconnectWithRetry).toHaveBeenLastCalledWith({ maxWaitMs: 1 })
+
+    // Still out of reach; then a call gets through (the reach check's, say): the next attempt comes at once.
+    store.routerReach = 'reached'
+    await flushPromises()
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(3)
+    expect(content().hasAttribute('inert')).toBe(false)
+    expect(popupText('home-keeps-trying')).toBeNull()
+    expect(store.fetchDeviceCounts).toHaveBeenCalledTimes(2)
+  })
+
+  it('stays connected when a read only ran out of time, showing the figures from earlier with that cause', async () => {
+    const { store } = await mountHome({ sysauth: 'sid', routerConnected: true })
+    store.routerFacts = factsRead()
+    store.routerReach = 'unreachable'
+    store.routerLinkFault = 'tooSlow'
+    await flushPromises()
+    // A slow router is still there: no new login and no reading everything again on top of it.
+    expect(content().hasAttribute('inert')).toBe(false)
+    expect(routerCardStatus()).toBe('Connected')
+    // Nor "Protected" on facts that could not be confirmed just now.
+    expect(statusOf()).toBe('attention')
+    expect(document.querySelector('[data-testid="router-facts-notice"]')!.textContent).toContain('Your router did not answer in time.')
+    await vi.advanceTimersByTimeAsync(HOME_REACH_RETRY_MS)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a router that cannot answer its light check in time for one that is gone', async () => {
+    const { store } = await mountHome({ sysauth: 'sid', routerConnected: true }, [CONNECTED, CONNECTED])
+    vi.mocked(routerApi.ping).mockRejectedValueOnce(abortError('timed out'))
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS)
+    expect(content().hasAttribute('inert')).toBe(true)
+    await vi.advanceTimersByTimeAsync(HOME_REACH_RETRY_MS)
+    expect(store.reconnectWithRetry).toHaveBeenCalledTimes(2)
+    expect(content().hasAttribute('inert')).toBe(false)
+  })
+
+  it.each([
+    ['stops answering', null, new Error('RPC_ERR_-32000'), 2],
+    ['answers again', new Error('RPC_ERR_-32000'), null, 2],
+    // A lost session is for the keep-alive and the reads to mend.
+    ['loses the session', null, new Error('SESSION_EXPIRED'), 1],
+    ['keeps answering', null, null, 1],
+    ['keeps failing', new Error('RPC_ERR_-32000'), new Error('RPC_ERR_-32000'), 1],
+  ] as const)('reads home again once when the package %s', async (_case, before, after, reads) => {
+    let answer: Error | null = before
+    vi.mocked(routerApi.ping).mockImplementation(async () => {
+      if (answer) throw answer
+    })
+    const { store } = await mountHome({ sysauth: 'sid', routerConnected: true })
+    answer = after
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 3)
+    expect(store.fetchContentSafety).toHaveBeenCalledTimes(reads)
+    vi.mocked(routerApi.ping).mockReset()
+  })
+
+  it('checks every few seconds that the router answers, but not while it holds on a changed password', async () => {
+    const { view } = await mountHome({ sysauth: 'sid' })
+    vi.mocked(routerApi.ping).mockClear()
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 2)
+    expect(routerApi.ping).toHaveBeenCalledTimes(2)
+    expect(routerApi.ping).toHaveBeenCalledWith('sid', BASE)
+    view.unmount()
+
+    await mountHome({ sysauth: 'sid', reconnectDismissedThisSession: true }, [PASSWORD_CHANGED])
+    vi.mocked(routerApi.ping).mockClear()
+    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 2)
+    expect(routerApi.ping).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['not reached', 'unreachable', 'notReached', 'Could not reach the router. Check your Wi-Fi connection.'],
+    ['too slow', 'unreachable', 'tooSlow', 'Your router did not answer in time.'],
+    ['reached, but it would not let the app in', 'reached', null, 'Your router refused the request.'],
+  ] as const)('names the cause when the opening finds no router: %s', async (_case, reach, fault, text) => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockImplementation(async () => {
+      store.routerReach = reach
+      store.routerLinkFault = fault
+      return UNREACHABLE
+    })
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    expect(popupText('error-popup')).toContain(text)
+  })
+
+  it('names why a group could not be read, and Try again reads that again, not everything', async () => {
+    const { store } = await mountHome()
+    store.routerFacts.devices = { read: true, reading: 0, failure: { cause: 'denied', code: 'ACL_DENIED', reason: '' } }
+    await flushPromises()
+    const notice = document.querySelector('[data-testid="router-facts-notice"]')!
+    expect(notice.getAttribute('data-phase')).toBe('stale')
+    expect(notice.textContent).toContain("Your router's access rules do not allow this.")
+    notice.querySelector<HTMLButtonElement>('[data-testid="router-facts-retry"]')!.click()
+    await flushPromises()
+    expect(store.fetchDeviceCounts).toHaveBeenCalledTimes(2)
+    expect(store.fetchContentSafety).toHaveBeenCalledOnce()
+    expect(store.checkInternetStatus).toHaveBeenCalledOnce()
+  })
+
+  it('counts the firmware record the install check brought as this run’s firmware read', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    const settle = vi.fn()
+    vi.mocked(store.startFactsRead).mockReturnValue(settle)
+    vi.mocked(store.reconnectWithRetry).mockResolvedValue(CONNECTED)
+    vi.mocked(store.checkRouterInstall).mockImplementation(async () => {
+      store.firmware = { updateAvailable: false } as FirmwareInfo
+      return 'same'
+    })
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    expect(store.startFactsRead).toHaveBeenCalledWith('firmware')
+    expect(settle).toHaveBeenCalledWith()
+    expect(store.checkFirmware).not.toHaveBeenCalled()
   })
 })
 

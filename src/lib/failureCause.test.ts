@@ -18,6 +18,7 @@ describe('why a router call failed', () => {
     ['an HTTP status of the router', new Error('HTTP_500'), 'refused', ''],
     ['the package’s own words', new Error('radio_busy'), 'refused', 'radio_busy'],
     ['a coded prefix before the router’s words', new Error('SET_PROFILE_FAILED: profile locked'), 'refused', 'profile locked'],
+    ['router words that name a member of every object', new Error('constructor'), 'refused', 'constructor'],
   ])('%s', (_, error, cause, reason) => {
     expect(classifyFailure(error)).toMatchObject({ cause, reason })
   })

@@ -52,7 +52,8 @@ export function classifyFailure(error: unknown): ReadFailure {
   const code = errorCode(error).trim()
   if (isAbortError(error)) return { cause: 'tooSlow', code: 'AbortError', reason: '' }
   if (isNetworkFailure(error)) return { cause: 'notReached', code: 'NETWORK', reason: '' }
-  const named = CAUSE_OF_CODE[code]
+  // Own members only: a router's words such as "constructor" are no code of this table.
+  const named = Object.hasOwn(CAUSE_OF_CODE, code) ? CAUSE_OF_CODE[code] : undefined
   if (named) return { cause: named, code, reason: '' }
   if (isPackagePendingError(code)) return { cause: 'packageMissing', code, reason: '' }
   if (code === ROUTER_REFUSED || code.startsWith(HTTP_PREFIX) || CODE_SHAPE.test(code)) return { cause: 'refused', code, reason: '' }

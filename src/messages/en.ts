@@ -403,9 +403,7 @@ const en = {
     usageUnavailable: 'Today’s internet use could not be read from your router.',
     notAvailable: 'Not available',
     figures: {
-      notKnownYet: 'Not known yet',
-      fromBefore: 'These figures are from earlier: they have not been read from your router yet this time.',
-      keepsTrying: 'Your router is not answering. The app keeps trying every 20 seconds.',
+      keepsTrying: 'Your router is not answering. The app keeps trying.',
     },
     manageDevices: 'Manage Devices',
     safe: 'Safe',
@@ -939,6 +937,7 @@ const en = {
         blueGreen: 'Blue and green, back and forth',
         note: "This stays open for 15 minutes. If you don't finish in time, come back to this step and it will reopen.",
         imageAlt: 'Your first router with its light on',
+        pinNeeded: 'Opening your first router for pairing needs your parent PIN. Try again to enter it.',
         status: {
           calling: 'Getting your first router ready…',
           polling: 'Almost ready — this can take up to a minute…',
@@ -1289,6 +1288,7 @@ const en = {
     notCreatedBecause: 'Could not create the guest network. {cause}',
     notRemoved: 'Could not remove the guest network. Check your router connection.',
     notRemovedBecause: 'Could not remove the guest network. {cause}',
+    createdUnread: 'Your router took the new guest network, but the app could not read it back. Try again to see its name and password.',
   },
 
   inbox: {

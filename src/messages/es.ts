@@ -403,9 +403,7 @@ const es: PartialMessageTree = {
     usageUnavailable: 'No se pudo leer de tu router el uso de internet de hoy.',
     notAvailable: 'No disponible',
     figures: {
-      notKnownYet: 'Aún no se sabe',
-      fromBefore: 'Estas cifras son de antes: todavía no se han leído de tu router esta vez.',
-      keepsTrying: 'Tu router no responde. La app lo sigue intentando cada 20 segundos.',
+      keepsTrying: 'Tu router no responde. La app lo sigue intentando.',
     },
     manageDevices: 'Gestionar dispositivos',
     safe: 'Seguro',
@@ -939,6 +937,7 @@ const es: PartialMessageTree = {
         blueGreen: 'Azul y verde, una y otra vez',
         note: 'Esto queda abierto durante 15 minutos. Si no terminas a tiempo, vuelve a este paso y se abrirá de nuevo.',
         imageAlt: 'Tu primer router con la luz encendida',
+        pinNeeded: 'Para abrir tu primer router para el emparejamiento hace falta tu PIN parental. Inténtalo de nuevo para introducirlo.',
         status: {
           calling: 'Preparando tu primer router…',
           polling: 'Casi listo: esto puede tardar hasta un minuto…',
@@ -1289,6 +1288,7 @@ const es: PartialMessageTree = {
     notCreatedBecause: 'No se pudo crear la red de invitados. {cause}',
     notRemoved: 'No se pudo quitar la red de invitados. Comprueba la conexión con tu router.',
     notRemovedBecause: 'No se pudo quitar la red de invitados. {cause}',
+    createdUnread: 'Tu router aceptó la nueva red de invitados, pero la app no pudo volver a leerla. Inténtalo de nuevo para ver su nombre y contraseña.',
   },
 
   inbox: {

@@ -112,7 +112,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
       'stateProtected', 'stateAttention', 'stateOffline', 'devices', 'speedLabel', 'speedLast', 'speedChip',
       'speedNone', 'actionDiagnose', 'actionFirmware', 'actionSpeedCheck',
     ]),
-    ...group('figures', ['notKnownYet', 'fromBefore', 'keepsTrying']),
+    ...group('figures', ['keepsTrying']),
   ],
   devices: [
     'title', 'deviceColumnHeader', 'newBadge', 'safe', 'free', 'movingToZone', 'zoneButtonLabel', 'viewDetails',
@@ -209,7 +209,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     ...group('wizard.step3', ['title', 'body', 'expectIntro', 'green', 'red', 'noCable', 'ifNoLight', 'imageAlt']),
     ...group('wizard.step4', ['title', 'body', 'imageAlt']),
     ...group('wizard.step5', ['title', 'body', 'imageAltLan', 'imageAltConnected', 'portWarningA', 'portWarningB']),
-    ...group('wizard.step6', ['title', 'confirm', 'blueGreen', 'note', 'imageAlt']),
+    ...group('wizard.step6', ['title', 'confirm', 'blueGreen', 'note', 'imageAlt', 'pinNeeded']),
     ...group('wizard.step6.status', ['calling', 'polling', 'timeout']),
     ...group('wizard.step6.errors', [
       'already_agent', 'no_5g_radio', 'channel_not_permitted', 'init_failed', 'not_connected',
@@ -293,7 +293,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     ...group('zoneHint', ['safe', 'unrestricted', 'none']),
     'activeIntro', 'password', 'copy', 'share', 'shareText', 'connected', 'neverExpires', 'expiresIn',
     'expiringNow', 'unitDays', 'unitHours', 'unitMinutes', 'remove', 'removeConfirm', 'removeConfirmCta',
-    'removing', 'notCreated', 'notCreatedBecause', 'notRemoved', 'notRemovedBecause',
+    'removing', 'notCreated', 'notCreatedBecause', 'notRemoved', 'notRemovedBecause', 'createdUnread',
   ],
   inbox: [
     'title', 'dismiss', 'review', 'nameIt', 'newDevice', 'vpnAttempt', 'dohBlocked', 'staticIp', 'routerReset',
@@ -344,8 +344,8 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
 
 /** How many keys each namespace holds. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  lang: 6, app: 2, onboarding: 123, home: 63, mesh: 120, devices: 44, safeZone: 39, unrestrictedZone: 3,
-  unrestrictedWarning: 17, reports: 17, network: 14, settings: 44, recovery: 2, guest: 38, firmware: 11, inbox: 10,
+  lang: 6, app: 2, onboarding: 123, home: 61, mesh: 121, devices: 44, safeZone: 39, unrestrictedZone: 3,
+  unrestrictedWarning: 17, reports: 17, network: 14, settings: 44, recovery: 2, guest: 39, firmware: 11, inbox: 10,
   adTracker: 9, offtime: 9, bedtime: 6, common: 55, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
   auth: 5, appTimeRules: 41, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
   allowedWebsites: 4, changePassword: 4, changePin: 6, contentBlocklist: 2, notifications: 5, safeSearch: 1,
@@ -356,7 +356,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
 export const TOTAL_KEY_COUNT = 1192
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 787, 3: 254, 4: 127, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 788, 3: 252, 4: 128, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {

@@ -405,9 +405,7 @@ const ms: PartialMessageTree = {
     usageUnavailable: 'Penggunaan internet hari ini tidak dapat dibaca daripada router anda.',
     notAvailable: 'Tidak tersedia',
     figures: {
-      notKnownYet: 'Belum diketahui',
-      fromBefore: 'Angka ini daripada bacaan terdahulu: ia belum dibaca daripada router anda kali ini.',
-      keepsTrying: 'Router anda tidak menjawab. Aplikasi terus mencuba setiap 20 saat.',
+      keepsTrying: 'Router anda tidak menjawab. Aplikasi terus mencuba.',
     },
     manageDevices: 'Urus Peranti',
     safe: 'Selamat',
@@ -941,6 +939,7 @@ const ms: PartialMessageTree = {
         blueGreen: 'Biru dan hijau, berulang-alik',
         note: 'Ini kekal terbuka selama 15 minit. Jika anda tidak selesai dalam masa itu, kembali ke langkah ini dan ia akan dibuka semula.',
         imageAlt: 'Router pertama anda dengan lampunya menyala',
+        pinNeeded: 'Membuka router pertama anda untuk berpasangan memerlukan PIN ibu bapa anda. Cuba lagi untuk memasukkannya.',
         status: {
           calling: 'Menyediakan router pertama anda…',
           polling: 'Hampir siap — ini boleh mengambil masa sehingga seminit…',
@@ -1291,6 +1290,7 @@ const ms: PartialMessageTree = {
     notCreatedBecause: 'Tidak dapat mencipta rangkaian tetamu. {cause}',
     notRemoved: 'Tidak dapat mengalih keluar rangkaian tetamu. Semak sambungan router anda.',
     notRemovedBecause: 'Tidak dapat mengalih keluar rangkaian tetamu. {cause}',
+    createdUnread: 'Router anda telah menerima rangkaian tetamu baharu, tetapi aplikasi tidak dapat membacanya semula. Cuba lagi untuk melihat nama dan kata laluannya.',
   },
 
   inbox: {

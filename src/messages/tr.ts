@@ -403,9 +403,7 @@ const tr: MessageTree = {
     usageUnavailable: 'Bugünkü internet kullanımı yönlendiricinizden okunamadı.',
     notAvailable: 'Bilgi yok',
     figures: {
-      notKnownYet: 'Henüz bilinmiyor',
-      fromBefore: 'Bu değerler önceki bir okumadan: bu sefer henüz yönlendiricinizden okunmadı.',
-      keepsTrying: 'Yönlendiriciniz yanıt vermiyor. Uygulama her 20 saniyede bir denemeye devam ediyor.',
+      keepsTrying: 'Yönlendiriciniz yanıt vermiyor. Uygulama denemeye devam ediyor.',
     },
     manageDevices: 'Cihazları Yönet',
     safe: 'Güvenli',
@@ -939,6 +937,7 @@ const tr: MessageTree = {
         blueGreen: 'Mavi ve yeşil, sırayla',
         note: '15 dakika boyunca açık kalır. Zamanında bitiremezseniz bu adıma geri dönün, yeniden açılır.',
         imageAlt: 'Işığı yanan ilk yönlendiriciniz',
+        pinNeeded: "İlk yönlendiricinizi eşleştirmeye açmak için ebeveyn PIN'iniz gerekiyor. Girmek için tekrar deneyin.",
         status: {
           calling: 'İlk yönlendiriciniz hazırlanıyor…',
           polling: 'Neredeyse hazır — bu bir dakika kadar sürebilir…',
@@ -1289,6 +1288,7 @@ const tr: MessageTree = {
     notCreatedBecause: 'Misafir ağı oluşturulamadı. {cause}',
     notRemoved: 'Misafir ağı kaldırılamadı. Yönlendirici bağlantınızı kontrol edin.',
     notRemovedBecause: 'Misafir ağı kaldırılamadı. {cause}',
+    createdUnread: 'Yönlendiriciniz yeni misafir ağını aldı, ancak uygulama onu geri okuyamadı. Adını ve parolasını görmek için tekrar deneyin.',
   },
 
   inbox: {

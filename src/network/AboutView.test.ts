@@ -70,15 +70,22 @@ describe('the links', () => {
 })
 
 describe('Delete App Data', () => {
-  it('deletes once however often it is tapped, and then offers the account pages', async () => {
+  it('deletes once however often it is tapped, reads “Deleting…” only after the yes, and then offers the account pages', async () => {
     let answer!: (yes: boolean) => void
     fakes.confirmDialog.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    let removed!: () => void
+    const removing = new Promise<void>((resolve) => (removed = resolve))
+    fakes.removeSecret.mockImplementation(() => removing)
     const { view, store } = await openAbout()
     await button(view, 'Delete App Data').trigger('click')
     await flushPromises()
-    expect(button(view, 'Deleting…').attributes('disabled')).toBeDefined()
-    await button(view, 'Deleting…').trigger('click')
+    // The question is up: nothing is being deleted yet, and a second tap asks nothing more.
+    expect(button(view, 'Delete App Data').attributes('disabled')).toBeUndefined()
+    await button(view, 'Delete App Data').trigger('click')
     answer(true)
+    await flushPromises()
+    expect(button(view, 'Deleting…').attributes('disabled')).toBeDefined()
+    removed()
     await flushPromises()
 
     expect(fakes.confirmDialog).toHaveBeenCalledTimes(1)

@@ -9,6 +9,7 @@ function setUp({ pin = true, yes = true, failures = {} as Record<string, number>
   const store = { requirePin: vi.fn(async () => pin), veskToken: 'token', veskEmail: 'parent@vesk.example', veskTokenExpired: true }
   const steps = {
     confirm: vi.fn(async () => yes),
+    onConfirmed: vi.fn(),
     removeSecret: vi.fn(async (key: string) => {
       if ((left[key] ?? 0) > 0) {
         left[key]--
@@ -30,6 +31,7 @@ describe('Delete App Data', () => {
     const { store, steps } = setUp(options)
     await expect(deleteAppData(store, steps)).resolves.toBe('kept')
     expect(steps.confirm).toHaveBeenCalledTimes(questions)
+    expect(steps.onConfirmed).not.toHaveBeenCalled()
     expect([steps.removeSecret.mock.calls.length, steps.clearLocalStorage.mock.calls.length]).toEqual([0, 0])
     expect(store).toMatchObject({ veskToken: 'token', veskEmail: 'parent@vesk.example', veskTokenExpired: true })
   })
@@ -49,10 +51,13 @@ describe('Delete App Data', () => {
     expect(diagLog.entries().filter((entry) => entry.event === 'delete_secure_key_failed')).toHaveLength(logged)
   })
 
-  it('asks for the PIN before the question, and removes the secrets before local storage', async () => {
+  it('asks for the PIN before the question, says it starts only after the yes, and removes the secrets before local storage', async () => {
     const { store, steps } = setUp()
     await deleteAppData(store, steps)
-    expect(store.requirePin.mock.invocationCallOrder[0]).toBeLessThan(steps.confirm.mock.invocationCallOrder[0])
+    const [pin, question, started] = [store.requirePin, steps.confirm, steps.onConfirmed].map((fake) => fake.mock.invocationCallOrder[0])
+    expect(pin).toBeLessThan(question)
+    expect(question).toBeLessThan(started)
+    expect(started).toBeLessThan(Math.min(...steps.removeSecret.mock.invocationCallOrder))
     expect(Math.max(...steps.removeSecret.mock.invocationCallOrder)).toBeLessThan(steps.clearLocalStorage.mock.invocationCallOrder[0])
   })
 })

@@ -12,6 +12,8 @@ export type DeleteAppDataOutcome = 'kept' | 'deleted' | 'deletedWithLeftovers'
 export interface DeleteAppDataSteps {
   /** The system's yes-or-no question; true for yes. */
   confirm: () => Promise<boolean>
+  /** The parent said yes: the deletion starts now. */
+  onConfirmed: () => void
   removeSecret: (key: string) => Promise<void>
   clearLocalStorage: () => void
 }
@@ -39,6 +41,7 @@ async function removeSecrets(steps: DeleteAppDataSteps): Promise<string[]> {
 export async function deleteAppData(store: DeletingStore, steps: DeleteAppDataSteps): Promise<DeleteAppDataOutcome> {
   if (!(await store.requirePin())) return 'kept'
   if (!(await steps.confirm())) return 'kept'
+  steps.onConfirmed()
   const leftovers = await removeSecrets(steps)
   steps.clearLocalStorage()
   store.veskToken = ''

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/lib/i18n'
+import { WHEEL_ITEM_HEIGHT_PX } from './clockWheel'
 import TimePickerBottomSheet from './TimePickerBottomSheet.vue'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
@@ -32,6 +33,8 @@ async function reopen() {
   await flushPromises()
 }
 
+/** The scroll offset `items` items down a wheel. */
+const at = (items: number) => items * WHEEL_ITEM_HEIGHT_PX
 const wheels = () => wrapper!.findAll<HTMLElement>('[data-testid="time-wheel"]').map((wheel) => wheel.element)
 const offsets = () => wheels().map((wheel) => wheel.scrollTop)
 const values = () => wheels().map((wheel) => Number(wheel.dataset.value))
@@ -51,17 +54,17 @@ describe('the bedtime time picker', () => {
   it('opens each wheel at its value, and a wheel let go between items or past its ends settles on one', async () => {
     await openPicker('20:00', '7:5')
     expect(values()).toEqual([20, 0, 7, 5])
-    expect(offsets()).toEqual([800, 0, 280, 200])
+    expect(offsets()).toEqual([20, 0, 7, 5].map(at))
 
-    await scrollTo(845, 21, 2000, 5000)
+    await scrollTo(at(21) + 5, at(0.5) + 1, 2000, 5000)
     expect(values()).toEqual([21, 1, 23, 59])
-    expect(offsets()).toEqual([840, 40, 920, 2360])
+    expect(offsets()).toEqual([21, 1, 23, 59].map(at))
   })
 
   it('saves two-digit times read from the wheels as they rest at that moment, equal times included', async () => {
     await openPicker()
-    await scrollTo(240, 200, 240, 200)
-    wheels()[3].scrollTop = 130
+    await scrollTo(at(6), at(5), at(6), at(5))
+    wheels()[3].scrollTop = at(3) + 10
     await button('Save').trigger('click')
 
     expect(wrapper!.emitted('save')).toEqual([['06:05', '06:03']])
@@ -81,7 +84,7 @@ describe('the bedtime time picker', () => {
     await wrapper!.setProps({ initialStart: '22:30', initialEnd: '06:15' })
     await reopen()
     expect(values()).toEqual([22, 30, 6, 15])
-    expect(offsets()).toEqual([880, 1200, 240, 600])
+    expect(offsets()).toEqual([22, 30, 6, 15].map(at))
     await button('Save').trigger('click')
     expect(wrapper!.emitted('save')).toEqual([['22:30', '06:15']])
   })
@@ -92,7 +95,7 @@ describe('the bedtime time picker', () => {
       ['Cancel', '22:45', '06:30', [22, 45, 6, 30]],
       ['backdrop', '21:00', '', [21, 0, 0, 0]],
     ] as const) {
-      await scrollTo(40, 40, 40, 40)
+      await scrollTo(at(1), at(1), at(1), at(1))
       await wrapper!.setProps({ initialStart: start, initialEnd: end })
       if (close === 'Cancel') await button('Cancel').trigger('click')
       else await wrapper!.find('[data-testid="time-picker"]').trigger('click')
@@ -110,14 +113,14 @@ describe('the bedtime time picker', () => {
     try {
       await openPicker()
       const [startHour] = wheels()
-      startHour.scrollTop = 870
+      startHour.scrollTop = at(22) - 10
       startHour.dispatchEvent(new Event('scroll'))
       await vi.advanceTimersByTimeAsync(100)
       startHour.dispatchEvent(new Event('scroll'))
       await vi.advanceTimersByTimeAsync(100)
       expect(values()[0]).toBe(20)
       await vi.advanceTimersByTimeAsync(100)
-      expect([values()[0], startHour.scrollTop]).toEqual([22, 880])
+      expect([values()[0], startHour.scrollTop]).toEqual([22, at(22)])
     } finally {
       vi.useRealTimers()
       Object.defineProperty(window, 'onscrollend', scrollEnd)

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { HOUR_MAX, MINUTE_MAX, formatClockTime, readClockTime, wheelValueAt } from './clockWheel'
+import { HOUR_MAX, MINUTE_MAX, WHEEL_ITEM_HEIGHT_PX as ITEM, formatClockTime, readClockTime, wheelValueAt } from './clockWheel'
 
 describe('a wheel’s value from its scroll offset', () => {
   it.each([
-    ['resting on an item', 840, HOUR_MAX, 21],
-    ['just past the middle of two items', 81, HOUR_MAX, 2],
-    ['just short of it', 79, HOUR_MAX, 2],
-    ['below halfway', 59, HOUR_MAX, 1],
-    ['exactly halfway rounds up', 60, HOUR_MAX, 2],
+    ['resting on an item', 21 * ITEM, HOUR_MAX, 21],
+    ['just past the middle of two items', 2 * ITEM + 1, HOUR_MAX, 2],
+    ['just short of it', 2 * ITEM - 1, HOUR_MAX, 2],
+    ['below halfway', 1.5 * ITEM - 1, HOUR_MAX, 1],
+    ['exactly halfway rounds up', 1.5 * ITEM, HOUR_MAX, 2],
     ['the top', 0, HOUR_MAX, 0],
     ['pulled above the top', -70, HOUR_MAX, 0],
-    ['pushed past the last hour', 1200, HOUR_MAX, 23],
+    ['pushed past the last hour', 30 * ITEM, HOUR_MAX, 23],
     ['pushed past the last minute', 5000, MINUTE_MAX, 59],
-    ['on the last minute', 2360, MINUTE_MAX, 59],
+    ['on the last minute', 59 * ITEM, MINUTE_MAX, 59],
     ['an unreadable offset', Number.NaN, MINUTE_MAX, 0],
   ])('%s: %d px → %d', (_case, offset, max, value) => {
     expect(wheelValueAt(offset, max)).toBe(value)

@@ -1,9 +1,13 @@
 // The bedtime picker's wheels and the HH:MM texts they read and write.
 
-export const WHEEL_ITEM_HEIGHT_PX = 40
-export const WHEEL_HEIGHT_PX = 160
+/** One item: a finger's height, so a row is as easy to aim at as any other control. */
+export const WHEEL_ITEM_HEIGHT_PX = 44
+/** Four items: the picked one, a whole neighbour on each side and half of the next ones. */
+export const WHEEL_HEIGHT_PX = 176
 /** Empty space above the first item and below the last, so that every item can rest in the middle band. */
 export const WHEEL_END_SPACE_PX = (WHEEL_HEIGHT_PX - WHEEL_ITEM_HEIGHT_PX) / 2
+/** What shows of the items beyond the picked one's neighbours, at each end of the wheel. */
+export const WHEEL_EDGE_PX = WHEEL_END_SPACE_PX - WHEEL_ITEM_HEIGHT_PX
 
 export const HOUR_MAX = 23
 export const MINUTE_MAX = 59

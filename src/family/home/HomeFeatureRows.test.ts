@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { trackFeatureToggle } from '@/lib/analytics'
 import type { Device } from '@/lib/store'
 import HomeFeatureRows from './HomeFeatureRows.vue'
-import { mountWithStore } from './homeTesting'
+import { DENIED, factsRead, mountWithStore, SESSION } from './homeTesting'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn(), trackFeatureToggle: vi.fn() }))
 
@@ -74,6 +74,45 @@ describe('home feature rows', () => {
     expect(switchOf('safeSearch')).toBeNull()
     // Nothing reads the schedules: their rows show values at once.
     expect(rowValue('bedtime')).toBe('On')
+  })
+
+  const FEATURE_ROWS = ['contentBlocklist', 'adTracker', 'bedtime', 'offtime', 'vpnTorrent']
+  const headingMarked = (group: string) => document.querySelector(`[data-testid="home-group-${group}"] h2 [data-testid="from-earlier"]`) !== null
+
+  it('shows no switch or value of the features while their first read is on its way', async () => {
+    await mountWithStore(HomeFeatureRows, { ...SESSION, routerFacts: factsRead({ features: { read: false, reading: 1 } }) })
+    for (const key of [...FEATURE_ROWS, 'safeSearch', 'youtubeRestricted']) {
+      expect(row(key).querySelector('[data-testid="row-loading"]'), key).not.toBeNull()
+    }
+    expect(switchOf('safeSearch')).toBeNull()
+    // Rows of other groups show their own values.
+    expect(rowValue('blockedWebsites')).toBe('0')
+  })
+
+  it('says the features are not known, with no switch, when their first read failed', async () => {
+    await mountWithStore(HomeFeatureRows, { ...SESSION, routerFacts: factsRead({ features: { read: false, failure: DENIED } }) })
+    expect(FEATURE_ROWS.map(rowValue)).toEqual(FEATURE_ROWS.map(() => 'Not known yet'))
+    expect(document.querySelectorAll('[data-testid="home-group-contentSafety"] [role="switch"]')).toHaveLength(0)
+    expect(row('safeSearch').textContent).toContain('Not known yet')
+  })
+
+  it('shows the features from earlier under a marked heading, with switches that do not write', async () => {
+    await mountWithStore(HomeFeatureRows, { ...SESSION, adTrackerBlocking: true, routerFacts: factsRead({ features: { failure: DENIED } }) })
+    expect(rowValue('adTracker')).toBe('On')
+    // Not in the accent colour: an "On" from earlier is no claim about now.
+    expect(row('adTracker').querySelector('.text-accent')).toBeNull()
+    expect([headingMarked('contentSafety'), headingMarked('networkSchedules'), headingMarked('appsTime')]).toEqual([true, true, false])
+    expect([switchOf('safeSearch')!.disabled, switchOf('youtubeRestricted')!.disabled]).toEqual([true, true])
+  })
+
+  it.each([
+    ['appTime', 'appTimeRules', 'appsTime'],
+    ['activity', 'appUsage', 'appsTime'],
+    ['websites', 'blockedWebsites', 'contentSafety'],
+  ] as const)('a failed first read of %s leaves the %s row not known', async (group, key, section) => {
+    await mountWithStore(HomeFeatureRows, { ...SESSION, routerFacts: factsRead({ [group]: { read: false, failure: DENIED } }) })
+    expect(rowValue(key)).toBe('Not known yet')
+    expect(headingMarked(section)).toBe(false)
   })
 
   it.each([

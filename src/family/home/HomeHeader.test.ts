@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { FirmwareInfo, WanStatus } from '@/lib/router'
 import type { InboxNotification } from '@/lib/store'
 import HomeHeader from './HomeHeader.vue'
-import { mountWithStore } from './homeTesting'
+import { DENIED, factsRead, mountWithStore, SESSION } from './homeTesting'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 
@@ -32,6 +32,16 @@ describe('home header', () => {
     await shield.trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/troubleshoot')
+  })
+
+  it.each([
+    ['the latest call missed the router', { routerReach: 'unreachable' }, 'offline', 'Router not connected — Status and diagnostics'],
+    ['the firmware is still being read', { routerFacts: factsRead({ firmware: { read: false, reading: 1 } }) }, 'checking', 'Reading from your router… — Status and diagnostics'],
+    ['the firmware could not be read', { routerFacts: factsRead({ firmware: { read: false, failure: DENIED } }) }, 'attention', 'Needs attention — Status and diagnostics'],
+    ['the protection switches are still being read', { routerFacts: factsRead({ features: { read: false, reading: 1 } }) }, 'checking', 'Reading from your router… — Status and diagnostics'],
+  ])('does not claim "Protected" when %s', async (_case, state, status, label) => {
+    const { wrapper } = await mountWithStore(HomeHeader, { ...SESSION, ...state }, { homeReady: true })
+    expect(wrapper.get('[data-testid="home-status"]').attributes()).toMatchObject({ 'data-status': status, 'aria-label': label })
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { abortError } from '@/lib/router/errors'
 import PppoeSheet from './PppoeSheet.vue'
 import { mountWithStore } from './homeTesting'
 
@@ -77,6 +78,21 @@ describe('PPPoE credentials sheet', () => {
     expect([field('pppoe-username').value, field('pppoe-password').value]).toEqual(['family@isp', 'wrong'])
     expect(buttonNamed('Confirm')!.disabled).toBe(false)
     expect(wrapper.emitted('saved')).toBeUndefined()
+  })
+
+  it.each([
+    ['no internet after the router took them', new Error('PPPOE_FAILED'), 'Could not connect. Check your credentials and try again.'],
+    ['a router out of reach', new TypeError('Failed to fetch'), 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.'],
+    ['a router too slow to answer', abortError('timed out'), 'Your router did not answer in time.'],
+    ['a refusal in the router’s words', new Error('invalid_username'), 'Your router refused: invalid_username'],
+  ])('names the cause of a failed save: %s', async (_case, failure, text) => {
+    const { store } = await openSheet()
+    vi.mocked(store.setPppoeCredentials).mockRejectedValue(failure)
+    await type('pppoe-username', 'family@isp')
+    await type('pppoe-password', 'line-pass')
+    buttonNamed('Confirm')!.click()
+    await flushPromises()
+    expect(document.querySelector('[role="alert"]')!.textContent).toBe(text)
   })
 
   it('closes on a tap on the backdrop', async () => {

@@ -39,6 +39,28 @@ describe('router card', () => {
     expect(wrapper.get('[data-testid="mesh-node-card"] img').attributes('alt')).toBe('VeskGuard AX3000')
   })
 
+  const dotLit = (wrapper: Awaited<ReturnType<typeof mountWithStore>>['wrapper']) =>
+    wrapper.findAll('[data-testid="mesh-node-status"] > span:first-child').map((dot) => dot.classes().includes('bg-accent'))
+
+  it.each([
+    [true, 'Connected'],
+    [false, 'Not connected'],
+  ])('with the identity unread stands in the local router all the same, connected %s', async (connected, text) => {
+    const { wrapper } = await mountWithStore(RouterCard, {}, { hostname: '', model: '', modelName: '', mac: '', nodes: [], connected })
+    // Never "Wired" with a lit dot: the stand-in is the router the app talks to.
+    expect(cardTexts(wrapper)).toEqual([['Vesk Router', text]])
+    expect(dotLit(wrapper)).toEqual([connected])
+  })
+
+  it('lights no extender whose link is only from an earlier read', async () => {
+    const { wrapper } = await mountWithStore(RouterCard, {}, { ...IDENTITY, nodes: [controller, livingRoom], connected: true, linksCurrent: false })
+    expect(cardTexts(wrapper)).toEqual([
+      ['VeskGuard', 'Connected'],
+      ['Living room', 'Wireless'],
+    ])
+    expect(dotLit(wrapper)).toEqual([true, false])
+  })
+
   it('names a router without a host name "Vesk Router"', async () => {
     const { wrapper } = await mountWithStore(RouterCard, {}, { ...IDENTITY, hostname: '', nodes: [] })
     expect(cardTexts(wrapper)).toEqual([['Vesk Router', 'Connected']])
@@ -148,6 +170,18 @@ describe('node sheet', () => {
     expect(detachButton()!.disabled).toBe(false)
     expect(wrapper.emitted('close')).toBeUndefined()
     expect(wrapper.emitted('detached')).toEqual(result.ok ? [[livingRoom.mac]] : undefined)
+  })
+
+  it('says the detach could not reach the router when its call missed it, not the transport’s message', async () => {
+    const { store } = await openSheet(livingRoom)
+    vi.mocked(store.detachMeshNode).mockImplementation(async () => {
+      store.routerReach = 'unreachable'
+      store.routerLinkFault = 'tooSlow'
+      return { ok: false, error: 'signal timed out' }
+    })
+    detachButton()!.click()
+    await flushPromises()
+    expect(errorLine()).toBe('Your router did not answer in time.')
   })
 
   it('closes on the backdrop and on Close', async () => {

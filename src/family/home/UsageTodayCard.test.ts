@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import UsageTodayCard from './UsageTodayCard.vue'
-import { mountWithStore } from './homeTesting'
+import { DENIED, factsRead, mountWithStore, SESSION } from './homeTesting'
 
 vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 
@@ -33,6 +33,22 @@ describe('usage today', () => {
     expect(document.querySelector('[data-testid="usage-chart"]')).toBeNull()
     expect(texts('usage-none')).toEqual(['No internet activity recorded yet today.'])
     expect(texts('usage-legend')).toEqual(['Safe: 1h 30m', 'Unrestricted: 0m'])
+  })
+
+  it.each([
+    ['on its way', { read: false, reading: 1 }, 'usage-loading'],
+    ['refused', { read: false, failure: DENIED }, 'usage-unknown'],
+  ])('shows neither minutes nor "nothing recorded" while the first activity read is %s', async (_case, facts, shown) => {
+    await mountWithStore(UsageTodayCard, { ...SESSION, usageAvailable: false, routerFacts: factsRead({ activity: facts }) })
+    expect(document.querySelector(`[data-testid="${shown}"]`)).not.toBeNull()
+    expect(texts('usage-none')).toEqual([])
+    expect(texts('usage-legend')).toEqual([])
+  })
+
+  it('marks the minutes from earlier after a failed re-read', async () => {
+    await mountWithStore(UsageTodayCard, { usageAvailable: true, zoneUsage: { safeAm: 90, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 }, routerFacts: factsRead({ activity: { failure: DENIED } }) })
+    expect(texts('usage-bar-value')).toEqual(['90m', '0m', '0m', '0m'])
+    expect(texts('from-earlier')).toEqual(['Shown as last read from your router. It may have changed since.'])
   })
 
   it('says the usage could not be read, with no totals, when the router refused the activity list', async () => {

@@ -1,33 +1,75 @@
-// Whether the home cards' figures come from the router: read in this opening ("fresh"), read earlier in this run
-// but not yet in this opening ("before", shown and marked so), or not read at all in this run ("unknown", when
-// the store holds only its defaults or what an earlier run left: the cards show that they are not known yet).
-import { computed, inject, provide, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+// What a home card may claim about its figures, group by group of router facts: not read yet in this run (a
+// placeholder while the read is on its way), could not be read (not known), read but not current (shown marked
+// as from earlier: the last read failed, or the router has gone out of reach since), or the router's own now.
+import { computed, inject, provide, toValue, type ComputedRef, type InjectionKey, type MaybeRefOrGetter } from 'vue'
+import { useRouterFacts, type FactsPhase } from '@/app/components/useRouterFacts'
+import { useAppStore, type RouterFactGroup } from '@/lib/store'
 
-export type HomeFigures = 'fresh' | 'before' | 'unknown'
+export type HomeFigure = 'reading' | 'unknown' | 'earlier' | 'current'
 
-const readInThisRun = ref(false)
-const HOME_FIGURES: InjectionKey<ComputedRef<HomeFigures>> = Symbol('homeFigures')
+/** Where home's connection stands: logging in again, ready, or not connected (out of reach, or held). */
+export type HomeLink = 'connecting' | 'ready' | 'notConnected'
 
-/** The home screen's own: what its cards may show, given whether this opening has read the router yet. */
-export function provideHomeFigures(readThisOpening: Ref<boolean>): ComputedRef<HomeFigures> {
-  const figures = computed<HomeFigures>(() => (readThisOpening.value ? 'fresh' : readInThisRun.value ? 'before' : 'unknown'))
-  provide(HOME_FIGURES, figures)
-  return figures
+/** The groups home shows, each card with its own. */
+export const HOME_CARD_GROUPS = {
+  devices: ['devices'],
+  activity: ['activity'],
+  appTime: ['appTime'],
+  features: ['features'],
+  websites: ['websites'],
+  firmware: ['firmware'],
+  mesh: ['mesh'],
+  /** What "Protected" stands on. */
+  protection: ['features', 'firmware'],
+} as const satisfies Record<string, readonly RouterFactGroup[]>
+
+export const HOME_FACT_GROUPS: readonly RouterFactGroup[] = [...new Set(Object.values(HOME_CARD_GROUPS).flat())]
+
+/** Without a router session home has read nothing yet: its figures wait for the login like any first read. */
+const FIGURE_OF_PHASE: Readonly<Record<FactsPhase, HomeFigure>> = {
+  local: 'reading',
+  reading: 'reading',
+  unread: 'unknown',
+  stale: 'earlier',
+  current: 'current',
 }
 
-export function markHomeFiguresRead(): void {
-  readInThisRun.value = true
+const HOME_LINK: InjectionKey<ComputedRef<HomeLink>> = Symbol('homeLink')
+
+/** The home screen's own: tells its cards where the connection stands. */
+export function provideHomeLink(link: ComputedRef<HomeLink>): void {
+  provide(HOME_LINK, link)
 }
 
-/** For a card: outside the home screen (a test, the gallery) its figures count as read. */
-export function useHomeFigures(): ComputedRef<HomeFigures> {
+/** Outside the home screen (a test, the gallery) a card stands on the store's facts alone. */
+export function useHomeLink(): ComputedRef<HomeLink> {
   return inject(
-    HOME_FIGURES,
-    computed<HomeFigures>(() => 'fresh'),
+    HOME_LINK,
+    computed<HomeLink>(() => 'ready'),
   )
 }
 
-/** A new run, for tests that play several openings of the app in one file. */
-export function forgetHomeFiguresRead(): void {
-  readInThisRun.value = false
+/**
+ * The router answers home: home is ready on a login of this run, and the latest call did not fail to connect
+ * (one that ran out of time found a slow router, not a missing one; home's own check tells the two apart).
+ */
+export function useHomeLinked(): ComputedRef<boolean> {
+  const store = useAppStore()
+  const link = useHomeLink()
+  return computed(
+    () => link.value === 'ready' && store.routerConnected && !(store.routerReach === 'unreachable' && store.routerLinkFault !== 'tooSlow'),
+  )
+}
+
+export function figureOf(phase: FactsPhase, link: HomeLink): HomeFigure {
+  const figure = FIGURE_OF_PHASE[phase]
+  // Not connected, nothing is current and nothing is on its way: what was read is from earlier, the rest unknown.
+  if (link !== 'notConnected') return figure
+  return figure === 'current' || figure === 'earlier' ? 'earlier' : 'unknown'
+}
+
+export function useHomeFigure(groups: MaybeRefOrGetter<RouterFactGroup | readonly RouterFactGroup[]>): ComputedRef<HomeFigure> {
+  const facts = useRouterFacts(() => toValue(groups))
+  const link = useHomeLink()
+  return computed(() => figureOf(facts.phase.value, link.value))
 }

@@ -166,11 +166,22 @@ describe('a node as the card and the sheet show it', () => {
     ['node_unreachable', "Couldn't reach this node. Make sure it's powered on and connected."],
     ['no_mesh_key', "The mesh security key isn't ready yet. Try again once your mesh finishes syncing."],
     ['push_failed', "Couldn't send the detach command to this node. Please try again."],
-    ['not_connected', 'not_connected'],
-    ['SESSION_EXPIRED', 'SESSION_EXPIRED'],
+    ['not_connected', 'The app is not signed in to your router.'],
+    ['SESSION_EXPIRED', 'The app is not signed in to your router.'],
+    ['ACL_DENIED', 'Your router\'s access rules do not allow this.'],
     ['node_not_found', 'node_not_found'],
+    ['HTTP_500', 'HTTP_500'],
     ['constructor', 'constructor'],
   ])('a refused detach "%s" reads "%s"', (code, text) => {
     expect(detachErrorText(code, t)).toBe(text)
+  })
+
+  it.each([
+    ['notReached', 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.'],
+    ['tooSlow', 'Your router did not answer in time.'],
+  ] as const)('a detach that missed the router (%s) says how, not the transport’s message', (fault, text) => {
+    expect(detachErrorText('Failed to fetch', t, fault)).toBe(text)
+    // A refusal of the package's own still has its sentence.
+    expect(detachErrorText('push_failed', t, fault)).toBe("Couldn't send the detach command to this node. Please try again.")
   })
 })

@@ -1,8 +1,10 @@
 // What the router card and the node sheet say about a mesh node: its name and model line, the rows of the sheet,
 // the texts of a refused detach, and where the carousel's scroll arrows show.
+import { causeSentence, classifyFailure } from '@/lib/failureCause'
 import type { DeviceIdentity, MeshNode } from '@/lib/router'
+import type { LinkFault } from '@/lib/router/reach'
 
-type Translate = (key: string) => string
+type Translate = (key: string, named?: Record<string, unknown>) => string
 
 /** The router the app is logged in to, as the one node of a router that is in no mesh. */
 export function localRouterNode(identity: Pick<DeviceIdentity, 'hostname' | 'model' | 'modelName' | 'mac'>, unnamed: string): MeshNode {
@@ -102,8 +104,20 @@ export function nodeRows(node: MeshNode, t: Translate, nowMs: number, language: 
 /** The refusals that have a sentence of their own; any other code is shown as the router or the call gave it. */
 export const MESH_DETACH_ERROR_CODES = ['not_a_controller', 'node_unreachable', 'no_mesh_key', 'push_failed'] as const
 
-export function detachErrorText(error: string, t: Translate): string {
-  return (MESH_DETACH_ERROR_CODES as readonly string[]).includes(error) ? t(`mesh.node.detachErrors.${error}`) : error
+/** What the store answers a detach made without a router session. */
+const NOT_CONNECTED = 'not_connected'
+
+/**
+ * A refusal with a sentence of its own gets it. A detach that missed the router (`linkFault`) carries a transport
+ * message, not the router's words, so it says how it missed; no session and the access rules say so as well.
+ * Any other code is the router's own and is shown as it came.
+ */
+export function detachErrorText(error: string, t: Translate, linkFault: LinkFault | null = null): string {
+  if ((MESH_DETACH_ERROR_CODES as readonly string[]).includes(error)) return t(`mesh.node.detachErrors.${error}`)
+  if (linkFault) return causeSentence({ cause: linkFault, code: '', reason: '' }, t)
+  if (error === NOT_CONNECTED) return t('common.cause.noSession')
+  const failure = classifyFailure(new Error(error))
+  return failure.cause === 'refused' ? error : causeSentence(failure, t)
 }
 
 export interface HorizontalEdges {

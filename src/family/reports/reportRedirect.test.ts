@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reportRedirectTarget } from './reportRedirect'
+import { consentOpenedFrom, reportRedirectTarget } from './reportRedirect'
 
 describe('reportRedirectTarget', () => {
   it.each([
@@ -19,5 +19,15 @@ describe('reportRedirectTarget', () => {
     ['two values', ['/devices/aa:bb:cc:dd:ee:ff', '/devices/aa:bb:cc:dd:ee:ff'], '/reports'],
   ])('%s', (_case, redirect, expected) => {
     expect(reportRedirectTarget(redirect as never)).toBe(expected)
+  })
+})
+
+describe('consentOpenedFrom', () => {
+  it.each([
+    ['a device detail', '/devices/aa:bb:cc:dd:ee:ff', '/devices'],
+    ['today’s report', undefined, '/home'],
+    ['a redirect that is not taken', '/devices/aa:bb:cc:dd:ee:ff/x', '/home'],
+  ])('%s', (_case, redirect, expected) => {
+    expect(consentOpenedFrom(redirect)).toBe(expected)
   })
 })

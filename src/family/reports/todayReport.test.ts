@@ -35,6 +35,10 @@ const visits = (): Record<string, AppVisit[]> => ({
     visit({ appid: 4001, app_name: 'minecraft', firstTime: at(12), lastTime: at(12, 40), duration: 2400 }),
     visit({ appid: 5000, app_name: '', firstTime: at(13), lastTime: at(13), duration: 0 }),
   ],
+  // Unrestricted by its OAF row, by the store, and in another profile: their hours count, their apps and blocks not.
+  [mac(3)]: [visit({ appid: 7000, app_name: 'Netflix', firstTime: at(7), lastTime: at(7, 10), duration: 600 })],
+  [mac(4)]: [visit({ appid: 2003, app_name: 'TikTok', firstTime: at(6), lastTime: at(6, 2), duration: 120, blocked: true })],
+  [mac(6)]: [visit({ appid: 7001, app_name: 'Homework app', firstTime: at(5), lastTime: at(5, 5), duration: 300 })],
   [mac(11)]: [visit({ appid: 9999, app_name: 'Never read', firstTime: at(8), lastTime: at(9), duration: 3600 })],
 })
 
@@ -64,8 +68,8 @@ const PROFILES: OafProfiles = {
   devices: [
     { mac: mac(1).toUpperCase(), profile: 'tessary', nickname: '', hostname: '', ip: '' },
     { mac: mac(3), profile: 'unrestricted', nickname: '', hostname: '', ip: '' },
-    // A row naming no profile is in the Safe Zone's, whatever the store says.
-    { mac: mac(5), nickname: '', hostname: '', ip: '' } as never,
+    // A row naming no profile (the router link leaves the member out) is in the Safe Zone's, whatever the store says.
+    { mac: mac(5), nickname: '', hostname: '', ip: '' },
     { mac: mac(6), profile: 'homework', nickname: '', hostname: '', ip: '' },
   ],
 }
@@ -110,7 +114,8 @@ describe('loadTodayReport', () => {
       Array.from({ length: 10 }, (_, index) => [mac(index + 1), 1, 200]),
     )
     expect(api.readDnsStats).toHaveBeenCalledWith('sid', { limit: 50 }, 'http://r')
-    expect(report.hourlyMinutes).toEqual(hours({ 23: 20, 9: 31, 10: 2, 14: 10, 11: 40, 12: 40, 13: 0 }))
+    expect(report.hourlyMinutes).toEqual(hours({ 23: 20, 9: 31, 10: 2, 14: 10, 11: 40, 12: 40, 13: 0, 7: 10, 6: 2, 5: 5 }))
+    // Apps and blocked attempts of the Safe Zone devices only (a device neither OAF nor the store knows is Safe).
     expect(report.blockedAttempts).toBe(1)
     expect(report.topApps).toEqual([
       { rank: 1, name: 'YouTube', minutes: 61 },
@@ -128,7 +133,9 @@ describe('loadTodayReport', () => {
   it('decides by the store where the profile read fails: unknown devices count as Safe for minutes only', async () => {
     const report = await load(fakeApi({ getProfiles: vi.fn(() => Promise.reject(new Error('HTTP_500'))) }))
     // The store knows mac 4 and 5 as Unrestricted and mac 3 as Safe; mac 1 and 2 it does not know.
-    expect(report).toMatchObject({ totalMinutes: 180, safeMinutes: 150, otherMinutes: 30 })
+    expect(report).toMatchObject({ totalMinutes: 180, safeMinutes: 150, otherMinutes: 30, blockedAttempts: 1 })
+    // The apps follow the same zones: mac 3 and 6 are Safe now, mac 4 still is not.
+    expect(report.topApps.map((row) => row.name)).toEqual(['YouTube', 'Minecraft', 'minecraft', 'Netflix', 'Homework app'])
     expect(report.topDomains.map((row) => row.domain)).toEqual(['unrestricted-by-row.example'])
   })
 

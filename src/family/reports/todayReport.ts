@@ -1,9 +1,11 @@
 // Today's report of the whole home network, computed once from OAF's users and visits and the router package's
 // DNS statistics. Unlike a device's insights, a visit's whole length counts in the hour it started, blocked
-// visits included. A read the router did not give is told apart from a quiet day: without the users there is
-// no report; without the visits or the names, those parts say they could not be read.
+// visits included. The minutes and the hours cover every device; the apps, the blocked attempts and the names
+// only Safe Zone devices, as the parent was told when accepting reports. A read the router did not give is told
+// apart from a quiet day: without the users there is no report; without the visits or the names, those parts
+// say they could not be read.
 import { isRecord, toList, toText } from '@/lib/router/coerce'
-import type { AppVisit, RouterApi } from '@/lib/router'
+import type { AppVisit, OafProfileDevice, RouterApi } from '@/lib/router'
 import type { Zone } from '@/lib/store'
 import { localDayStart } from '../insights/dayClock'
 import { VISIT_LIST_PAGE_SIZE } from '../insights/loadDeviceInsights'
@@ -65,8 +67,8 @@ export function emptyTodayReport(): TodayReport {
 
 type ReportZone = 'safe' | 'other' | 'unknown'
 
-/** OAF's rows: lower-case MAC → profile; a row that names no profile is in the Safe Zone's. */
-function profileRows(devices: unknown): Map<string, string> {
+/** OAF's rows: lower-case MAC → profile; a row that names no profile is in the Safe Zone's (OAF's default). */
+function profileRows(devices: readonly OafProfileDevice[] | undefined): Map<string, string> {
   const rows = new Map<string, string>()
   for (const row of toList(devices)) {
     if (!isRecord(row)) continue
@@ -105,16 +107,25 @@ function addTo(totals: Map<string, number>, key: string, amount: number): void {
   totals.set(key, (totals.get(key) ?? 0) + amount)
 }
 
-function fillFromVisits(report: TodayReport, visits: readonly AppVisit[], appFallbackName: (appId: number) => string): void {
+/** One device's visits of today, and whether its apps may be named. */
+interface DeviceVisits {
+  visits: readonly AppVisit[]
+  isSafe: boolean
+}
+
+function fillFromVisits(report: TodayReport, devices: readonly DeviceVisits[], appFallbackName: (appId: number) => string): void {
   const hours = Array.from({ length: 24 }, () => 0)
   const apps = new Map<string, number>()
   let blocked = 0
-  for (const visit of visits) {
-    const minutes = roundedMinutes(visit.duration)
-    const hour = new Date(visit.firstTime * 1000).getHours()
-    if (hour >= 0 && hour < 24) hours[hour] += minutes
-    if (visit.blocked) blocked += 1
-    else addTo(apps, visit.app_name || appFallbackName(visit.appid), minutes)
+  for (const { visits, isSafe } of devices) {
+    for (const visit of visits) {
+      const minutes = roundedMinutes(visit.duration)
+      const hour = new Date(visit.firstTime * 1000).getHours()
+      if (hour >= 0 && hour < 24) hours[hour] += minutes
+      if (!isSafe) continue
+      if (visit.blocked) blocked += 1
+      else addTo(apps, visit.app_name || appFallbackName(visit.appid), minutes)
+    }
   }
   report.hourlyMinutes = hours
   report.topApps = ranked(apps, REPORT_TOP_APPS).map(([name, minutes], index) => ({ rank: index + 1, name, minutes }))
@@ -145,13 +156,14 @@ export async function loadTodayReport(api: ReportReads, request: TodayReportRequ
   const zoneOf = zoneReader(profileRows(profiles?.devices), request.devices)
   const dayStart = localDayStart(request.now)
 
+  // OAF puts a device it has no row for in its default profile, the Safe Zone's.
+  const isSafeUser = (mac: string) => zoneOf(mac) !== 'other'
   let safe = 0
   let other = 0
   for (const user of users) {
     const minutes = user.amMinutes + user.pmMinutes
-    // OAF puts a device it has no row for in its default profile, the Safe Zone's.
-    if (zoneOf(user.mac) === 'other') other += minutes
-    else safe += minutes
+    if (isSafeUser(user.mac)) safe += minutes
+    else other += minutes
   }
   report.totalMinutes = safe + other
   report.safeMinutes = safe
@@ -163,7 +175,10 @@ export async function loadTodayReport(api: ReportReads, request: TodayReportRequ
     const lists = await Promise.all(
       active.map((user) => read((sysauth, baseUrl) => api.readVisitList(sysauth, user.mac, 1, VISIT_LIST_PAGE_SIZE, baseUrl))),
     )
-    const today = lists.flat().filter((visit) => visit.lastTime >= dayStart)
+    const today = lists.map((visits, index) => ({
+      visits: visits.filter((visit) => visit.lastTime >= dayStart),
+      isSafe: isSafeUser(active[index].mac),
+    }))
     fillFromVisits(report, today, request.appFallbackName)
   } catch (error) {
     result.visitsFailure = error

@@ -98,6 +98,16 @@ describe('reading the content safety', () => {
     expect(sentCallNames()).not.toContain('tessary set_features')
   })
 
+  it.each([
+    ['no record at all', { result: [0] }],
+    ['a record without its switches', { result: [0, { status: 'ok' }] }],
+  ])('takes a success with %s for a read that failed, not for the router’s values', async (_, reply) => {
+    const store = await storeOnEmulator()
+    knobs({ failNext: { method: 'tessary.get_features', reply } })
+    await runToEnd(store.fetchContentSafety())
+    expect(store.routerFacts.features).toMatchObject({ read: false, failure: { cause: 'unreadable' } })
+  })
+
   it('leaves the review-gated categories alone under store review', async () => {
     setUnderReview(true)
     Object.assign(emulatedRouter().state.features, { block_anti_islamic: false, block_lgbt: false })

@@ -177,6 +177,18 @@ describe('the guest network', () => {
     expect(events()).toContainEqual(['create_guest_network_failed', { zone: 'none', expiry: '1d' }])
   })
 
+  it('remembers a network the router took when the read after it fails, until a read shows it', async () => {
+    const store = await storeOnEmulator()
+    knobs({ failNext: { method: 'tessary.get_guest_network', reply: { result: [5] } } })
+    await expect(runToEnd(store.createGuestNetwork('Visitors', '4h', 'safe'))).resolves.toBeNull()
+    // The router took it: no failure to report, but nothing to show either.
+    expect([store.guestCreateUnread, store.guestNetwork, store.lastError]).toEqual([true, null, ''])
+
+    await runToEnd(store.loadGuestNetwork())
+    expect(store.guestCreateUnread).toBe(false)
+    expect(store.guestNetwork).toMatchObject({ ssid: 'Visitors' })
+  })
+
   it('is removed, or the failure is told', async () => {
     const store = await storeOnEmulator()
     await runToEnd(store.createGuestNetwork('Visitors', 'never', 'safe'))

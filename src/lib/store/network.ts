@@ -164,21 +164,29 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
   // bring a removed network back nor clear a new one.
   let newestGuestRead = 0
   let guestReadsUnderWay = 0
+  /** The router took the last create, but no read has shown the network since: the screen must not offer a blank form. */
+  const guestCreateUnread = ref(false)
 
   function staleGuestReads(): void {
     newestGuestRead++
   }
 
-  async function loadGuestNetwork(): Promise<void> {
-    if (!state.sysauth.value) return
+  /** Answers whether the router gave the guest network (or that there is none). */
+  async function loadGuestNetwork(): Promise<boolean> {
+    if (!state.sysauth.value) return false
     const read = ++newestGuestRead
     guestReadsUnderWay++
     state.guestLoading.value = true
     try {
       const network = await needs.readRouterFacts('guest', (sysauth, base) => routerApi.getGuestNetwork(sysauth, base))
-      if (read === newestGuestRead) state.guestNetwork.value = network
+      if (read === newestGuestRead) {
+        state.guestNetwork.value = network
+        guestCreateUnread.value = false
+      }
+      return true
     } catch {
       diagLog.record('router', 'get_guest_network_failed')
+      return false
     } finally {
       guestReadsUnderWay--
       state.guestLoading.value = guestReadsUnderWay > 0
@@ -197,6 +205,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     }
     state.guestSaving.value = true
     staleGuestReads()
+    guestCreateUnread.value = false
     try {
       const network = { ssid, password: generateGuestPassword(), expiry, zone }
       await needs.withRouterSession((sysauth, base) => routerApi.createGuestNetwork(sysauth, network, base))
@@ -207,7 +216,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
       return null
     }
     try {
-      await loadGuestNetwork()
+      if (!(await loadGuestNetwork())) guestCreateUnread.value = true
       return state.guestNetwork.value
     } finally {
       state.guestSaving.value = false
@@ -226,6 +235,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
       // A read that started while the router was removing it may still show the network.
       staleGuestReads()
       state.guestNetwork.value = null
+      guestCreateUnread.value = false
       // The router's answer is itself a fresh fact: there is no guest network now.
       needs.startFactsRead('guest')()
       return true
@@ -325,6 +335,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
 
   return {
     wanCheckFailure,
+    guestCreateUnread,
     loadWifiConfig,
     saveWifiConfig,
     pollWifiApplied,

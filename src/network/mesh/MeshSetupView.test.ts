@@ -114,7 +114,7 @@ describe('the add-node wizard frame', () => {
     expect(store.fetchMeshNodes).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps the question open over step 9 when the node is found meanwhile, and closing re-reads before home', async () => {
+  it('closes the question when the node is found meanwhile, and closing re-reads before home', async () => {
     fake.statuses = [OPEN]
     await openAt('/mesh')
     await tapContinueTo(8)
@@ -128,13 +128,10 @@ describe('the add-node wizard frame', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await flushPromises()
     expect(shownStep()).toBe(9)
-    expect(question().exists()).toBe(true)
+    expect(question().exists()).toBe(false)
     // No name: the model line is the title and stands below it too.
     expect(wrapper!.get('[data-testid="mesh-found-node-title"]').text()).toBe('VeskGuard AX1800')
     expect(wrapper!.get('[data-testid="mesh-found-node-model"]').text()).toBe('VeskGuard AX1800')
-    await button('Keep waiting')!.trigger('click')
-    await flushPromises()
-    expect(question().exists()).toBe(false)
 
     // History back to an earlier step shows step 9 again.
     router.back()

@@ -145,11 +145,21 @@ describe('making the first router the controller (step 6)', () => {
     expect(wizard.controllerState).toBe('ready')
   })
 
-  it('asks for the parent PIN first, and a refused PIN ends in error without text or router call', async () => {
+  it('asks for the parent PIN first: refused, it says the PIN is needed and asks the router nothing; Try again asks again', async () => {
     router.pin = false
+    router.statuses = [OPEN]
     const wizard = await openAt(6)
-    expect([wizard.controllerState, wizard.controllerErrorMessage]).toEqual(['error', ''])
+    expect([wizard.controllerState, wizard.controllerErrorMessage]).toEqual([
+      'error',
+      'Opening your first router for pairing needs your parent PIN. Try again to enter it.',
+    ])
     expect(store.enableMeshController).not.toHaveBeenCalled()
+
+    router.pin = true
+    wizard.retryEnableController()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([wizard.controllerState, wizard.controllerErrorMessage]).toEqual(['ready', ''])
+    expect(store.requirePin).toHaveBeenCalledTimes(2)
   })
 
   it.each([

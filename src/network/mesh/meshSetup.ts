@@ -18,6 +18,9 @@ export const MESH_CONTROLLER_ERROR_CODES = [
   'not_connected',
 ] as const
 
+/** Step 6 asked the router nothing: the parent did not give the PIN. */
+export const CONTROLLER_PIN_NOT_GIVEN = 'pin_not_given'
+
 export type MeshDiagnosis = 'notListening' | 'adoptFailed' | 'noContact'
 
 export const MESH_RETRY_STEPS: Readonly<Record<MeshDiagnosis, number>> = Object.freeze({
@@ -134,6 +137,7 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
   const controllerErrorMessage = computed(() => {
     const error = controllerError.value
     if (!error) return ''
+    if (error === CONTROLLER_PIN_NOT_GIVEN) return t('mesh.wizard.step6.pinNeeded')
     if (isControllerErrorCode(error)) return t(`mesh.wizard.step6.errors.${error}`)
     return causeSentence(controllerFailure.value ?? classifyFailure(new Error(error)), (key, named) => t(key, named ?? {}))
   })
@@ -187,6 +191,7 @@ export function createMeshSetup(options: MeshSetupOptions): MeshSetup {
     const isAllowed = await store.requirePin()
     if (run !== controllerRun) return
     if (!isAllowed) {
+      controllerError.value = CONTROLLER_PIN_NOT_GIVEN
       controllerState.value = 'error'
       return
     }

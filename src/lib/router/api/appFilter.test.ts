@@ -116,6 +116,19 @@ describe('profiles', () => {
     expect(devices).toHaveLength(3)
   })
 
+  it('leaves the profile out of a row that names none, and keeps an empty one as given', async () => {
+    answerNext('appfilter.get_profiles', {
+      data: { devices: [{ mac: EMMA, nickname: 'Emma' }, { mac: LAPTOP, profile: null }, { mac: TV, profile: '' }] },
+    })
+    const { devices } = await routerApi.getProfiles(sysauth, ROUTER_BASE)
+    expect(devices).toEqual([
+      { mac: EMMA, nickname: 'Emma', hostname: '', ip: '' },
+      { mac: LAPTOP, nickname: '', hostname: '', ip: '' },
+      { mac: TV, profile: '', nickname: '', hostname: '', ip: '' },
+    ])
+    expect(devices.map((device) => 'profile' in device)).toEqual([false, false, true])
+  })
+
   it('reads missing lists as empty', async () => {
     answerNext('appfilter.get_profiles', { data: { profiles: 'none' } })
     await expect(routerApi.getProfiles(sysauth, ROUTER_BASE)).resolves.toEqual({ profiles: [], devices: [] })

@@ -33,7 +33,8 @@ export interface OafProfile {
 
 export interface OafProfileDevice {
   mac: string
-  profile: string
+  /** Absent when the row names no profile: OAF then holds the device in its default profile. */
+  profile?: string
   nickname: string
   hostname: string
   ip: string
@@ -146,14 +147,11 @@ function profileOfRow(row: Record<string, unknown>): OafProfile {
   return { id: toText(row.id), name: toText(row.name), is_default: toNumber(row.is_default) }
 }
 
+// A row without a profile is told apart from one naming the empty profile: only the first is the default's.
 function profileDeviceOfRow(row: Record<string, unknown>): OafProfileDevice {
-  return {
-    mac: toText(row.mac),
-    profile: toText(row.profile),
-    nickname: toText(row.nickname),
-    hostname: toText(row.hostname),
-    ip: toText(row.ip),
-  }
+  const device: OafProfileDevice = { mac: toText(row.mac), nickname: toText(row.nickname), hostname: toText(row.hostname), ip: toText(row.ip) }
+  if (row.profile !== undefined && row.profile !== null) device.profile = toText(row.profile)
+  return device
 }
 
 /** Only rows that are records with an id (profiles) or a MAC (devices) are passed on, each member a text. */

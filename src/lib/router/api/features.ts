@@ -2,6 +2,8 @@
 // is now applying the change.
 import { ROUTER_APPLY_TIMEOUT_MS } from '../apply'
 import { isRecord } from '../coerce'
+import { MALFORMED_REPLY } from '../errors'
+import { replyRecord } from '../replyShape'
 import { ubusCall } from '../ubus'
 
 export const ROUTER_FEATURE_KEYS = [
@@ -48,9 +50,11 @@ function featuresOf(value: unknown): RouterFeatures {
   return features
 }
 
+/** A success without its `features` record is no reading: the app must not take its own defaults for the router's. */
 async function getFeatures(sysauth: string, baseUrl = ''): Promise<RouterFeatures> {
-  const reply = await ubusCall(sysauth, OBJECT, 'get_features', {}, baseUrl, READ_TIMEOUT_MS)
-  return isRecord(reply) ? featuresOf(reply.features) : {}
+  const reply = replyRecord(await ubusCall(sysauth, OBJECT, 'get_features', {}, baseUrl, READ_TIMEOUT_MS))
+  if (!isRecord(reply.features)) throw new Error(MALFORMED_REPLY)
+  return featuresOf(reply.features)
 }
 
 async function setFeatures(sysauth: string, features: RouterFeatures, baseUrl = ''): Promise<ApplyStart> {
