@@ -44,10 +44,13 @@ try {
   const emptyServer = await createDesktopServer({ distDir: emptyOut, port: 0, emulatorUrl: stack.emulator.url, connectSrc: [] })
   try {
     const [app, empty] = await firstScreenTimes([stack.appUrl, emptyServer.url], { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })
-    console.log(`First screen (${CPU_SLOWDOWN}x CPU slowdown, cold loads, interleaved)`)
-    console.log(`  app:   median ${ms(app.median)} (${app.runs.map(ms).join(', ')})`)
-    console.log(`  empty: median ${ms(empty.median)} (${empty.runs.map(ms).join(', ')})`)
-    rows.push(['time to the first setup screen, ratio to an empty Vite + Vue page', `${ratio(app.median, empty.median)} (${ms(app.median)} / ${ms(empty.median)})`, 'at most 2.5x'])
+    console.log(`First screen painted (${CPU_SLOWDOWN}x CPU slowdown, cold loads, interleaved; largest-contentful-paint of the screen)`)
+    for (const [name, times] of [['app', app], ['empty', empty]] as const) {
+      console.log(`  ${`${name}:`.padEnd(7)}median ${ms(times.median)} (${times.runs.map(ms).join(', ')})`)
+      const painted = [...times.elements].map(([element, count]) => `${element} ×${count}`).join(', ')
+      console.log(`         painted ${painted}; first contentful paint earlier in ${times.paintedEarlier} of ${times.runs.length}`)
+    }
+    rows.push(['first setup screen painted, ratio to an empty Vite + Vue page', `${ratio(app.median, empty.median)} (${ms(app.median)} / ${ms(empty.median)})`, 'at most 2.5x'])
   } finally {
     await emptyServer.close()
   }
@@ -80,6 +83,8 @@ const slowFull = run('full', 20)
 rows.push(['speed check, full, 400/100 Mbit/s at 20 ms latency, measured / set', pair(run('full', 400)), 'at least 0.97 / 0.97 within the budgets'])
 rows.push(['speed check, full, upload at 10 Mbit/s', slowFull ? share(slowFull.upMbps, slowFull.setUpMbps) : '–', 'at least 0.98'])
 rows.push(['speed check, quick, 400/100', pair(run('quick', 400)), 'at least 0.90 / 0.90'])
+rows.push(['speed check, full, 900/300', pair(run('full', 900)), 'at least 0.97 / 0.97'])
+rows.push(['speed check, quick, 900/300', pair(run('quick', 900)), 'at least 0.90 / 0.90'])
 
 console.log('')
 console.log('| measure | now | target |')
