@@ -4,11 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { firstScreenPreload } from './scripts/vite/firstScreenPreload.ts'
 import { precompiledMessages } from './scripts/vite/precompiledMessages.ts'
+import { leaveOutUnusedImports } from './scripts/vite/unusedImports.ts'
 
 const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [precompiledMessages(), vue(), tailwindcss(), firstScreenPreload('/src/onboarding/LanguageStep.vue')],
+  plugins: [precompiledMessages(), leaveOutUnusedImports(), vue(), tailwindcss(), firstScreenPreload('/src/onboarding/LanguageStep.vue')],
   resolve: {
     alias: {
       '@': fromRoot('./src'),
