@@ -27,7 +27,11 @@ installErrorReporting(app)
 // The router's first navigation starts here and is judged from the saved flags; the store loads once the first
 // screen shows (or earlier, with the first screen that uses it).
 app.use(pinia).use(appRouter).use(i18n).use(liquidGlassPlugin)
-app.mount('#app')
+// Mounted once the first navigation is done, so the frame and its first screen are drawn in one pass.
+void appRouter
+  .isReady()
+  .catch(() => undefined)
+  .then(() => app.mount('#app'))
 
 // Listening starts at once, so a link or a notification tap that started the app is not missed.
 const loadStore = () => import('@/lib/store').then(({ useAppStore }) => useAppStore(pinia))
