@@ -33,10 +33,11 @@ try {
   console.log(`  whole build:       ${kb(sizes.totalJs)} JS + ${kb(sizes.totalCss)} CSS`)
 
   const load = await firstLoad(stack.appUrl, outDir)
-  console.log('Fetched before the first setup screen showed')
+  console.log('Asked for before the first setup screen was painted')
   for (const file of load.files) console.log(`  ${file}`)
   console.log(`  ${kb(load.gzipJs)} JS + ${kb(load.gzipCss)} CSS at gzip -9, ${kb(load.transferred)} on the wire`)
-  rows.push(['JS+CSS (gzip) fetched before the first setup screen', `${kb(load.gzipJs + load.gzipCss)} (${load.files.length} files)`, 'at most 100 KiB'])
+  rows.push(['JS+CSS (gzip) asked for before the first setup screen is painted', `${kb(load.gzipJs + load.gzipCss)} (${load.files.length} files)`, 'at most 100 KiB'])
+  rows.push(['JS+CSS (gzip) of the whole build', `${kb(sizes.totalJs + sizes.totalCss)} (${kb(sizes.totalJs)} JS)`, 'only code the app can load'])
 
   const emptySource = path.join(workDir, 'empty-src')
   const emptyOut = path.join(workDir, 'empty')
