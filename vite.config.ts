@@ -2,14 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { firstScreenPreload } from './scripts/vite/firstScreenPreload.ts'
 import { precompiledMessages } from './scripts/vite/precompiledMessages.ts'
 import { leaveOutUnusedImports } from './scripts/vite/unusedImports.ts'
 
 const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [precompiledMessages(), leaveOutUnusedImports(), vue(), tailwindcss(), firstScreenPreload('/src/onboarding/LanguageStep.vue')],
+  plugins: [precompiledMessages(), leaveOutUnusedImports(), vue(), tailwindcss()],
   resolve: {
     alias: {
       '@': fromRoot('./src'),
