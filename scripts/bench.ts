@@ -1,10 +1,5 @@
-// npm run bench: figures that tests never assert, from one run, as the table of the app's speed goals.
-//   - the JS and CSS (gzip) fetched before the first setup screen shows, route chunks included, and the build
-//   - time to the first setup screen against an empty Vite + Vue page built here with the same versions
-//     (4x CPU slowdown, medians of interleaved cold loads)
-//   - the devices list at 250 devices against 25 (4x CPU slowdown, medians of interleaved runs)
-//   - the router calls of one home opening at 100 ms per call: count, depth, repeats, writes
-//   - the speed check's measured rates against the emulated line's set rates, full and quick, with bytes used
+// npm run bench: figures that tests never assert, from one run, as the table of the app's speed goals. What each
+// row measures, and how: scripts/bench/README.md.
 import path from 'node:path'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
