@@ -4,12 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { precompiledMessages } from './scripts/vite/precompiledMessages.ts'
 import { leaveOutUnusedImports } from './scripts/vite/unusedImports.ts'
-import { eagerCompileHint } from './scripts/vite/eagerCompileHint.ts'
 
 const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [precompiledMessages(), leaveOutUnusedImports(), vue(), tailwindcss(), eagerCompileHint()],
+  plugins: [precompiledMessages(), leaveOutUnusedImports(), vue(), tailwindcss()],
   resolve: {
     alias: {
       '@': fromRoot('./src'),
