@@ -46,7 +46,7 @@ afterEach(() => {
 describe('the first screen’s texts without the catalog service', () => {
   it('read as the catalog service reads them, as written and as built', async () => {
     const { i18n } = await import('./i18n')
-    expect(FIRST_TEXTS.length).toBeGreaterThan(10)
+    expect(FIRST_TEXTS.map(([path]) => path)).toEqual(expect.arrayContaining(['app.tagline', 'onboarding.stepOf']))
     for (const [path, text] of FIRST_TEXTS) {
       const expected = i18n.global.t(path, NAMED)
       expect(plainMessage(text, NAMED), path).toBe(expected)
