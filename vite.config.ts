@@ -8,7 +8,14 @@ import { leaveOutUnusedImports } from './scripts/vite/unusedImports.ts'
 const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [precompiledMessages(), leaveOutUnusedImports(), vue(), tailwindcss()],
+  plugins: [
+    precompiledMessages(),
+    leaveOutUnusedImports(),
+    // The app's components use the Composition API only (the lint holds them to it), so a build leaves Vue's
+    // Options API out; tests keep it for the test utilities' own components.
+    vue({ features: { optionsAPI: command !== 'build' } }),
+    tailwindcss(),
+  ],
   resolve: {
     alias: {
       '@': fromRoot('./src'),
