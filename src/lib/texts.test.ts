@@ -77,9 +77,11 @@ describe('a screen’s texts', () => {
     app.mount(root)
     texts.installCatalogServiceInto(app)
     expect(root.textContent).toBe('Cancel')
+    expect(texts.catalogServiceLoaded.value).toBe(false)
 
     localStorage.setItem('vesk_lang', 'es')
     await texts.loadCatalogService()
+    expect(texts.catalogServiceLoaded.value).toBe(true)
     await vi.dynamicImportSettled()
     await nextTick()
     expect(root.textContent).toBe('Cancelar')

@@ -2,7 +2,7 @@
 // first screen is painted; until then the first screen's texts come from the English it starts with. Screens
 // shown first (the language step and the setup frame) take their texts here; every later screen waits for the
 // service (see src/app/router.ts) and uses it directly.
-import { computed, shallowRef, type App } from 'vue'
+import { computed, readonly, ref, shallowRef, type App } from 'vue'
 import type { Composer } from 'vue-i18n'
 import { startEnglish } from '@/messages/englishParts'
 import { plainMessage, type NamedValues } from '@/messages/plainMessage'
@@ -18,6 +18,10 @@ export interface CatalogService {
 
 const service = shallowRef<CatalogService | null>(null)
 let appForService: App | null = null
+const serviceLoaded = ref(false)
+
+/** True once the catalog service is installed with all of English (a failed fetch of it is tried again later). */
+export const catalogServiceLoaded = readonly(serviceLoaded)
 
 /** The catalog service hands itself over here once it is made; what shows texts follows it from then on. */
 export function provideCatalogService(made: CatalogService): void {
@@ -40,6 +44,7 @@ export const loadCatalogService = loadOnce(async () => {
     appForService = null
   }
   await loadAllEnglish()
+  serviceLoaded.value = true
 })
 
 function lookUp(path: string): unknown {
