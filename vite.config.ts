@@ -2,13 +2,20 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { firstScreenPreload } from './scripts/vite/firstScreenPreload.ts'
 import { precompiledMessages } from './scripts/vite/precompiledMessages.ts'
+import { leaveOutUnusedImports } from './scripts/vite/unusedImports.ts'
 
 const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [precompiledMessages(), vue(), tailwindcss(), firstScreenPreload('/src/onboarding/LanguageStep.vue')],
+  plugins: [
+    precompiledMessages(),
+    leaveOutUnusedImports(),
+    // The app's components use the Composition API only (the lint holds them to it), so a build leaves Vue's
+    // Options API out; tests keep it for the test utilities' own components.
+    vue({ features: { optionsAPI: command !== 'build' } }),
+    tailwindcss(),
+  ],
   resolve: {
     alias: {
       '@': fromRoot('./src'),

@@ -1,10 +1,5 @@
-// npm run bench: figures that tests never assert, from one run, as the table of the app's speed goals.
-//   - the JS and CSS (gzip) fetched before the first setup screen shows, route chunks included, and the build
-//   - time to the first setup screen against an empty Vite + Vue page built here with the same versions
-//     (4x CPU slowdown, medians of interleaved cold loads)
-//   - the devices list at 250 devices against 25 (4x CPU slowdown, medians of interleaved runs)
-//   - the router calls of one home opening at 100 ms per call: count, depth, repeats, writes
-//   - the speed check's measured rates against the emulated line's set rates, full and quick, with bytes used
+// npm run bench: figures that tests never assert, from one run, as the table of the app's speed goals. What each
+// row measures, and how: scripts/bench/README.md.
 import path from 'node:path'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -33,10 +28,11 @@ try {
   console.log(`  whole build:       ${kb(sizes.totalJs)} JS + ${kb(sizes.totalCss)} CSS`)
 
   const load = await firstLoad(stack.appUrl, outDir)
-  console.log('Fetched before the first setup screen showed')
+  console.log('Asked for before the first setup screen was painted')
   for (const file of load.files) console.log(`  ${file}`)
   console.log(`  ${kb(load.gzipJs)} JS + ${kb(load.gzipCss)} CSS at gzip -9, ${kb(load.transferred)} on the wire`)
-  rows.push(['JS+CSS (gzip) fetched before the first setup screen', `${kb(load.gzipJs + load.gzipCss)} (${load.files.length} files)`, 'at most 100 KiB'])
+  rows.push(['JS+CSS (gzip) asked for before the first setup screen is painted', `${kb(load.gzipJs + load.gzipCss)} (${load.files.length} files)`, 'at most 100 KiB'])
+  rows.push(['JS+CSS (gzip) of the whole build', `${kb(sizes.totalJs + sizes.totalCss)} (${kb(sizes.totalJs)} JS)`, 'only code the app can load'])
 
   const emptySource = path.join(workDir, 'empty-src')
   const emptyOut = path.join(workDir, 'empty')
@@ -44,10 +40,13 @@ try {
   const emptyServer = await createDesktopServer({ distDir: emptyOut, port: 0, emulatorUrl: stack.emulator.url, connectSrc: [] })
   try {
     const [app, empty] = await firstScreenTimes([stack.appUrl, emptyServer.url], { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })
-    console.log(`First screen (${CPU_SLOWDOWN}x CPU slowdown, cold loads, interleaved)`)
-    console.log(`  app:   median ${ms(app.median)} (${app.runs.map(ms).join(', ')})`)
-    console.log(`  empty: median ${ms(empty.median)} (${empty.runs.map(ms).join(', ')})`)
-    rows.push(['time to the first setup screen, ratio to an empty Vite + Vue page', `${ratio(app.median, empty.median)} (${ms(app.median)} / ${ms(empty.median)})`, 'at most 2.5x'])
+    console.log(`First screen painted (${CPU_SLOWDOWN}x CPU slowdown, cold loads, interleaved; largest-contentful-paint of the screen)`)
+    for (const [name, times] of [['app', app], ['empty', empty]] as const) {
+      console.log(`  ${`${name}:`.padEnd(7)}median ${ms(times.median)} (${times.runs.map(ms).join(', ')})`)
+      const painted = [...times.elements].map(([element, count]) => `${element} ×${count}`).join(', ')
+      console.log(`         painted ${painted}; first contentful paint earlier in ${times.paintedEarlier} of ${times.runs.length}`)
+    }
+    rows.push(['first setup screen painted, ratio to an empty Vite + Vue page', `${ratio(app.median, empty.median)} (${ms(app.median)} / ${ms(empty.median)})`, 'at most 2.5x'])
   } finally {
     await emptyServer.close()
   }
@@ -80,6 +79,8 @@ const slowFull = run('full', 20)
 rows.push(['speed check, full, 400/100 Mbit/s at 20 ms latency, measured / set', pair(run('full', 400)), 'at least 0.97 / 0.97 within the budgets'])
 rows.push(['speed check, full, upload at 10 Mbit/s', slowFull ? share(slowFull.upMbps, slowFull.setUpMbps) : '–', 'at least 0.98'])
 rows.push(['speed check, quick, 400/100', pair(run('quick', 400)), 'at least 0.90 / 0.90'])
+rows.push(['speed check, full, 900/300', pair(run('full', 900)), 'at least 0.97 / 0.97'])
+rows.push(['speed check, quick, 900/300', pair(run('quick', 900)), 'at least 0.90 / 0.90'])
 
 console.log('')
 console.log('| measure | now | target |')

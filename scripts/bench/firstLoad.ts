@@ -3,10 +3,10 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium'
-import { FIRST_SCREEN_SCRIPT, loadToFirstScreen, type FirstScreenWindow } from './firstScreen'
+import { loadToFirstPaint } from './firstPaint'
 
 export interface FirstLoad {
-  /** The build's files fetched before the first screen showed, by path. */
+  /** The build's files asked for before the first screen was painted, by path. */
   files: string[]
   /** Their sizes at gzip level 9, the measure every row of the bench uses for bytes. */
   gzipJs: number
@@ -15,22 +15,17 @@ export interface FirstLoad {
   transferred: number
 }
 
-/** Everything the page fetched from the build before its first screen showed: scripts and style sheets. */
+/** Everything the page asked of the build before its first screen's main text was painted: scripts and style sheets. */
 export async function firstLoad(appUrl: string, distDir: string): Promise<FirstLoad> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await context.newPage()
-    await page.addInitScript(FIRST_SCREEN_SCRIPT)
-    await loadToFirstScreen(page, appUrl)
-    const entries = await page.evaluate(() => {
-      const shownAt = (window as FirstScreenWindow).__firstScreenAt ?? 0
-      return performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.startTime <= shownAt)
-        .map((entry) => ({ name: entry.name, transferSize: entry.transferSize }))
-    })
+    const paint = await loadToFirstPaint(page, appUrl)
+    const entries = await page.evaluate(
+      `performance.getEntriesByType('resource').filter((entry) => entry.startTime <= ${paint.ms})` +
+        `.map((entry) => ({ name: entry.name, transferSize: entry.transferSize }))`,
+    ) as { name: string; transferSize: number }[]
     const files: string[] = []
     const load: FirstLoad = { files, gzipJs: 0, gzipCss: 0, transferred: 0 }
     for (const entry of entries) {

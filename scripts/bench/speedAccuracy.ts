@@ -10,6 +10,7 @@ export const SPEED_LINES: readonly { downMbps: number; upMbps: number }[] = [
   { downMbps: 20, upMbps: 10 },
   { downMbps: 100, upMbps: 50 },
   { downMbps: 400, upMbps: 100 },
+  { downMbps: 900, upMbps: 300 },
 ]
 
 export type SpeedCheckKind = 'full' | 'quick'

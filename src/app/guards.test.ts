@@ -4,7 +4,7 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { trackOnboardingStep, trackScreenView } from '@/lib/analytics'
 import { useAppStore } from '@/lib/store'
 import { APP_TITLE, pathWithoutToken, redirectTarget } from './guards'
-import { createAppRouter } from './router'
+import { createAppRouter, FIRST_SCREEN_ROUTE } from './router'
 
 vi.mock('@/lib/analytics', () => ({ trackScreenView: vi.fn(), trackOnboardingStep: vi.fn() }))
 
@@ -175,12 +175,11 @@ describe('after each navigation', () => {
 })
 
 describe('the route table', () => {
-  it('names 56 routes and loads each screen only when its route is entered', async () => {
+  it('names 56 routes and loads each screen only when its route is entered, but a new user\'s first', async () => {
     const router = await routerWith(consented)
     const named = router.getRoutes().filter((record) => typeof record.name === 'string')
     expect(named).toHaveLength(56)
-    for (const record of named.filter((r) => r.components)) {
-      expect(typeof record.components?.default).toBe('function')
-    }
+    const loaders = named.filter((record) => record.components).map((record) => [record.name, typeof record.components?.default])
+    expect(loaders.filter(([, kind]) => kind !== 'function')).toEqual([[FIRST_SCREEN_ROUTE, 'object']])
   })
 })

@@ -1,7 +1,8 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { webAnalyticsLoader } from '@/lib/analytics'
-import { i18n } from '@/lib/i18n'
+import { showLanguageOnPage, storedLanguage } from '@/lib/language'
+import { installCatalogServiceInto } from '@/lib/texts'
 import App from './App.vue'
 import { blockPinchZoom } from './blockPinchZoom'
 import { liquidGlassPlugin } from './components/liquidGlassPlugin'
@@ -15,10 +16,11 @@ const shown = firstScreenShown(appRouter)
 // In a browser the analytics client must queue before anything is tracked (on a phone this does nothing); the
 // client itself loads once the first screen is on the glass.
 void webAnalyticsLoader(shown)
-// The English texts and the styles of the screens after the first follow once it shows.
+// The catalog service with all of English and the styles of the screens after the first follow once it shows.
 void shown.then(loadAfterFirstScreen).catch(() => undefined)
 
 blockPinchZoom()
+showLanguageOnPage(storedLanguage())
 
 const pinia = createPinia()
 const app = createApp(App)
@@ -26,8 +28,14 @@ installErrorReporting(app)
 
 // The router's first navigation starts here and is judged from the saved flags; the store loads once the first
 // screen shows (or earlier, with the first screen that uses it).
-app.use(pinia).use(appRouter).use(i18n).use(liquidGlassPlugin)
-app.mount('#app')
+app.use(pinia).use(appRouter).use(liquidGlassPlugin)
+// The catalog service joins once it is loaded: the first screen shows its texts without it.
+installCatalogServiceInto(app)
+// Mounted once the first navigation is done, so the frame and its first screen are drawn in one pass.
+void appRouter
+  .isReady()
+  .catch(() => undefined)
+  .then(() => app.mount('#app'))
 
 // Listening starts at once, so a link or a notification tap that started the app is not missed.
 const loadStore = () => import('@/lib/store').then(({ useAppStore }) => useAppStore(pinia))

@@ -1,6 +1,6 @@
 // The app's one router: plain history addresses, the route table, the scroll restorer, then the guards.
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
-import { loadAllEnglish } from '@/lib/i18n'
+import { loadCatalogService } from '@/lib/texts'
 import { installAppGuards } from './guards'
 import { appRoutes } from './routes'
 import { navigationFacts } from './savedFacts'
@@ -10,9 +10,12 @@ import { loadWholeStylesheet } from './wholeStylesheet'
 /** The screen a new user starts on: the app starts with its English texts and needs no others. */
 export const FIRST_SCREEN_ROUTE = 'onboardingLanguage'
 
-/** What the first screen does without and every other screen needs: all of English and the whole stylesheet. */
+/**
+ * What the first screen does without and every other screen needs: the catalog service with all of English, and
+ * the whole stylesheet.
+ */
 export function loadAfterFirstScreen(): Promise<unknown> {
-  return Promise.all([loadAllEnglish(), loadWholeStylesheet()])
+  return Promise.all([loadCatalogService(), loadWholeStylesheet()])
 }
 
 /**

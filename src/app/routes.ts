@@ -1,6 +1,8 @@
 // Every screen of the app with its address. Screens navigate by these names and paths only; each screen's code
-// is loaded the first time its route is entered.
+// is loaded the first time its route is entered, but for the language step: a new user's first screen comes with
+// the main script, so the first navigation ends without waiting on a fetch and the screen is drawn at once.
 import type { RouteLocationRaw, RouteRecordRaw } from 'vue-router'
+import LanguageStep from '@/onboarding/LanguageStep.vue'
 import { navigationFacts } from './savedFacts'
 
 declare module 'vue-router' {
@@ -50,7 +52,7 @@ const RecoverVeskIdStep = () => import('@/onboarding/RecoverVeskIdStep.vue')
 export const appRoutes: RouteRecordRaw[] = [
   { path: '/', name: 'root', redirect: () => rootRedirect(navigationFacts()) },
   { path: '/onboarding', redirect: { name: 'onboardingLanguage' } },
-  { path: '/onboarding/language', name: 'onboardingLanguage', component: () => import('@/onboarding/LanguageStep.vue'), meta: { noAuth: true } },
+  { path: '/onboarding/language', name: 'onboardingLanguage', component: LanguageStep, meta: { noAuth: true } },
   { path: '/onboarding/connect', name: 'onboardingConnect', component: ConnectRouterStep, meta: { noAuth: true } },
   { path: '/onboarding/internet', name: 'onboardingInternet', component: () => import('@/onboarding/InternetCheckStep.vue'), meta: { noAuth: true } },
   { path: '/onboarding/locale', name: 'onboardingLocale', component: () => import('@/onboarding/LocaleStep.vue'), meta: { noAuth: true } },

@@ -4,7 +4,8 @@
 // state is the one source. Pinia's state registry tells the two apart, so nothing here loads the store's code.
 import { getActivePinia } from 'pinia'
 import { ref } from 'vue'
-import { FALLBACK_LANGUAGE, keepLanguage } from '@/lib/i18n'
+import { FALLBACK_LANGUAGE } from '@/lib/language'
+import { keepLanguage } from '@/lib/texts'
 import { LOCAL_KEYS, readLocal, rememberOnboardingStep, savedOnboardingStep } from '@/lib/localStore'
 import type { GuardStore } from './guards'
 import type { RootFacts } from './routes'

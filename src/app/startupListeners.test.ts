@@ -7,6 +7,8 @@ import { refreshRemoteConfig } from '@/lib/remoteConfig'
 import { closeAuthBrowser, veskAuth } from '@/lib/veskAuth'
 import { handleAppLink, startPlatformListeners } from './startupListeners'
 
+const platform = vi.hoisted(() => ({ native: true }))
+vi.mock('@/lib/platform/native', () => ({ isNativePlatform: () => platform.native }))
 vi.mock('@/lib/platform/appLinks', () => ({ onAppLinkOpened: vi.fn() }))
 vi.mock('@/lib/push', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/push')>()),
@@ -34,6 +36,7 @@ function start(target = new EventTarget()) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  platform.native = true
   vi.mocked(onAppLinkOpened).mockImplementation(async (listener) => {
     openLink = listener
     return async () => {}
@@ -105,6 +108,15 @@ describe('the start-up listeners', () => {
     expect(refreshRemoteConfig).not.toHaveBeenCalled()
     shown()
     await vi.waitFor(() => expect(refreshRemoteConfig).toHaveBeenCalledTimes(1))
+  })
+
+  it('in a browser listen for neither links nor taps, and still read the remote configuration', async () => {
+    platform.native = false
+    start()
+    await flushPromises()
+    expect(onAppLinkOpened).not.toHaveBeenCalled()
+    expect(onPushNotificationTapped).not.toHaveBeenCalled()
+    expect(refreshRemoteConfig).toHaveBeenCalledTimes(1)
   })
 
   // A rejection left unhandled would fail the run.

@@ -1,12 +1,12 @@
 // The platform events that can open the app at a given place, and the remote configuration's refresh. The link
-// and push listeners are set up at start-up, so that a cold start's link or tap is not missed; what handles
-// them (the sign-in, the store) loads when the first one arrives. The remote configuration is read once the
+// and push listeners are set up at start-up (the shell keeps a cold start's link or tap until a listener takes
+// it), their plugins' code fetched for it; what handles them (the sign-in, the store) loads when the first one
+// arrives. The remote configuration is read once the
 // first screen shows, and again whenever the network comes back. Each is set up on its own; one that cannot be
 // set up (a facility this platform lacks) leaves the others working.
 import type { Router } from 'vue-router'
-import { onAppLinkOpened } from '@/lib/platform/appLinks'
 import { loadOnce } from '@/lib/loadOnce'
-import { notificationTypeToRoute, onPushNotificationTapped } from '@/lib/push'
+import { isNativePlatform } from '@/lib/platform/native'
 
 export interface SignInLinkStore {
   adoptOrphanedAuthCallback(url: string): Promise<void>
@@ -40,11 +40,22 @@ async function refreshRemoteConfig(): Promise<void> {
 
 /** `configAfter`: the remote configuration is first read once it settles. */
 export function startPlatformListeners(router: Router, loadStore: LoadStore, target: Window = window, configAfter: Promise<unknown> = Promise.resolve()): void {
-  startQuietly(() => onAppLinkOpened((url) => void handleAppLink(url, loadStore)))
-  startQuietly(() => onPushNotificationTapped((type) => void router.push({ name: notificationTypeToRoute(type) })))
+  // A browser has neither app links nor push: their code is not fetched there.
+  if (isNativePlatform()) startNativeListeners(router, loadStore)
   startQuietly(async () => {
     await configAfter.catch(() => undefined)
     target.addEventListener('online', () => void refreshRemoteConfig().catch(() => undefined))
     return refreshRemoteConfig()
+  })
+}
+
+function startNativeListeners(router: Router, loadStore: LoadStore): void {
+  startQuietly(async () => {
+    const { onAppLinkOpened } = await import('@/lib/platform/appLinks')
+    return onAppLinkOpened((url) => void handleAppLink(url, loadStore))
+  })
+  startQuietly(async () => {
+    const { notificationTypeToRoute, onPushNotificationTapped } = await import('@/lib/push')
+    return onPushNotificationTapped((type) => void router.push({ name: notificationTypeToRoute(type) }))
   })
 }

@@ -1,33 +1,16 @@
+// The catalog service: vue-i18n with English in the app and each translation fetched when it is needed. A built
+// app loads it once its first screen is painted (src/lib/texts.ts); every screen after the first waits for it.
 import { createI18n } from 'vue-i18n'
 import type { IntlDateTimeFormats, IntlNumberFormats } from 'vue-i18n'
 import { loadRestOfEnglish, startEnglish } from '@/messages/englishParts'
 import type { PartialMessageTree } from '@/messages/types'
-import { LOCAL_KEYS, readLocal, writeLocal } from './localStore'
+import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, showLanguageOnPage, storedLanguage, type LanguageCode } from './language'
 import { loadOnce } from './loadOnce'
+import { keepLanguage, provideCatalogService } from './texts'
 
-/** The interface languages, in the order the language lists show them. */
-export const SUPPORTED_LANGUAGES = ['en', 'ar', 'bn', 'tr', 'ms', 'es'] as const
-export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number]
-
-/** Languages laid out right to left. */
-export const RTL_LANGUAGES: readonly LanguageCode[] = ['ar']
-
-/** Every other language falls back to English key by key, and a key English lacks shows as its path. */
-export const FALLBACK_LANGUAGE: LanguageCode = 'en'
-
-export function isSupportedLanguage(code: unknown): code is LanguageCode {
-  return typeof code === 'string' && (SUPPORTED_LANGUAGES as readonly string[]).includes(code)
-}
-
-export function isRtlLanguage(code: string): boolean {
-  return (RTL_LANGUAGES as readonly string[]).includes(code)
-}
-
-/** The language to start in: the stored choice when it is one we support, else English (also when storage is blocked). */
-export function storedLanguage(): LanguageCode {
-  const value = readLocal(LOCAL_KEYS.language)
-  return isSupportedLanguage(value) ? value : FALLBACK_LANGUAGE
-}
+export { FALLBACK_LANGUAGE, RTL_LANGUAGES, SUPPORTED_LANGUAGES, isRtlLanguage, isSupportedLanguage, storedLanguage } from './language'
+export type { LanguageCode } from './language'
+export { keepLanguage }
 
 // Bengali shows its own digits everywhere; Arabic keeps the Gregorian calendar (some phones default to
 // another) and Arabic-Indic digits in numbers. Four languages read the clock as 24-hour.
@@ -132,23 +115,13 @@ export const i18n = createI18n({
  * fetched now; until it is in, its texts show in English.
  */
 export function applyLanguage(code: string): void {
-  const language: LanguageCode = isSupportedLanguage(code) ? code : FALLBACK_LANGUAGE
+  const language = showLanguageOnPage(code)
   void loadLanguage(language)
   i18n.global.locale.value = language
-  if (typeof document !== 'undefined') {
-    const root = document.documentElement
-    root.setAttribute('lang', language)
-    root.setAttribute('dir', isRtlLanguage(language) ? 'rtl' : 'ltr')
-  }
 }
 
 applyLanguage(initialLanguage)
-
-/** Keeps the parent's language choice where the next start reads it, and switches the interface to it. */
-export function keepLanguage(code: string): void {
-  writeLocal(LOCAL_KEYS.language, code)
-  applyLanguage(code)
-}
+provideCatalogService({ global: i18n.global, applyLanguage })
 
 /**
  * A count followed by a label lower-cased in the current language ("3 on", Turkish "3 açık"): plain

@@ -4,13 +4,11 @@
 import en from './en'
 
 /**
- * What the language step and the app frame show, as namespaces or single keys; a built app starts with these
- * alone. A text the first screen shows that is missing here would show as its key.
+ * What the language step shows, as namespaces or single keys; a built app starts with these alone (everything
+ * else waits for the rest). A text the first screen shows that is missing here would show as its key.
  */
 export const FIRST_SCREEN_TEXTS: readonly string[] = [
-  'lang',
   'app',
-  'common',
   'onboarding.hintAfterLanguage',
   'onboarding.nextLabel',
   // The step bar above the choices.

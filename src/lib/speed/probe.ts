@@ -24,6 +24,11 @@ export interface ProbeTiming {
 
 export interface ProbeTransfer extends ProbeTiming {
   bytes: number
+  /**
+   * Probe time at which the request began to leave (its timing entry's `requestStart`), or null when the web
+   * view does not tell. For an upload the time before it went into setting the request up, not into the line.
+   */
+  sendStartAt?: number | null
 }
 
 export interface SpeedProbe {
@@ -74,6 +79,12 @@ function runToken(): string {
   return Date.now().toString(36) + Math.floor((random / 2 ** 32) * 1_000_000).toString(36)
 }
 
+/** When the request began to be sent, from its timing entry; null when the entry withholds it or it cannot be so. */
+function sendStartOf(entry: PerformanceResourceTiming | null, t0: number, end: number): number | null {
+  const at = entry?.requestStart
+  return typeof at === 'number' && Number.isFinite(at) && at > 0 && at >= t0 && at <= end ? at : null
+}
+
 /** Frees the connection of an answer whose body is not wanted. */
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined)
@@ -89,9 +100,12 @@ export function createSpeedProbe(routerBaseUrl: string, options: SpeedProbeOptio
   const now = () => performance.now()
   keepResourceTimings()
 
-  async function timingOf(address: string, t0: number): Promise<ProbeTiming> {
-    const wallMs = now() - t0
-    return { wallMs, phases: phasesFromTiming(await resourceTimingEntry(address), wallMs) }
+  /** The request's timing, its body read to the end now; also when it began to be sent, where the entry tells. */
+  async function timingOf(address: string, t0: number): Promise<ProbeTiming & { sendStartAt: number | null }> {
+    const end = now()
+    const wallMs = end - t0
+    const entry = await resourceTimingEntry(address)
+    return { wallMs, phases: phasesFromTiming(entry, wallMs), sendStartAt: sendStartOf(entry, t0, end) }
   }
 
   return {
@@ -182,7 +196,8 @@ export function createSpeedProbe(routerBaseUrl: string, options: SpeedProbeOptio
 
     // No report of bytes as they leave: the one browser request that tells (XMLHttpRequest's upload progress)
     // counts what has gone into the socket's buffers, megabytes ahead of the line, so a slow line would read
-    // many times its rate. An upload's bytes are known when its answer comes.
+    // many times its rate. An upload's bytes are known when its answer comes, and its timing entry tells when
+    // they began to leave.
     async upload(bytes, signal) {
       const size = wholeBytes(bytes)
       const address = serviceAddress('/__up?')

@@ -165,9 +165,9 @@ describe('upload', () => {
   })
 
   it('sizes the streams from the warm-up rate', async () => {
-    // 256,000 bytes in one 50 ms tick after 1 ms of set-up: 256,000 / 51 bytes per ms
+    // 256,000 bytes in one 50 ms tick, timed from their first byte: 5,120 bytes per ms
     const { probe } = await run({ upBytesPerMs: 5120, internetRttMs: 0 })
-    expect(probe.calls.uploads.slice(0, 3)).toEqual([256_000, 5_019_608, 5_019_608])
+    expect(probe.calls.uploads.slice(0, 3)).toEqual([256_000, 5_120_000, 5_120_000])
     expect(probe.calls.uploads.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(speedCheckConfig.uploadCapBytes)
   })
 
@@ -218,6 +218,28 @@ describe('what the line carried, on the transfer clock', () => {
     expect(state.upload.bytes).toBeLessThan(asked)
     expect(ratio(state.upload.mbps, 10)).toBeGreaterThan(0.98)
     expect(state.upload.mbps ?? 0).toBeLessThanOrEqual(10 * 1.01)
+  })
+
+  it.each([
+    { timings: 'tell', detailedTimings: true, activeMs: 100 },
+    // Without them the request is taken to start one round trip after it was asked for.
+    { timings: 'withhold', detailedTimings: false, activeMs: 100 + 1 + 12 + 20 - 22 },
+  ])('times an upload from its first byte where the timings $timings when it left', async ({ detailedTimings, activeMs }) => {
+    // The warm-up alone: 256,000 bytes that take 100 ms on the line, 12 ms after the request was asked for.
+    const line = { upBytesPerMs: 2560, uploadSetUpMs: 12, reportsFlow: false, detailedTimings }
+    const { state } = await run(line, { ...speedCheckConfig, uploadCapBytes: speedCheckConfig.uploadWarmupBytes })
+    expect(state.upload.bytes).toBe(256_000)
+    expect(state.upload.activeMs).toBeCloseTo(activeMs, 6)
+  })
+
+  it.each([
+    ['full', speedCheckConfig, 0.97],
+    ['quick', quickSpeedCheckConfig, 0.9],
+  ])('reads a fast upload right in a %s check when each request takes a while to set up', async (_name, config, least) => {
+    // 300 Mbit/s up; the browser's probe sees an upload's bytes only at its end.
+    const { state } = await run({ ...fastLine, upBytesPerMs: 37_500, uploadSetUpMs: 12, reportsFlow: false }, config)
+    expect(ratio(state.upload.mbps, 300)).toBeGreaterThan(least)
+    expect(state.upload.mbps ?? 0).toBeLessThanOrEqual(300 * 1.01)
   })
 
   it('still counts a probe that only knows an upload at its end', async () => {

@@ -7,7 +7,7 @@ import type { ProbeTransfer } from './probe'
 import { settled, type RunContext } from './runContext'
 import { spreadIntervals, steadyThroughputMbps, THROUGHPUT_BIN_MS, type ThroughputEvent, type TransferInterval } from './throughput'
 import type { TimeBox } from './timeBox'
-import { createTransferClock, requestFlow } from './transferClock'
+import { createTransferClock, type TransferClock } from './transferClock'
 
 /** Pings both ends until the box ends; the router only when it answered at idle. */
 function startLoadedPings(run: RunContext, box: TimeBox, load: LatencyLoad): Promise<void> {
@@ -81,7 +81,7 @@ export async function measureDownload(run: RunContext): Promise<void> {
     if (size <= 0 || !box.isOpen) return null
     // Claimed before sending, so parallel streams together never ask for more than the cap.
     claimed += size
-    const flow = requestFlow(clock)
+    const flow = clock.flow()
     try {
       return await settled(
         probe.download(
@@ -130,33 +130,39 @@ export async function measureUpload(run: RunContext): Promise<void> {
   const clock = createTransferClock(probe.now)
   let claimed = 0
   // Upload bytes are known only as reports of what has crossed since the last one (or, from a probe that cannot
-  // see them cross, at a request's end); each report is spread over its stretch of the clock.
-  const intervals: TransferInterval[] = []
+  // see them cross, at a request's end); each report is a stretch of probe time, spread over its share of the
+  // clock. Kept in probe time, a stretch follows its request's start when that is learnt only at its end.
+  const stretches: TransferInterval[] = []
+  let lastReportAt: number | null = null
   // A request the box cut whose bytes the probe could not see shared the line unseen from its start on; the
   // rate is taken up to there, so its bytes neither count nor are missed.
   let unseenFrom: number | null = null
+  const refresh = () => {
+    stats.activeMs = lastReportAt === null ? 0 : clock.at(lastReportAt)
+    stats.events = spreadIntervals(lineIntervals(stretches, clock))
+  }
 
   const request = async (asked: number, stream: number): Promise<ProbeTransfer | null> => {
     const size = Math.min(asked, config.uploadCapBytes - claimed)
     if (size <= 0 || !box.isOpen) return null
     claimed += size
-    const flow = requestFlow(clock)
+    const flow = clock.flow()
     // A body's bytes reach the far end half a round trip after they leave, and its answer comes half a round
     // trip after the last one arrived: one idle round trip of each request moves no byte over the line.
     const answered = new AbortController()
     const rttMs = state.internetStats?.medianMs ?? 0
     if (rttMs > 0) void probe.sleep(rttMs, answered.signal).then(() => answered.signal.aborted || flow.start())
     else flow.start()
-    const startedAt = clock.read()
-    let reportedAt = startedAt
+    const calledAt = probe.now()
+    let reportedAt: number | null = null
     let sent = 0
     const count = (bytes: number) => {
-      const t = clock.read()
-      intervals.push(...splitAtBins({ start: reportedAt, end: t, bytes, stream }))
-      reportedAt = t
+      const at = probe.now()
+      stretches.push({ start: reportedAt ?? flow.startTime ?? calledAt, end: at, bytes, stream })
+      reportedAt = at
+      lastReportAt = Math.max(lastReportAt ?? at, at)
       stats.bytes += bytes
-      stats.activeMs = t
-      stats.events = spreadIntervals(intervals)
+      refresh()
     }
     const onSent = (bytes: number) => {
       // A cut request's bytes that crossed count too: they are counted as they cross.
@@ -175,10 +181,16 @@ export async function measureUpload(run: RunContext): Promise<void> {
       flow.stop()
     }
     if (!transfer) {
-      if (!box.isOpen && sent === 0) unseenFrom = Math.min(unseenFrom ?? startedAt, startedAt)
+      if (!box.isOpen && sent === 0) unseenFrom = Math.min(unseenFrom ?? calledAt, calledAt)
       return null
     }
-    if (sent === 0) count(transfer.bytes)
+    if (sent === 0) {
+      // Counted from when its bytes began to leave, where the probe tells, not from when it was asked for: the
+      // request is set up before its first byte goes.
+      const sendStartAt = transfer.sendStartAt
+      if (typeof sendStartAt === 'number') flow.startedAt(sendStartAt + rttMs)
+      count(transfer.bytes)
+    }
     run.report(true)
     return transfer
   }
@@ -195,7 +207,14 @@ export async function measureUpload(run: RunContext): Promise<void> {
   }
   box.end()
   await loadedPings
-  stats.mbps = stats.bytes > 0 ? uploadRateMbps(intervals, stats.events, stats.activeMs, unseenFrom) : null
+  refresh()
+  const unseenAt = unseenFrom === null ? null : clock.at(unseenFrom)
+  stats.mbps = stats.bytes > 0 ? uploadRateMbps(lineIntervals(stretches, clock), stats.events, stats.activeMs, unseenAt) : null
+}
+
+/** The stretches on the transfer clock, cut at the throughput bins' edges. */
+function lineIntervals(stretches: readonly TransferInterval[], clock: TransferClock): TransferInterval[] {
+  return stretches.flatMap((stretch) => splitAtBins({ ...stretch, start: clock.at(stretch.start), end: clock.at(stretch.end) }))
 }
 
 /** The steady rate, up to where a cut request began to share the line unseen, when that leaves bytes to measure. */

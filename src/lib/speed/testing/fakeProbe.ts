@@ -26,6 +26,8 @@ export interface FakeLine {
   failingUploads: number[]
   /** Whether the probe tells when an answer begins and which upload bytes have left, as the browser's does. */
   reportsFlow: boolean
+  /** Ms an upload takes to set up before its first byte leaves (the browser's takes some 10 ms). */
+  uploadSetUpMs: number
 }
 
 export const DEFAULT_LINE: FakeLine = {
@@ -42,6 +44,7 @@ export const DEFAULT_LINE: FakeLine = {
   upBytesPerMs: 2500,
   failingUploads: [],
   reportsFlow: false,
+  uploadSetUpMs: 0,
 }
 
 /** A lost round trip is noticed this late: the router ping's time-out, or a failing request to the service. */
@@ -58,6 +61,8 @@ export interface FakeProbe extends SpeedProbe {
     uploads: number[]
   }
 }
+
+type ProbeTransferTiming = ProbeTiming & Pick<ProbeTransfer, 'sendStartAt'>
 
 function roundTrip(rtt: RoundTrip, call: number): number | null {
   return typeof rtt === 'function' ? rtt(call) : rtt
@@ -107,7 +112,7 @@ export function createFakeProbe(overrides: Partial<FakeLine> = {}): FakeProbe {
     onBytes: (bytes: number) => void,
     onFlowing: () => void = () => undefined,
     direction: 'down' | 'up' = 'down',
-  ): Promise<ProbeTiming | null> {
+  ): Promise<ProbeTransferTiming | null> {
     const t0 = now()
     const latency = roundTrip(line.internetRttMs, 0) ?? 0
     if (rate === null) return after(latency, null, signal).then(() => null)
@@ -115,7 +120,8 @@ export function createFakeProbe(overrides: Partial<FakeLine> = {}): FakeProbe {
     // round trip after its last byte. A zero-delay timer still costs the fake clock a millisecond.
     if (direction === 'down' && latency > 0 && !(await after(latency, true, signal))) return null
     // Transfers started together share the line from their first byte.
-    if (direction === 'up' && !(await after(1, true, signal))) return null
+    if (direction === 'up' && !(await after(1 + line.uploadSetUpMs, true, signal))) return null
+    const sendStartAt = now()
     onFlowing()
     let moved = 0
     while (moved < total) {
@@ -127,7 +133,8 @@ export function createFakeProbe(overrides: Partial<FakeLine> = {}): FakeProbe {
       onBytes(bytes)
     }
     if (direction === 'up' && latency > 0 && !(await after(latency, true, signal))) return null
-    return { wallMs: now() - t0, phases: phasesFor(latency) }
+    // As a timing entry's requestStart: only where the timings carry the steps.
+    return { wallMs: now() - t0, phases: phasesFor(latency), sendStartAt: line.detailedTimings && direction === 'up' ? sendStartAt : null }
   }
 
   return {
