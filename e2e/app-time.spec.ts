@@ -255,6 +255,8 @@ test('app usage lists the devices by their use today, with badges, bars and the 
 
 test('a usage reply the app cannot read offers to try again, which loads the list', async ({ page, emulator }) => {
   await openHome(page, emulator)
+  // Home's own reads, the day's activity among them, have answered: the unreadable reply is left for the usage screen.
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.get_all_users', reply: { result: [0] } } })
   await openFromHomeRow(page, 'appUsage', 'AppUsageView')
   await expect(page.getByTestId('usage-failed')).toContainText("Couldn't load usage right now.")

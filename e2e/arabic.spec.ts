@@ -25,7 +25,7 @@ test.describe('the app in Arabic', () => {
   test.setTimeout(120_000)
 
   test('walks setup from the language step to home right to left with no English text left', async ({ page, context }) => {
-    const english = await englishToAvoid(await context.newPage(), 'ar')
+    const english = await englishToAvoid(context, 'ar')
     expect(english.size).toBeGreaterThan(1000)
 
     await page.goto('/')
@@ -91,7 +91,7 @@ test.describe('the app in Arabic', () => {
   })
 
   test('family and router screens read right to left, back points right and charts run left to right', async ({ page, context, emulator }) => {
-    const english = await englishToAvoid(await context.newPage(), 'ar')
+    const english = await englishToAvoid(context, 'ar')
     await seedSetUpApp(page, emulator, { local: { vesk_lang: 'ar', vesk_reports_consent: 'true' } })
     await openSetUpApp(page)
     await expect(readyHome(page)).toBeVisible({ timeout: 15_000 })

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { createRequire } from 'node:module'
+import path from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
+import { startStack, type Stack } from '../scripts/stack'
 
 /** Talks to the emulator's control API (see emulator/README.md). */
 export class EmulatorControl {
@@ -75,21 +78,51 @@ interface Fixtures {
   appUrl: string
 }
 
-export const test = base.extend<Fixtures>({
-  appUrl: async ({}, use) => {
-    await use(process.env.VESK_APP_URL!)
+interface WorkerFixtures {
+  /** This worker's own emulator, build and server, on free loopback ports. */
+  stack: Stack
+}
+
+/** Where a worker builds the app: inside the run's folder, which the run's teardown removes whatever happens. */
+function workerOutDir(): string {
+  return path.resolve(process.env.VESK_E2E_BUILD_ROOT ?? path.join('.e2e-build', 'run'), `worker-${process.pid}`)
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Each worker runs its own stack, so workers never share a router, an account or a port.
+  stack: [
+    async ({}, use) => {
+      const outDir = workerOutDir()
+      const stack = await startStack({ outDir, mode: 'e2e' })
+      // A worker is a process of its own: what tests read from the environment names this worker's stack.
+      process.env.VESK_APP_URL = stack.appUrl
+      process.env.VESK_EMULATOR_URL = stack.emulator.url
+      process.env.VESK_ACCOUNT_URL = stack.emulator.accountUrl
+      process.env.VESK_SPEED_TEST_URL = stack.emulator.speedTestUrl
+      process.env.VESK_ANALYTICS_URL = stack.emulator.analyticsUrl
+      try {
+        await use(stack)
+      } finally {
+        await stack.close()
+        await rm(outDir, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  appUrl: async ({ stack }, use) => {
+    await use(stack.appUrl)
   },
   // Every test starts from a fresh emulator with a factory-new router.
   emulator: [
-    async ({}, use) => {
-      const control = new EmulatorControl(process.env.VESK_EMULATOR_URL!)
+    async ({ stack }, use) => {
+      const control = new EmulatorControl(stack.emulator.url)
       await control.reset()
       await use(control)
     },
     { auto: true },
   ],
-  baseURL: async ({}, use) => {
-    await use(process.env.VESK_APP_URL!)
+  baseURL: async ({ stack }, use) => {
+    await use(stack.appUrl)
   },
 })
 

@@ -1,19 +1,12 @@
 import path from 'node:path'
-import { startStack } from '../scripts/stack'
+import { rm } from 'node:fs/promises'
 
-// One stack for the run, on free loopback ports: its own emulator, its own build and its own server, so two runs
-// on one machine never collide.
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const outDir = path.resolve('.e2e-build', String(process.pid))
-  const stack = await startStack({ outDir, mode: 'e2e' })
-  process.env.VESK_APP_URL = stack.appUrl
-  process.env.VESK_EMULATOR_URL = stack.emulator.url
-  process.env.VESK_ACCOUNT_URL = stack.emulator.accountUrl
-  process.env.VESK_SPEED_TEST_URL = stack.emulator.speedTestUrl
-  process.env.VESK_ANALYTICS_URL = stack.emulator.analyticsUrl
+// Each worker starts its own stack (see fixtures.ts) and builds the app in a folder of this run's; the folder goes
+// when the run ends, also when a worker was stopped before it could remove its own.
+export default function globalSetup(): () => Promise<void> {
+  const root = path.resolve('.e2e-build', `run-${process.pid}`)
+  process.env.VESK_E2E_BUILD_ROOT = root
   return async () => {
-    await stack.close()
-    const { rm } = await import('node:fs/promises')
-    await rm(outDir, { recursive: true, force: true })
+    await rm(root, { recursive: true, force: true })
   }
 }

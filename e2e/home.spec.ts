@@ -2,7 +2,7 @@
 // that the router applies (or refuses), a router that is out of reach and comes back, a changed router password,
 // a reset or replaced router, and a PPPoE line fixed through the banner's sheet.
 import type { Page } from '@playwright/test'
-import { readyHome } from './appPage'
+import { readyHome, screen } from './appPage'
 import { test, expect, expectAccessible } from './fixtures'
 import { recordRouterCallDetails } from './routerCalls'
 import { openReadyHomeOnClock, openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
@@ -234,6 +234,8 @@ test('figures read earlier in the run stay on home while the router is out of re
 
   await emulator.knobs(SET_UP_HOST, { power: 'off' })
   await page.getByTestId('tab-bar').locator('[data-tab="settings"]').click()
+  // Home opens afresh only once settings has opened: a tap while settings still loads would stay on home.
+  await expect(screen(page, 'SettingsView')).toBeVisible()
   await page.getByTestId('tab-bar').locator('[data-tab="home"]').click()
   await clock.runUntilVisible(page.getByTestId('error-popup'))
   await expect(page.getByTestId('device-count-safe')).toHaveText('4')

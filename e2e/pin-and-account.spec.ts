@@ -9,6 +9,7 @@ import { test, expect, expectAccessible, type EmulatorControl } from './fixtures
 import { recordLogins } from './routerCalls'
 import { routerAcceptsPassword } from './routerDirect'
 import { enterPin, seedLocalStorage } from './setupState'
+import { StepClock } from './stepClock'
 
 const HOST = '192.168.1.1'
 const ROUTER = `http://${HOST}`
@@ -157,7 +158,8 @@ test.describe('unlocking with the PIN', () => {
   test('after five wrong PINs each try waits, the wait shown on the pad and kept across a reload', async ({ page, emulator }) => {
     await putRouter(emulator, 'configured-home')
     await seedLocalStorage(page, await finishedSetup())
-    await page.clock.install()
+    // The page's time moves only when the test moves it, so the wait shown is the wait left however long a reload takes.
+    await new StepClock(page).installPaused()
     await page.goto('/')
     await expect(screen(page, 'PinUnlockView')).toBeVisible()
     const pad = page.getByTestId('pin-pad')
@@ -167,14 +169,18 @@ test.describe('unlocking with the PIN', () => {
       await enterPin(page, '111111')
       await expect(page.getByText('Incorrect PIN. Try again.')).toBeVisible()
       // The dots shake, then empty for the next try.
+      await expect(page.getByTestId('pin-dots')).toHaveClass(/pin-shake/)
       await page.clock.runFor(500)
     }
     await expect(wait).toHaveText('Too many wrong PINs. Try again in 0:30.')
     await expect(pad.getByRole('button', { name: '1', exact: true })).toBeDisabled()
+    // axe-core paces itself with timers: the page's time flows while it runs, then stands ten seconds into the wait.
+    await page.clock.resume()
     await expectAccessible(page)
     await page.screenshot({ path: test.info().outputPath('unlock-wait.png') })
 
-    await page.clock.runFor(10_000)
+    const { until } = JSON.parse((await page.evaluate(() => localStorage.getItem('vesk_pin_lockout')))!) as { until: number }
+    await page.clock.pauseAt(until - 20_000)
     await expect(wait).toHaveText('Too many wrong PINs. Try again in 0:20.')
     await page.reload()
     await expect(screen(page, 'PinUnlockView')).toBeVisible()

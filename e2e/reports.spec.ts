@@ -309,6 +309,8 @@ test('an Unrestricted device shows the notice and neither apps nor names; /devic
 
 test('the first insights load failing shows the warning until a later load succeeds', async ({ page, emulator }) => {
   const clock = await openAfterSetup(page, emulator, { consent: true })
+  // Home's own reads, the day's activity among them, have answered: the unreadable reply is left for the device's screen.
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.get_all_users', reply: MALFORMED } })
   await navigate(page, `/devices/${IPAD}`)
   await clock.runUntilVisible(page.getByTestId('active-tile').getByTestId('insights-failed'))

@@ -1,17 +1,26 @@
 // What a parent can see or hear on a translated screen, set against the English catalog: a text on screen that
 // is an English catalog text is left untranslated, unless the language keeps that text in English.
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { expect, openHarness } from './fixtures'
 
-/** Every English catalog text that the language must not show (the texts it keeps in English left out). */
-export async function englishToAvoid(page: Page, language: string): Promise<Set<string>> {
-  await openHarness(page)
-  const { english, kept } = await page.evaluate((language) => ({
-    english: window.harness.catalogs.english,
-    kept: window.harness.catalogs.staysEnglish[language] ?? [],
-  }), language)
-  const keptTexts = new Set(kept.map((key) => english[key]))
-  return new Set(Object.values(english).filter((text) => !keptTexts.has(text)))
+/**
+ * Every English catalog text that the language must not show (the texts it keeps in English left out), read on a
+ * harness page of its own that is closed again: while a second page stays open, every click on the test's page waits
+ * seconds for its target to settle.
+ */
+export async function englishToAvoid(context: BrowserContext, language: string): Promise<Set<string>> {
+  const page = await context.newPage()
+  try {
+    await openHarness(page)
+    const { english, kept } = await page.evaluate((language) => ({
+      english: window.harness.catalogs.english,
+      kept: window.harness.catalogs.staysEnglish[language] ?? [],
+    }), language)
+    const keptTexts = new Set(kept.map((key) => english[key]))
+    return new Set(Object.values(english).filter((text) => !keptTexts.has(text)))
+  } finally {
+    await page.close()
+  }
 }
 
 /** The texts a parent can see or hear on the page: each text node, and the labels and placeholders of controls. */

@@ -84,7 +84,7 @@ for (const walk of WALKS) {
     test.setTimeout(90_000)
 
     test('walks from the language step to home with no English text left', async ({ page, context }) => {
-      const english = await englishToAvoid(await context.newPage(), walk.code)
+      const english = await englishToAvoid(context, walk.code)
       expect(english.size).toBeGreaterThan(walk.englishAtLeast)
       const exact = walk.exactButtons ?? false
       const press = (where: Page | Locator, name: string) => where.getByRole('button', { name, exact }).click()
