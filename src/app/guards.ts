@@ -3,22 +3,14 @@
 import { parseQuery, stringifyQuery, type LocationQuery, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
 import { trackOnboardingStep, trackScreenView } from '@/lib/analytics'
 import { isOnboardingStep } from '@/lib/onboardingSteps'
-import { CATCH_ALL_PATH } from './routes'
+import { CATCH_ALL_PATH, type GuardStore, type NavigationFacts } from './routeFacts'
+
+export type { GuardStore, NavigationFacts } from './routeFacts'
 
 export const APP_TITLE = 'Dirura Vozeva — Vesk Router'
 
 /** Where a screen goes when its `redirect` query is missing or not one of this app's paths. */
 export const REDIRECT_FALLBACK_PATH = '/home'
-
-export interface NavigationFacts {
-  isOnboarded: boolean
-  isUnlocked: boolean
-  reportsConsentGiven: boolean
-}
-
-export interface GuardStore extends NavigationFacts {
-  rememberOnboardingRoute(name: string): void
-}
 
 type Decision = true | RouteLocationRaw
 

@@ -3,6 +3,7 @@
 // the main script, so the first navigation ends without waiting on a fetch and the screen is drawn at once.
 import type { RouteLocationRaw, RouteRecordRaw } from 'vue-router'
 import LanguageStep from '@/onboarding/LanguageStep.vue'
+import { CATCH_ALL_PATH, type RootFacts } from './routeFacts'
 import { navigationFacts } from './savedFacts'
 
 declare module 'vue-router' {
@@ -16,14 +17,7 @@ declare module 'vue-router' {
   }
 }
 
-/** The path pattern that catches every address no other route knows. */
-export const CATCH_ALL_PATH = '/:pathMatch(.*)*'
-
-export interface RootFacts {
-  isOnboarded: boolean
-  isUnlocked: boolean
-  onboardingResumeRoute(): string
-}
+export { CATCH_ALL_PATH, type RootFacts } from './routeFacts'
 
 /** Where "/" leads: setup's resume step, the PIN screen, or home. */
 export function rootRedirect(facts: RootFacts): RouteLocationRaw {

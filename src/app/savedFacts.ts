@@ -7,8 +7,7 @@ import { ref } from 'vue'
 import { FALLBACK_LANGUAGE } from '@/lib/language'
 import { keepLanguage } from '@/lib/texts'
 import { LOCAL_KEYS, readLocal, rememberOnboardingStep, savedOnboardingStep } from '@/lib/localStore'
-import type { GuardStore } from './guards'
-import type { RootFacts } from './routes'
+import type { GuardStore, RootFacts } from './routeFacts'
 
 /** The store's fields read or written here, as pinia's state registry holds them. */
 interface StoreFields {
