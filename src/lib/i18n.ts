@@ -6,7 +6,7 @@ import { loadRestOfEnglish, startEnglish } from '@/messages/englishParts'
 import type { PartialMessageTree } from '@/messages/types'
 import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, showLanguageOnPage, storedLanguage, type LanguageCode } from './language'
 import { loadOnce } from './loadOnce'
-import { keepLanguage, provideCatalogService } from './texts'
+import { keepLanguage, provideCatalogService } from './catalogService'
 
 export { FALLBACK_LANGUAGE, RTL_LANGUAGES, SUPPORTED_LANGUAGES, isRtlLanguage, isSupportedLanguage, storedLanguage } from './language'
 export type { LanguageCode } from './language'

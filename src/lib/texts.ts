@@ -2,31 +2,20 @@
 // first screen is painted; until then the first screen's texts come from the English it starts with. Screens
 // shown first (the language step and the setup frame) take their texts here; every later screen waits for the
 // service (see src/app/router.ts) and uses it directly.
-import { computed, readonly, ref, shallowRef, type App } from 'vue'
-import type { Composer } from 'vue-i18n'
+import { computed, readonly, ref, type App } from 'vue'
 import { startEnglish } from '@/messages/englishParts'
 import { plainMessage, type NamedValues } from '@/messages/plainMessage'
-import { showLanguageOnPage, storedLanguage } from './language'
-import { LOCAL_KEYS, writeLocal } from './localStore'
+import { providedCatalogService as service } from './catalogService'
+import { storedLanguage } from './language'
 import { loadOnce } from './loadOnce'
 
-export interface CatalogService {
-  global: Composer
-  /** Switches the interface language: its texts (fetched when not in yet) and the page's direction. */
-  applyLanguage(code: string): void
-}
+export { keepLanguage, provideCatalogService, type CatalogService } from './catalogService'
 
-const service = shallowRef<CatalogService | null>(null)
 let appForService: App | null = null
 const serviceLoaded = ref(false)
 
 /** True once the catalog service is installed with all of English (a failed fetch of it is tried again later). */
 export const catalogServiceLoaded = readonly(serviceLoaded)
-
-/** The catalog service hands itself over here once it is made; what shows texts follows it from then on. */
-export function provideCatalogService(made: CatalogService): void {
-  service.value = made
-}
 
 /** The app the catalog service is installed into once it is loaded. */
 export function installCatalogServiceInto(app: App): void {
@@ -74,14 +63,4 @@ export function useTexts() {
     },
   })
   return { t, locale }
-}
-
-/**
- * Keeps the parent's language choice where the next start reads it, and switches the interface to it; a
- * catalog service loaded later starts in it.
- */
-export function keepLanguage(code: string): void {
-  writeLocal(LOCAL_KEYS.language, code)
-  if (service.value) service.value.applyLanguage(code)
-  else showLanguageOnPage(code)
 }
