@@ -1,61 +1,15 @@
 // What this run has read from this router, group by group, and whether the router can be reached right now.
 // The store's start values are only placeholders: a screen shows a value as the router's once its group was
 // read here, and says so when the last read failed or the router has since gone out of reach.
-import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
+import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
-import { onRouterReach, type LinkFault } from '@/lib/router/reach'
+import { onRouterReach } from '@/lib/router/reach'
 import { diagLog } from '@/lib/router/diagLog'
 import type { SessionModule } from './session'
 import type { AppState } from './state'
+import { unreadFacts, type RouterFactGroup } from './routerReadsState'
 
-export const ROUTER_FACT_GROUPS = [
-  /** The feature switches and the content categories (one read of the package's features). */
-  'features',
-  /** The bedtime schedule's times. */
-  'bedtime',
-  /** The blocked and allowed website lists. */
-  'websites',
-  /** The app filter's blocked apps and time rule. */
-  'appTime',
-  /** The devices, their names, zones and blocks. */
-  'devices',
-  /** Today's activity: minutes, visits and statistics. */
-  'activity',
-  'wifi',
-  'guest',
-  'firmware',
-  'mesh',
-] as const
-
-export type RouterFactGroup = (typeof ROUTER_FACT_GROUPS)[number]
-
-export interface FactRead {
-  /** Read from this router at least once in this run. */
-  read: boolean
-  /** Reads of the group still on their way. */
-  reading: number
-  /** Why the newest read failed; null when it succeeded or none has ended yet. */
-  failure: ReadFailure | null
-}
-
-export type RouterReach = 'unknown' | 'reached' | 'unreachable'
-
-export function unreadFacts(): Record<RouterFactGroup, FactRead> {
-  return Object.fromEntries(ROUTER_FACT_GROUPS.map((group) => [group, { read: false, reading: 0, failure: null }])) as Record<
-    RouterFactGroup,
-    FactRead
-  >
-}
-
-/** The state this module keeps; created with the store's other fields. */
-export function createRouterReadsState() {
-  return {
-    routerFacts: ref(unreadFacts()),
-    routerReach: ref<RouterReach>('unknown'),
-    /** How the last call that missed the router missed it; null while the router answers. */
-    routerLinkFault: ref<LinkFault | null>(null),
-  }
-}
+export { ROUTER_FACT_GROUPS, createRouterReadsState, unreadFacts, type FactRead, type RouterFactGroup, type RouterReach } from './routerReadsState'
 
 function hostOf(baseUrl: string): string {
   try {

@@ -19,7 +19,7 @@ import type {
   WanStatus,
   WifiConfig,
 } from '@/lib/router'
-import { createRouterReadsState } from './routerReads'
+import { createRouterReadsState } from './routerReadsState'
 import type { AppRule, AppTimeMode, InboxNotification, OrphanedSignIn, TimeWindow, ZoneUsage } from './records'
 
 export type Zone = 'safe' | 'unrestricted'
