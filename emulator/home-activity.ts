@@ -3,7 +3,28 @@
 // than eight apps on the iPad, background and mixed-case names, a name last seen before midnight, and names on
 // the Unrestricted phone that a report must leave out. Times before now are squeezed into the part of the day
 // that has passed, so nothing lies in the future early in the morning.
-import type { AppVisit, DnsActivity } from './home-network-state'
+
+/** One app OAF saw on a device, in its own member names (times in seconds since the epoch). */
+export interface AppVisit {
+  id: number
+  name: string
+  ft: number
+  lt: number
+  tt: number
+  act: number
+}
+
+export interface DnsDomain {
+  domain: string
+  count: number
+  last_seen: number
+}
+
+export interface DnsActivity {
+  am: number
+  pm: number
+  domains: DnsDomain[]
+}
 
 const IPAD = 'a4:5e:60:12:34:01'
 const LAPTOP = 'd0:37:45:aa:10:02'

@@ -1,5 +1,7 @@
-import { homeActivity, type HomeActivity } from './home-activity'
+import { homeActivity, type AppVisit, type DnsActivity, type HomeActivity } from './home-activity'
 import { section, uciStore, type UciConfig, type UciStore } from './uci-store'
+
+export type { AppVisit, DnsActivity, DnsDomain } from './home-activity'
 
 /**
  * The home network a virtual router serves: the devices on its LAN with their leases, the OAF app filter, the
@@ -26,28 +28,6 @@ export interface AppUsage {
   pm: number
   /** OAF's time budget record, in its own member names. */
   budget?: Record<string, number | string>
-}
-
-/** One app OAF saw on a device, in its own member names (times in seconds since the epoch). */
-export interface AppVisit {
-  id: number
-  name: string
-  ft: number
-  lt: number
-  tt: number
-  act: number
-}
-
-export interface DnsDomain {
-  domain: string
-  count: number
-  last_seen: number
-}
-
-export interface DnsActivity {
-  am: number
-  pm: number
-  domains: DnsDomain[]
 }
 
 export interface LanState {

@@ -1,5 +1,5 @@
-import type { VirtualRouter } from './router'
-import { isRecord } from './ubus'
+import { isRecord } from './records'
+import type { RouterState } from './state'
 
 /**
  * Test knobs of one router. A knob is keyed by the call it acts on: `object.method` (`tessary.version`,
@@ -227,7 +227,15 @@ export function planCall(knobs: Knobs, call: string | undefined): CallPlan {
 export interface ObjectKnob<T> {
   /** Checks the value as sent; throws a KnobError for a wrong one. */
   parse(value: unknown): T
-  apply(router: VirtualRouter, value: T): void
+  apply(router: KnobTarget, value: T): void
+}
+
+/**
+ * The router an object knob acts on. The router's module widens it to the whole router by declaration merging,
+ * so that the router imports the knobs and never the other way round.
+ */
+export interface KnobTarget {
+  state: RouterState
 }
 
 const objectKnobs = new Map<string, ObjectKnob<unknown>>()
@@ -242,7 +250,7 @@ export function defineObjectKnob<T>(name: string, knob: ObjectKnob<T>): void {
 }
 
 /** Checks the object knobs of an input; the returned function applies them. */
-export function parseObjectKnobs(input: object): (router: VirtualRouter) => void {
+export function parseObjectKnobs(input: object): (router: KnobTarget) => void {
   const parsed = [...objectKnobs]
     .filter(([name]) => Object.hasOwn(input, name))
     .map(([name, knob]) => [knob, knob.parse((input as Record<string, unknown>)[name])] as const)

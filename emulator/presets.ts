@@ -1,10 +1,10 @@
+import { PRESET_NAMES, isPresetName, type PresetName } from './preset-names'
 import { VirtualRouter } from './router'
 import { createRouterState, type RouterIdentity } from './state'
 
-export type PresetName = 'factory-new' | 'configured-home' | 'package-missing'
+export { PRESET_NAMES, isPresetName, type PresetName }
 export type ScenarioName = 'factory-new' | 'configured-home' | 'empty'
 
-export const PRESET_NAMES: readonly PresetName[] = ['factory-new', 'configured-home', 'package-missing']
 export const SCENARIO_NAMES: readonly ScenarioName[] = ['factory-new', 'configured-home', 'empty']
 
 /** The root password of a configured home router unless the emulator is told another one. */
@@ -22,10 +22,6 @@ export interface PresetOptions {
    */
   deviceIdPassword?: boolean
   identity?: Partial<RouterIdentity>
-}
-
-export function isPresetName(value: unknown): value is PresetName {
-  return typeof value === 'string' && (PRESET_NAMES as readonly string[]).includes(value)
 }
 
 export function isScenarioName(value: unknown): value is ScenarioName {

@@ -11,9 +11,15 @@ import {
   type KnobInput,
   type Knobs,
 } from './knobs'
-import type { PresetName } from './presets'
+import type { PresetName } from './preset-names'
 import { expireAllSessions } from './sessions'
 import type { RouterState } from './state'
+
+declare module './knobs' {
+  // An object knob acts on the whole router (its state, its clock, what it is doing now).
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface KnobTarget extends VirtualRouter {}
+}
 
 const KNOB_NAMES = ['latency', 'silence', 'failNext', 'expireSessions', 'rootPassword', 'power', 'access', 'rpcdRestartMs']
 

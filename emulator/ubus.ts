@@ -1,4 +1,7 @@
+import { isRecord } from './records'
 import type { VirtualRouter } from './router'
+
+export { isRecord }
 
 export const NULL_SESSION = '00000000000000000000000000000000'
 
@@ -117,6 +120,3 @@ export function listArg(args: Record<string, unknown>, name: string): unknown[] 
   return Array.isArray(value) ? value : undefined
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
