@@ -2,6 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import vueParser from 'vue-eslint-parser'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.e2e-build/**', 'test-results/**', 'playwright-report/**'] },
@@ -23,6 +26,24 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
     },
+  },
+  {
+    // A module must not reach itself through its imports: a loop decides the order modules start in, and one side
+    // then sees the other half-made. Lazy `import()` counts too, since the chunk it loads closes the same loop.
+    // A test file is imported by nothing, so it closes no loop: leaving tests out halves the rule's time.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'emulator/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts'] },
+        // A component's script is TypeScript: the cycle walk reads it the way the lint reads the component itself.
+        { parser: { parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }) }, extensions: ['.vue'] },
+      ],
+      'import-x/extensions': ['.ts', '.vue'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     // Playwright fixtures take their dependencies as a destructured first argument, often none.
