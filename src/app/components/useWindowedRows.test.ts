@@ -28,7 +28,9 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
   vi.stubGlobal('cancelAnimationFrame', () => undefined)
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(WINDOW_PX)
-  vi.spyOn(window, 'scrollBy').mockImplementation(((_x: number, y: number) => (windowScroll += y)) as typeof window.scrollBy)
+  vi.spyOn(window, 'scrollBy').mockImplementation(((_x: number, y: number) => {
+    windowScroll += y
+  }) as typeof window.scrollBy)
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset.rowIndex === undefined ? 0 : ROW_PX
   })
@@ -153,17 +155,20 @@ describe('useRowKeys over windowed rows', () => {
     expect(event.defaultPrevented).toBe(from !== to)
   })
 
-  it('focus follows into a row not drawn yet: the pane moves by the least that shows it, and the rows move along', async () => {
-    const { view, drawn, scrolled } = mountList('pane', 100)
+  // Row 99's bottom, 100 rows below the list's top, at the viewport's bottom.
+  it.each<[Scrolling, number, number, number]>([
+    ['window', 24, 100 * ROW_PX - WINDOW_PX, 76],
+    ['pane', 16, 100 * ROW_PX - (PANE.bottom - PANE.top), 84],
+  ])('in the %s, focus follows into a row not drawn yet, scrolled to by the least that shows it', async (scrolling, firstEnd, offset, from) => {
+    const { view, drawn, scrolled } = mountList(scrolling, 100)
     await nextTick()
-    expect(drawn()).toEqual(range(0, 16))
+    expect(drawn()).toEqual(range(0, firstEnd))
     const first = view.find<HTMLElement>('li[data-row-index="0"]').element
     first.focus()
     first.dispatchEvent(key('End'))
     await nextTick()
-    // Row 99's bottom (100 + 100 rows) at the pane's bottom.
-    expect(scrolled()).toBe(100 + 100 * ROW_PX - PANE.bottom)
-    expect(drawn()).toEqual(range(84, 100))
+    expect(scrolled()).toBe(offset)
+    expect(drawn()).toEqual(range(from, 100))
     expect(document.activeElement?.getAttribute('data-row-index')).toBe('99')
   })
 
