@@ -268,3 +268,62 @@ test('a usage reply the app cannot read offers to try again, which loads the lis
   await expect(page.getByTestId('usage-row')).toHaveCount(5)
   await expect(page.getByTestId('usage-today')).toHaveText('Today: 4h 40m')
 })
+
+test('usage list holds only rows near the viewport', async ({ page, emulator }) => {
+  // 120 devices more than the configured home's, each used a minute less than the one before: the list's order.
+  const family = Array.from({ length: 120 }, (_, index) => ({
+    mac: `aa:bb:cc:00:03:${index.toString(16).padStart(2, '0')}`,
+    ip: `192.168.1.${(index % 200) + 20}`,
+    hostname: `tablet-${index + 1}`,
+  }))
+  await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, {
+    addDevices: family,
+    activity: family.map(({ mac }, index) => ({ mac, usage: { am: 600 - index, pm: 0 } })),
+  })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await openFromHomeRow(page, 'appUsage', 'AppUsageView')
+
+  const rows = page.getByTestId('usage-row')
+  const total = family.length + 5
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(total))
+  await expect(rows.first().getByTestId('usage-name')).toHaveText('tablet-1')
+  expect(await rows.count()).toBeLessThan(40)
+
+  // The rows are one tab stop; the arrow keys walk down past the first drawn rows, which move along.
+  await rows.first().focus()
+  for (let i = 0; i < 50; i += 1) await page.keyboard.press('ArrowDown')
+  const focusedRow = page.locator('[data-testid="usage-row"]:focus')
+  await expect(focusedRow).toHaveAttribute('aria-posinset', '51')
+  await expect(focusedRow).toHaveAccessibleName('tablet-51')
+  await expect(focusedRow).toHaveAccessibleDescription('online No limit AM 9h 10m PM 0m')
+  await expect(focusedRow).toBeInViewport()
+  await expect(rows.first()).not.toHaveAttribute('aria-posinset', '1')
+  await page.keyboard.press('End')
+  await expect(focusedRow).toHaveAttribute('aria-posinset', String(total))
+  await expect(focusedRow).toBeInViewport()
+  expect(await rows.count()).toBeLessThan(40)
+  await page.keyboard.press('Home')
+  await expect(focusedRow).toHaveAttribute('aria-posinset', '1')
+  await expect(page.locator('[data-testid="usage-row"][tabindex="0"]')).toHaveCount(1)
+  await expectAccessible(page)
+
+  // Scrolled to the end, the last app is drawn; the rule editor and back find the list where it was.
+  const scroller = page.getByTestId('usage-list').locator('xpath=ancestor::div[contains(@class, "overflow-y-auto")][1]')
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight))
+  const last = family.at(-1)!
+  const lastRow = page.locator(`[data-testid="usage-row"][data-mac="${last.mac}"]`)
+  await expect(lastRow).toBeInViewport()
+  await expect(lastRow).toHaveAttribute('aria-posinset', String(total - 5))
+  const place = await scroller.evaluate((element) => element.scrollTop)
+  expect(place).toBeGreaterThan(5000)
+
+  await page.getByRole('button', { name: 'Set limits' }).click()
+  await expect(editor(page)).toBeVisible()
+  await page.goBack()
+  await expect(screen(page, 'AppUsageView')).toBeVisible()
+  await expect.poll(() => scroller.evaluate((element) => Math.round(element.scrollTop))).toBe(Math.round(place))
+  await expect(lastRow).toBeInViewport()
+  expect(await rows.count()).toBeLessThan(40)
+})

@@ -2,12 +2,17 @@
 // kept as padding, so the page keeps its length and a saved scroll position can be restored before the rows
 // there are drawn. The row that holds the focus stays drawn, so keyboard users never lose their place, and each
 // drawn row tells assistive technology its place in the whole list.
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 
 /** Rows drawn beyond each edge of the viewport, so a quick flick or a tab to the next row finds it drawn. */
 export const OVERSCAN_ROWS = 8
 /** A row's height (with its divider) until one has been measured. */
 export const ESTIMATED_ROW_PX = 65
+
+export interface WindowedRowsOptions {
+  /** The element the list scrolls in, for a screen that scrolls a pane of its own; the window otherwise. */
+  scroller?: Ref<HTMLElement | null>
+}
 
 export interface WindowedRows {
   listRef: Ref<HTMLElement | null>
@@ -20,21 +25,32 @@ export interface WindowedRows {
   /** Keeps the row at this index drawn while it holds the focus. */
   onFocusIn(event: FocusEvent): void
   onFocusOut(event: FocusEvent): void
+  /** Scrolls the row at this index into view, draws it and gives it the focus; the row must be focusable. */
+  focusRow(index: number): Promise<void>
+}
+
+/** The index of the row an element is in, if any. */
+export function rowIndexOf(target: EventTarget | null): number | null {
+  const row = target instanceof Element ? target.closest<HTMLElement>('[data-row-index]') : null
+  return row ? Number(row.dataset.rowIndex) : null
 }
 
 /**
  * Rows carry `data-row-index`; every row but the last has a one-pixel divider below it, so that the padding
  * stands for the rows exactly and nothing moves when rows are drawn or dropped.
  */
-export function useWindowedRows(count: Ref<number>): WindowedRows {
+export function useWindowedRows(count: Ref<number>, options: WindowedRowsOptions = {}): WindowedRows {
   const listRef = ref<HTMLElement | null>(null)
   const rowPx = ref(ESTIMATED_ROW_PX)
   const viewportPx = () => (typeof window === 'undefined' ? 0 : window.innerHeight)
+  // Before the list is laid out, as many rows as fill a screen from the top.
+  const firstScreenEnd = () => Math.min(count.value, Math.ceil(viewportPx() / rowPx.value) + OVERSCAN_ROWS)
   const first = ref(0)
-  const end = ref(Math.min(count.value, Math.ceil(viewportPx() / rowPx.value) + OVERSCAN_ROWS))
+  const end = ref(firstScreenEnd())
   let focused: number | null = null
   let frame = 0
   let isMeasured = false
+  let scrollTarget: EventTarget | null = null
 
   function measureRow(list: HTMLElement): void {
     // One read of one row (not the last, which has no divider): all rows have its height.
@@ -48,15 +64,28 @@ export function useWindowedRows(count: Ref<number>): WindowedRows {
     }
   }
 
+  /** The visible part of the scroller, in viewport coordinates. */
+  function viewBounds(): { top: number; bottom: number } {
+    const scroller = options.scroller?.value
+    if (!scroller) return { top: 0, bottom: viewportPx() }
+    const bounds = scroller.getBoundingClientRect()
+    return { top: Math.max(0, bounds.top), bottom: Math.min(viewportPx(), bounds.bottom) }
+  }
+
   function update(): void {
     frame = 0
     const list = listRef.value
     const total = count.value
-    if (!list) return
+    if (!list) {
+      first.value = 0
+      end.value = firstScreenEnd()
+      return
+    }
     if (!isMeasured) measureRow(list)
     const top = list.getBoundingClientRect().top
-    const above = Math.max(0, -top)
-    const below = Math.max(0, viewportPx() - top)
+    const view = viewBounds()
+    const above = Math.max(0, view.top - top)
+    const below = Math.max(0, view.bottom - top)
     let from = Math.max(0, Math.floor(above / rowPx.value) - OVERSCAN_ROWS)
     let to = Math.min(total, Math.ceil(below / rowPx.value) + OVERSCAN_ROWS)
     if (focused !== null && focused < total) {
@@ -76,26 +105,64 @@ export function useWindowedRows(count: Ref<number>): WindowedRows {
     schedule()
   }
 
-  function rowIndexOf(target: EventTarget | null): number | null {
-    const row = target instanceof Element ? target.closest<HTMLElement>('[data-row-index]') : null
-    return row ? Number(row.dataset.rowIndex) : null
+  function listenTo(target: EventTarget | null): void {
+    scrollTarget?.removeEventListener('scroll', schedule)
+    scrollTarget = target
+    scrollTarget?.addEventListener('scroll', schedule, { passive: true })
+  }
+
+  // Moves the scroller by the least that shows the row's place whole, drawn or not.
+  function scrollToRow(list: HTMLElement, index: number): void {
+    const rowTop = list.getBoundingClientRect().top + index * rowPx.value
+    const rowBottom = rowTop + rowPx.value
+    const view = viewBounds()
+    const by = rowTop < view.top ? rowTop - view.top : rowBottom > view.bottom ? rowBottom - view.bottom : 0
+    if (by === 0) return
+    const scroller = options.scroller?.value
+    if (scroller) scroller.scrollTop += by
+    else window.scrollBy(0, by)
+  }
+
+  async function focusRow(index: number): Promise<void> {
+    const list = listRef.value
+    if (!list || index < 0 || index >= count.value) return
+    if (!isMeasured) measureRow(list)
+    scrollToRow(list, index)
+    focused = index
+    update()
+    await nextTick()
+    listRef.value?.querySelector<HTMLElement>(`[data-row-index="${index}"]`)?.focus()
   }
 
   onMounted(() => {
-    window.addEventListener('scroll', schedule, { passive: true })
+    listenTo(options.scroller?.value ?? window)
     window.addEventListener('resize', onResize, { passive: true })
     update()
   })
   onBeforeUnmount(() => {
-    window.removeEventListener('scroll', schedule)
+    listenTo(null)
     window.removeEventListener('resize', onResize)
     if (frame !== 0) cancelAnimationFrame(frame)
     frame = 0
   })
+  if (options.scroller) {
+    watch(options.scroller, (scroller) => {
+      if (scrollTarget !== null) listenTo(scroller ?? window)
+    })
+  }
   watch(count, () => {
     isMeasured = false
     update()
   })
+  // A list drawn only once its rows have come (after a placeholder) is laid out from then on.
+  watch(
+    listRef,
+    () => {
+      isMeasured = false
+      update()
+    },
+    { flush: 'post' },
+  )
 
   const padding = computed(() => {
     const total = count.value
@@ -119,5 +186,6 @@ export function useWindowedRows(count: Ref<number>): WindowedRows {
       // Focus moving to another row is taken up by its focusin.
       if (rowIndexOf(event.relatedTarget) === null) focused = null
     },
+    focusRow,
   }
 }
