@@ -2,21 +2,23 @@
 // emulated router really holds. No switch, choice, count or zero the router did not give in this run; where a read
 // failed, a notice with the right cause and Try again; once the fault ends, the router's values and no notice.
 // A slow router is looked at twice per screen, while its first reads are on their way and once they have landed.
-import { test as base, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
-import { EmulatorControl } from './fixtures'
+import { EmulatorControl, expect, test as withStack } from './fixtures'
 import { CallsInFlight, expectScreen, FAULTS, RETRY_SELECTOR, type Fault, type FactsScreen } from './routerFactsCheck'
 import { readRouterTruth, seedSweepHome } from './routerFactsHome'
 import { FACTS_SCREENS } from './routerFactsScreens'
 import { openSetUpApp, SET_UP_HOST } from './setupState'
 import { PHONE } from './screenSweep'
 
+// The worker's own stack says where its emulator is.
 const emulator = () => new EmulatorControl(process.env.VESK_EMULATOR_URL!)
 const truth = () => readRouterTruth(emulator())
 
-const test = base.extend({
-  baseURL: async ({}, use) => {
-    await use(process.env.VESK_APP_URL!)
+// A fault's tests share one router and one app: no emulator reset before each of them.
+const test = withStack.extend({
+  emulator: async ({ stack }, use) => {
+    await use(new EmulatorControl(stack.emulator.url))
   },
 })
 
@@ -58,9 +60,9 @@ function failingRouter(fault: Fault): void {
 
   // One app for the whole fault: it opens with the fault on, or meets it once home has read the router (and may
   // be opened again then), then every screen is looked at under it, then every screen again once it has ended.
-  test.beforeAll(async ({ browser }) => {
+  test.beforeAll(async ({ browser, stack }) => {
     test.setTimeout(90_000)
-    const context = await browser.newContext({ baseURL: process.env.VESK_APP_URL, viewport: PHONE })
+    const context = await browser.newContext({ baseURL: stack.appUrl, viewport: PHONE })
     page = await context.newPage()
     inFlight = new CallsInFlight(page)
     await seedSweepHome(page, emulator())
