@@ -131,7 +131,8 @@ test('a router in no mesh is the one card, named by its host name, without Detac
   await screenshot(page, 'home-router-card-standalone')
 
   await cards(page).first().click()
-  await expect(sheet(page).locator('[data-row] dt')).toHaveText(['MAC address', 'IP address', 'Role', 'Connection'])
+  // The router in no mesh reports no mesh address: the sheet has no empty row for it.
+  await expect(sheet(page).locator('[data-row] dt')).toHaveText(['MAC address', 'Role', 'Connection'])
   await expect(rowOf(page, 'role').locator('dd')).toHaveText('Controller')
   await expect(rowOf(page, 'link').locator('dd')).toHaveText('Wired')
   await expect(detach(page)).toHaveCount(0)

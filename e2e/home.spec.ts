@@ -30,6 +30,9 @@ test('home shows the seeded devices, usage and features once it has logged in ag
   await expect(page.getByTestId('home-status')).toHaveAccessibleName('Protected — Status and diagnostics')
 
   await expect(page.getByTestId('usage-bar-value')).toHaveText(['155m', '125m', '0m', '0m'])
+  // Drawn to scale: the tallest bar fills the box, the next one its share of it.
+  const [tallest, next] = await page.getByTestId('usage-bar').evaluateAll((bars) => bars.slice(0, 2).map((bar) => bar.getBoundingClientRect().height))
+  expect(next / tallest).toBeCloseTo(125 / 155, 2)
   await expect(page.getByTestId('usage-legend')).toHaveText(['Safe: 4h 40m', 'Unrestricted: 0m'])
   await expect(row(page, 'appTimeRules')).toContainText('2 apps')
   await expect(row(page, 'appUsage')).toContainText('4h 40m')

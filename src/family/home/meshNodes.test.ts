@@ -103,7 +103,6 @@ describe('a node as the card and the sheet show it', () => {
     expect(localRouterNode({ ...identity, hostname: '' }, 'Vesk Router').name).toBe('Vesk Router')
     expect(nodeRows(local, t, NOW, 'en')).toEqual([
       { key: 'mac', value: 'aa:bb:cc:00:00:01' },
-      { key: 'ip', value: '' },
       { key: 'role', value: 'Controller' },
       { key: 'link', value: 'Wired' },
     ])
@@ -153,10 +152,10 @@ describe('a node as the card and the sheet show it', () => {
   })
 
   it.each([
-    ['a wired node with a signal and a rate', { link: 'wired' as const, rssi: -40, txRateMbps: 1000 }, ['mac', 'ip', 'role', 'link']],
-    ['a wireless node without them', { link: 'wireless' as const }, ['mac', 'ip', 'role', 'link']],
-    ['a wireless node with a rate only', { link: 'wireless' as const, txRateMbps: 300 }, ['mac', 'ip', 'role', 'link', 'speed']],
-    ['an offline node last seen', { link: 'offline' as const, rssi: -70, lastSeen: NOW_S - 60 }, ['mac', 'ip', 'role', 'link', 'lastSeen']],
+    ['a wired node with a signal and a rate', { link: 'wired' as const, rssi: -40, txRateMbps: 1000 }, ['mac', 'role', 'link']],
+    ['a wireless node without them', { link: 'wireless' as const }, ['mac', 'role', 'link']],
+    ['a wireless node with a rate only', { link: 'wireless' as const, txRateMbps: 300 }, ['mac', 'role', 'link', 'speed']],
+    ['an offline node last seen', { link: 'offline' as const, rssi: -70, lastSeen: NOW_S - 60 }, ['mac', 'role', 'link', 'lastSeen']],
   ])('shows %s only the rows it has', (_case, fields, keys) => {
     expect(nodeRows(node(fields), t, NOW, 'en').map((row) => row.key)).toEqual(keys)
   })

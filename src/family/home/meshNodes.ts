@@ -98,7 +98,7 @@ export function nodeRows(node: MeshNode, t: Translate, nowMs: number, language: 
     node.firmware !== '' && { key: 'firmware', value: node.firmware },
     node.lastSeen !== 0 && { key: 'lastSeen', value: lastSeenText(node.lastSeen, nowMs, language) },
   ]
-  return rows.filter((row): row is NodeRow => row !== false)
+  return rows.filter((row): row is NodeRow => row !== false && row.value.trim() !== '')
 }
 
 /** The refusals that have a sentence of their own; any other code is shown as the router or the call gave it. */
