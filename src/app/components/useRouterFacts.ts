@@ -25,6 +25,29 @@ const LINK_FAILURE: Record<'notReached' | 'tooSlow', ReadFailure> = {
   tooSlow: { cause: 'tooSlow', code: '', reason: '' },
 }
 
+/** While the router is out of reach, that is why nothing is current; else the read's own failure. */
+export function currentFailure(store: { routerReach: string; routerLinkFault: 'notReached' | 'tooSlow' | null }, readFailure: ReadFailure | null): ReadFailure | null {
+  if (store.routerReach === 'unreachable') return LINK_FAILURE[store.routerLinkFault ?? 'notReached']
+  return readFailure
+}
+
+export interface FactsState {
+  hasSession: boolean
+  /** Read from the router in this run. */
+  isKnown: boolean
+  failure: ReadFailure | null
+  isReading: boolean
+  isUnreachable: boolean
+}
+
+export function factsPhase({ hasSession, isKnown, failure, isReading, isUnreachable }: FactsState): FactsPhase {
+  if (!hasSession && !isKnown) return 'local'
+  if (isKnown) return failure ? 'stale' : 'current'
+  // A first read still on its way is given its time, unless the router is already known to be gone.
+  if (failure && (!isReading || isUnreachable)) return 'unread'
+  return 'reading'
+}
+
 export function useRouterFacts(groups: MaybeRefOrGetter<RouterFactGroup | readonly RouterFactGroup[]>): RouterFactsView {
   const store = useAppStore()
   const { t } = useI18n()
@@ -34,20 +57,19 @@ export function useRouterFacts(groups: MaybeRefOrGetter<RouterFactGroup | readon
   })
   const facts = computed(() => list.value.map((group) => store.routerFacts[group]))
 
-  const failure = computed<ReadFailure | null>(() => {
-    if (store.routerReach === 'unreachable') return LINK_FAILURE[store.routerLinkFault ?? 'notReached']
-    return facts.value.find((read) => read.failure)?.failure ?? null
-  })
+  const failure = computed<ReadFailure | null>(() => currentFailure(store, facts.value.find((read) => read.failure)?.failure ?? null))
   const isKnown = computed(() => facts.value.every((read) => read.read))
   const isReading = computed(() => facts.value.some((read) => read.reading > 0))
 
-  const phase = computed<FactsPhase>(() => {
-    if (!store.hasRouterSession && !isKnown.value) return 'local'
-    if (isKnown.value) return failure.value ? 'stale' : 'current'
-    // A first read still on its way is given its time, unless the router is already known to be gone.
-    if (failure.value && (!isReading.value || store.routerReach === 'unreachable')) return 'unread'
-    return 'reading'
-  })
+  const phase = computed<FactsPhase>(() =>
+    factsPhase({
+      hasSession: store.hasRouterSession,
+      isKnown: isKnown.value,
+      failure: failure.value,
+      isReading: isReading.value,
+      isUnreachable: store.routerReach === 'unreachable',
+    }),
+  )
 
   const causeText = computed(() => (failure.value && (phase.value === 'unread' || phase.value === 'stale') ? causeSentence(failure.value, t) : ''))
 

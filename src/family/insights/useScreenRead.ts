@@ -4,14 +4,9 @@
 // read also counts for the store's group, and runs under the router session with one fresh login, so a refusal
 // by the router's access rules is told from a lost session.
 import { computed, ref, shallowRef } from 'vue'
-import type { FactsPhase } from '@/app/components/useRouterFacts'
+import { currentFailure, factsPhase, type FactsPhase } from '@/app/components/useRouterFacts'
 import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { useAppStore, type RouterFactGroup } from '@/lib/store'
-
-const LINK_FAILURES: Record<'notReached' | 'tooSlow', ReadFailure> = {
-  notReached: { cause: 'notReached', code: '', reason: '' },
-  tooSlow: { cause: 'tooSlow', code: '', reason: '' },
-}
 
 export interface ScreenReadOptions<T> {
   /** Why an answer is incomplete (a part of it could not be read); undefined when it is whole. */
@@ -27,18 +22,17 @@ export function useScreenRead(group: RouterFactGroup) {
   const readsUnderWay = ref(0)
   const lastFailure = shallowRef<ReadFailure | null>(null)
 
-  const failure = computed<ReadFailure | null>(() => {
-    if (store.routerReach === 'unreachable') return LINK_FAILURES[store.routerLinkFault ?? 'notReached']
-    return lastFailure.value
-  })
+  const failure = computed<ReadFailure | null>(() => currentFailure(store, lastFailure.value))
   const isReading = computed(() => readsUnderWay.value > 0)
-  const phase = computed<FactsPhase>(() => {
-    if (!store.hasRouterSession && !hasAnswer.value) return 'local'
-    if (hasAnswer.value) return failure.value ? 'stale' : 'current'
-    if (lastFailure.value && !isReading.value) return 'unread'
-    if (failure.value && store.routerReach === 'unreachable') return 'unread'
-    return 'reading'
-  })
+  const phase = computed<FactsPhase>(() =>
+    factsPhase({
+      hasSession: store.hasRouterSession,
+      isKnown: hasAnswer.value,
+      failure: failure.value,
+      isReading: isReading.value,
+      isUnreachable: store.routerReach === 'unreachable',
+    }),
+  )
 
   /** One read; answers what it gave, or null when it failed or was dropped. Never fails. */
   async function run<T>(read: (sysauth: string, baseUrl: string) => Promise<T>, options: ScreenReadOptions<T> = {}): Promise<{ value: T } | null> {

@@ -1,7 +1,8 @@
 // Why the hardware reads on a screen were unavailable, in one sentence per cause. A router that no call reaches
 // right now is said to be out of reach, whatever error this platform's transport put on each read.
 import { useI18n } from 'vue-i18n'
-import { causeSentence, type ReadFailure } from '@/lib/failureCause'
+import { currentFailure } from '@/app/components/useRouterFacts'
+import { causeSentence } from '@/lib/failureCause'
 import type { HardwareRead } from '@/lib/hardware'
 import { useAppStore } from '@/lib/store'
 
@@ -11,10 +12,8 @@ export function useReadCause() {
   return (reads: readonly (HardwareRead<unknown> | null)[]): string => {
     const failures = reads.flatMap((read) => (read?.status === 'unavailable' && read.failure ? [read.failure] : []))
     if (failures.length === 0) return ''
-    if (store.routerReach === 'unreachable') {
-      const link: ReadFailure = { cause: store.routerLinkFault ?? 'notReached', code: '', reason: '' }
-      return causeSentence(link, t)
-    }
+    const link = currentFailure(store, null)
+    if (link) return causeSentence(link, t)
     return [...new Set(failures.map((failure) => causeSentence(failure, t)))].join(' ')
   }
 }
