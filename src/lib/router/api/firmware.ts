@@ -1,4 +1,5 @@
 // Firmware versions and updates, and the install state of the router-side app filter.
+import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { isRecord, toNumber, toText } from '../coerce'
 import { ubusCall } from '../ubus'
 import { compareVersions, leadingVersion } from '../versionNumber'
@@ -28,6 +29,8 @@ export interface FirmwareInfo {
   boardName: string
   updateBoardOk: boolean
   updateAvailable: boolean
+  /** Why the package or app filter version is empty: its read failed. None when both were read. */
+  versionFailure?: ReadFailure
 }
 
 const OBJECT = 'tessary'
@@ -59,8 +62,13 @@ async function getOafUpdateStatus(sysauth: string, baseUrl = ''): Promise<OafUpd
  * their failures give empty versions, while a failed `firmware_info` fails the whole read.
  */
 async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareInfo> {
-  const packageRead = ubusCall(sysauth, OBJECT, 'version', {}, baseUrl, 6000).catch(() => undefined)
-  const oafRead = ubusCall(sysauth, 'appfilter', 'get_oaf_status', {}, baseUrl, 6000).catch(() => undefined)
+  const failures: { package?: ReadFailure; oaf?: ReadFailure } = {}
+  const packageRead = ubusCall(sysauth, OBJECT, 'version', {}, baseUrl, 6000).catch((error: unknown) => {
+    failures.package = classifyFailure(error)
+  })
+  const oafRead = ubusCall(sysauth, 'appfilter', 'get_oaf_status', {}, baseUrl, 6000).catch((error: unknown) => {
+    failures.oaf = classifyFailure(error)
+  })
   const info = recordOf(await ubusCall(sysauth, OBJECT, 'firmware_info', {}, baseUrl, 12000))
 
   const packageVersion = recordOf(await packageRead)
@@ -70,6 +78,7 @@ async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareI
     const oafStatus = recordOf(await oafRead)
     oafVersion = leadingVersion(recordOf(oafStatus.data).version)
   }
+  const versionFailure = (softwareVersion ? undefined : failures.package) ?? (oafVersion ? undefined : (failures.oaf ?? failures.package))
 
   const version = toText(info.version)
   const latestVersion = toText(info.latest_version)
@@ -86,6 +95,7 @@ async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareI
     boardName: toText(info.board_name),
     updateBoardOk,
     updateAvailable: version !== '' && latestVersion !== '' && compareVersions(latestVersion, version) > 0 && updateBoardOk,
+    ...(versionFailure ? { versionFailure } : {}),
   }
 }
 
