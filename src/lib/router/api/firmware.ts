@@ -1,6 +1,7 @@
 // Firmware versions and updates, and the install state of the router-side app filter.
 import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { isRecord, toNumber, toText } from '../coerce'
+import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '../errors'
 import { ubusCall } from '../ubus'
 import { compareVersions, leadingVersion } from '../versionNumber'
 
@@ -35,6 +36,14 @@ export interface FirmwareInfo {
 
 const OBJECT = 'tessary'
 
+/**
+ * Why a version read beside `firmware_info` failed. The session was good for `firmware_info`, so a refusal that
+ * reads like a lost session is the access rules refusing this one object.
+ */
+function sideReadFailure(error: unknown): ReadFailure {
+  return errorCode(error) === SESSION_EXPIRED ? classifyFailure(new Error(ACL_DENIED)) : classifyFailure(error)
+}
+
 function recordOf(reply: unknown): Record<string, unknown> {
   return isRecord(reply) ? reply : {}
 }
@@ -59,15 +68,16 @@ async function getOafUpdateStatus(sysauth: string, baseUrl = ''): Promise<OafUpd
 
 /**
  * Reads the firmware facts and the package and app filter versions. The two version reads are side facts:
- * their failures give empty versions, while a failed `firmware_info` fails the whole read.
+ * their failures give empty versions (and `versionFailure` says why), while a failed `firmware_info` fails the
+ * whole read.
  */
 async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareInfo> {
-  const failures: { package?: ReadFailure; oaf?: ReadFailure } = {}
+  const failures: { package?: unknown; oaf?: unknown } = {}
   const packageRead = ubusCall(sysauth, OBJECT, 'version', {}, baseUrl, 6000).catch((error: unknown) => {
-    failures.package = classifyFailure(error)
+    failures.package = error
   })
   const oafRead = ubusCall(sysauth, 'appfilter', 'get_oaf_status', {}, baseUrl, 6000).catch((error: unknown) => {
-    failures.oaf = classifyFailure(error)
+    failures.oaf = error
   })
   const info = recordOf(await ubusCall(sysauth, OBJECT, 'firmware_info', {}, baseUrl, 12000))
 
@@ -78,7 +88,8 @@ async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareI
     const oafStatus = recordOf(await oafRead)
     oafVersion = leadingVersion(recordOf(oafStatus.data).version)
   }
-  const versionFailure = (softwareVersion ? undefined : failures.package) ?? (oafVersion ? undefined : (failures.oaf ?? failures.package))
+  const failed = (softwareVersion ? undefined : failures.package) ?? (oafVersion ? undefined : (failures.oaf ?? failures.package))
+  const versionFailure = failed === undefined ? undefined : sideReadFailure(failed)
 
   const version = toText(info.version)
   const latestVersion = toText(info.latest_version)
