@@ -80,19 +80,25 @@ test.describe('the hardware details screen', () => {
     await expect(row(page, 'hardware-row-model')).toContainText('VeskGuard AX3000')
     await expect(row(page, 'hardware-row-wan')).toContainText('DHCP · 100.64.12.34')
     await expect(page.getByText('Needs newer router firmware')).toHaveCount(8)
-    await expect(page.getByTestId('hardware-read-cause')).toHaveText(REFUSED_CAUSE)
+    await expect(page.getByTestId('router-facts-cause')).toHaveText(REFUSED_CAUSE)
     await expect(page.getByRole('alertdialog')).toHaveCount(0)
   })
 
-  test('with the router switched off, every read row says not available, and why', async ({ page, emulator }) => {
+  test('with the router switched off, every read row says not available, and why; Try again reads it once it is back', async ({ page, emulator }) => {
     await openAfterHome(page, emulator, '/hardware', 'HardwareDetailsView', { power: 'off' })
     await expect(screen(page, 'HardwareDetailsView')).toHaveAttribute('data-loading', 'false')
     for (const id of ['model', 'board', 'firmware', 'kernel', 'memory', 'uptime', 'load', 'wan']) {
       await expect(row(page, `hardware-row-${id}`)).toHaveText(new RegExp(`${NOT_AVAILABLE}$`))
     }
-    await expect(page.getByTestId('hardware-read-cause')).toHaveText(
+    await expect(page.getByTestId('router-facts-cause')).toHaveText(
       'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
     )
+
+    await emulator.knobs(SET_UP_HOST, { power: 'on' })
+    await page.getByTestId('router-facts-retry').click()
+    await expect(row(page, 'hardware-row-model')).toContainText('VeskGuard AX3000')
+    await expect(row(page, 'hardware-row-wan')).toContainText('DHCP · 100.64.12.34')
+    await expect(page.getByTestId('router-facts-notice')).toHaveCount(0)
   })
 })
 
@@ -135,8 +141,8 @@ test('live health adds a sample every 10 seconds, keeps the line through a faile
   await expect(memory).toHaveAttribute('data-unavailable', 'true')
   await expect(memory.locator('.text-warn')).toHaveText(NOT_AVAILABLE)
   await expect(memory).toContainText('500 MB of 1.0 GB')
-  await expect(page.getByTestId('hardware-read-from-earlier')).toHaveText('Shown as last read from your router. It may have changed since.')
-  await expect(page.getByTestId('hardware-read-cause')).toHaveText(REFUSED_CAUSE)
+  await expect(page.getByTestId('router-facts-heading')).toHaveText('Shown as last read from your router. It may have changed since.')
+  await expect(page.getByTestId('router-facts-cause')).toHaveText(REFUSED_CAUSE)
   await expect(chart).toHaveAccessibleName('Memory in use: from 40 percent to 50 percent')
   expect(await lowContrastTexts(page)).toEqual([])
   await screenshot(page, 'live-health-unavailable')
@@ -149,7 +155,7 @@ test('live health adds a sample every 10 seconds, keeps the line through a faile
   await setPageHidden(page, false)
   await clock.run(500)
   await expect(memory).toHaveAttribute('data-unavailable', 'false')
-  await expect(page.getByTestId('hardware-read-notice')).toHaveCount(0)
+  await expect(page.getByTestId('router-facts-notice')).toHaveCount(0)
   await expect(chart).toHaveAccessibleName('Memory in use: from 40 percent to 55 percent')
   await expect(chart.locator('polyline')).toHaveAttribute('points', '0.0,16.8 50.0,14.0 100.0,12.6')
 })
@@ -179,7 +185,7 @@ test.describe('the ports screen', () => {
   test('a device list the router refuses shows the single port state row', async ({ page, emulator }) => {
     await openAfterHome(page, emulator, '/hardware/ports', 'PortsView', { failNext: { method: 'luci-rpc.getNetworkDevices', reply: REFUSED } })
     await expect(page.getByTestId('port-state')).toHaveText(`Port state${NOT_AVAILABLE}`)
-    await expect(page.getByTestId('hardware-read-cause')).toHaveText(REFUSED_CAUSE)
+    await expect(page.getByTestId('router-facts-cause')).toHaveText(REFUSED_CAUSE)
     await expect(page.getByRole('alertdialog')).toHaveCount(0)
   })
 })
@@ -213,8 +219,8 @@ test.describe('the Wi-Fi radios screen', () => {
     test(`${name} shows the single radio state row`, async ({ page, emulator }) => {
       await openAfterHome(page, emulator, '/hardware/wifi-radios', 'WifiRadiosView', knobs)
       await expect(page.getByTestId('radio-state')).toHaveText(`Wi-Fi radiosRadio state${value}`)
-      if (cause) await expect(page.getByTestId('hardware-read-cause')).toHaveText(cause)
-      else await expect(page.getByTestId('hardware-read-notice')).toHaveCount(0)
+      if (cause) await expect(page.getByTestId('router-facts-cause')).toHaveText(cause)
+      else await expect(page.getByTestId('router-facts-notice')).toHaveCount(0)
       await expect(page.getByRole('alertdialog')).toHaveCount(0)
     })
   }

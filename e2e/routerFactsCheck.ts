@@ -46,7 +46,8 @@ export const GROUP_READS: Readonly<Record<string, readonly string[]>> = {
   firmware: ['tessary', 'appfilter'],
   mesh: ['tessary'],
   locale: ['tessary'],
-  hardware: ['system', 'luci-rpc', 'iwinfo', 'network.device', 'network.interface'],
+  // The hardware details' WAN link is the package's WAN status, with OpenWrt's own as its fallback.
+  hardware: ['system', 'luci-rpc', 'iwinfo', 'network.device', 'network.interface', 'tessary'],
 }
 
 /** The causes a notice names (its `data-cause`). */

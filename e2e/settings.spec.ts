@@ -181,7 +181,7 @@ test.describe('the settings hub', () => {
     expect(logins.every((login) => login.password === DEFAULT_HOME_PASSWORD)).toBe(true)
   })
 
-  test('opens without the locale rows on a router whose access rules refuse the locale read, and keeps the session', async ({ page, emulator }) => {
+  test('keeps the locale rows, not known yet, with the cause, on a router whose access rules refuse the locale read, and keeps the session', async ({ page, emulator }) => {
     await seedSetUpApp(page, emulator)
     await emulator.knobs(SET_UP_HOST, { failNext: { method: 'tessary.get_locale', count: 10, reply: { error: { code: -32001, message: 'Permission denied' } } } })
     const localeReads = recordStatuses(page, 'tessary.get_locale')
@@ -191,8 +191,14 @@ test.describe('the settings hub', () => {
 
     await expect.poll(() => localeReads).toEqual([200])
     await expect(page.getByTestId('settings-language')).toBeVisible()
-    await expect(page.getByTestId('settings-country')).toHaveCount(0)
-    await expect(page.getByTestId('settings-timezone')).toHaveCount(0)
+    for (const row of ['settings-country', 'settings-timezone']) {
+      await expect(page.getByTestId(row)).toContainText('Not known yet')
+      // No picker over values the router did not give.
+      await expect(page.getByTestId(row).getByRole('button')).toHaveCount(0)
+    }
+    const notice = page.locator('[data-testid="router-facts-notice"][data-groups="locale"]')
+    await expect(notice.getByTestId('router-facts-cause')).toHaveText("Your router's access rules do not allow this.")
+    await expect(notice.getByTestId('router-facts-retry')).toBeEnabled()
     expect(new URL(page.url()).pathname).toBe('/settings')
     expect(await page.evaluate(() => localStorage.getItem('vesk_sysauth'))).toBeTruthy()
     await expectAccessible(page)

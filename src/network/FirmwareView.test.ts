@@ -106,6 +106,18 @@ describe('the firmware screen', () => {
     expect(store.checkFirmware).toHaveBeenCalledTimes(2)
   })
 
+  it('names why a version read beside the check failed, with Try again, and shows the versions it read', async () => {
+    const denied = { cause: 'denied', code: 'ACL_DENIED', reason: '' } as const
+    const { view, store } = await openFirmware({ firmware: { ...CURRENT, oafVersion: '', versionFailure: denied } })
+    await flushPromises()
+    expect(rows(view)).toEqual(['Router softwarev1.4.2', 'OAF version—', 'Firmware imagev2.3.0', 'OpenWrt version24.10.2'])
+    const notice = view.get('[data-testid="router-facts-notice"]')
+    expect(notice.attributes()).toMatchObject({ 'data-groups': 'firmware', 'data-phase': 'unread', 'data-cause': 'denied' })
+    expect(notice.get('[data-testid="router-facts-cause"]').text()).toBe("Your router's access rules do not allow this.")
+    await notice.get('[data-testid="router-facts-retry"]').trigger('click')
+    expect(store.checkFirmware).toHaveBeenCalledTimes(2)
+  })
+
   it('claims no version when nothing was read in this run', async () => {
     const { view } = await openFirmware({
       firmware: CURRENT,

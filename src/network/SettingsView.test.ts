@@ -104,13 +104,35 @@ describe('on opening', () => {
     expect(router.currentRoute.value.path).toBe('/')
   })
 
-  it('keeps the session and hides the locale rows when the router’s access rules refuse the read', async () => {
-    const { view, store, router } = await openSettings({}, (store) => vi.mocked(store.fetchLocale).mockRejectedValue(new Error('ACL_DENIED')))
+  it.each<[string, (store: Store) => void, string]>([
+    ['the router’s access rules refuse the read', (store) => vi.mocked(store.fetchLocale).mockRejectedValue(new Error('ACL_DENIED')), 'denied'],
+    [
+      'the router’s package is missing',
+      (store) => {
+        vi.mocked(store.fetchLocale).mockResolvedValue(null)
+        store.localeFailure = { cause: 'packageMissing', code: 'RPC_ERR_-32000', reason: '' }
+      },
+      'packageMissing',
+    ],
+  ])('keeps the session and both rows, not known yet, with the cause and Try again, when %s', async (_, setup, cause) => {
+    const { view, store, router } = await openSettings({}, setup)
     expect(store.reAuthenticate).not.toHaveBeenCalled()
     expect(store.clearSysauth).not.toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/settings')
-    expect(view.find('[data-testid="settings-country"]').exists()).toBe(false)
-    expect(view.find('[data-testid="settings-timezone"]').exists()).toBe(false)
+    for (const row of ['settings-country', 'settings-timezone']) {
+      expect(rowValue(view, row)).toContain('Not known yet')
+      // No picker over values the router did not give.
+      expect(view.get(`[data-testid="${row}"]`).find('button').exists()).toBe(false)
+    }
+    const notice = view.get('[data-testid="router-facts-notice"]')
+    expect(notice.attributes()).toMatchObject({ 'data-phase': 'unread', 'data-groups': 'locale', 'data-cause': cause })
+
+    vi.mocked(store.fetchLocale).mockResolvedValue(HOME_LOCALE)
+    store.localeFailure = null
+    await notice.get('[data-testid="router-facts-retry"]').trigger('click')
+    await flushPromises()
+    expect(rowValue(view, 'settings-country')).toContain('United Kingdom')
+    expect(view.find('[data-testid="router-facts-notice"]').exists()).toBe(false)
   })
 
   it('shows the overnight notice while the new country waits', async () => {

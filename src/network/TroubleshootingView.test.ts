@@ -164,6 +164,30 @@ describe('the internet diagnostics screen', () => {
     expect(byTestId('hero-status').attributes('aria-label')).toBe('Protected, Not known yet. Run a speed check')
   })
 
+  it('reads devices not read in this run after its WAN check, and says why a read failed, with Try again', async () => {
+    const { store } = await openScreen({ state: { routerFacts: routerFactsState({ firmware: READ }) } })
+    await flushPromises()
+    expect(store.syncDevicesFromRouter).toHaveBeenCalledOnce()
+    const [checked] = vi.mocked(store.checkInternetStatus).mock.invocationCallOrder
+    const [synced] = vi.mocked(store.syncDevicesFromRouter).mock.invocationCallOrder
+    expect(synced).toBeGreaterThan(checked)
+
+    store.routerFacts.devices = failedRead({ cause: 'denied', code: 'ACL_DENIED', reason: '' }, false)
+    await flushPromises()
+    const notice = byTestId('router-facts-notice')
+    expect(notice.attributes()).toMatchObject({ 'data-groups': 'devices', 'data-phase': 'unread', 'data-cause': 'denied' })
+    expect(byTestId('hero-status').attributes('aria-label')).toContain('Not known yet')
+    await notice.get('[data-testid="router-facts-retry"]').trigger('click')
+    expect(store.syncDevicesFromRouter).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves devices this run has read to the store', async () => {
+    const { store } = await openScreen()
+    await flushPromises()
+    expect(store.syncDevicesFromRouter).not.toHaveBeenCalled()
+    expect(byTestId('router-facts-notice').exists()).toBe(false)
+  })
+
   it('is "Router not connected" the moment any call misses the router, whatever the store held before', async () => {
     await openScreen({ state: { routerReach: 'unreachable', routerLinkFault: 'notReached' } })
     await flushPromises()

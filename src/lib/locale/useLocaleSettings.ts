@@ -1,6 +1,7 @@
 // The router's country and time zone as a screen edits them: read (optionally replaced by the phone's guess),
 // changed in the screen's own state, and written back as one pair. Each use has state of its own.
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
+import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { useAppStore } from '@/lib/store'
 import { toFlag, toText } from '@/lib/router/coerce'
 import { ACL_DENIED, errorCode } from '@/lib/router/errors'
@@ -22,6 +23,10 @@ export function useLocaleSettings() {
   const authError = ref(false)
   /** The failure behind `authError` was the router refusing this session the read, which a new login cannot change. */
   const accessDenied = ref(false)
+  /** The router answered in this use: with its locale, or that it keeps none. */
+  const isRead = ref(false)
+  /** Why the last read gave no locale though the router may keep one; null after an answer. */
+  const failure = shallowRef<ReadFailure | null>(null)
   /**
    * The read failed because the session is gone and a fresh login did not bring it back. A refusal by the router's
    * access rules is not that: the router simply offers this session no locale.
@@ -39,6 +44,9 @@ export function useLocaleSettings() {
     accessDenied.value = false
     try {
       const info = await withReauth(() => store.fetchLocale(), () => store.reAuthenticate())
+      // Without a session nothing was asked; else an answer of no locale is an answer too.
+      if (info !== null || store.hasRouterSession) failure.value = info === null ? store.localeFailure : null
+      if (info !== null || (store.hasRouterSession && !failure.value)) isRead.value = true
       if (info === null) return false
       const routerCountry = toText(info.country)
       const routerTimezone = toText(info.timezone)
@@ -61,6 +69,7 @@ export function useLocaleSettings() {
     } catch (error) {
       authError.value = true
       accessDenied.value = errorCode(error) === ACL_DENIED
+      failure.value = classifyFailure(error)
       return false
     } finally {
       loading.value = false
@@ -87,7 +96,7 @@ export function useLocaleSettings() {
     }
   }
 
-  return { loading, saving, authError, accessDenied, isSessionLost, saveError, country, timezone, countryPending, load, save }
+  return { loading, saving, authError, accessDenied, isSessionLost, isRead, failure, saveError, country, timezone, countryPending, load, save }
 }
 
 export type LocaleSettings = ReturnType<typeof useLocaleSettings>

@@ -415,6 +415,21 @@ describe('country and time zone', () => {
     expect(store.savingLocale).toBe(false)
   })
 
+  it.each<[string, KnobInput, string | null]>([
+    ['a package without the method', { failNext: { method: 'tessary.get_locale', reply: { result: [3] } } }, null],
+    ['a missing package', { failNext: { method: 'tessary.get_locale', reply: { error: { code: -32000, message: 'Object not found' } } } }, 'packageMissing'],
+    ['a cut connection', { failNext: { method: 'tessary.get_locale', reply: 'drop' } }, 'notReached'],
+  ])('reads %s as no locale, and keeps why unless the package keeps none', async (_case, input, cause) => {
+    const store = await storeOnEmulator()
+    knobs(input)
+    await expect(runToEnd(store.fetchLocale())).resolves.toBeNull()
+    expect(store.localeAvailable).toBe(false)
+    expect(store.localeFailure?.cause ?? null).toBe(cause)
+    // The next read that answers clears it.
+    await runToEnd(store.fetchLocale())
+    expect(store).toMatchObject({ localeAvailable: true, localeFailure: null })
+  })
+
   it('answers no success without a session and calls nothing', async () => {
     const store = await storeOnEmulator({ session: false })
     await expect(store.saveLocale({ country: 'DE' })).resolves.toEqual({ success: false, country_pending: false })

@@ -14,6 +14,7 @@ import {
   type SetLocaleResult,
   type WifiSaveErrorCode,
 } from '@/lib/router'
+import { isNoLocale } from '@/lib/router/api/locale'
 import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { i18n } from '@/lib/i18n'
 import { toFlag } from '@/lib/router/coerce'
@@ -299,14 +300,25 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     }
   }
 
+  /** Why the last locale read gave nothing though the router may keep one; null after an answer, or none to give. */
+  const localeFailure = ref<ReadFailure | null>(null)
+
   async function fetchLocale(): Promise<LocaleInfo | null> {
     if (!state.sysauth.value) return null
     state.loadingLocale.value = true
     try {
-      const info = await routerApi.getLocale(state.sysauth.value, baseUrl())
+      const info = await routerApi.readLocale(state.sysauth.value, baseUrl())
       state.localeAvailable.value = info !== null
       state.localeInfo.value = info
+      localeFailure.value = null
       return info
+    } catch (error) {
+      const code = errorCode(error)
+      if (code === SESSION_EXPIRED || code === ACL_DENIED) throw error
+      // Whatever else went wrong gives no locale; unless the package said it has none, the screen says why.
+      state.localeAvailable.value = false
+      localeFailure.value = isNoLocale(error) ? null : classifyFailure(error)
+      return null
     } finally {
       state.loadingLocale.value = false
     }
@@ -345,6 +357,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     checkInternetStatus,
     setPppoeCredentials,
     setDnsResolver,
+    localeFailure,
     fetchLocale,
     saveLocale,
   }

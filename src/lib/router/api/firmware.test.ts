@@ -67,7 +67,7 @@ describe('getFirmwareInfo', () => {
     await expect(routerApi.getFirmwareInfo(sysauth, ROUTER_BASE)).resolves.toMatchObject({ oafVersion: '5.1.0' })
   })
 
-  it('answers empty versions when the side reads fail', async () => {
+  it('answers empty versions when the side reads fail, and why', async () => {
     failNext('tessary.version', { result: [5] })
     failNext('appfilter.get_oaf_status', { error: { code: -32000, message: 'Object not found' } })
     await expect(routerApi.getFirmwareInfo(sysauth, ROUTER_BASE)).resolves.toMatchObject({
@@ -75,7 +75,23 @@ describe('getFirmwareInfo', () => {
       softwareVersion: '',
       oafVersion: '',
       softwareCurrent: false,
+      versionFailure: { cause: 'refused', code: 'UBUS_5' },
     })
+  })
+
+  it.each([
+    // The session was good for the firmware facts: refused like a lost one, the object is refused by the rules.
+    ['refused like a lost session', { error: { code: -32002, message: 'Access denied' } }, 'denied'],
+    ['of a missing app filter', { error: { code: -32000, message: 'Object not found' } }, 'packageMissing'],
+  ] as const)('names why the OAF version is missing, for a read %s', async (_case, reply, cause) => {
+    answerNext('tessary.version', { version: '1.4.2' })
+    failNext('appfilter.get_oaf_status', reply)
+    const info = await routerApi.getFirmwareInfo(sysauth, ROUTER_BASE)
+    expect(info).toMatchObject({ softwareVersion: '1.4.2', oafVersion: '', versionFailure: { cause } })
+  })
+
+  it('gives no failure when both versions were read', async () => {
+    await expect(routerApi.getFirmwareInfo(sysauth, ROUTER_BASE)).resolves.not.toHaveProperty('versionFailure')
   })
 
   it('trims the install id', async () => {

@@ -1,5 +1,7 @@
 // Firmware versions and updates, and the install state of the router-side app filter.
+import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { isRecord, toNumber, toText } from '../coerce'
+import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '../errors'
 import { ubusCall } from '../ubus'
 import { compareVersions, leadingVersion } from '../versionNumber'
 
@@ -28,9 +30,19 @@ export interface FirmwareInfo {
   boardName: string
   updateBoardOk: boolean
   updateAvailable: boolean
+  /** Why the package or app filter version is empty: its read failed. None when both were read. */
+  versionFailure?: ReadFailure
 }
 
 const OBJECT = 'tessary'
+
+/**
+ * Why a version read beside `firmware_info` failed. The session was good for `firmware_info`, so a refusal that
+ * reads like a lost session is the access rules refusing this one object.
+ */
+function sideReadFailure(error: unknown): ReadFailure {
+  return errorCode(error) === SESSION_EXPIRED ? classifyFailure(new Error(ACL_DENIED)) : classifyFailure(error)
+}
 
 function recordOf(reply: unknown): Record<string, unknown> {
   return isRecord(reply) ? reply : {}
@@ -56,11 +68,17 @@ async function getOafUpdateStatus(sysauth: string, baseUrl = ''): Promise<OafUpd
 
 /**
  * Reads the firmware facts and the package and app filter versions. The two version reads are side facts:
- * their failures give empty versions, while a failed `firmware_info` fails the whole read.
+ * their failures give empty versions (and `versionFailure` says why), while a failed `firmware_info` fails the
+ * whole read.
  */
 async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareInfo> {
-  const packageRead = ubusCall(sysauth, OBJECT, 'version', {}, baseUrl, 6000).catch(() => undefined)
-  const oafRead = ubusCall(sysauth, 'appfilter', 'get_oaf_status', {}, baseUrl, 6000).catch(() => undefined)
+  const failures: { package?: unknown; oaf?: unknown } = {}
+  const packageRead = ubusCall(sysauth, OBJECT, 'version', {}, baseUrl, 6000).catch((error: unknown) => {
+    failures.package = error
+  })
+  const oafRead = ubusCall(sysauth, 'appfilter', 'get_oaf_status', {}, baseUrl, 6000).catch((error: unknown) => {
+    failures.oaf = error
+  })
   const info = recordOf(await ubusCall(sysauth, OBJECT, 'firmware_info', {}, baseUrl, 12000))
 
   const packageVersion = recordOf(await packageRead)
@@ -70,6 +88,8 @@ async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareI
     const oafStatus = recordOf(await oafRead)
     oafVersion = leadingVersion(recordOf(oafStatus.data).version)
   }
+  const failed = (softwareVersion ? undefined : failures.package) ?? (oafVersion ? undefined : (failures.oaf ?? failures.package))
+  const versionFailure = failed === undefined ? undefined : sideReadFailure(failed)
 
   const version = toText(info.version)
   const latestVersion = toText(info.latest_version)
@@ -86,6 +106,7 @@ async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareI
     boardName: toText(info.board_name),
     updateBoardOk,
     updateAvailable: version !== '' && latestVersion !== '' && compareVersions(latestVersion, version) > 0 && updateBoardOk,
+    ...(versionFailure ? { versionFailure } : {}),
   }
 }
 

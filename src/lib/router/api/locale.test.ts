@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FailNextInput, KnobInput } from '../../../../emulator/index'
 import { routerApi } from '../routerApi'
+import { isNoLocale } from './locale'
 import { ROUTER_BASE, emulatedRouter, endEmulatorTest, sentCalls, startRouterSession, useFakeWaits } from '../testing/emulatorLink'
 
 vi.mock('@/lib/platform/native', async () => (await import('../testing/emulatorLink')).nativeOverEmulator)
@@ -60,6 +61,17 @@ describe('reading the locale', () => {
     const sysauth = await startRouterSession()
     emulatedRouter().setKnobs(knobs)
     await expect(routerApi.getLocale(sysauth, ROUTER_BASE)).rejects.toThrow(code)
+  })
+
+  it.each<[string, KnobInput, string, boolean]>([
+    ['a package without the method', failNext('get_locale', { result: [3] }), 'UBUS_3', true],
+    ['a missing package', failNext('get_locale', { error: { code: -32000, message: 'Object not found' } }), 'RPC_ERR_-32000', false],
+  ])('passes %s on in full when asked to, and tells whether it keeps no locale', async (_case, knobs, code, keepsNone) => {
+    const sysauth = await startRouterSession()
+    emulatedRouter().setKnobs(knobs)
+    const failure = await routerApi.readLocale(sysauth, ROUTER_BASE).catch((error: unknown) => error)
+    expect(failure).toEqual(new Error(code))
+    expect(isNoLocale(failure)).toBe(keepsNone)
   })
 })
 

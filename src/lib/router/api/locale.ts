@@ -1,6 +1,6 @@
 // The router's country (its Wi-Fi regulatory domain) and time zone, kept by the router package.
 import { isRecord } from '../coerce'
-import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '../errors'
+import { ACL_DENIED, SESSION_EXPIRED, errorCode, ubusErrorCode } from '../errors'
 import { ubusCall } from '../ubus'
 
 /**
@@ -32,14 +32,27 @@ export interface SetLocaleResult {
 
 const OBJECT = 'tessary'
 
+/** ubus status 3: the package has no such method, as an older one without a locale answers. */
+const METHOD_NOT_FOUND = ubusErrorCode(3)
+
+/** The package answered that it keeps no locale: no failure to tell, only rows to leave out. */
+export function isNoLocale(error: unknown): boolean {
+  return errorCode(error) === METHOD_NOT_FOUND
+}
+
+/** The locale record, null when the reply is none; every failure reaches the caller. */
+async function readLocale(sysauth: string, baseUrl = ''): Promise<LocaleInfo | null> {
+  const reply = await ubusCall(sysauth, OBJECT, 'get_locale', {}, baseUrl, 8000)
+  return isRecord(reply) ? reply : null
+}
+
 /**
  * Null for a router that does not offer a locale, whatever the reason (an older package, a time-out). Only the
  * session failures reach the caller, who may log in again.
  */
 async function getLocale(sysauth: string, baseUrl = ''): Promise<LocaleInfo | null> {
   try {
-    const reply = await ubusCall(sysauth, OBJECT, 'get_locale', {}, baseUrl, 8000)
-    return isRecord(reply) ? reply : null
+    return await readLocale(sysauth, baseUrl)
   } catch (error) {
     const code = errorCode(error)
     if (code === SESSION_EXPIRED || code === ACL_DENIED) throw error
@@ -53,4 +66,4 @@ async function setLocale(sysauth: string, change: LocaleChange, baseUrl = ''): P
   return { success: answer.success ?? false, country_pending: answer.country_pending ?? false }
 }
 
-export const localeApi = { getLocale, setLocale }
+export const localeApi = { getLocale, readLocale, setLocale }

@@ -66,6 +66,7 @@ export const EVERY_OPERATION: Record<string, Operation> = {
   createGuestNetwork: (s) => routerApi.createGuestNetwork(s, { ssid: 'Guests', password: 'ABCD-EFGH', expiry: '4h', zone: 'safe' }, ROUTER_BASE),
   deleteGuestNetwork: (s) => routerApi.deleteGuestNetwork(s, ROUTER_BASE),
   getLocale: (s) => routerApi.getLocale(s, ROUTER_BASE),
+  readLocale: (s) => routerApi.readLocale(s, ROUTER_BASE),
   setLocale: (s) => routerApi.setLocale(s, { country: 'GB' }, ROUTER_BASE),
   getSystemInfo: (s) => routerApi.getSystemInfo(s, ROUTER_BASE),
   getLanIp: (s) => routerApi.getLanIp(s, ROUTER_BASE),

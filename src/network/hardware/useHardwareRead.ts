@@ -1,0 +1,97 @@
+// What a hardware screen may claim of the router's own services: nothing while its first read is on its way, that
+// it could not read them (or only some) and why, that the figures shown are from an earlier read, or that they
+// are current. Reads run under the router session with one fresh login, and a read that found the app without a
+// session runs again once the app's own login lands.
+import { computed, ref, shallowRef, watch } from 'vue'
+import { currentFailure, factsPhase, type FactsPhase } from '@/app/components/useRouterFacts'
+import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import type { HardwareRead } from '@/lib/hardware'
+import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { useAppStore } from '@/lib/store'
+
+export type HardwareReader<T> = (sysauth: string, baseUrl: string) => Promise<HardwareRead<T>>
+
+type Reads<R extends unknown[]> = { [K in keyof R]: HardwareRead<R[K]> }
+
+const DENIED: ReadFailure = { cause: 'denied', code: ACL_DENIED, reason: '' }
+
+/** A read that gave no reason of its own was refused, for all the app can tell. */
+const REFUSED: ReadFailure = { cause: 'refused', code: '', reason: '' }
+
+const failuresOf = (reads: readonly HardwareRead<unknown>[]) =>
+  reads.flatMap((read) => (read.status === 'unavailable' ? [read.failure ?? REFUSED] : []))
+
+const lostSession = (reads: readonly HardwareRead<unknown>[]) => failuresOf(reads).some((failure) => failure.code === SESSION_EXPIRED)
+
+/** After a fresh login the router still refused some reads: its access rules refuse them, the others stand. */
+function failedReads(readers: readonly unknown[], last: HardwareRead<unknown>[] | null, error: unknown): HardwareRead<unknown>[] {
+  if (errorCode(error) === ACL_DENIED && last) {
+    return last.map((read) => (read.status === 'unavailable' && read.failure?.code === SESSION_EXPIRED ? { status: 'unavailable', failure: DENIED } : read))
+  }
+  const failure = classifyFailure(error)
+  return readers.map(() => ({ status: 'unavailable', failure }))
+}
+
+/** `reload` reads the screen's facts again: for Try again, and for a login that lands after a read found none. */
+export function useHardwareRead(reload: () => unknown) {
+  const store = useAppStore()
+  /** A read of every fact the screen shows answered, in this visit. */
+  const hasAnswer = ref(false)
+  const readsUnderWay = ref(0)
+  const lastFailure = shallowRef<ReadFailure | null>(null)
+
+  const failure = computed<ReadFailure | null>(() => currentFailure(store, lastFailure.value))
+  const isReading = computed(() => readsUnderWay.value > 0)
+  const phase = computed<FactsPhase>(() =>
+    factsPhase({
+      hasSession: store.hasRouterSession,
+      isKnown: hasAnswer.value,
+      failure: failure.value,
+      isReading: isReading.value,
+      isUnreachable: store.routerReach === 'unreachable',
+    }),
+  )
+
+  /**
+   * Runs the reads together; each answers its value or "unavailable" with why. A session the router dropped is
+   * logged into again once for all of them; refused the same way after that, the access rules refused them.
+   */
+  async function run<R extends unknown[]>(...readers: { [K in keyof R]: HardwareReader<R[K]> }): Promise<Reads<R>> {
+    const list = readers as readonly HardwareReader<unknown>[]
+    readsUnderWay.value++
+    let last: HardwareRead<unknown>[] | null = null
+    let usedSession = store.sysauth
+    let reads: HardwareRead<unknown>[]
+    try {
+      reads = await store.withRouterSession(async (sysauth, baseUrl) => {
+        usedSession = sysauth
+        const answered = await Promise.all(list.map((read) => read(sysauth, baseUrl)))
+        last = answered
+        if (lostSession(answered)) throw new Error(SESSION_EXPIRED)
+        return answered
+      })
+    } catch (error) {
+      reads = failedReads(list, last, error)
+    } finally {
+      readsUnderWay.value--
+    }
+    const failed = failuresOf(reads)
+    if (failed.length === 0) hasAnswer.value = true
+    lastFailure.value = failed[0] ?? null
+    // The app logged in while this read was on its way without a session: read again under the new one.
+    if (failed[0]?.cause === 'noSession' && store.sysauth && store.sysauth !== usedSession) reload()
+    return reads as Reads<R>
+  }
+
+  // The app's login may land after a read went out with the session it had before.
+  watch(
+    () => store.sysauth,
+    (sysauth) => {
+      if (sysauth && lastFailure.value?.cause === 'noSession' && !isReading.value) reload()
+    },
+  )
+
+  return { phase, failure, isReading, hasAnswer, run }
+}
+
+export type HardwareReadView = ReturnType<typeof useHardwareRead>
