@@ -9,7 +9,7 @@ function workerCount(setting = process.env.VESK_E2E_WORKERS): number | string {
 
 // Files that take a minute or more (or nearly) start first, so that none of them is left to run alone at the end of
 // a run: a new file that long joins this list.
-const LONG_FILES = ['router-facts-sweep', 'screen-sweep', 'language-layout', 'speed-check', 'pin-and-account', 'translated-setup'].map((name) => `**/${name}.spec.ts`)
+const LONG_FILES = ['router-facts-*', 'screen-sweep', 'language-layout', 'speed-check', 'pin-and-account', 'translated-setup'].map((name) => `**/${name}.spec.ts`)
 
 export default defineConfig({
   testDir: './e2e',

@@ -38,10 +38,10 @@ async function tryAgain(page: Page, inFlight: CallsInFlight, times = 8): Promise
   }
 }
 
-function slowRouter(fault: Fault): void {
+function slowRouter(fault: Fault, screens: readonly FactsScreen[]): void {
   // Each screen from a fresh start: the app unlocked on home, the parent going on to the screen at once, while
   // the first login and reads are still on their way.
-  for (const facts of FACTS_SCREENS) {
+  for (const facts of screens) {
     test(facts.name, async ({ page }) => {
       test.setTimeout(60_000)
       await seedSweepHome(page, emulator())
@@ -54,7 +54,7 @@ function slowRouter(fault: Fault): void {
   }
 }
 
-function failingRouter(fault: Fault): void {
+function failingRouter(fault: Fault, screens: readonly FactsScreen[]): void {
   let page: Page
   let inFlight: CallsInFlight
 
@@ -89,7 +89,7 @@ function failingRouter(fault: Fault): void {
     await page?.context().close()
   })
 
-  for (const facts of FACTS_SCREENS) {
+  for (const facts of screens) {
     test(`${facts.name} under the fault`, async () => {
       await openScreen(page, facts)
       await inFlight.quiet()
@@ -100,7 +100,7 @@ function failingRouter(fault: Fault): void {
     })
   }
 
-  for (const facts of FACTS_SCREENS) {
+  for (const facts of screens) {
     test(`${facts.name} once the fault has ended`, async () => {
       await emulator().knobs(SET_UP_HOST, fault.ends)
       await openScreen(page, facts)
@@ -111,9 +111,26 @@ function failingRouter(fault: Fault): void {
   }
 }
 
-for (const fault of FAULTS) {
+export type FaultName = 'slow' | 'tessaryDenied' | 'appfilterDenied' | 'powerOff' | 'packageMissing'
+
+const FAULT_BY_NAME: Readonly<Record<FaultName, Fault>> = {
+  slow: FAULTS[0],
+  tessaryDenied: FAULTS[1],
+  appfilterDenied: FAULTS[2],
+  powerOff: FAULTS[3],
+  packageMissing: FAULTS[4],
+}
+
+/**
+ * The sweep of one fault over the screens (all of them, or the share `part` of `parts`): one spec file per fault
+ * (and per share of the slow router's screens), so the workers take them side by side.
+ */
+export function sweepFault(name: FaultName, part = 1, parts = 1): void {
+  const fault = FAULT_BY_NAME[name]
+  const size = Math.ceil(FACTS_SCREENS.length / parts)
+  const screens = FACTS_SCREENS.slice((part - 1) * size, part * size)
   test.describe(fault.name, () => {
-    if (fault.breaks) failingRouter(fault)
-    else slowRouter(fault)
+    if (fault.breaks) failingRouter(fault, screens)
+    else slowRouter(fault, screens)
   })
 }

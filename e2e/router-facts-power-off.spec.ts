@@ -1,0 +1,3 @@
+import { sweepFault } from './routerFactsSweep'
+
+sweepFault('powerOff')

@@ -1,0 +1,3 @@
+import { sweepFault } from './routerFactsSweep'
+
+sweepFault('slow', 2, 3)
