@@ -132,10 +132,20 @@ describe('rebuilding the devices from the router', () => {
     expect(store.devices).toHaveLength(5)
   })
 
-  it('keeps the known blocks when the blocked list cannot be read', async () => {
+  it('keeps the known blocks when the blocked list cannot be read, and claims none for a device not known before', async () => {
     const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([device(SWITCH, { name: 'Switch', blocked: true })]) } })
     emulatedRouter().setKnobs({ failNext: { method: 'tessary.get_blocked_devices', reply: 'drop' } })
     await runToEnd(store.syncDevicesFromRouter())
+    expect(byId(store.devices, SWITCH)).not.toHaveProperty('blockUnknown')
+    expect(byId(store.devices, SWITCH)?.blocked).toBe(true)
+    for (const devices of [store.devices, storedDevices()!]) expect(byId(devices, LAPTOP)).toMatchObject({ blocked: false, blockUnknown: true })
+
+    // Still unread, a block stays unknown; once the list answers, it is the router's.
+    emulatedRouter().setKnobs({ failNext: { method: 'tessary.get_blocked_devices', reply: 'drop' } })
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(byId(store.devices, LAPTOP)?.blockUnknown).toBe(true)
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(store.devices.filter((entry) => entry.blockUnknown)).toEqual([])
     expect(byId(store.devices, SWITCH)?.blocked).toBe(true)
   })
 

@@ -191,16 +191,20 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     return (before) => readComplete && hasList && before === undefined
   }
 
-  /** A toggle made since the rebuild started wins over the router's list, which was read before it. */
-  function resolveDeviceBlocked(
+  /**
+   * A toggle made since the rebuild started wins over the router's list, which was read before it; without the
+   * list, the block known before stays, and a device never known before has none the app may show.
+   */
+  function resolveDeviceBlock(
     mac: string,
     togglesAtStart: Record<string, number>,
     blocked: Answer<ReadonlySet<string>>,
     known?: Device,
-  ): boolean {
-    if ((state.pendingBlockToggles.value[mac] ?? 0) !== (togglesAtStart[mac] ?? 0)) return known?.blocked ?? false
-    if (blocked.ok) return blocked.value.has(mac)
-    return known?.blocked ?? false
+  ): Pick<Device, 'blocked' | 'blockUnknown'> {
+    const toggled = (state.pendingBlockToggles.value[mac] ?? 0) !== (togglesAtStart[mac] ?? 0)
+    if (blocked.ok && !toggled) return { blocked: blocked.value.has(mac) }
+    if (!known) return { blocked: false, blockUnknown: true }
+    return known.blockUnknown ? { blocked: known.blocked, blockUnknown: true } : { blocked: known.blocked }
   }
 
   function readBlockedList(): Promise<Answer<ReadonlySet<string>>> {
@@ -249,7 +253,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         zone: zoneOf(mac, view, before),
         online: deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
         isNew: isNew(before),
-        blocked: resolveDeviceBlocked(mac, togglesAtStart, blocked, before),
+        ...resolveDeviceBlock(mac, togglesAtStart, blocked, before),
       }
       // This rebuild reads no activity: the minutes last counted stay.
       const counted = withMinutes(device, before?.activeMinutes)
@@ -289,7 +293,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         zone,
         online: deviceOnline({ answered: view.usersRead, row: user }, before),
         isNew: isNew(before),
-        blocked: resolveDeviceBlocked(mac, togglesAtStart, blocked, before),
+        ...resolveDeviceBlock(mac, togglesAtStart, blocked, before),
       }
       let minutes = before?.activeMinutes
       if (activityRead) {
@@ -365,6 +369,9 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
 
     try {
       await needs.withRouterSession((sysauth, baseUrl) => routerApi.setDeviceBlocked(sysauth, mac, !old, baseUrl))
+      // The router has taken the block: from now on the app knows it.
+      const current = state.devices.value.find((entry) => entry.id === id)
+      if (current) delete current.blockUnknown
       persistDevices()
     } catch (error) {
       // A rebuild may have replaced the device object meanwhile.
