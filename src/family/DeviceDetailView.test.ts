@@ -180,7 +180,7 @@ describe('DeviceDetailView', () => {
     ['refusing the blocked list', { access: { deny: ['tessary.*'] } }, 'unread', "Emma's iPad", { phase: 'unread', cause: 'denied' }, "Emma's iPad", 'Not known yet · Safe Zone', 'denied'],
     // Without the app filter only the lease's host name is known, and shown as last read.
     ['refusing the app filter', { access: { deny: ['appfilter.*'] } }, 'unread', 'Emmas-iPad', { phase: 'unread', cause: 'denied' }, 'Emmas-iPad', 'Not known yet · Safe Zone', 'denied'],
-  ] as const)(
+  ] satisfies [string, KnobInput, 'reading' | 'unread', string, { phase: string; cause: string }, string, string, string | null][])(
     'opened on a device no list has held yet, with the router %s, reads the list and heads it by what that gave',
     async (_case, knobs, firstPhase, firstName, firstNotice, name, status, cause) => {
       const { view } = await openDetail('safe', [], IPAD, { listRead: false, knobs })
