@@ -8,7 +8,8 @@ import { routerApi, type AppFilterUser, type DhcpLease, type DhcpReservations, t
 import { isRecord, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
-import { withReauth } from '@/lib/router/retry'
+import { withReauth, withRetry } from '@/lib/router/retry'
+import { classifyFailure } from '@/lib/failureCause'
 import { DEVICE_SYNC_LEASES_FAILED } from './actionFailures'
 import { deviceOnline } from './online'
 import type { RouterReadsModule } from './routerReads'
@@ -21,6 +22,8 @@ type DevicesNeeds = Pick<SessionModule, 'withRouterSession' | 'reAuthenticate'> 
 
 /** Failures of the lease read that mean the session is gone for good: the caller starts over. */
 const LOST_SESSION_CODES: ReadonlySet<string> = new Set([SESSION_EXPIRED, LOGIN_FAILED])
+
+const ranOutOfTime = (error: unknown) => classifyFailure(error).cause === 'tooSlow'
 
 interface ProfileRow {
   profile: string
@@ -207,9 +210,15 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     return known.blockUnknown ? { blocked: known.blocked, blockUnknown: true } : { blocked: known.blocked }
   }
 
+  /**
+   * The blocked list has the shortest time-out of the device reads: one that ran out while the other reads held
+   * the connections to a slow router is tried again, as the leases are.
+   */
   function readBlockedList(): Promise<Answer<ReadonlySet<string>>> {
     return answer(
-      read((sysauth, baseUrl) => routerApi.readBlockedDevices(sysauth, baseUrl)).then((macs): ReadonlySet<string> => new Set(macs)),
+      withRetry(() => read((sysauth, baseUrl) => routerApi.readBlockedDevices(sysauth, baseUrl)), 3, ranOutOfTime).then(
+        (macs): ReadonlySet<string> => new Set(macs),
+      ),
       new Set<string>(),
     )
   }
