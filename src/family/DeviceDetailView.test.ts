@@ -188,6 +188,7 @@ describe('DeviceDetailView', () => {
       expect(noticeOf(view, 'devices').attributes()).toMatchObject({ 'data-phase': firstNotice.phase, 'data-cause': firstNotice.cause })
       expect(noticeOf(view, 'devices').find('[data-testid="router-facts-retry"]').exists()).toBe(firstPhase === 'unread')
       expect(shown(view, 'from-earlier').exists()).toBe(firstPhase === 'unread')
+      expect(view.text()).not.toContain('not in your synced device list')
 
       await runFor(10_000)
       expect(shown(view, 'device-detail-name').text()).toBe(name)
