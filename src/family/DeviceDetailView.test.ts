@@ -8,6 +8,7 @@ import { routerApi } from '@/lib/router'
 import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore, Device, Zone } from '@/lib/store'
+import type { KnobInput } from '../../emulator/index'
 import DeviceDetailView from './DeviceDetailView.vue'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
@@ -34,9 +35,17 @@ async function runFor(ms: number): Promise<void> {
   }
 }
 
-async function openDetail(zone: Zone, devices: Device[] = [ipad(zone)], mac = IPAD): Promise<{ store: AppStore; view: VueWrapper }> {
+/** The detail of a device in the list as home read it in this run, or (`listRead` false) as an earlier run left it. */
+async function openDetail(
+  zone: Zone,
+  devices: Device[] = [ipad(zone)],
+  mac = IPAD,
+  { listRead = true, knobs }: { listRead?: boolean; knobs?: KnobInput } = {},
+): Promise<{ store: AppStore; view: VueWrapper }> {
   const store = await storeOnEmulator()
   store.devices = devices
+  store.routerFacts.devices.read = listRead
+  if (knobs) emulatedRouter().setKnobs(knobs)
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -48,11 +57,14 @@ async function openDetail(zone: Zone, devices: Device[] = [ipad(zone)], mac = IP
   await router.push(`/devices/${mac}`)
   await router.isReady()
   wrapper = mount(RouterView, { global: { plugins: [getActivePinia()!, router, i18n] }, attachTo: document.body })
-  await settle()
+  // A slow router's answers wait on the fake clock: the screen is looked at as it opens.
+  if (knobs?.latency) await flushPromises()
+  else await settle()
   return { store, view: wrapper }
 }
 
 const shown = (view: VueWrapper, testId: string) => view.find(`[data-testid="${testId}"]`)
+const noticeOf = (view: VueWrapper, groups: string) => view.find(`[data-testid="router-facts-notice"][data-groups="${groups}"]`)
 
 beforeEach(startStoreTest)
 
@@ -134,10 +146,15 @@ describe('DeviceDetailView', () => {
 
   it('with the app filter refused says the read failed and why, never 0m or an empty day, until Try again reads', async () => {
     emulatedRouter().setKnobs({ access: { deny: ['appfilter.*'] } })
-    const { view } = await openDetail('safe')
+    const { view } = await openDetail('safe', undefined, IPAD, { listRead: false })
     await runFor(4000)
-    expect(shown(view, 'router-facts-notice').attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
-    expect(shown(view, 'router-facts-cause').text()).toBe("Your router's access rules do not allow this.")
+    // The stored list is all there is of the device: its name and zone stand as last read, with the list's notice.
+    expect(noticeOf(view, 'devices').attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
+    expect(shown(view, 'device-detail-name').text()).toBe("Emma's iPad")
+    expect(shown(view, 'from-earlier').exists()).toBe(true)
+    const notice = noticeOf(view, 'activity')
+    expect(notice.attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
+    expect(notice.find('[data-testid="router-facts-cause"]').text()).toBe("Your router's access rules do not allow this.")
     expect(view.findAll('[data-testid="insights-failed"]')).toHaveLength(3)
     expect(view.text()).not.toContain('0m')
     expect(view.text()).not.toContain('Nothing recorded')
@@ -145,12 +162,41 @@ describe('DeviceDetailView', () => {
     expect(shown(view, 'device-detail-status').text()).toBe('Not known yet · Safe Zone')
 
     emulatedRouter().setKnobs({ access: null })
-    await shown(view, 'router-facts-retry').trigger('click')
+    await notice.find('[data-testid="router-facts-retry"]').trigger('click')
     await settle()
     expect(shown(view, 'active-total').text()).toBe('1h 55m')
-    expect(shown(view, 'router-facts-notice').exists()).toBe(false)
+    expect(noticeOf(view, 'activity').exists()).toBe(false)
     expect(shown(view, 'device-detail-status').text()).toBe('Online · Safe Zone')
+
+    await noticeOf(view, 'devices').find('[data-testid="router-facts-retry"]').trigger('click')
+    await settle()
+    expect(noticeOf(view, 'devices').exists()).toBe(false)
+    expect(shown(view, 'from-earlier').exists()).toBe(false)
   })
+
+  it.each([
+    ['slow', { latency: { '*': 2500 } }, 'reading', 'Not known yet', { phase: 'reading', cause: '' }, "Emma's iPad", 'Online · Safe Zone', null],
+    // The devices read in part: the name the leases and profiles gave, as last read until the blocked list answers.
+    ['refusing the blocked list', { access: { deny: ['tessary.*'] } }, 'unread', "Emma's iPad", { phase: 'unread', cause: 'denied' }, "Emma's iPad", 'Not known yet · Safe Zone', 'denied'],
+    // Without the app filter only the lease's host name is known, and shown as last read.
+    ['refusing the app filter', { access: { deny: ['appfilter.*'] } }, 'unread', 'Emmas-iPad', { phase: 'unread', cause: 'denied' }, 'Emmas-iPad', 'Not known yet · Safe Zone', 'denied'],
+  ] satisfies [string, KnobInput, 'reading' | 'unread', string, { phase: string; cause: string }, string, string, string | null][])(
+    'opened on a device no list has held yet, with the router %s, reads the list and heads it by what that gave',
+    async (_case, knobs, firstPhase, firstName, firstNotice, name, status, cause) => {
+      const { view } = await openDetail('safe', [], IPAD, { listRead: false, knobs })
+      expect(shown(view, 'device-detail-name').text()).toBe(firstName)
+      expect(noticeOf(view, 'devices').attributes()).toMatchObject({ 'data-phase': firstNotice.phase, 'data-cause': firstNotice.cause })
+      expect(noticeOf(view, 'devices').find('[data-testid="router-facts-retry"]').exists()).toBe(firstPhase === 'unread')
+      expect(shown(view, 'from-earlier').exists()).toBe(firstPhase === 'unread')
+      expect(view.text()).not.toContain('not in your synced device list')
+
+      await runFor(10_000)
+      expect(shown(view, 'device-detail-name').text()).toBe(name)
+      expect(shown(view, 'device-detail-status').text()).toBe(status)
+      const notice = noticeOf(view, 'devices')
+      expect(notice.exists() ? notice.attributes('data-cause') : null).toBe(cause)
+    },
+  )
 
   it('heads a device the app filter sees offline as offline, though the stored list had it online by its lease', async () => {
     const nameless = 'b8:27:eb:00:44:04'

@@ -163,6 +163,24 @@ describe('DevicesView', () => {
     }
   })
 
+  it('with the blocked list refused from the start shows no block it was never given, and the router’s once it answers', async () => {
+    const stored = [{ id: LAPTOP, mac: LAPTOP, name: 'school-laptop', zone: 'safe', online: true, isNew: false, blocked: false }]
+    const { view, store } = await openDevices({ local: { vesk_devices: JSON.stringify(stored) }, knobs: { access: { deny: ['tessary.*'] } } })
+    expect(view.find('[data-testid="router-facts-notice"]').attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
+    // The Switch is blocked on the router, which has not said so in this run: neither on nor off.
+    expect(blockSwitch(view, SWITCH).exists()).toBe(false)
+    expect(row(view, SWITCH).find('[data-testid="block-unknown"]').text()).toBe('Block internet for Switch: Not known yet')
+    expect(row(view, SWITCH).text()).not.toContain('Blocked')
+    // A block known from an earlier run stays as it was known.
+    expect(blockSwitch(view, LAPTOP).attributes()).toMatchObject({ 'aria-checked': 'false', disabled: '' })
+
+    emulatedRouter().setKnobs({ access: null })
+    await view.find('[data-testid="router-facts-retry"]').trigger('click')
+    await settle(() => !view.find('[data-testid="router-facts-notice"]').exists())
+    expect(blockSwitch(view, SWITCH).attributes('aria-checked')).toBe('true')
+    expect(store.devices.some((device) => device.blockUnknown)).toBe(false)
+  })
+
   it('opens the device detail by its lower-case MAC', async () => {
     const { view, router } = await openDevices()
     await row(view, IPAD).find(`button[aria-label^="View details for Emma's iPad "]`).trigger('click')

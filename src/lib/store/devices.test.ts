@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
-import { emulatedRouter, forgetSentCalls, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
+import { emulatedRouter, forgetSentCalls, ioSettled, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
 import type { KnobInput } from '../../../emulator/index'
 import type { Device } from './state'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
@@ -132,11 +132,42 @@ describe('rebuilding the devices from the router', () => {
     expect(store.devices).toHaveLength(5)
   })
 
-  it('keeps the known blocks when the blocked list cannot be read', async () => {
+  it('keeps the known blocks when the blocked list cannot be read, and claims none for a device not known before', async () => {
     const store = await storeOnEmulator({ local: { vesk_devices: JSON.stringify([device(SWITCH, { name: 'Switch', blocked: true })]) } })
     emulatedRouter().setKnobs({ failNext: { method: 'tessary.get_blocked_devices', reply: 'drop' } })
     await runToEnd(store.syncDevicesFromRouter())
+    expect(byId(store.devices, SWITCH)).not.toHaveProperty('blockUnknown')
     expect(byId(store.devices, SWITCH)?.blocked).toBe(true)
+    for (const devices of [store.devices, storedDevices()!]) expect(byId(devices, LAPTOP)).toMatchObject({ blocked: false, blockUnknown: true })
+
+    // Still unread, a block stays unknown; once the list answers, it is the router's.
+    emulatedRouter().setKnobs({ failNext: { method: 'tessary.get_blocked_devices', reply: 'drop' } })
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(byId(store.devices, LAPTOP)?.blockUnknown).toBe(true)
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(store.devices.filter((entry) => entry.blockUnknown)).toEqual([])
+    expect(byId(store.devices, SWITCH)?.blocked).toBe(true)
+  })
+
+  it('tries the blocked list again when it ran out of time, not when the router refused it', async () => {
+    const store = await storeOnEmulator()
+    emulatedRouter().setKnobs({ silence: { 'tessary.get_blocked_devices': true } })
+    const sync = store.syncDevicesFromRouter()
+    // The first try runs out of time while held; the second is answered.
+    await ioSettled()
+    await vi.advanceTimersByTimeAsync(5000)
+    await ioSettled()
+    emulatedRouter().setKnobs({ silence: { 'tessary.get_blocked_devices': false } })
+    await runToEnd(sync)
+    expect(sentCallNames().filter((name) => name === 'tessary get_blocked_devices')).toHaveLength(2)
+    expect(byId(store.devices, SWITCH)).toMatchObject({ blocked: true })
+    expect(store.routerFacts.devices).toMatchObject({ read: true, failure: null })
+
+    forgetSentCalls()
+    emulatedRouter().setKnobs({ access: { deny: ['tessary.get_blocked_devices'] } })
+    await runToEnd(store.syncDevicesFromRouter())
+    expect(sentCallNames().filter((name) => name === 'tessary get_blocked_devices')).toHaveLength(2)
+    expect(store.routerFacts.devices.failure).toMatchObject({ cause: 'denied' })
   })
 
   it('leaves the list when the router knows no device', async () => {

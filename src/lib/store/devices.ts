@@ -8,7 +8,8 @@ import { routerApi, type AppFilterUser, type DhcpLease, type DhcpReservations, t
 import { isRecord, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
-import { withReauth } from '@/lib/router/retry'
+import { withReauth, withRetry } from '@/lib/router/retry'
+import { classifyFailure } from '@/lib/failureCause'
 import { DEVICE_SYNC_LEASES_FAILED } from './actionFailures'
 import { deviceOnline } from './online'
 import type { RouterReadsModule } from './routerReads'
@@ -21,6 +22,8 @@ type DevicesNeeds = Pick<SessionModule, 'withRouterSession' | 'reAuthenticate'> 
 
 /** Failures of the lease read that mean the session is gone for good: the caller starts over. */
 const LOST_SESSION_CODES: ReadonlySet<string> = new Set([SESSION_EXPIRED, LOGIN_FAILED])
+
+const ranOutOfTime = (error: unknown) => classifyFailure(error).cause === 'tooSlow'
 
 interface ProfileRow {
   profile: string
@@ -191,21 +194,31 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     return (before) => readComplete && hasList && before === undefined
   }
 
-  /** A toggle made since the rebuild started wins over the router's list, which was read before it. */
-  function resolveDeviceBlocked(
+  /**
+   * A toggle made since the rebuild started wins over the router's list, which was read before it; without the
+   * list, the block known before stays, and a device never known before has none the app may show.
+   */
+  function resolveDeviceBlock(
     mac: string,
     togglesAtStart: Record<string, number>,
     blocked: Answer<ReadonlySet<string>>,
     known?: Device,
-  ): boolean {
-    if ((state.pendingBlockToggles.value[mac] ?? 0) !== (togglesAtStart[mac] ?? 0)) return known?.blocked ?? false
-    if (blocked.ok) return blocked.value.has(mac)
-    return known?.blocked ?? false
+  ): Pick<Device, 'blocked' | 'blockUnknown'> {
+    const toggled = (state.pendingBlockToggles.value[mac] ?? 0) !== (togglesAtStart[mac] ?? 0)
+    if (blocked.ok && !toggled) return { blocked: blocked.value.has(mac) }
+    if (!known) return { blocked: false, blockUnknown: true }
+    return known.blockUnknown ? { blocked: known.blocked, blockUnknown: true } : { blocked: known.blocked }
   }
 
+  /**
+   * The blocked list has the shortest time-out of the device reads: one that ran out while the other reads held
+   * the connections to a slow router is tried again, as the leases are.
+   */
   function readBlockedList(): Promise<Answer<ReadonlySet<string>>> {
     return answer(
-      read((sysauth, baseUrl) => routerApi.readBlockedDevices(sysauth, baseUrl)).then((macs): ReadonlySet<string> => new Set(macs)),
+      withRetry(() => read((sysauth, baseUrl) => routerApi.readBlockedDevices(sysauth, baseUrl)), 3, ranOutOfTime).then(
+        (macs): ReadonlySet<string> => new Set(macs),
+      ),
       new Set<string>(),
     )
   }
@@ -249,7 +262,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         zone: zoneOf(mac, view, before),
         online: deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
         isNew: isNew(before),
-        blocked: resolveDeviceBlocked(mac, togglesAtStart, blocked, before),
+        ...resolveDeviceBlock(mac, togglesAtStart, blocked, before),
       }
       // This rebuild reads no activity: the minutes last counted stay.
       const counted = withMinutes(device, before?.activeMinutes)
@@ -289,7 +302,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         zone,
         online: deviceOnline({ answered: view.usersRead, row: user }, before),
         isNew: isNew(before),
-        blocked: resolveDeviceBlocked(mac, togglesAtStart, blocked, before),
+        ...resolveDeviceBlock(mac, togglesAtStart, blocked, before),
       }
       let minutes = before?.activeMinutes
       if (activityRead) {
@@ -365,6 +378,9 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
 
     try {
       await needs.withRouterSession((sysauth, baseUrl) => routerApi.setDeviceBlocked(sysauth, mac, !old, baseUrl))
+      // The router has taken the block: from now on the app knows it.
+      const current = state.devices.value.find((entry) => entry.id === id)
+      if (current) delete current.blockUnknown
       persistDevices()
     } catch (error) {
       // A rebuild may have replaced the device object meanwhile.

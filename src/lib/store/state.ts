@@ -34,6 +34,8 @@ export interface Device {
   ip?: string
   isNew: boolean
   blocked: boolean
+  /** The router has never given whether it is blocked: `blocked` is no more than a stand-in. */
+  blockUnknown?: boolean
   activeMinutes?: number
 }
 
