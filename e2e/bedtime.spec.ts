@@ -214,44 +214,26 @@ test('a schedule that reaches the screen after it opened is what the wheels star
   expect((await emulator.routerState<RouterState>(SET_UP_HOST)).bedtime).toEqual({ start: '22:30', end: '06:15' })
 })
 
-test('without a router session the choice and the times change in the app only, and no progress shows', async ({ page, emulator }) => {
-  // Opened straight from its address after the PIN: nothing has logged in to the router in this run.
+test('without a stored router session the screen logs in once and shows the router’s bedtime, never the app’s own', async ({ page, emulator }) => {
+  // Opened straight from its address after the PIN, with no session kept from an earlier run.
   await seedSetUpApp(page, emulator)
+  await emulator.knobs(SET_UP_HOST, { latency: { '*': 1000 } })
   const calls = recordRouterCallDetails(page)
+  await page.addInitScript(() => {
+    const seen = { everyDayOn: false }
+    ;(window as unknown as { choiceSeen: typeof seen }).choiceSeen = seen
+    // The app's start value is bedtime every day; the router holds it off.
+    new MutationObserver(() => {
+      if (document.querySelector('[data-screen="BedtimeView"] [role=radio][data-choice="everyDay"][aria-checked="true"]')) seen.everyDayOn = true
+    }).observe(document, { subtree: true, childList: true, attributes: true })
+  })
   await openSetUpApp(page, '/bedtime')
   await expect(screen(page, 'BedtimeView')).toBeVisible()
-  await page.evaluate(() => {
-    const seen = { popup: false }
-    ;(window as unknown as { progressSeen: typeof seen }).progressSeen = seen
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="progress-popup"]')) seen.popup = true
-    }).observe(document.body, { subtree: true, childList: true })
-  })
 
-  // The app's own settings, shown and changed as such: bedtime on every day, 20:00 to 07:00.
-  const off = choice(page, 'Off')
-  const everyDay = choice(page, 'Every Day')
-  await expect(everyDay).toHaveAttribute('aria-checked', 'true')
-  await off.click()
-  await expect(off).toHaveAttribute('aria-checked', 'true')
-  await expect(everyDay).toBeEnabled()
-
-  await scheduleRow(page).click()
-  await expectWheelsAt(page, [20, 0, 7, 0])
-  await scrollWheels(page, [21 * WHEEL_ITEM_PX, 30 * WHEEL_ITEM_PX, 6 * WHEEL_ITEM_PX, 5 * WHEEL_ITEM_PX])
-  await expectWheelsAt(page, [21, 30, 6, 5])
-  await picker(page).getByRole('button', { name: 'Save' }).click()
-  await expect(picker(page)).toHaveCount(0)
-  await expect(scheduleRow(page)).toContainText('21:30')
-  await expect(scheduleRow(page)).toContainText('06:05')
-
-  await everyDay.click()
-  await expect(everyDay).toHaveAttribute('aria-checked', 'true')
-  await scheduleRow(page).click()
-  await expectWheelsAt(page, [21, 30, 6, 5])
-
-  expect(await page.evaluate(() => (window as unknown as { progressSeen: { popup: boolean } }).progressSeen.popup)).toBe(false)
-  await expect(page.getByTestId('error-popup')).toHaveCount(0)
-  expect(calls).toEqual([])
-  expect(await emulator.routerState<RouterState>(SET_UP_HOST)).toMatchObject({ features: { bedtime: false }, bedtime: { start: '20:00', end: '07:00' } })
+  await expect(choice(page, 'Off')).toHaveAttribute('aria-checked', 'true', { timeout: 15_000 })
+  await expect(scheduleRow(page)).toContainText('20:00')
+  await expect(scheduleRow(page)).toContainText('07:00')
+  await expect(page.getByTestId('router-facts-notice')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { choiceSeen: { everyDayOn: boolean } }).choiceSeen.everyDayOn)).toBe(false)
+  expect(calls.filter((call) => call.call === 'session.login')).toHaveLength(1)
 })

@@ -68,8 +68,8 @@ const CATEGORY_KEYS: Readonly<Record<string, string>> = {
   violence: 'block_violence',
 }
 
-// Held back: opened straight after the PIN on a 2.5 s router, Fake News is drawn on while the router holds it off.
-test.fixme('with every reply 2.5 s slow, no category shows on before the router said so', async ({ page, emulator }) => {
+// The app set up without a stored session: the screen must not take the store's defaults for the router's.
+test('with every reply 2.5 s slow, no category shows on before the router said so', async ({ page, emulator }) => {
   test.setTimeout(90_000)
   await seedSetUpApp(page, emulator)
   await emulator.knobs(SET_UP_HOST, { latency: { '*': 2500 } })
@@ -104,6 +104,28 @@ test.fixme('with every reply 2.5 s slow, no category shows on before the router 
   }
   const seen = await page.evaluate(() => (window as unknown as { categoriesSeen: { wrongOn: string[]; placeholders: number } }).categoriesSeen)
   expect(seen.wrongOn).toEqual([])
+  expect(seen.placeholders).toBeGreaterThan(0)
+})
+
+test('with no stored session and every reply 2.5 s slow, SafeSearch shows no value before the router gave it', async ({ page, emulator }) => {
+  test.setTimeout(60_000)
+  // The app's start value is on; the router holds it off, so a start value drawn as the router's shows.
+  await seedSetUpApp(page, emulator, { local: { vesk_sysauth: null } })
+  await emulator.knobs(SET_UP_HOST, { features: { safesearch: false }, latency: { '*': 2500 } })
+  await page.addInitScript(() => {
+    const seen = { drawnOn: 0, placeholders: 0 }
+    ;(window as unknown as { switchSeen: typeof seen }).switchSeen = seen
+    new MutationObserver(() => {
+      const screen = document.querySelector('[data-screen="SafeSearchView"]')
+      if (screen?.querySelector('[data-testid="fact-placeholder"]')) seen.placeholders++
+      if (screen?.querySelector('[role="switch"][aria-checked="true"]')) seen.drawnOn++
+    }).observe(document, { subtree: true, childList: true, attributes: true })
+  })
+  await openSetUpApp(page, '/safe-search')
+  const safeSearch = page.locator('[data-screen="SafeSearchView"] [role="switch"]')
+  await expect(safeSearch).toHaveAttribute('aria-checked', 'false', { timeout: 30_000 })
+  const seen = await page.evaluate(() => (window as unknown as { switchSeen: { drawnOn: number; placeholders: number } }).switchSeen)
+  expect(seen).toEqual({ drawnOn: 0, placeholders: expect.any(Number) })
   expect(seen.placeholders).toBeGreaterThan(0)
 })
 

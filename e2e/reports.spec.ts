@@ -331,17 +331,21 @@ test('no radio answering shows the Wi-Fi as unavailable', async ({ page, emulato
   await expect(page.getByTestId('wifi-tile')).toContainText('The router did not answer. Wi-Fi details will appear when it does.')
 })
 
-test('without a router session the detail shows only its header and the connect text, the report its notice', async ({ page, emulator }) => {
+test('without a router session the detail shows only its header and the connect text; the report logs in once and reads the day', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
   const calls = recordRouterCalls(page)
   await openSetUpApp(page, `/devices/${LAPTOP}`)
   await expect(page.getByTestId('device-detail-no-session')).toHaveText('Connect to your router to see this device.')
   await expect(page.getByTestId('wifi-tile')).toHaveCount(0)
   await expect(page.getByTestId('device-detail-retention')).toHaveCount(0)
-
-  await navigate(page, '/reports')
-  await expect(page.getByTestId('reports-sample-notice')).toHaveText('Sample data — live activity reports are coming soon.')
   expect(calls.filter((call) => /^(appfilter|iwinfo|tessary\.get_dns_stats|system\.info)/.test(call))).toEqual([])
+
+  // The router is set up: the report is no sample, it is read from the router after one login.
+  await navigate(page, '/reports')
+  await expect(page.getByTestId('reports-total')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByTestId('reports-sample-notice')).toHaveCount(0)
+  await expect(page.getByTestId('router-facts-notice')).toHaveCount(0)
+  expect(calls.filter((call) => call === 'session.login')).toHaveLength(1)
 })
 
 test('with the app filter refused, the report, app usage and a device’s detail say the read failed, never 0m', async ({ page, emulator }) => {

@@ -25,7 +25,7 @@ export const HOME_CARD_GROUPS = {
 
 export const HOME_FACT_GROUPS: readonly RouterFactGroup[] = [...new Set(Object.values(HOME_CARD_GROUPS).flat())]
 
-/** Without a router session home has read nothing yet: its figures wait for the login like any first read. */
+/** Home always has a router set up: its figures never stand for the app's own settings, and wait like a first read. */
 const FIGURE_OF_PHASE: Readonly<Record<FactsPhase, HomeFigure>> = {
   local: 'reading',
   reading: 'reading',

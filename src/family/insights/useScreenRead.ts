@@ -4,7 +4,7 @@
 // read also counts for the store's group, and runs under the router session with one fresh login, so a refusal
 // by the router's access rules is told from a lost session.
 import { computed, ref, shallowRef } from 'vue'
-import { currentFailure, factsPhase, type FactsPhase } from '@/app/components/useRouterFacts'
+import { currentFailure, factsPhase, isLoggingIn, isRouterSetUp, sessionFailure, type FactsPhase } from '@/app/components/useRouterFacts'
 import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { useAppStore, type RouterFactGroup } from '@/lib/store'
 
@@ -22,10 +22,13 @@ export function useScreenRead(group: RouterFactGroup) {
   const readsUnderWay = ref(0)
   const lastFailure = shallowRef<ReadFailure | null>(null)
 
-  const failure = computed<ReadFailure | null>(() => currentFailure(store, lastFailure.value))
-  const isReading = computed(() => readsUnderWay.value > 0)
+  const isReading = computed(() => readsUnderWay.value > 0 || isLoggingIn(store))
+  const failure = computed<ReadFailure | null>(
+    () => currentFailure(store, lastFailure.value) ?? (hasAnswer.value ? null : sessionFailure(store, isReading.value)),
+  )
   const phase = computed<FactsPhase>(() =>
     factsPhase({
+      isSetUp: isRouterSetUp(store),
       hasSession: store.hasRouterSession,
       isKnown: hasAnswer.value,
       failure: failure.value,
@@ -40,6 +43,8 @@ export function useScreenRead(group: RouterFactGroup) {
     const isCurrent = options.isCurrent ?? (() => true)
     readsUnderWay.value++
     try {
+      // Without a session (none stored) one login first, shared with any already on its way.
+      await store.ensureRouterSession()
       const value = await store.withRouterSession(read)
       const partFailure = options.failureOf?.(value)
       settle(partFailure)

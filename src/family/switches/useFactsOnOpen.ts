@@ -1,8 +1,9 @@
 // What a family screen may claim about the router facts it shows, for its notice and its controls; the read
 // started when it opens on facts this run has not read (a screen opened from a link or a reload, before home
-// read anything), and Try again.
+// read anything, with or without a stored session), and Try again. Without a session the read waits for the
+// store's one login.
 import { computed, onMounted } from 'vue'
-import { useRouterFacts, type FactsPhase } from '@/app/components/useRouterFacts'
+import { isRouterSetUp, useRouterFacts, type FactsPhase } from '@/app/components/useRouterFacts'
 import { useAppStore, type RouterFactGroup } from '@/lib/store'
 
 /** Phases in which the values on screen are the app's own or the router's, so they show and can be changed. */
@@ -18,14 +19,17 @@ export function useFactsOnOpen(groups: readonly RouterFactGroup[], read: () => P
 
   function retry(): void {
     // Store reads never fail; a failure here would only be one the store has already recorded.
+    // A login that fails leaves no session: the store's reads then make no call, and the phase names the cause.
     void Promise.resolve()
+      .then(() => store.ensureRouterSession())
+      .catch(() => {})
       .then(read)
       .catch(() => {})
   }
 
   onMounted(() => {
     const unread = groups.some((group) => !store.routerFacts[group].read && store.routerFacts[group].reading === 0)
-    if (store.hasRouterSession && unread) retry()
+    if ((store.hasRouterSession || isRouterSetUp(store)) && unread) retry()
   })
 
   return { ...facts, shown: computed(() => showsValues(facts.phase.value)), retry }

@@ -25,7 +25,7 @@ export interface ReconnectOptions {
   maxWaitMs?: number
 }
 
-type ReconnectNeeds = Pick<SessionModule, 'ensureRouterPassword' | 'setSysauth'>
+type ReconnectNeeds = Pick<SessionModule, 'ensureRouterPassword' | 'setSysauth' | 'trackLogin'>
 
 const UNREACHABLE: ReconnectResult = { status: 'unreachable' }
 
@@ -100,7 +100,8 @@ export function createReconnectModule(state: AppState, needs: ReconnectNeeds) {
     for (let attempt = 1; ; attempt++) {
       state.reconnectAttempts.value = attempt
       const started = Date.now()
-      const result = await attemptRouterReconnect()
+      // Each attempt counts as a login on its way: a screen's read waits for it rather than logging in beside it.
+      const result = await needs.trackLogin(attemptRouterReconnect)
       elapsed += Date.now() - started
       if (result.status !== 'unreachable') return result
 

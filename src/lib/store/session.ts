@@ -1,11 +1,13 @@
 // Staying logged in to the router: the secrets loaded at start, the router's root password (in memory, encrypted
 // under the parent PIN in the secure store, and in a pending slot while setup runs) and the router session.
+import { ref } from 'vue'
 import { decryptRouterPassword, encryptRouterPassword, generatePinSalt, isPinBlob } from '@/lib/pinCipher'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, NO_SESSION, errorCode } from '@/lib/router/errors'
 import { withReauth } from '@/lib/router/retry'
 import { LOGIN_TIMEOUT_MS } from '@/lib/router/ubus'
+import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { secureStorage } from '@/lib/secureStorage'
 import { settings } from '@/lib/settings'
 import { NO_ROUTER } from './errors'
@@ -180,15 +182,58 @@ export function createSessionModule(state: AppState, hooks: SessionHooks) {
     removeLocal(LOCAL_KEYS.sysauth)
   }
 
+  /** Logins on their way (a fresh login, or a reconnect's attempt): facts without a session wait for them. */
+  const routerLoginsUnderWay = ref(0)
+  /** Why the latest login failed; null once one succeeded or before any ended. */
+  const routerLoginFailure = ref<ReadFailure | null>(null)
+  /** The login on its way, which a read without a session joins instead of starting another. */
+  let loginUnderWay: Promise<unknown> | null = null
+
+  /** Runs a login and counts it as on its way until it ends; its outcome passes through. */
+  function trackLogin<T>(login: () => Promise<T>): Promise<T> {
+    routerLoginsUnderWay.value++
+    const running = Promise.resolve()
+      .then(login)
+      .then(
+        (result) => {
+          if (state.sysauth.value) routerLoginFailure.value = null
+          return result
+        },
+        (error: unknown) => {
+          routerLoginFailure.value = classifyFailure(error)
+          throw error
+        },
+      )
+      .finally(() => {
+        routerLoginsUnderWay.value--
+        if (loginUnderWay === running) loginUnderWay = null
+      })
+    loginUnderWay = running
+    return running
+  }
+
   // Reads that lost the session together share one login instead of racing several.
-  let loginUnderWay: Promise<void> | null = null
+  let freshLogin: Promise<void> | null = null
   function reAuthenticate(): Promise<void> {
-    if (!loginUnderWay) {
-      loginUnderWay = logInAgain().finally(() => {
-        loginUnderWay = null
+    if (!freshLogin) {
+      freshLogin = trackLogin(logInAgain).finally(() => {
+        freshLogin = null
       })
     }
-    return loginUnderWay
+    return freshLogin
+  }
+
+  /**
+   * Without a session (none stored, or it was cleared), brings one before a read: joins the login on its way, or
+   * logs in once. Fails as that login did; a joined login that ended without a session is left at that.
+   */
+  async function ensureRouterSession(): Promise<void> {
+    if (state.sysauth.value || !state.routerBaseUrl.value) return
+    if (loginUnderWay) {
+      await loginUnderWay.catch(() => {})
+      return
+    }
+    await reAuthenticate()
   }
 
   async function logInAgain(): Promise<void> {
@@ -235,6 +280,10 @@ export function createSessionModule(state: AppState, hooks: SessionHooks) {
     setSysauth,
     clearSysauth,
     reAuthenticate,
+    trackLogin,
+    ensureRouterSession,
+    routerLoginsUnderWay,
+    routerLoginFailure,
     withRouterSession,
     noteRouterBusy,
     completeOnboarding,

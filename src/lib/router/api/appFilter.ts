@@ -134,7 +134,7 @@ async function getOafStatus(sysauth: string, baseUrl = ''): Promise<OafStatus> {
 }
 
 async function getAppFilterBase(sysauth: string, baseUrl = ''): Promise<AppFilterBase> {
-  const data = dataOf(await withRetry(() => call(sysauth, 'get_app_filter_base', {}, baseUrl)))
+  const data = dataOf(await withRetry(() => call(sysauth, 'get_app_filter_base', {}, baseUrl), 3, unlessSessionLost))
   return { enable: isOne(data.enable), recordEnable: isOne(data.record_enable), workMode: toNumber(data.work_mode) }
 }
 
@@ -280,12 +280,12 @@ async function getVisitList(sysauth: string, mac: string, page = 1, pageSize = 1
 }
 
 async function getAppFilterList(sysauth: string, baseUrl = ''): Promise<unknown[]> {
-  const reply = await withRetry(() => call(sysauth, 'get_app_filter', {}, baseUrl))
+  const reply = await withRetry(() => call(sysauth, 'get_app_filter', {}, baseUrl), 3, unlessSessionLost)
   return isRecord(reply) ? toList(reply.app_list) : []
 }
 
 async function getAppFilterTime(sysauth: string, baseUrl = ''): Promise<Record<string, unknown>> {
-  const reply = await withRetry(() => call(sysauth, 'get_app_filter_time', {}, baseUrl))
+  const reply = await withRetry(() => call(sysauth, 'get_app_filter_time', {}, baseUrl), 3, unlessSessionLost)
   return isRecord(reply) && isRecord(reply.data) ? reply.data : { mode: 0 }
 }
 
