@@ -3,44 +3,17 @@
 import { parseQuery, stringifyQuery, type LocationQuery, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
 import { trackOnboardingStep, trackScreenView } from '@/lib/analytics'
 import { isOnboardingStep } from '@/lib/onboardingSteps'
-import { CATCH_ALL_PATH, type GuardStore, type NavigationFacts } from './routeFacts'
+import { isAppPath } from '@/lib/appPaths'
+import type { GuardStore, NavigationFacts } from './routeFacts'
 
+export { REDIRECT_FALLBACK_PATH, isAppPath, redirectTarget } from '@/lib/appPaths'
 export type { GuardStore, NavigationFacts } from './routeFacts'
 
 export const APP_TITLE = 'Dirura Vozeva — Vesk Router'
 
-/** Where a screen goes when its `redirect` query is missing or not one of this app's paths. */
-export const REDIRECT_FALLBACK_PATH = '/home'
-
 type Decision = true | RouteLocationRaw
 
 const isOnboardingPath = (path: string) => path.startsWith('/onboarding')
-
-// A single leading "/" (never "//" or "/\", which browsers read as another host) and no backslash anywhere.
-const LOCAL_PATH = /^\/(?!\/)[^\\]*$/
-
-function hasControlCharacter(text: string): boolean {
-  return [...text].some((character) => {
-    const code = character.charCodeAt(0)
-    return code < 0x20 || code === 0x7f
-  })
-}
-
-/** A text that names a page of this app: a local path that one of the routes (not the catch-all) knows. */
-export function isAppPath(router: Router, value: unknown): value is string {
-  if (typeof value !== 'string' || !LOCAL_PATH.test(value) || hasControlCharacter(value)) return false
-  try {
-    const matched = router.resolve(value).matched
-    return matched.length > 0 && matched.every((record) => record.path !== CATCH_ALL_PATH)
-  } catch {
-    return false
-  }
-}
-
-/** The path a `redirect` query may send the parent to: the query's value when it is an app path, else home. */
-export function redirectTarget(router: Router, value: unknown): string {
-  return isAppPath(router, value) ? value : REDIRECT_FALLBACK_PATH
-}
 
 /** The guard's rules, the first that matches wins; true lets the navigation proceed. */
 export function guardDecision(to: RouteLocationNormalized, facts: NavigationFacts): Decision {

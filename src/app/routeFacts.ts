@@ -1,8 +1,5 @@
-// The facts a navigation is judged by and the catch-all path. The routes, the guards and the saved facts all
-// share these, so none of the three has to import another for them.
-
-/** The path pattern that catches every address no other route knows. */
-export const CATCH_ALL_PATH = '/:pathMatch(.*)*'
+// The facts a navigation is judged by, shared by the routes and the guards so that neither imports the other
+// for them. The saved facts (`navigationFacts`) answer them before and after the store exists.
 
 export interface NavigationFacts {
   isOnboarded: boolean

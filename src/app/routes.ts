@@ -3,7 +3,8 @@
 // the main script, so the first navigation ends without waiting on a fetch and the screen is drawn at once.
 import type { RouteLocationRaw, RouteRecordRaw } from 'vue-router'
 import LanguageStep from '@/onboarding/LanguageStep.vue'
-import { CATCH_ALL_PATH, type RootFacts } from './routeFacts'
+import { CATCH_ALL_PATH } from '@/lib/appPaths'
+import type { RootFacts } from './routeFacts'
 import { navigationFacts } from './savedFacts'
 
 declare module 'vue-router' {
@@ -17,7 +18,8 @@ declare module 'vue-router' {
   }
 }
 
-export { CATCH_ALL_PATH, type RootFacts } from './routeFacts'
+export { CATCH_ALL_PATH } from '@/lib/appPaths'
+export type { RootFacts } from './routeFacts'
 
 /** Where "/" leads: setup's resume step, the PIN screen, or home. */
 export function rootRedirect(facts: RootFacts): RouteLocationRaw {

@@ -7,7 +7,6 @@ import { ref } from 'vue'
 import { FALLBACK_LANGUAGE } from '@/lib/language'
 import { keepLanguage } from '@/lib/texts'
 import { LOCAL_KEYS, readLocal, rememberOnboardingStep, savedOnboardingStep } from '@/lib/localStore'
-import type { GuardStore, RootFacts } from './routeFacts'
 
 /** The store's fields read or written here, as pinia's state registry holds them. */
 interface StoreFields {
@@ -45,8 +44,17 @@ function startingFields(): StoreFields {
 
 const currentFields = (): StoreFields => createdStoreFields() ?? startingFields()
 
+/** What the guards and "/" judge a navigation by, and where setup resumes. */
+export interface SavedNavigationFacts {
+  isOnboarded: boolean
+  isUnlocked: boolean
+  reportsConsentGiven: boolean
+  onboardingResumeRoute(): string
+  rememberOnboardingRoute(name: string): void
+}
+
 /** The facts a navigation is judged by, read at the moment of the call. */
-export function navigationFacts(): GuardStore & RootFacts {
+export function navigationFacts(): SavedNavigationFacts {
   const fields = currentFields()
   return {
     isOnboarded: fields.isOnboarded,

@@ -68,8 +68,10 @@ describe.each(TRANSLATIONS)('$code catalog', ({ code, tree, rules }) => {
     ]
     const wrong = contains.filter(([path, value]) => path in texts && !texts[path].includes(value))
     expect(wrong).toEqual([])
-    const source = sources[`./${code}.ts`]
-    expect(SETTING_VALUES.filter((value) => value.length > 3 && source.includes(value))).toEqual([])
+    // Found by file name, so the check does not hang on where this test sits beside the catalogs.
+    const source = Object.entries(sources).find(([file]) => file.endsWith(`/${code}.ts`))?.[1]
+    expect(source).toBeTypeOf('string')
+    expect(SETTING_VALUES.filter((value) => value.length > 3 && source!.includes(value))).toEqual([])
   })
 })
 

@@ -7,7 +7,7 @@ import { createTestingPinia } from '@pinia/testing'
 import type { Pinia } from 'pinia'
 import { vi } from 'vitest'
 import { createRouter, createWebHistory, RouterView } from 'vue-router'
-import { CATCH_ALL_PATH } from '@/app/routes'
+import { CATCH_ALL_PATH } from '@/lib/appPaths'
 import { i18n } from '@/lib/i18n'
 import { useAppStore } from '@/lib/store'
 
