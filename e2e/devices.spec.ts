@@ -80,6 +80,19 @@ test('the device list comes back at its scroll position after opening a device a
   await expectAccessible(page)
 })
 
+test('opened directly without a stored session, the list is the router’s after one login, with no connect hint', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
+  const calls = recordRouterCalls(page)
+  await openSetUpApp(page, '/devices')
+  await expect(devicesScreen(page)).toBeVisible()
+  await expect(page.getByTestId('devices-sync')).toHaveText('Sync', { timeout: 15_000 })
+  await expect(deviceRow(page, IPAD)).toBeVisible()
+  await expect(deviceRow(page, SWITCH)).toContainText('Blocked')
+  await expect(page.getByTestId('router-facts-notice')).toHaveCount(0)
+  await expect(page.getByTestId('devices-connect-hint')).toHaveCount(0)
+  expect(calls.filter((call) => call === 'session.login')).toHaveLength(1)
+})
+
 test('a long list draws the rows near the viewport: the last device is there at the bottom, the focused row stays', async ({ page, emulator }) => {
   const family = Array.from({ length: 120 }, (_, index) => ({
     mac: `aa:bb:cc:00:02:${index.toString(16).padStart(2, '0')}`,

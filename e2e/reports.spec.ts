@@ -331,16 +331,16 @@ test('no radio answering shows the Wi-Fi as unavailable', async ({ page, emulato
   await expect(page.getByTestId('wifi-tile')).toContainText('The router did not answer. Wi-Fi details will appear when it does.')
 })
 
-test('without a router session the detail shows only its header and the connect text; the report logs in once and reads the day', async ({ page, emulator }) => {
+test('without a stored router session the detail and then the report are read after one login', async ({ page, emulator }) => {
   await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
   const calls = recordRouterCalls(page)
+  // The router is set up: the detail asks no one to connect, it logs in and reads the device's day.
   await openSetUpApp(page, `/devices/${LAPTOP}`)
-  await expect(page.getByTestId('device-detail-no-session')).toHaveText('Connect to your router to see this device.')
-  await expect(page.getByTestId('wifi-tile')).toHaveCount(0)
-  await expect(page.getByTestId('device-detail-retention')).toHaveCount(0)
-  expect(calls.filter((call) => /^(appfilter|iwinfo|tessary\.get_dns_stats|system\.info)/.test(call))).toEqual([])
+  await expect(page.getByTestId('active-total')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByTestId('device-detail-no-session')).toHaveCount(0)
+  await expect(page.getByTestId('wifi-tile')).toBeVisible()
 
-  // The router is set up: the report is no sample, it is read from the router after one login.
+  // The report is no sample: it is read from the router under the same session.
   await navigate(page, '/reports')
   await expect(page.getByTestId('reports-total')).toBeVisible({ timeout: 15_000 })
   await expect(page.getByTestId('reports-sample-notice')).toHaveCount(0)

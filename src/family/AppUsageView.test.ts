@@ -8,7 +8,7 @@ import { i18n } from '@/lib/i18n'
 import { routerAt } from '@/app/components/testing'
 import type { Device } from '@/lib/store'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
-import type { KnobInput } from '../../emulator/index'
+import { DEFAULT_HOME_PASSWORD, type KnobInput } from '../../emulator/index'
 import AppUsageView from './AppUsageView.vue'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
@@ -38,8 +38,18 @@ async function settle(view: VueWrapper): Promise<void> {
   throw new Error('the screen did not settle')
 }
 
-async function openUsage(options: { session?: boolean; knobs?: KnobInput } = {}) {
-  const store = await storeOnEmulator({ session: options.session })
+interface UsageOptions {
+  session?: boolean
+  /** A router set up by an earlier run (onboarded, with an address); false leaves none. */
+  onboarded?: boolean
+  password?: string
+  knobs?: KnobInput
+}
+
+async function openUsage(options: UsageOptions = {}) {
+  const store = await storeOnEmulator({ session: options.session, local: options.onboarded ? { vesk_onboarded: 'true' } : {} })
+  if (options.onboarded === false) store.routerBaseUrl = ''
+  if (options.password !== undefined) store.routerPassword = options.password
   store.devices = [{ ...TABLET }]
   if (options.knobs) emulatedRouter().setKnobs(options.knobs)
   wrapper = mount(AppUsageView, { global: { plugins: [getActivePinia()!, await routerAt('/home'), i18n] } })
@@ -51,11 +61,32 @@ async function openUsage(options: { session?: boolean; knobs?: KnobInput } = {})
 }
 
 describe('AppUsageView', () => {
-  it('reads nothing without a router session', async () => {
-    const { text } = await openUsage({ session: false })
-    expect(text('usage-no-session')).toEqual(["Connect to router in Settings to see today's usage"])
-    expect(text('usage-today')).toEqual([])
-    expect(sentCallNames()).toEqual([])
+  it.each([
+    ['a set-up router: one login, then the day', { password: undefined }, { logins: 1, today: ['Today: 4h 40m'], cause: [], hint: [] }],
+    ['a set-up router refusing the login: not signed in, with Try again', { password: 'not-the-router-password' }, { logins: 1, today: [], cause: ['noSession'], hint: [] }],
+    ['no router set up: the connect text, with no call', { onboarded: false }, { logins: 0, today: [], cause: [], hint: ["Connect to router in Settings to see today's usage"] }],
+  ])('without a router session, opened on %s', async (_case, options, expected) => {
+    const { view, text } = await openUsage({ session: false, onboarded: true, ...options })
+    expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(expected.logins)
+    if (expected.logins === 0) expect(sentCallNames()).toEqual([])
+    expect(text('usage-today')).toEqual(expected.today)
+    expect(view.findAll('[data-testid="usage-failed"] [data-testid="router-facts-notice"]').map((notice) => notice.attributes('data-cause'))).toEqual(expected.cause)
+    expect(view.findAll('[data-testid="router-facts-retry"]')).toHaveLength(expected.cause.length)
+    expect(text('usage-no-session')).toEqual(expected.hint)
+    // Nothing read is never shown as nothing used.
+    if (expected.today.length === 0) expect(view.text()).not.toContain('0m')
+  })
+
+  it('after a refused login, Try again logs in once more and reads the day', async () => {
+    const { store, view, text } = await openUsage({ session: false, onboarded: true, password: 'not-the-router-password' })
+    expect(text('router-facts-cause')).toEqual(['The app is not signed in to your router.'])
+    expect(sentCallNames()).not.toContain('appfilter get_all_users')
+
+    store.routerPassword = DEFAULT_HOME_PASSWORD
+    await view.find('[data-testid="router-facts-retry"]').trigger('click')
+    await settle(view)
+    expect(text('usage-today')).toEqual(['Today: 4h 40m'])
+    expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(2)
   })
 
   it('joins the router’s rows with the app’s devices; online as the app filter says, a lease notwithstanding', async () => {

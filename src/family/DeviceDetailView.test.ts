@@ -8,7 +8,7 @@ import { routerApi } from '@/lib/router'
 import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore, Device, Zone } from '@/lib/store'
-import type { KnobInput } from '../../emulator/index'
+import { DEFAULT_HOME_PASSWORD, type KnobInput } from '../../emulator/index'
 import DeviceDetailView from './DeviceDetailView.vue'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
@@ -40,9 +40,11 @@ async function openDetail(
   zone: Zone,
   devices: Device[] = [ipad(zone)],
   mac = IPAD,
-  { listRead = true, knobs }: { listRead?: boolean; knobs?: KnobInput } = {},
+  { listRead = true, knobs, session, onboarded, password }: { listRead?: boolean; knobs?: KnobInput; session?: boolean; onboarded?: boolean; password?: string } = {},
 ): Promise<{ store: AppStore; view: VueWrapper }> {
-  const store = await storeOnEmulator()
+  const store = await storeOnEmulator({ session, local: onboarded ? { vesk_onboarded: 'true' } : {} })
+  if (onboarded === false) store.routerBaseUrl = ''
+  if (password !== undefined) store.routerPassword = password
   store.devices = devices
   store.routerFacts.devices.read = listRead
   if (knobs) emulatedRouter().setKnobs(knobs)
@@ -214,5 +216,47 @@ describe('DeviceDetailView', () => {
     await runFor(10_000)
     expect(shown(view, 'wifi-tile').attributes('data-state')).toBe('unavailable')
     expect(shown(view, 'wifi-unavailable').text()).toBe(sentence)
+  })
+
+  describe('without a router session', () => {
+    const NOT_SIGNED_IN = 'The app is not signed in to your router.'
+
+    it.each([
+      ['a set-up router: one login, then the router’s list, Wi-Fi and day', {}, { logins: 1, status: 'Online · Safe Zone', wifi: 'connected', total: '1h 55m', causes: [], hint: false }],
+      [
+        'a set-up router refusing the login: not signed in, with Try again',
+        { password: 'not-the-router-password' },
+        { logins: 1, status: 'Not known yet · Safe Zone', wifi: 'unavailable', total: null, causes: ['noSession', 'noSession'], hint: false },
+      ],
+      ['no router set up: the connect text, with no call', { onboarded: false }, { logins: 0, status: 'Online · Safe Zone', wifi: null, total: null, causes: [], hint: true }],
+    ])('opened on %s', async (_case, options, expected) => {
+      const { view } = await openDetail('safe', undefined, IPAD, { listRead: false, session: false, onboarded: true, ...options })
+      await runFor(1000)
+      expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(expected.logins)
+      if (expected.logins === 0) expect(sentCallNames()).toEqual([])
+      expect(shown(view, 'device-detail-status').text()).toBe(expected.status)
+      expect(shown(view, 'wifi-tile').exists() ? shown(view, 'wifi-tile').attributes('data-state') : null).toBe(expected.wifi)
+      expect(shown(view, 'active-total').exists() ? shown(view, 'active-total').text() : null).toBe(expected.total)
+      const notices = view.findAll('[data-testid="router-facts-notice"]')
+      expect(notices.map((notice) => notice.attributes('data-cause'))).toEqual(expected.causes)
+      expect(notices.map((notice) => notice.find('[data-testid="router-facts-retry"]').exists())).toEqual(expected.causes.map(() => true))
+      expect(shown(view, 'device-detail-no-session').exists()).toBe(expected.hint)
+      if (expected.wifi === 'unavailable') expect(shown(view, 'wifi-unavailable').text()).toBe(NOT_SIGNED_IN)
+    })
+
+    it('after a refused login, the polls try no login of their own; Try again logs in once and reads', async () => {
+      const { store, view } = await openDetail('safe', undefined, IPAD, { listRead: false, session: false, onboarded: true, password: 'not-the-router-password' })
+      await runFor(60_000)
+      expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(1)
+      expect(sentCallNames()).not.toContain('iwinfo assoclist')
+
+      store.routerPassword = DEFAULT_HOME_PASSWORD
+      await noticeOf(view, 'activity').find('[data-testid="router-facts-retry"]').trigger('click')
+      await runFor(1000)
+      expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(2)
+      expect(shown(view, 'active-total').text()).toBe('1h 55m')
+      expect(shown(view, 'wifi-tile').attributes('data-state')).toBe('connected')
+      expect(noticeOf(view, 'activity').exists()).toBe(false)
+    })
   })
 })

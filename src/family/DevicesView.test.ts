@@ -8,7 +8,7 @@ import { i18n } from '@/lib/i18n'
 import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore } from '@/lib/store'
-import type { KnobInput } from '../../emulator/index'
+import { DEFAULT_HOME_PASSWORD, type KnobInput } from '../../emulator/index'
 import DevicesView from './DevicesView.vue'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
@@ -391,6 +391,58 @@ describe('DevicesView', () => {
 
   describe('without a router session', () => {
     const stored = [{ id: IPAD, mac: IPAD, name: 'iPad', zone: 'safe', online: false, isNew: false, blocked: false }]
+
+    /** The screen as a reload leaves it: no session stored, a router set up or not, and a stored list. */
+    async function openWithoutSession({ onboarded, password }: { onboarded: boolean; password?: string }) {
+      const store = await storeOnEmulator({
+        session: false,
+        local: { vesk_devices: JSON.stringify(stored), ...(onboarded ? { vesk_onboarded: 'true' } : {}) },
+      })
+      if (password !== undefined) store.routerPassword = password
+      if (!onboarded) store.routerBaseUrl = ''
+      store.isUnlocked = true
+      const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Elsewhere }, { path: '/devices', component: DevicesView }] })
+      await router.push('/devices')
+      wrapper = mount(RouterView, { global: { plugins: [getActivePinia()!, router, i18n], stubs: { teleport: true } } })
+      const view = wrapper
+      const notice = () => view.find('[data-testid="router-facts-notice"]')
+      return { store, router, view, notice }
+    }
+
+    it.each([
+      ['a set-up router: one login, then the router’s list', { onboarded: true }, { logins: 1, rows: 5, locked: false, phase: null, cause: null, hint: false }],
+      // The stored list stands only as not read, locked, as after any failed first read.
+      ['a set-up router refusing the login: not signed in, with Try again', { onboarded: true, password: 'not-the-router-password' }, { logins: 1, rows: 1, locked: true, phase: 'unread', cause: 'noSession', hint: false }],
+      ['no router set up: the app’s own list and the connect hint, with no call', { onboarded: false }, { logins: 0, rows: 1, locked: false, phase: null, cause: null, hint: true }],
+    ])('opened on %s', async (_case, options, expected) => {
+      const { view, router, notice } = await openWithoutSession(options)
+      if (options.onboarded) expect(notice().attributes('data-phase')).toBe('reading')
+      await settle()
+
+      expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(expected.logins)
+      if (expected.logins === 0) expect(sentCallNames()).toEqual([])
+      expect(view.findAll('[data-testid="device-row"]')).toHaveLength(expected.rows)
+      expect(zoneButton(view, IPAD, 'unrestricted').attributes('disabled') !== undefined).toBe(expected.locked)
+      expect(notice().exists() ? notice().attributes('data-phase') : null).toBe(expected.phase)
+      expect(notice().exists() ? notice().attributes('data-cause') : null).toBe(expected.cause)
+      expect(view.find('[data-testid="devices-connect-hint"]').exists()).toBe(expected.hint)
+      expect(view.find('[data-testid="devices-sync"]').exists()).toBe(!expected.hint)
+      expect(router.currentRoute.value.path).toBe('/devices')
+    })
+
+    it('after a refused login says why, and Try again logs in and reads the list', async () => {
+      const { store, view, notice } = await openWithoutSession({ onboarded: true, password: 'not-the-router-password' })
+      await settle()
+      expect(notice().find('[data-testid="router-facts-cause"]').text()).toBe('The app is not signed in to your router.')
+      expect(sentCallNames()).not.toContain('luci-rpc getDHCPLeases')
+
+      store.routerPassword = DEFAULT_HOME_PASSWORD
+      await notice().find('[data-testid="router-facts-retry"]').trigger('click')
+      await settle(() => !notice().exists())
+      expect(store.hasRouterSession).toBe(true)
+      expect(view.findAll('[data-testid="device-row"]')).toHaveLength(5)
+      expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(2)
+    })
 
     it('changes zones and blocks in the store alone, without a popup or a router call', async () => {
       const store = await storeOnEmulator({ session: false, local: { vesk_devices: JSON.stringify(stored) } })

@@ -1,9 +1,12 @@
 // What the device detail screen keeps while it is open: the device's live Wi-Fi link (every 10 s, with one fresh
 // login when the session has expired) and its insights (every 60 s), both only while the screen is visible. An
 // insights answer shows only while it fits the screen: one made for another scope than the device's now (it
-// moved zone meanwhile), or older than one already shown, is dropped.
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
-import { useVisiblePolling } from '@/app/useVisiblePolling'
+// moved zone meanwhile), or older than one already shown, is dropped. On a set-up router without a session the
+// screen logs in once as it opens (joining any login on its way) and the polls start when the session comes; a
+// refused login is named in the tiles, and Try again logs in again rather than every tick.
+import { computed, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { isLoggingIn, isRouterSetUp, sessionFailure } from '@/app/components/useRouterFacts'
+import { useVisiblePolling, type VisiblePolling } from '@/app/useVisiblePolling'
 import { WIFI_UNAVAILABLE, deviceInsights, type WifiRadioRef, type WifiStation } from '@/lib/deviceInsights'
 import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { routerApi } from '@/lib/router'
@@ -41,10 +44,10 @@ export function useDeviceDetail(mac: Ref<string>) {
 
   /**
    * Online as the app filter last told this screen; before that as the device list read in this run says; null
-   * while neither has been read. Without a session, the app's own record.
+   * while neither has been read. Without a router set up, the app's own record.
    */
   const online = computed<boolean | null>(() => {
-    if (!store.hasRouterSession) return device.value?.online ?? false
+    if (!store.hasRouterSession && !isRouterSetUp(store)) return device.value?.online ?? false
     if (insights.value) return insights.value.online
     if (store.routerFacts.devices.read) return device.value?.online ?? false
     return null
@@ -100,22 +103,41 @@ export function useDeviceDetail(mac: Ref<string>) {
     },
   )
 
-  function startPolling(): void {
-    useVisiblePolling(pollWifi, WIFI_POLL_MS)
-    useVisiblePolling(loadInsights, INSIGHTS_POLL_MS)
+  /** Why no poll can run: a set-up router without a session, and no login on its way. */
+  const sessionLack = computed(() => sessionFailure(store, isLoggingIn(store)))
+  const shownWifiState = computed<WifiTileState>(() => (sessionLack.value ? 'unavailable' : wifiState.value))
+  const shownWifiFailure = computed(() => sessionLack.value ?? wifiFailure.value)
+
+  function bringSession(): void {
+    if (!store.sysauth && isRouterSetUp(store)) void store.ensureRouterSession().catch(() => {})
   }
 
-  /** Try again: the insights now, beside the timer. */
+  let polls: VisiblePolling[] = []
+
+  function startPolling(): void {
+    polls = [useVisiblePolling(pollWifi, WIFI_POLL_MS), useVisiblePolling(loadInsights, INSIGHTS_POLL_MS)]
+    onMounted(bringSession)
+    // The polls found no session when they ran: once a login brings one, they read at once.
+    watch(
+      () => store.hasRouterSession,
+      (has) => {
+        if (has) for (const poll of polls) poll.refresh()
+      },
+    )
+  }
+
+  /** Try again: the insights now, beside the timer; without a session, a login, after which the polls read. */
   function retryInsights(): void {
-    void loadInsights()
+    if (store.sysauth) void loadInsights()
+    else bringSession()
   }
 
   return {
     device,
     scope,
     online,
-    wifiState,
-    wifiFailure,
+    wifiState: shownWifiState,
+    wifiFailure: shownWifiFailure,
     station,
     signalHistory,
     insights,

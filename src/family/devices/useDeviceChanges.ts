@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
-import { currentFailure } from '@/app/components/useRouterFacts'
+import { currentFailure, isRouterSetUp } from '@/app/components/useRouterFacts'
 import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failureCause'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
@@ -100,9 +100,12 @@ export function useDeviceChanges() {
   }
 
   async function sync(): Promise<void> {
-    if (!store.sysauth || isSyncing.value) return
+    if (isSyncing.value || (!store.sysauth && !isRouterSetUp(store))) return
     isSyncing.value = true
     try {
+      // A refused login leaves no session: the notice names why, with Try again, rather than sending the app away.
+      await store.ensureRouterSession().catch(() => {})
+      if (!store.sysauth) return
       await withFreshLogin(() => store.syncDevicesFromRouter())
     } catch (failure) {
       // Any other failure stands in the screen's notice, with its cause, until a read succeeds.
