@@ -7,7 +7,7 @@ import vueParser from 'vue-eslint-parser'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.e2e-build/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['scripts/lint/fixtures/**', 'dist/**', 'node_modules/**', '.e2e-build/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -31,7 +31,7 @@ export default tseslint.config(
     // A module must not reach itself through its imports: a loop decides the order modules start in, and one side
     // then sees the other half-made. Lazy `import()` counts too, since the chunk it loads closes the same loop.
     // A test file is imported by nothing, so it closes no loop: leaving tests out halves the rule's time.
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'emulator/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'emulator/**/*.ts', 'scripts/lint/fixtures/**/*.ts'],
     ignores: ['**/*.test.ts'],
     plugins: { 'import-x': importX },
     settings: {
@@ -50,4 +50,25 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  // test-support: start
+  {
+    // Test support lives in testing/ folders beside what it serves, and no production file imports it: a test
+    // stand-in that reached the app would ship with it.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'emulator/**/*.ts', 'scripts/lint/fixtures/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)testing(/|$)', message: 'Test support (a testing/ folder) is for tests only.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\u002F)testing(\\u002F|$)/]',
+          message: 'Test support (a testing/ folder) is for tests only.',
+        },
+      ],
+    },
+  },
+  // test-support: end
 )

@@ -2,8 +2,8 @@
 // saved to Vesk ID through the account service's own page, unlocking after a restart, a wrong PIN, the way back
 // to a deep link, and changing the PIN and the router password.
 import type { Page } from '@playwright/test'
-import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, verifyPin } from '../src/lib/pinCipher'
-import { PIN_TRY_LOCK } from '../src/lib/pinTryLock'
+import { createPinVerifier, decryptRouterPassword, encryptRouterPassword, generatePinSalt, verifyPin } from '../src/lib/secrets/pinCipher'
+import { PIN_TRY_LOCK } from '../src/lib/secrets/pinTryLock'
 import { navigate, screen } from './appPage'
 import { test, expect, expectAccessible, type EmulatorControl } from './fixtures'
 import { recordLogins } from './routerCalls'

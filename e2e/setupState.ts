@@ -3,7 +3,7 @@
 // router password encrypted under the parent PIN. Tests that start "after setup" begin here.
 import type { Page } from '@playwright/test'
 import { DEFAULT_HOME_PASSWORD, SCENARIO_ROUTER_HOST } from '../emulator/presets'
-import { createPinVerifier, encryptRouterPassword, generatePinSalt } from '../src/lib/pinCipher'
+import { createPinVerifier, encryptRouterPassword, generatePinSalt } from '../src/lib/secrets/pinCipher'
 import { readyHome } from './appPage'
 import type { EmulatorControl } from './fixtures'
 import { recordRouterCallDetails, type RouterCall } from './routerCalls'

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startEmulator, type EmulatorHandle } from './index'
-import { callBody, expectCut, login, post, request, ubusCall } from './testing'
+import { callBody, expectCut, login, post, request, ubusCall } from './testing/rawHttp'
 import { NULL_SESSION } from './ubus'
 
 let emu: EmulatorHandle

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle } from './index'
-import { callBody, expectCut, letIoRun, login, post, postJson, ubusCall, until } from './testing'
+import { callBody, expectCut, letIoRun, login, post, postJson, ubusCall, until } from './testing/rawHttp'
 import { NULL_SESSION } from './ubus'
 
 let emu: EmulatorHandle

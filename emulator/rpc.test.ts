@@ -1,7 +1,7 @@
 import net from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle } from './index'
-import { callBody, expectCut, login, post, postJson, request, ubusCall } from './testing'
+import { callBody, expectCut, login, post, postJson, request, ubusCall } from './testing/rawHttp'
 import { NULL_SESSION } from './ubus'
 
 let emu: EmulatorHandle

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startEmulator, type EmulatorHandle } from './index'
-import { letIoRun, post, request, until } from './testing'
+import { letIoRun, post, request, until } from './testing/rawHttp'
 import { LINE_BURST_MS, MAX_DOWNLOAD_BYTES } from './services/speed-test'
 
 let emu: EmulatorHandle

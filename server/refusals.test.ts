@@ -3,7 +3,7 @@ import net from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { realRouterMap } from './config'
 import { createDesktopServer, type DesktopServer } from './index'
-import { makeDist, rawRequest, startUpstream, type Upstream } from './testing'
+import { makeDist, rawRequest, startUpstream, type Upstream } from './testing/standIns'
 
 // A listener on another loopback address stands for everything the server must never reach: a request that
 // slips through reaches it and is recorded.

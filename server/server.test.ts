@@ -2,7 +2,7 @@ import http from 'node:http'
 import net from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createDesktopServer, type DesktopServer } from './index'
-import { freePort, makeDist, startUpstream } from './testing'
+import { freePort, makeDist, startUpstream } from './testing/standIns'
 
 let distDir: string
 let upstream: Awaited<ReturnType<typeof startUpstream>>

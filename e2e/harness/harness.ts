@@ -7,12 +7,12 @@ import { ubusCall } from '@/lib/router/ubus'
 import * as speed from '@/lib/speed'
 import { i18n, loadLanguage, type LanguageCode } from '@/lib/i18n'
 import en from '@/messages/en'
-import { ARABIC_STAYS_ENGLISH } from '@/messages/arabicRules'
-import { BENGALI_STAYS_ENGLISH } from '@/messages/bengaliRules'
-import { TURKISH_STAYS_ENGLISH } from '@/messages/turkishRules'
-import { MALAY_STAYS_ENGLISH } from '@/messages/malayRules'
-import { SPANISH_STAYS_ENGLISH } from '@/messages/spanishRules'
-import { LANGUAGE_NAME_KEYS } from '@/messages/translationCheck'
+import { ARABIC_STAYS_ENGLISH } from '@/messages/checks/arabicRules'
+import { BENGALI_STAYS_ENGLISH } from '@/messages/checks/bengaliRules'
+import { TURKISH_STAYS_ENGLISH } from '@/messages/checks/turkishRules'
+import { MALAY_STAYS_ENGLISH } from '@/messages/checks/malayRules'
+import { SPANISH_STAYS_ENGLISH } from '@/messages/checks/spanishRules'
+import { LANGUAGE_NAME_KEYS } from '@/messages/checks/translationCheck'
 
 // The built app carries its catalogs compiled, so the English texts are read back through the catalog service.
 function englishTexts(): Record<string, string> {

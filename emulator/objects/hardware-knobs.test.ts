@@ -2,7 +2,7 @@
 // the per-radio facts of iwinfo, each with its knob. The app's side is tested in src/lib/hardware/.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, KnobError, startEmulator, type EmulatorHandle } from '../index'
-import { login, ubusCall } from '../testing'
+import { login, ubusCall } from '../testing/rawHttp'
 
 const HOST = '192.168.1.1'
 let emu: EmulatorHandle

@@ -1,8 +1,8 @@
 // The Wi-Fi reads over loopback: rpcd's statuses for a missing or unknown interface, iwinfo's member forms, and
-// the wireless knob. The app's side is tested against the emulator in src/lib/deviceInsights.test.ts.
+// the wireless knob. The app's side is tested against the emulator in src/lib/hardware/deviceInsights.test.ts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, KnobError, startEmulator, type EmulatorHandle } from '../index'
-import { login, ubusCall } from '../testing'
+import { login, ubusCall } from '../testing/rawHttp'
 
 const HOST = '192.168.1.1'
 let emu: EmulatorHandle

@@ -3,7 +3,7 @@
 // or LuCI, and the knob that loses the change's reply after the change is made.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { KnobError, startEmulator, type EmulatorHandle, type PresetOptions } from '../index'
-import { callBody, expectCut, login, post, postJson, ubusCall } from '../testing'
+import { callBody, expectCut, login, post, postJson, ubusCall } from '../testing/rawHttp'
 import { NULL_SESSION } from '../ubus'
 
 const HOST = '192.168.1.1'

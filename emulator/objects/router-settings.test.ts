@@ -2,7 +2,7 @@
 // Wi-Fi, mesh and reboot. The app's side of these calls is tested against the emulator under src/lib/router.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, KnobError, startEmulator, type EmulatorHandle, type KnobInput } from '../index'
-import { callBody, expectCut, letIoRun, login, post, request, ubusCall } from '../testing'
+import { callBody, expectCut, letIoRun, login, post, request, ubusCall } from '../testing/rawHttp'
 
 let emu: EmulatorHandle
 let base: string

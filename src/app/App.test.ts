@@ -2,16 +2,16 @@ import { createTestingPinia } from '@pinia/testing'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { i18n } from '@/lib/i18n'
-import { wipeSecureStoreOnFreshInstall } from '@/lib/secureStorage'
+import { wipeSecureStoreOnFreshInstall } from '@/lib/secrets/secureStorage'
 // Loaded here so the frame's lazy parts come in within a flush.
 import '@/app/shell/TabBar.vue'
 import './AppServices.vue'
 import App from './App.vue'
-import { routerAt } from './components/testing'
+import { routerAt } from '../ui/testing/routerAt'
 import { firstScreenShown } from './firstScreen'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn(), trackScreenView: vi.fn() }))
-vi.mock('@/lib/secureStorage', () => ({ wipeSecureStoreOnFreshInstall: vi.fn(async () => false), migrateLegacySecrets: vi.fn(async () => {}) }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: vi.fn(), trackScreenView: vi.fn() }))
+vi.mock('@/lib/secrets/secureStorage', () => ({ wipeSecureStoreOnFreshInstall: vi.fn(async () => false), migrateLegacySecrets: vi.fn(async () => {}) }))
 vi.mock('./useSessionKeepAlive', () => ({ useRouterKeepAlive: vi.fn() }))
 vi.mock('./firstScreen', () => ({ firstScreenShown: vi.fn() }))
 

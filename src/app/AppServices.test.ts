@@ -2,13 +2,13 @@ import { createTestingPinia } from '@pinia/testing'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { i18n } from '@/lib/i18n'
-import { migrateLegacySecrets, wipeSecureStoreOnFreshInstall } from '@/lib/secureStorage'
+import { migrateLegacySecrets, wipeSecureStoreOnFreshInstall } from '@/lib/secrets/secureStorage'
 import { useAppStore } from '@/lib/store'
 import AppServices from './AppServices.vue'
-import { routerAt } from './components/testing'
+import { routerAt } from '../ui/testing/routerAt'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn(), trackScreenView: vi.fn() }))
-vi.mock('@/lib/secureStorage', () => ({ wipeSecureStoreOnFreshInstall: vi.fn(), migrateLegacySecrets: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: vi.fn(), trackScreenView: vi.fn() }))
+vi.mock('@/lib/secrets/secureStorage', () => ({ wipeSecureStoreOnFreshInstall: vi.fn(), migrateLegacySecrets: vi.fn() }))
 vi.mock('./useSessionKeepAlive', () => ({ useRouterKeepAlive: vi.fn() }))
 
 function deferred<T = void>() {

@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type App } from 'vue'
-import { trackAppError } from '@/lib/analytics'
+import { trackAppError } from '@/lib/cloud/analytics'
 import { installErrorReporting } from './errorReporting'
 
-vi.mock('@/lib/analytics', () => ({ trackAppError: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackAppError: vi.fn() }))
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,7 +1,7 @@
 // Errors that escape a screen, a listener or a promise are reported to analytics as `app_error`; the app keeps
 // running.
 import type { App } from 'vue'
-import { trackAppError } from '@/lib/analytics'
+import { trackAppError } from '@/lib/cloud/analytics'
 
 function messageOf(value: unknown): string {
   return value instanceof Error ? value.message : String(value)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { routerAt } from './components/testing'
+import { routerAt } from '../ui/testing/routerAt'
 import { FIRST_PAINT_WAIT_MS, firstScreenShown } from './firstScreen'
 
 /** A browser's paint reports: `paint()` delivers the first contentful paint to whoever observes. */

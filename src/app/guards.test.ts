@@ -1,12 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
-import { trackOnboardingStep, trackScreenView } from '@/lib/analytics'
+import { trackOnboardingStep, trackScreenView } from '@/lib/cloud/analytics'
 import { useAppStore } from '@/lib/store'
 import { APP_TITLE, pathWithoutToken, redirectTarget } from './guards'
 import { createAppRouter, FIRST_SCREEN_ROUTE } from './router'
 
-vi.mock('@/lib/analytics', () => ({ trackScreenView: vi.fn(), trackOnboardingStep: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackScreenView: vi.fn(), trackOnboardingStep: vi.fn() }))
 
 const MAC_PATH = '/devices/aa:bb:cc:dd:ee:ff'
 

@@ -1,12 +1,12 @@
 // What every navigation passes: before it, the setup, PIN-lock and reports-consent rules; after it, the
 // screen-view and setup-step reports and the remembered setup step.
 import { parseQuery, stringifyQuery, type LocationQuery, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
-import { trackOnboardingStep, trackScreenView } from '@/lib/analytics'
-import { isOnboardingStep } from '@/lib/onboardingSteps'
-import { isAppPath } from '@/lib/appPaths'
+import { trackOnboardingStep, trackScreenView } from '@/lib/cloud/analytics'
+import { isOnboardingStep } from '@/lib/navigation/onboardingSteps'
+import { isAppPath } from '@/lib/navigation/appPaths'
 import type { GuardStore, NavigationFacts } from './routeFacts'
 
-export { REDIRECT_FALLBACK_PATH, isAppPath, redirectTarget } from '@/lib/appPaths'
+export { REDIRECT_FALLBACK_PATH, isAppPath, redirectTarget } from '@/lib/navigation/appPaths'
 export type { GuardStore, NavigationFacts } from './routeFacts'
 
 export const APP_TITLE = 'Dirura Vozeva — Vesk Router'

@@ -3,7 +3,7 @@ import { createRouter, createWebHistory, type Router, type RouterHistory } from 
 import { loadCatalogService } from '@/lib/texts'
 import { installAppGuards } from './guards'
 import { appRoutes } from './routes'
-import { navigationFacts } from './savedFacts'
+import { navigationFacts } from '../lib/store/savedFacts'
 import { createScrollRestorer, type ScrollRestorerOptions } from './shell/scrollRestorer'
 import { loadWholeStylesheet } from './wholeStylesheet'
 

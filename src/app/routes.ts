@@ -3,9 +3,9 @@
 // the main script, so the first navigation ends without waiting on a fetch and the screen is drawn at once.
 import type { RouteLocationRaw, RouteRecordRaw } from 'vue-router'
 import LanguageStep from '@/onboarding/LanguageStep.vue'
-import { CATCH_ALL_PATH } from '@/lib/appPaths'
+import { CATCH_ALL_PATH } from '@/lib/navigation/appPaths'
 import type { RootFacts } from './routeFacts'
-import { navigationFacts } from './savedFacts'
+import { navigationFacts } from '../lib/store/savedFacts'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -18,7 +18,7 @@ declare module 'vue-router' {
   }
 }
 
-export { CATCH_ALL_PATH } from '@/lib/appPaths'
+export { CATCH_ALL_PATH } from '@/lib/navigation/appPaths'
 export type { RootFacts } from './routeFacts'
 
 /** Where "/" leads: setup's resume step, the PIN screen, or home. */

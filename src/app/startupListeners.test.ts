@@ -2,20 +2,20 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Router } from 'vue-router'
 import { onAppLinkOpened } from '@/lib/platform/appLinks'
-import { onPushNotificationTapped } from '@/lib/push'
-import { refreshRemoteConfig } from '@/lib/remoteConfig'
-import { closeAuthBrowser, veskAuth } from '@/lib/veskAuth'
+import { onPushNotificationTapped } from '@/lib/cloud/push'
+import { refreshRemoteConfig } from '@/lib/cloud/remoteConfig'
+import { closeAuthBrowser, veskAuth } from '@/lib/account/veskAuth'
 import { handleAppLink, startPlatformListeners } from './startupListeners'
 
 const platform = vi.hoisted(() => ({ native: true }))
 vi.mock('@/lib/platform/native', () => ({ isNativePlatform: () => platform.native }))
 vi.mock('@/lib/platform/appLinks', () => ({ onAppLinkOpened: vi.fn() }))
-vi.mock('@/lib/push', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/push')>()),
+vi.mock('@/lib/cloud/push', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/push')>()),
   onPushNotificationTapped: vi.fn(),
 }))
-vi.mock('@/lib/remoteConfig', () => ({ refreshRemoteConfig: vi.fn() }))
-vi.mock('@/lib/veskAuth', () => ({
+vi.mock('@/lib/cloud/remoteConfig', () => ({ refreshRemoteConfig: vi.fn() }))
+vi.mock('@/lib/account/veskAuth', () => ({
   AUTH_CALLBACK_URL: 'com.vesk.router://auth',
   isSignInReply: (url: string) => /[?&](code|token|error)=/.test(url),
   closeAuthBrowser: vi.fn(async () => {}),

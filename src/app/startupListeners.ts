@@ -17,7 +17,7 @@ export type LoadStore = () => Promise<SignInLinkStore>
 
 /** A sign-in return link: to the sign-in that waits for it, else (the app restarted meanwhile) to the store. */
 export async function handleAppLink(url: string, loadStore: LoadStore): Promise<void> {
-  const { AUTH_CALLBACK_URL, closeAuthBrowser, isSignInReply, veskAuth } = await import('@/lib/veskAuth')
+  const { AUTH_CALLBACK_URL, closeAuthBrowser, isSignInReply, veskAuth } = await import('@/lib/account/veskAuth')
   // A return link with nothing in it is no sign-in: it neither ends the wait nor counts as an orphan.
   if (!url || !url.startsWith(AUTH_CALLBACK_URL) || !isSignInReply(url)) return
   if (await veskAuth.receiveAuthCallback(url)) return
@@ -32,7 +32,7 @@ function startQuietly(setUp: () => unknown): void {
 }
 
 // A failed fetch of its code is tried again by the next refresh.
-const loadRemoteConfig = loadOnce(() => import('@/lib/remoteConfig'))
+const loadRemoteConfig = loadOnce(() => import('@/lib/cloud/remoteConfig'))
 
 async function refreshRemoteConfig(): Promise<void> {
   await (await loadRemoteConfig()).refreshRemoteConfig()
@@ -55,7 +55,7 @@ function startNativeListeners(router: Router, loadStore: LoadStore): void {
     return onAppLinkOpened((url) => void handleAppLink(url, loadStore))
   })
   startQuietly(async () => {
-    const { notificationTypeToRoute, onPushNotificationTapped } = await import('@/lib/push')
+    const { notificationTypeToRoute, onPushNotificationTapped } = await import('@/lib/cloud/push')
     return onPushNotificationTapped((type) => void router.push({ name: notificationTypeToRoute(type) }))
   })
 }

@@ -8,7 +8,7 @@ import { i18n } from '@/lib/i18n'
 import { abortError } from '@/lib/router/errors'
 import { useAppStore, type FactRead, type TimeWindow } from '@/lib/store'
 import AppTimeRulesView from './AppTimeRulesView.vue'
-import { READ, failedRead, loggedInWith } from './switches/factsTesting'
+import { READ, failedRead, loggedInWith } from './switches/testing/readFacts'
 
 const Screen = defineComponent({ render: () => h('div', { 'data-screen': 'other' }) })
 

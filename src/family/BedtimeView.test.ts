@@ -5,9 +5,9 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import { useAppStore } from '@/lib/store'
 import BedtimeView from './BedtimeView.vue'
-import { READ, READING, failedRead, loggedInWith, type FactsOf } from './switches/factsTesting'
+import { READ, READING, failedRead, loggedInWith, type FactsOf } from './switches/testing/readFacts'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 
 let wrapper: VueWrapper | null = null
 

@@ -2,16 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { trackFeatureToggle } from '@/lib/analytics'
+import { trackFeatureToggle } from '@/lib/cloud/analytics'
 import { i18n } from '@/lib/i18n'
 import { useAppStore } from '@/lib/store'
-import { setUnderReview } from '@/lib/testing/reviewMode'
+import { setUnderReview } from '@/lib/cloud/testing/reviewMode'
 import ContentBlocklistView from './ContentBlocklistView.vue'
-import { READ, READING, failedRead, loggedInWith, type FactsOf } from './switches/factsTesting'
+import { READ, READING, failedRead, loggedInWith, type FactsOf } from './switches/testing/readFacts'
 
-vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/remoteConfig', async () => (await import('@/lib/cloud/testing/reviewMode')).remoteConfigStandIn)
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackFeatureToggle: vi.fn(),
 }))
 

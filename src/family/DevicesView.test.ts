@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { trackFeatureToggle } from '@/lib/analytics'
+import { trackFeatureToggle } from '@/lib/cloud/analytics'
 import { i18n } from '@/lib/i18n'
 import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
@@ -12,8 +12,8 @@ import { DEFAULT_HOME_PASSWORD, type KnobInput } from '../../emulator/index'
 import DevicesView from './DevicesView.vue'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackButtonClick: vi.fn(),
   trackFeatureToggle: vi.fn(),
 }))

@@ -9,11 +9,11 @@ import { useAppStore, type ReconnectResult } from '@/lib/store'
 import { routerApi, type FirmwareInfo, type WanStatus } from '@/lib/router'
 import { abortError } from '@/lib/router/errors'
 import HomeView from './HomeView.vue'
-import { factsRead } from './home/homeTesting'
+import { factsRead } from './home/testing/homeCards'
 import { HOME_ROUND_GAP_MS, HOME_SLOW_ANSWER_MS } from './home/homeReads'
 import { HOME_REACH_CHECK_MS, HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 vi.mock('@/lib/speed', () => ({ maybeRunAutoSpeedCheck: vi.fn(async () => 'skipped-notice') }))
 // Home's reach check must never leave the test: its outcome is played through the store's reach instead.
 vi.mock('@/lib/router', async (importOriginal) => {

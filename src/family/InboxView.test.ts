@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { InboxNotification } from '@/lib/store'
-import { mountWithStore } from './home/homeTesting'
+import { mountWithStore } from './home/testing/homeCards'
 import InboxView from './InboxView.vue'
 import { inboxTypeView } from './inbox/inboxTypes'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 
 const entry = (id: string, type: string, read = false): InboxNotification => ({
   id,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountWithStore } from './home/homeTesting'
+import { mountWithStore } from './home/testing/homeCards'
 import NotificationsView from './NotificationsView.vue'
 
 const { permission } = vi.hoisted(() => ({ permission: { granted: false } }))
-vi.mock('@/lib/push', () => ({ checkPushPermissionGranted: async () => permission.granted }))
+vi.mock('@/lib/cloud/push', () => ({ checkPushPermissionGranted: async () => permission.granted }))
 const { trackFeatureToggle } = vi.hoisted(() => ({ trackFeatureToggle: vi.fn() }))
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle }))
 
 const SIGNED_IN = { veskToken: 'token', routerMac: 'aa:bb:cc:00:00:01' }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountWithStore } from './home/homeTesting'
+import { mountWithStore } from './home/testing/homeCards'
 import { PAUSE_UI_ENABLED, timedPauseSupported } from './pause'
 import PauseSheet from './PauseSheet.vue'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('[data-testid="pause-sheet"] button')]
 

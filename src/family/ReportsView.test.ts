@@ -4,7 +4,7 @@ import { getActivePinia } from 'pinia'
 import { i18n } from '@/lib/i18n'
 import { emulatedRouter, ioSettled } from '@/lib/router/testing/emulatorLink'
 import type { KnobInput } from '../../emulator/index'
-import { routerAt } from '@/app/components/testing'
+import { routerAt } from '@/ui/testing/routerAt'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import ReportsView from './ReportsView.vue'
 

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import { useAppStore, type Device } from '@/lib/store'
 import UnrestrictedZoneView from './UnrestrictedZoneView.vue'
-import { READ, READING, failedRead, loggedInWith, type FactsOf } from './switches/factsTesting'
+import { READ, READING, failedRead, loggedInWith, type FactsOf } from './switches/testing/readFacts'
 
 let wrapper: VueWrapper | null = null
 

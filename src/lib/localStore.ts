@@ -1,6 +1,6 @@
 // The app's local-storage keys and their reads and writes. Kept apart from the store's state, which reads them at
 // creation, so the first screen can read the saved setup flags before the store is loaded.
-import { resolveOnboardingResumeRoute, type OnboardingStep } from '@/lib/onboardingSteps'
+import { resolveOnboardingResumeRoute, type OnboardingStep } from '@/lib/navigation/onboardingSteps'
 import { diagLog } from '@/lib/router/diagLog'
 
 /** Local-storage keys the app reads and writes. */

@@ -14,17 +14,17 @@ const fakes = vi.hoisted(() => ({
   openAuthUrl: vi.fn(async (_address: string) => {}),
 }))
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 vi.mock('@/lib/platform/dialog', () => ({ confirmDialog: fakes.confirmDialog, alertDialog: fakes.alertDialog }))
-vi.mock('@/lib/secureStorage', async (original) => ({
-  ...(await original<typeof import('@/lib/secureStorage')>()),
+vi.mock('@/lib/secrets/secureStorage', async (original) => ({
+  ...(await original<typeof import('@/lib/secrets/secureStorage')>()),
   secureStorage: { remove: fakes.removeSecret },
 }))
-vi.mock('@/app/externalLinks', () => ({
+vi.mock('@/network/externalLinks', () => ({
   EXTERNAL_LINKS: { helpCenter: 'https://help.example', contactSupport: 'https://support.example', privacyPolicy: 'https://privacy.example', terms: 'https://terms.example' },
   openExternal: fakes.openExternal,
 }))
-vi.mock('@/lib/veskAuth', () => ({ veskAuth: { baseUrl: () => 'https://id.vesk.example', openAuthUrl: fakes.openAuthUrl } }))
+vi.mock('@/lib/account/veskAuth', () => ({ veskAuth: { baseUrl: () => 'https://id.vesk.example', openAuthUrl: fakes.openAuthUrl } }))
 
 let wrapper: VueWrapper | null = null
 

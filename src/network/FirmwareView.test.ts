@@ -8,7 +8,7 @@ import { useAppStore } from '@/lib/store'
 import { failedRead, NOT_REACHED, patchAfterRouterNamed, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import FirmwareView from './FirmwareView.vue'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 
 const CURRENT: FirmwareInfo = {
   version: '2.3.0',

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
-import type { ReadFailure } from '@/lib/failureCause'
+import type { ReadFailure } from '@/lib/failures/failureCause'
 import type { GuestNetwork } from '@/lib/router'
 import { useAppStore, type FactRead } from '@/lib/store'
 import { NOT_REACHED, patchAfterRouterNamed, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
@@ -15,7 +15,7 @@ const platform = vi.hoisted(() => ({
   shareText: vi.fn(async (_text: string) => {}),
 }))
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 vi.mock('@/lib/platform/clipboard', () => ({ writeClipboardText: platform.writeClipboardText }))
 vi.mock('@/lib/platform/share', () => ({ hasShareSheet: platform.hasShareSheet, shareText: platform.shareText }))
 

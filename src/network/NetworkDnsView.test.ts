@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { trackFeatureToggle } from '@/lib/analytics'
+import { trackFeatureToggle } from '@/lib/cloud/analytics'
 import { i18n } from '@/lib/i18n'
 import { useAppStore, type FactRead } from '@/lib/store'
 import { failedRead, NOT_REACHED, patchAfterRouterNamed, READ, READING, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import NetworkDnsView from './NetworkDnsView.vue'
 
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackFeatureToggle: vi.fn(),
 }))
 

@@ -6,11 +6,11 @@ import { defineComponent, h, ref } from 'vue'
 import type { EmulatorHandle } from '../../emulator/index'
 import { i18n } from '@/lib/i18n'
 import { endEmulatorTest, ioSettled, startEmulatorLink, useFakeWaits } from '@/lib/router/testing/emulatorLink'
-import { freshStore, type TestStore } from '@/lib/store/testSupport'
+import { freshStore, type TestStore } from '@/lib/store/testing/testStore'
 import ReconnectRouterDialog from './ReconnectRouterDialog.vue'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 
 const SAVED = 'http://192.168.1.1'
 const MOVED = 'http://192.168.8.1'

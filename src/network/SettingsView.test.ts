@@ -10,7 +10,7 @@ import SettingsView from './SettingsView.vue'
 
 const dialogs = vi.hoisted(() => ({ confirmDialog: vi.fn(async (_message: string) => true), alertDialog: vi.fn(async (_message: string) => {}) }))
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, clearAnalyticsIdentity: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, clearAnalyticsIdentity: () => {} }))
 vi.mock('@/lib/platform/dialog', () => dialogs)
 
 type Store = ReturnType<typeof useAppStore>

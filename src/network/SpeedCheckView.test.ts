@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { trackEvent } from '@/lib/analytics'
+import { trackEvent } from '@/lib/cloud/analytics'
 import { i18n } from '@/lib/i18n'
 import { onAppStateChange } from '@/lib/platform/appLifecycle'
 import { createSpeedCheckState, endSpeedCheck, maybeRunAutoSpeedCheck, runSpeedCheck, speedCheckRunning, tryBeginSpeedCheck, type SpeedCheckState } from '@/lib/speed'
 import SpeedCheckView from './SpeedCheckView.vue'
 
-vi.mock('@/lib/analytics', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/lib/analytics')>()), trackEvent: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()), trackEvent: vi.fn() }))
 vi.mock('@/lib/platform/appLifecycle', () => ({ onAppStateChange: vi.fn() }))
 vi.mock('@/lib/speed', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/speed')>()),

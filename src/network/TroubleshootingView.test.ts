@@ -3,24 +3,24 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { trackButtonClick } from '@/lib/analytics'
+import { trackButtonClick } from '@/lib/cloud/analytics'
 import { i18n } from '@/lib/i18n'
 import { writeClipboardText } from '@/lib/platform/clipboard'
 import type { WanStatus } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
-import { getRouterHealth, type RouterHealth } from '@/lib/routerHealth'
+import { getRouterHealth, type RouterHealth } from '@/lib/hardware/routerHealth'
 import { SPEED_HISTORY_KEY } from '@/lib/speed'
-import type { ReadFailure } from '@/lib/failureCause'
+import type { ReadFailure } from '@/lib/failures/failureCause'
 import { useAppStore, type AppStore, type WanCheckOutcome } from '@/lib/store'
 import { failedRead, patchAfterRouterNamed, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import TroubleshootingView from './TroubleshootingView.vue'
 
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackButtonClick: vi.fn(),
   trackFeatureToggle: vi.fn(),
 }))
-vi.mock('@/lib/routerHealth', () => ({ getRouterHealth: vi.fn() }))
+vi.mock('@/lib/hardware/routerHealth', () => ({ getRouterHealth: vi.fn() }))
 vi.mock('@/lib/platform/clipboard', () => ({ writeClipboardText: vi.fn() }))
 
 const HEALTHY: WanStatus = {

@@ -4,14 +4,14 @@ import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { i18n } from '@/lib/i18n'
-import type { ReadFailure } from '@/lib/failureCause'
+import type { ReadFailure } from '@/lib/failures/failureCause'
 import { useAppStore, type WifiSaveResult } from '@/lib/store'
 import { failedRead, NOT_REACHED, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import WifiSettingsView from './WifiSettingsView.vue'
 
 const clipboard = vi.hoisted(() => ({ write: vi.fn(async (_text: string) => {}) }))
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 vi.mock('@/lib/platform/clipboard', () => ({ writeClipboardText: clipboard.write }))
 vi.mock('@/lib/platform/appLifecycle', () => ({
   onAppResume: async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { diagLog } from '@/lib/router/diagLog'
-import { SECURE_KEYS } from '@/lib/secureStorage'
+import { SECURE_KEYS } from '@/lib/secrets/secureStorage'
 import { deleteAppData } from './deleteAppData'
 
 /** `failures` counts how often each key's removal fails before it works. */

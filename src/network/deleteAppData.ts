@@ -4,7 +4,7 @@
 // empty, the next start takes it for a fresh install and wipes the secure store then.
 import { diagLog } from '@/lib/router/diagLog'
 import { errorCode } from '@/lib/router/errors'
-import { SECURE_KEYS } from '@/lib/secureStorage'
+import { SECURE_KEYS } from '@/lib/secrets/secureStorage'
 import type { AppStore } from '@/lib/store'
 
 export type DeleteAppDataOutcome = 'kept' | 'deleted' | 'deletedWithLeftovers'

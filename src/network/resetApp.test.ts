@@ -3,7 +3,7 @@ import { diagLog } from '@/lib/router/diagLog'
 import { resetApp } from './resetApp'
 
 const analytics = vi.hoisted(() => ({ clearAnalyticsIdentity: vi.fn() }))
-vi.mock('@/lib/analytics', () => analytics)
+vi.mock('@/lib/cloud/analytics', () => analytics)
 
 function setUp({ pin = true, yes = true, failures = 0 } = {}) {
   let failed = 0

@@ -2,7 +2,7 @@
 // step. A phone's secure storage can refuse to delete; the wipe is tried once more, and when a secret still
 // stays the reset goes on all the same (setup is no longer marked done, so starting over works) and the parent
 // is told that something was left behind.
-import { clearAnalyticsIdentity } from '@/lib/analytics'
+import { clearAnalyticsIdentity } from '@/lib/cloud/analytics'
 import { diagLog } from '@/lib/router/diagLog'
 import { errorCode } from '@/lib/router/errors'
 import type { AppStore } from '@/lib/store'

@@ -4,15 +4,15 @@ import type { EmulatorHandle } from '../../emulator/index'
 import type { NativeHttpRequest } from '@/lib/platform/native'
 import { diagLog } from '@/lib/router/diagLog'
 import { startEmulatorLink, stopEmulatorLink } from '@/lib/router/testing/emulatorLink'
-import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
-import type { RouterRequest } from '@/lib/store/testSupport'
+import { ROUTER_CANDIDATE_URLS } from '@/lib/router/routerCandidates'
+import type { RouterRequest } from '@/lib/store/testing/testStore'
 import { reconnectToRouter, type RouterReconnectRequest } from './routerReconnect'
 
 const sent = vi.hoisted(() => [] as (RouterRequest & { timeoutMs: number })[])
 
 vi.mock('@/lib/platform/native', async () => {
   const { nativeOverEmulator } = await import('@/lib/router/testing/emulatorLink')
-  const { describeRequest } = await import('@/lib/store/testSupport')
+  const { describeRequest } = await import('@/lib/store/testing/testStore')
   return {
     ...nativeOverEmulator,
     nativeHttpRequest: (request: NativeHttpRequest) => {

@@ -6,8 +6,8 @@ import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, errorCode } from '@/lib/router/errors'
 import { withTimeout } from '@/lib/router/transport'
-import { routerBaseFromTyped } from '@/lib/routerAddress'
-import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
+import { routerBaseFromTyped } from '@/lib/router/routerAddress'
+import { ROUTER_CANDIDATE_URLS } from '@/lib/router/routerCandidates'
 import { loginWithDefaultPasswords } from '@/lib/store/session'
 
 export const TYPED_ADDRESS_LOGIN_TIMEOUT_MS = 6000

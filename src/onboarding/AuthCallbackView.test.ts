@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { VESK_ENDPOINTS } from '@/lib/veskAuth'
+import { VESK_ENDPOINTS } from '@/lib/account/veskAuth'
 import AuthCallbackView from './AuthCallbackView.vue'
-import { mountScreen, unmountScreen, veskTokenWith } from './screenTesting'
+import { mountScreen, unmountScreen, veskTokenWith } from './testing/screen'
 
 const inAnHour = () => Math.floor(Date.now() / 1000) + 3600
 const VALID = veskTokenWith({ sub: 'user-1', iss: VESK_ENDPOINTS.baseUrl, exp: inAnHour() })

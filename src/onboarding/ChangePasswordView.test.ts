@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ChangePasswordView from './ChangePasswordView.vue'
-import { mountScreen, unmountScreen } from './screenTesting'
+import { mountScreen, unmountScreen } from './testing/screen'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: vi.fn() }))
 
 interface Answers {
   pin?: boolean

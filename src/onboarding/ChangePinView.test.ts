@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ChangePinView from './ChangePinView.vue'
-import { filledDots, mountScreen, typePin, unmountScreen } from './screenTesting'
+import { filledDots, mountScreen, typePin, unmountScreen } from './testing/screen'
 
 async function openChangePin(parentPin: string, setParentPin: (pin: string) => Promise<void> = async () => {}) {
   const screen = await mountScreen(ChangePinView, '/change-pin', {

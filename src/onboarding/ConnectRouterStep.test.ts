@@ -10,13 +10,13 @@ import { useAppStore } from '@/lib/store'
 import { createConnectState } from './connectFlow'
 import ConnectRouterStep from './ConnectRouterStep.vue'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
-vi.mock('@/lib/remoteConfig', async () => ({ isUnderReview: (await import('vue')).ref(false) }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/remoteConfig', async () => ({ isUnderReview: (await import('vue')).ref(false) }))
 
 const fake = vi.hoisted(() => ({ flow: null as null | Record<string, unknown> }))
 vi.mock('./useOnboardingFlow', () => ({ DEFAULT_WIFI_NAME: 'Vesk-Router', useOnboardingFlow: () => fake.flow }))
 
-const { isUnderReview } = (await import('@/lib/remoteConfig')) as unknown as { isUnderReview: { value: boolean } }
+const { isUnderReview } = (await import('@/lib/cloud/remoteConfig')) as unknown as { isUnderReview: { value: boolean } }
 
 const t = (key: string, values?: Record<string, unknown>) => i18n.global.t(key, values ?? {})
 const Elsewhere = defineComponent({ render: () => h('div', { 'data-testid': 'elsewhere' }) })

@@ -14,8 +14,8 @@ vi.mock('@/lib/locale/guessLocale', async (importOriginal) => ({
   deviceCountry: () => phone.country,
   deviceTimezone: () => phone.timezone,
 }))
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackEvent: vi.fn(),
 }))
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import PinUnlockView from './PinUnlockView.vue'
-import { filledDots, mountScreen, typePin, unmountScreen } from './screenTesting'
+import { filledDots, mountScreen, typePin, unmountScreen } from './testing/screen'
 
 async function openUnlock(path: string, unlock: (pin: string) => Promise<void>) {
   const screen = await mountScreen(PinUnlockView, path, { prepare: (store) => vi.mocked(store.unlock).mockImplementation(unlock) })

@@ -14,22 +14,22 @@ import {
   resetRecoveryFixture,
   startRecoveryEmulator,
   stopRecoveryEmulator,
-} from './recoveryTesting'
+} from './testing/recovery'
 
-vi.mock('@/lib/settings', async (importOriginal) => (await import('./recoveryTesting')).settingsOverEmulator(importOriginal))
-vi.mock('@/lib/platform/native', async () => (await import('./recoveryTesting')).phoneOverEmulator)
-vi.mock('@/lib/platform/secureStore', async () => (await import('./recoveryTesting')).memorySecureStoreAdapter)
-vi.mock('@/lib/platform/push', async () => (await import('./recoveryTesting')).quietPush)
+vi.mock('@/lib/settings', async (importOriginal) => (await import('./testing/recovery')).settingsOverEmulator(importOriginal))
+vi.mock('@/lib/platform/native', async () => (await import('./testing/recovery')).phoneOverEmulator)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testing/recovery')).memorySecureStoreAdapter)
+vi.mock('@/lib/platform/push', async () => (await import('./testing/recovery')).quietPush)
 vi.mock('@/lib/platform/veskAuthSession', () => ({ openAuthSession: vi.fn(async () => {}), onAuthSessionCancelled: vi.fn(async () => {}) }))
 vi.mock('@/lib/platform/browser', () => ({ openInAppBrowser: vi.fn(), closeInAppBrowser: vi.fn(async () => {}), openInNewTab: vi.fn() }))
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackEvent: vi.fn(),
   trackButtonClick: vi.fn(),
   trackVeskLogin: vi.fn(),
   identifyUser: vi.fn(),
 }))
-vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
+vi.mock('@/lib/cloud/remoteConfig', async () => (await import('@/lib/cloud/testing/reviewMode')).remoteConfigStandIn)
 
 const PIN = '112233'
 const Elsewhere = defineComponent({ render: () => h('div', { 'data-testid': 'elsewhere' }) })
@@ -40,7 +40,7 @@ let store: ReturnType<typeof useAppStore>
 // Loaded once the emulator runs: the account service's address is read when the sign-in module loads.
 let app: {
   useAppStore: typeof useAppStore
-  veskAuth: (typeof import('@/lib/veskAuth'))['veskAuth']
+  veskAuth: (typeof import('@/lib/account/veskAuth'))['veskAuth']
   RecoverVeskIdStep: (typeof import('./RecoverVeskIdStep.vue'))['default']
 }
 
@@ -92,7 +92,7 @@ beforeAll(async () => {
   await startRecoveryEmulator()
   app = {
     useAppStore: (await import('@/lib/store')).useAppStore,
-    veskAuth: (await import('@/lib/veskAuth')).veskAuth,
+    veskAuth: (await import('@/lib/account/veskAuth')).veskAuth,
     RecoverVeskIdStep: (await import('./RecoverVeskIdStep.vue')).default,
   }
 })

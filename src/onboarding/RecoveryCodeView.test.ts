@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { useAppStore } from '@/lib/store'
 import RecoveryCodeView from './RecoveryCodeView.vue'
-import { mountScreen, unmountScreen } from './screenTesting'
+import { mountScreen, unmountScreen } from './testing/screen'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn(), clearAnalyticsIdentity: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: vi.fn(), clearAnalyticsIdentity: vi.fn() }))
 
 const CODE_FORM = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{5}-[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{5}$/
 

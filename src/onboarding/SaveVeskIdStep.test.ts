@@ -4,13 +4,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
-import { veskAuth } from '@/lib/veskAuth'
+import { veskAuth } from '@/lib/account/veskAuth'
 import SaveVeskIdStep from './SaveVeskIdStep.vue'
 import { SAVE_SIGN_IN_FAILED_TEXT } from './saveToVeskId'
-import { mountScreen, typePin, unmountScreen } from './screenTesting'
+import { mountScreen, typePin, unmountScreen } from './testing/screen'
 import { useOnboardingFlow } from './useOnboardingFlow'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn(), trackVeskLogin: vi.fn(), identifyUser: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: vi.fn(), trackVeskLogin: vi.fn(), identifyUser: vi.fn() }))
 vi.mock('@/lib/platform/native', () => ({ isNativePlatform: vi.fn(() => false), platformName: vi.fn(() => 'web') }))
 
 /** The setup flow's fields live as long as the app; each test starts from a clean save step. */

@@ -4,16 +4,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmulatorHandle, KnobInput, PresetOptions } from '../../emulator/index'
 import { endEmulatorTest, ioSettled, runToEnd, useFakeWaits } from '@/lib/router/testing/emulatorLink'
-import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
+import { ROUTER_CANDIDATE_URLS } from '@/lib/router/routerCandidates'
 import { i18n } from '@/lib/i18n'
-import { ROUTER_PASSWORD_ALPHABET } from '@/lib/routerPassword'
-import { phone, startPhoneTest, type TestStore } from '@/lib/store/testSupport'
+import { ROUTER_PASSWORD_ALPHABET } from '@/lib/secrets/routerPassword'
+import { phone, startPhoneTest, type TestStore } from '@/lib/store/testing/testStore'
 import { createConnectActions, createConnectRuntime, createConnectState, type ConnectState } from './connectFlow'
 import { PENDING_ROUTER_KEY } from './discovery'
-import { callsAt, hostOf, hostsReached, loginsAt, setupStore } from './discoveryTesting'
+import { callsAt, hostOf, hostsReached, loginsAt, setupStore } from './testing/discovery'
 
-vi.mock('@/lib/platform/native', async () => (await import('@/lib/store/testSupport')).phoneNative)
-vi.mock('@/lib/platform/secureStore', async () => (await import('@/lib/store/testSupport')).phoneSecureStore)
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/store/testing/testStore')).phoneNative)
+vi.mock('@/lib/platform/secureStore', async () => (await import('@/lib/store/testing/testStore')).phoneSecureStore)
 vi.mock('@/lib/platform/clipboard', () => ({ writeClipboardText: vi.fn(async () => {}) }))
 
 const { writeClipboardText } = await import('@/lib/platform/clipboard')

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { writeClipboardText } from '@/lib/platform/clipboard'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SET_PASSWORD_FAILED, errorCode } from '@/lib/router/errors'
-import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
+import { ROUTER_CANDIDATE_URLS } from '@/lib/router/routerCandidates'
 import type { AppStore } from '@/lib/store'
 import {
   MANUAL_LOGIN_TIMEOUT_MS,

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmulatorHandle, PresetName, PresetOptions } from '../../emulator/index'
 import { endEmulatorTest, runToEnd, useFakeWaits } from '@/lib/router/testing/emulatorLink'
-import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
-import { phone, startPhoneTest } from '@/lib/store/testSupport'
+import { ROUTER_CANDIDATE_URLS } from '@/lib/router/routerCandidates'
+import { phone, startPhoneTest } from '@/lib/store/testing/testStore'
 import {
   PENDING_ROUTER_KEY,
   ROUTER_ADDRESS_INVALID,
@@ -13,13 +13,13 @@ import {
   loginFirstCandidate,
   loginWithFallbacks,
 } from './discovery'
-import { TEST_FACTORY_PASSWORD, hostOf, hostsReached, loginsAt, setupStore } from './discoveryTesting'
+import { TEST_FACTORY_PASSWORD, hostOf, hostsReached, loginsAt, setupStore } from './testing/discovery'
 
-vi.mock('@/lib/platform/native', async () => (await import('@/lib/store/testSupport')).phoneNative)
-vi.mock('@/lib/platform/secureStore', async () => (await import('@/lib/store/testSupport')).phoneSecureStore)
+vi.mock('@/lib/platform/native', async () => (await import('@/lib/store/testing/testStore')).phoneNative)
+vi.mock('@/lib/platform/secureStore', async () => (await import('@/lib/store/testing/testStore')).phoneSecureStore)
 vi.mock('@/lib/settings', async (importOriginal) => {
   const { settings } = await importOriginal<typeof import('@/lib/settings')>()
-  const { TEST_FACTORY_PASSWORD } = await import('./discoveryTesting')
+  const { TEST_FACTORY_PASSWORD } = await import('./testing/discovery')
   return { settings: { ...settings, factoryRootPassword: TEST_FACTORY_PASSWORD } }
 })
 

@@ -7,9 +7,9 @@
 import { routerApi, type DeviceIdentity } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, SET_PASSWORD_FAILED, errorCode, isRouterReply } from '@/lib/router/errors'
-import { routerBaseFromTyped } from '@/lib/routerAddress'
-import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
-import { generateRouterPassword } from '@/lib/routerPassword'
+import { routerBaseFromTyped } from '@/lib/router/routerAddress'
+import { ROUTER_CANDIDATE_URLS } from '@/lib/router/routerCandidates'
+import { generateRouterPassword } from '@/lib/secrets/routerPassword'
 import { settings } from '@/lib/settings'
 import type { AppStore } from '@/lib/store'
 

@@ -3,7 +3,7 @@ import { routerApi, type WanStatus } from '@/lib/router'
 import { abortError } from '@/lib/router/errors'
 import { CHECK_FAILED_TEXT, createInternetCheck, describeRouterError, NO_SESSION_TEXT } from './internetCheck'
 import { createInternetStepState } from './internetStep'
-import { testSession, TEST_ROUTER, wanStatus } from './internetStepTesting'
+import { testSession, TEST_ROUTER, wanStatus } from './testing/internetStep'
 import { createPackageWait } from './packageWait'
 
 vi.mock('@/lib/router', async (importOriginal) => ({

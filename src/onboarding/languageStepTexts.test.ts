@@ -23,7 +23,7 @@ vi.mock('@/messages/englishParts', async (importOriginal) => {
     )
   return { FIRST_SCREEN_TEXTS, startEnglish: part(en as unknown as Tree), loadRestOfEnglish: async () => null }
 })
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 
 describe('the language step before the catalog service is in', () => {
   it('shows every text in English, none as its key', async () => {

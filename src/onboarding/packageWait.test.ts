@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routerApi, type OafUpdateStatus } from '@/lib/router'
 import { abortError } from '@/lib/router/errors'
 import { createInternetStepState } from './internetStep'
-import { testSession, TEST_ROUTER } from './internetStepTesting'
+import { testSession, TEST_ROUTER } from './testing/internetStep'
 import {
   createPackageWait,
   TESSARY_BUDGET_MS,

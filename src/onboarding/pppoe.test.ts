@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routerApi, type WanConfigResult } from '@/lib/router'
 import { createInternetCheck } from './internetCheck'
 import { createInternetStepState } from './internetStep'
-import { testSession, TEST_ROUTER, wanStatus } from './internetStepTesting'
+import { testSession, TEST_ROUTER, wanStatus } from './testing/internetStep'
 import { createPackageWait } from './packageWait'
 import { createPppoe, PPPOE_POLL_COUNT, PPPOE_POLL_INTERVAL_MS, PPPOE_SETTLE_MS } from './pppoe'
 

@@ -5,10 +5,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ref } from 'vue'
 import { DEFAULT_HOME_PASSWORD, type EmulatorHandle, type KnobInput } from '../../emulator/index'
 import { DEFAULT_USER } from '../../emulator/services/account/state'
-import { signInThroughPage } from '../../emulator/services/account/testing'
-import { VESK_UNREACHABLE_TEXT } from '@/lib/accountReach'
+import { signInThroughPage } from '../../emulator/services/account/testing/signIn'
+import { VESK_UNREACHABLE_TEXT } from '@/lib/failures/accountReach'
 import { openAuthSession } from '@/lib/platform/veskAuthSession'
-import { decryptRouterPassword } from '@/lib/pinCipher'
+import { decryptRouterPassword } from '@/lib/secrets/pinCipher'
 import {
   accountControl,
   accountToken,
@@ -19,27 +19,27 @@ import {
   routerLogins as logins,
   startRecoveryEmulator,
   stopRecoveryEmulator,
-} from './recoveryTesting'
+} from './testing/recovery'
 
-vi.mock('@/lib/settings', async (importOriginal) => (await import('./recoveryTesting')).settingsOverEmulator(importOriginal))
-vi.mock('@/lib/platform/native', async () => (await import('./recoveryTesting')).phoneOverEmulator)
-vi.mock('@/lib/platform/secureStore', async () => (await import('./recoveryTesting')).memorySecureStoreAdapter)
-vi.mock('@/lib/platform/push', async () => (await import('./recoveryTesting')).quietPush)
+vi.mock('@/lib/settings', async (importOriginal) => (await import('./testing/recovery')).settingsOverEmulator(importOriginal))
+vi.mock('@/lib/platform/native', async () => (await import('./testing/recovery')).phoneOverEmulator)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testing/recovery')).memorySecureStoreAdapter)
+vi.mock('@/lib/platform/push', async () => (await import('./testing/recovery')).quietPush)
 vi.mock('@/lib/platform/veskAuthSession', () => ({ openAuthSession: vi.fn(async () => {}), onAuthSessionCancelled: vi.fn(async () => {}) }))
 vi.mock('@/lib/platform/browser', () => ({ openInAppBrowser: vi.fn(), closeInAppBrowser: vi.fn(async () => {}), openInNewTab: vi.fn() }))
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackEvent: vi.fn(),
   trackVeskLogin: vi.fn(),
   identifyUser: vi.fn(),
 }))
-vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
+vi.mock('@/lib/cloud/remoteConfig', async () => (await import('@/lib/cloud/testing/reviewMode')).remoteConfigStandIn)
 
 const ROUTER = 'http://192.168.1.1'
 const PIN = '246810'
 
 let emu: EmulatorHandle
-let veskAuth: (typeof import('@/lib/veskAuth'))['veskAuth']
+let veskAuth: (typeof import('@/lib/account/veskAuth'))['veskAuth']
 let recovery: typeof import('./recoverFromVeskId')
 
 const routerMac = () => router().state.identity.mac
@@ -73,7 +73,7 @@ async function atPinEntry(routeName?: string) {
 
 beforeAll(async () => {
   emu = await startRecoveryEmulator()
-  veskAuth = (await import('@/lib/veskAuth')).veskAuth
+  veskAuth = (await import('@/lib/account/veskAuth')).veskAuth
   recovery = await import('./recoverFromVeskId')
 })
 

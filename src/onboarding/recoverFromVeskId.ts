@@ -3,13 +3,13 @@
 // the setup flow's shared record; the actions are bound to one screen's store and navigation.
 import { ref, type Ref } from 'vue'
 import type { Router } from 'vue-router'
-import { signInFailureText } from '@/lib/accountReach'
-import { decryptRouterPassword } from '@/lib/pinCipher'
+import { signInFailureText } from '@/lib/failures/accountReach'
+import { decryptRouterPassword } from '@/lib/secrets/pinCipher'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, errorCode } from '@/lib/router/errors'
 import type { AppStore } from '@/lib/store'
-import { VESK_ERRORS, veskAuth, type VeskLoginResult } from '@/lib/veskAuth'
+import { VESK_ERRORS, veskAuth, type VeskLoginResult } from '@/lib/account/veskAuth'
 import { MANUAL_LOGIN_TIMEOUT_MS, ROUTER_UNREACHABLE, findReachableRouter } from './discovery'
 
 export const RECOVER_SIGN_IN_FAILED_TEXT = 'Sign-in failed. Please try again.'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
-import { VeskAuthError } from '@/lib/veskAccountApi'
-import { VESK_UNREACHABLE_TEXT } from '@/lib/accountReach'
-import { CODE_EXCHANGE_TIMEOUT_MS, LOGIN_WAIT_MS, VESK_ENDPOINTS, veskAuth } from '@/lib/veskAuth'
+import { VeskAuthError } from '@/lib/account/veskAccountApi'
+import { VESK_UNREACHABLE_TEXT } from '@/lib/failures/accountReach'
+import { CODE_EXCHANGE_TIMEOUT_MS, LOGIN_WAIT_MS, VESK_ENDPOINTS, veskAuth } from '@/lib/account/veskAuth'
 import { isNativePlatform } from '@/lib/platform/native'
 import { openInAppBrowser, openInNewTab } from '@/lib/platform/browser'
 import {
@@ -14,9 +14,9 @@ import {
   useSignInReturnCancel,
   type SaveFlowStore,
 } from './saveToVeskId'
-import { veskTokenWith } from './screenTesting'
+import { veskTokenWith } from './testing/screen'
 
-vi.mock('@/lib/analytics', () => ({ trackVeskLogin: vi.fn(), identifyUser: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackVeskLogin: vi.fn(), identifyUser: vi.fn() }))
 vi.mock('@/lib/platform/native', () => ({ isNativePlatform: vi.fn(() => false), platformName: vi.fn(() => 'android') }))
 vi.mock('@/lib/platform/browser', () => ({ openInNewTab: vi.fn(), openInAppBrowser: vi.fn(async () => {}), closeInAppBrowser: vi.fn(async () => {}) }))
 vi.mock('@/lib/platform/veskAuthSession', () => ({ openAuthSession: vi.fn(async () => {}), onAuthSessionCancelled: vi.fn(async () => {}) }))

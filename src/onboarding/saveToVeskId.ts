@@ -3,12 +3,12 @@
 // screen, whose run guard and timers are its own.
 import { ref, watch } from 'vue'
 import { tryOnScopeDispose, useDocumentVisibility, useTimeoutFn } from '@vueuse/core'
-import { signInFailureText } from '@/lib/accountReach'
+import { signInFailureText } from '@/lib/failures/accountReach'
 import { diagLog } from '@/lib/router/diagLog'
 import { errorCode } from '@/lib/router/errors'
 import type { AppStore } from '@/lib/store'
-import { VESK_AUTH_CODES } from '@/lib/veskAccountApi'
-import { VESK_ERRORS, veskAuth, type VeskLoginResult } from '@/lib/veskAuth'
+import { VESK_AUTH_CODES } from '@/lib/account/veskAccountApi'
+import { VESK_ERRORS, veskAuth, type VeskLoginResult } from '@/lib/account/veskAuth'
 
 // English in every language: these texts are not in the catalogs.
 export const SAVE_SIGN_IN_FAILED_TEXT = 'Vesk ID sign-in was cancelled or failed. Please try again.'

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { i18n } from '@/lib/i18n'
-import { ONBOARDING_STEPS } from '@/lib/onboardingSteps'
+import { ONBOARDING_STEPS } from '@/lib/navigation/onboardingSteps'
 import { useAppStore } from '@/lib/store'
 import DoneStep from './DoneStep.vue'
 import FreeFeaturesStep from './FreeFeaturesStep.vue'
@@ -13,7 +13,7 @@ import GreenTick from './GreenTick.vue'
 import LanguageStep from './LanguageStep.vue'
 import OnboardingShell from './OnboardingShell.vue'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 
 const FramedPage = defineComponent({ render: () => h(OnboardingShell, null, { default: () => h('main', 'content') }) })
 const OTHER_ROUTES = ['onboardingRecoverVeskId', 'reconnectConnect', 'reconnectRecoverVeskId', 'home']

@@ -4,9 +4,9 @@ import { mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { i18n } from '@/lib/i18n'
-import { ONBOARDING_STEPS } from '@/lib/onboardingSteps'
+import { ONBOARDING_STEPS } from '@/lib/navigation/onboardingSteps'
 import { routerApi } from '@/lib/router'
-import { freshStore, type TestStore } from '@/lib/store/testSupport'
+import { freshStore, type TestStore } from '@/lib/store/testing/testStore'
 import { PENDING_ROUTER_KEY } from './discovery'
 import {
   DEFAULT_WIFI_NAME,

@@ -4,7 +4,7 @@
 import type { Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
-import { ONBOARDING_STEPS } from '@/lib/onboardingSteps'
+import { ONBOARDING_STEPS } from '@/lib/navigation/onboardingSteps'
 import { routerApi, type RouterFeatures } from '@/lib/router'
 import { isRecord } from '@/lib/router/coerce'
 import { useAppStore, type AppStore } from '@/lib/store'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_HOME_PASSWORD } from '../../index'
-import { useRouterSession } from '../../testSession'
+import { useRouterSession } from '../../testing/testSession'
 
 const { call, router } = useRouterSession('configured-home', DEFAULT_HOME_PASSWORD)
 

@@ -1,7 +1,7 @@
 // The firmware a router is offered and the devices on its guest network, as tests set them up.
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, KnobError, type KnobInput } from '../../index'
-import { useRouterSession } from '../../testSession'
+import { useRouterSession } from '../../testing/testSession'
 
 const GUESTS = { ssid: 'Millers Guests', password: 'ABCD-EF23', expiry: '4h', zone: 'safe' }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { KnobError } from '../../index'
-import { useRouterSession } from '../../testSession'
+import { useRouterSession } from '../../testing/testSession'
 
 
 const { reply, router } = useRouterSession('factory-new', '')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, KnobError } from '../../index'
-import { useRouterSession } from '../../testSession'
+import { useRouterSession } from '../../testing/testSession'
 
 const ACCOUNT = { username: 'family@isp', password: 'line-pass' }
 

@@ -2,7 +2,7 @@
 // while, a change the radios do not keep, and a refusal in the router's own words.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, KnobError, startEmulator, type EmulatorHandle, type KnobInput } from '../../index'
-import { callBody, expectCut, login, post, ubusCall } from '../../testing'
+import { callBody, expectCut, login, post, ubusCall } from '../../testing/rawHttp'
 
 const BASE = 'http://192.168.1.1'
 const START = 1_767_300_000_000

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startEmulator, type EmulatorHandle } from '../../index'
-import { post, request } from '../../testing'
+import { post, request } from '../../testing/rawHttp'
 import { DEFAULT_USER } from './state'
 
 let emu: EmulatorHandle

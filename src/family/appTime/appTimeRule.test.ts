@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OAF_APP_CATALOG } from '@/lib/oafCatalog'
+import { OAF_APP_CATALOG } from '@/lib/content/oafCatalog'
 import {
   allowanceText,
   categoryState,

@@ -1,5 +1,5 @@
 // The app time rule as the editor holds it while the parent changes it: which apps, and how they are limited.
-import { OAF_APP_CATALOG, type AppCatalogEntry, type AppCategory } from '@/lib/oafCatalog'
+import { OAF_APP_CATALOG, type AppCatalogEntry, type AppCategory } from '@/lib/content/oafCatalog'
 import type { AppTimeConfig, TimeWindow } from '@/lib/store'
 import { queryMatch } from '@/lib/textSearch'
 

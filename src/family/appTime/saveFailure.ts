@@ -1,6 +1,6 @@
 // Why a save of the app time rule did not go through, as the editor says it: a session the router would not
 // renew, a router that was not reached, or the cause the router gave (refused, too slow, its access rules).
-import { classifyFailure, causeSentence } from '@/lib/failureCause'
+import { classifyFailure, causeSentence } from '@/lib/failures/failureCause'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 
 type Translate = (key: string, named?: Record<string, unknown>) => string

@@ -4,7 +4,7 @@ import { i18n } from '@/lib/i18n'
 import { WHEEL_ITEM_HEIGHT_PX } from './clockWheel'
 import TimePickerBottomSheet from './TimePickerBottomSheet.vue'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 
 let wrapper: VueWrapper | null = null
 

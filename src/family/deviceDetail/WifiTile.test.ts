@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { applyLanguage, i18n, loadLanguage } from '@/lib/i18n'
-import type { WifiStation } from '@/lib/deviceInsights'
+import type { WifiStation } from '@/lib/hardware/deviceInsights'
 import WifiTile from './WifiTile.vue'
 
 const STATION: WifiStation = {

@@ -2,7 +2,7 @@
 // the router gave the list (marked from earlier when the newest read failed, or when all there is comes from an
 // earlier run), nothing while the first read is on its way, and the app's own label only for a device the router's
 // list does not hold.
-import type { FactsPhase } from '@/app/components/useRouterFacts'
+import type { FactsPhase } from '@/ui/useRouterFacts'
 
 export type HeadingName = 'device' | 'label' | 'notKnown'
 

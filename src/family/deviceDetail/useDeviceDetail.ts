@@ -5,10 +5,10 @@
 // screen logs in once as it opens (joining any login on its way) and the polls start when the session comes; a
 // refused login is named in the tiles, and Try again logs in again rather than every tick.
 import { computed, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { isLoggingIn, isRouterSetUp, sessionFailure } from '@/app/components/useRouterFacts'
-import { useVisiblePolling, type VisiblePolling } from '@/app/useVisiblePolling'
-import { WIFI_UNAVAILABLE, deviceInsights, type WifiRadioRef, type WifiStation } from '@/lib/deviceInsights'
-import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { isLoggingIn, isRouterSetUp, sessionFailure } from '@/ui/useRouterFacts'
+import { useVisiblePolling, type VisiblePolling } from '@/ui/useVisiblePolling'
+import { WIFI_UNAVAILABLE, deviceInsights, type WifiRadioRef, type WifiStation } from '@/lib/hardware/deviceInsights'
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { routerApi } from '@/lib/router'
 import { errorCode } from '@/lib/router/errors'
 import { withReauth } from '@/lib/router/retry'

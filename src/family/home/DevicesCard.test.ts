@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import DevicesCard from './DevicesCard.vue'
-import { DENIED, factsRead, mountWithStore, SESSION } from './homeTesting'
+import { DENIED, factsRead, mountWithStore, SESSION } from './testing/homeCards'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 
 const texts = (testId: string) => [...document.querySelectorAll(`[data-testid="${testId}"]`)].map((node) => node.textContent?.trim())
 

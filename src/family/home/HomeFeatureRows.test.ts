@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { trackFeatureToggle } from '@/lib/analytics'
+import { trackFeatureToggle } from '@/lib/cloud/analytics'
 import type { Device } from '@/lib/store'
 import HomeFeatureRows from './HomeFeatureRows.vue'
-import { DENIED, factsRead, mountWithStore, SESSION } from './homeTesting'
+import { DENIED, factsRead, mountWithStore, SESSION } from './testing/homeCards'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: vi.fn(), trackFeatureToggle: vi.fn() }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: vi.fn(), trackFeatureToggle: vi.fn() }))
 
 const device = (id: string, activeMinutes?: number): Device => ({
   id,

@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import type { FirmwareInfo, WanStatus } from '@/lib/router'
 import type { InboxNotification } from '@/lib/store'
 import HomeHeader from './HomeHeader.vue'
-import { DENIED, factsRead, mountWithStore, SESSION } from './homeTesting'
+import { DENIED, factsRead, mountWithStore, SESSION } from './testing/homeCards'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 
 const wan = (fields: Record<string, unknown>) => ({ proto: 'dhcp', ...fields }) as unknown as WanStatus
 const firmware = (fields: Partial<FirmwareInfo>) => ({ updateAvailable: true, softwareCurrent: false, ...fields }) as FirmwareInfo

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { abortError } from '@/lib/router/errors'
 import PppoeSheet from './PppoeSheet.vue'
-import { mountWithStore } from './homeTesting'
+import { mountWithStore } from './testing/homeCards'
 
-vi.mock('@/lib/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 
 const field = (testId: string) => document.querySelector<HTMLInputElement>(`[data-testid="${testId}"]`)!
 const buttonNamed = (name: string) => [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === name)

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { MeshNode, MeshStatus } from '@/lib/router'
 import type { MeshActionResult } from '@/lib/store'
-import { mountWithStore } from './homeTesting'
+import { mountWithStore } from './testing/homeCards'
 import MeshNodeDetailModal from './MeshNodeDetailModal.vue'
 import { localRouterNode } from './meshNodes'
 import RouterCard from './RouterCard.vue'
 
 const { trackButtonClick } = vi.hoisted(() => ({ trackButtonClick: vi.fn() }))
-vi.mock('@/lib/analytics', () => ({ trackButtonClick, trackFeatureToggle: () => {} }))
+vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick, trackFeatureToggle: () => {} }))
 
 const ROUTER_MAC = 'aa:bb:cc:00:00:01'
 const IDENTITY = { hostname: 'VeskGuard', model: 'vg-ax3000', modelName: 'VeskGuard AX3000', mac: ROUTER_MAC }

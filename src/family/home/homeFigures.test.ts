@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FactsPhase } from '@/app/components/useRouterFacts'
+import type { FactsPhase } from '@/ui/useRouterFacts'
 import { figureOf, type HomeFigure, type HomeLink } from './homeFigures'
 import { homeShield, type HomeShield } from './homeShield'
 

@@ -2,7 +2,7 @@
 // placeholder while the read is on its way), could not be read (not known), read but not current (shown marked
 // as from earlier: the last read failed, or the router has gone out of reach since), or the router's own now.
 import { computed, inject, provide, toValue, type ComputedRef, type InjectionKey, type MaybeRefOrGetter } from 'vue'
-import { useRouterFacts, type FactsPhase } from '@/app/components/useRouterFacts'
+import { useRouterFacts, type FactsPhase } from '@/ui/useRouterFacts'
 import { useAppStore, type RouterFactGroup } from '@/lib/store'
 
 export type HomeFigure = 'reading' | 'unknown' | 'earlier' | 'current'

@@ -1,7 +1,7 @@
 // The state the home header's shield claims. "Protected" needs a router that answers now, with its protection
 // switches and its firmware read in this run; until they are in the shield says it is still reading, and a read
 // of them that failed leaves something for the parent to look at.
-import { deriveHomeStatus, HOME_STATUS_STYLES, type HomeStatus, type HomeStatusStyle } from '@/lib/homeStatus'
+import { deriveHomeStatus, HOME_STATUS_STYLES, type HomeStatus, type HomeStatusStyle } from '@/ui/homeStatus'
 import type { HomeFigure } from './homeFigures'
 
 export type HomeShield = HomeStatus | 'checking'

@@ -1,6 +1,6 @@
 // What the router card and the node sheet say about a mesh node: its name and model line, the rows of the sheet,
 // the texts of a refused detach, and where the carousel's scroll arrows show.
-import { causeSentence, classifyFailure } from '@/lib/failureCause'
+import { causeSentence, classifyFailure } from '@/lib/failures/failureCause'
 import type { DeviceIdentity, MeshNode } from '@/lib/router'
 import type { LinkFault } from '@/lib/router/reach'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppVisit } from '@/lib/router'
 import { buildAppTimeline, TIMELINE_MAX_ROWS } from './appTimeline'
 import { DAY_SECONDS } from './dayClock'
-import { localSeconds, onGrid, useTimeZone, visit } from './testing'
+import { localSeconds, onGrid, useTimeZone, visit } from './testing/localDay'
 
 useTimeZone()
 

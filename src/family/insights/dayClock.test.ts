@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatMinutes, localDayStart, restartTimeToday } from './dayClock'
-import { localSeconds, useTimeZone } from './testing'
+import { localSeconds, useTimeZone } from './testing/localDay'
 
 useTimeZone()
 

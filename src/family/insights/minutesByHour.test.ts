@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AppVisit } from '@/lib/router'
 import { bucketMinutesByHour } from './minutesByHour'
-import { localSeconds, onGrid, useTimeZone, visit } from './testing'
+import { localSeconds, onGrid, useTimeZone, visit } from './testing/localDay'
 
 useTimeZone()
 

@@ -4,8 +4,8 @@
 // read also counts for the store's group, and runs under the router session with one fresh login, so a refusal
 // by the router's access rules is told from a lost session.
 import { computed, ref, shallowRef } from 'vue'
-import { currentFailure, factsPhase, isLoggingIn, isRouterSetUp, sessionFailure, type FactsPhase } from '@/app/components/useRouterFacts'
-import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { currentFailure, factsPhase, isLoggingIn, isRouterSetUp, sessionFailure, type FactsPhase } from '@/ui/useRouterFacts'
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { useAppStore, type RouterFactGroup } from '@/lib/store'
 
 export interface ScreenReadOptions<T> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AppFilterUser, AppVisit, DnsDeviceStats, OafProfiles } from '@/lib/router'
-import { localSeconds, useTimeZone, visit } from '../insights/testing'
+import { localSeconds, useTimeZone, visit } from '../insights/testing/localDay'
 import { loadTodayReport, type ReportReads, type TodayReportRequest, type TodayReportResult } from './todayReport'
 
 useTimeZone()

@@ -2,15 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { trackFeatureToggle } from '@/lib/analytics'
+import { trackFeatureToggle } from '@/lib/cloud/analytics'
 import { i18n } from '@/lib/i18n'
 import { useAppStore, type AppStore } from '@/lib/store'
 import FamilySwitchScreen from './FamilySwitchScreen.vue'
-import { READ, READING, failedRead, loggedInWith, type FactsOf } from './factsTesting'
+import { READ, READING, failedRead, loggedInWith, type FactsOf } from './testing/readFacts'
 import { FAMILY_SWITCHES, type FamilySwitch } from './familySwitches'
 
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackFeatureToggle: vi.fn(),
 }))
 

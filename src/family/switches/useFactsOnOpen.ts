@@ -3,7 +3,7 @@
 // read anything, with or without a stored session), and Try again. Without a session the read waits for the
 // store's one login.
 import { computed, onMounted } from 'vue'
-import { isRouterSetUp, useRouterFacts, type FactsPhase } from '@/app/components/useRouterFacts'
+import { isRouterSetUp, useRouterFacts, type FactsPhase } from '@/ui/useRouterFacts'
 import { useAppStore, type RouterFactGroup } from '@/lib/store'
 
 /** Phases in which the values on screen are the app's own or the router's, so they show and can be changed. */

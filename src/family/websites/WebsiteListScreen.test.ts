@@ -13,8 +13,8 @@ import BlockedWebsitesView from '../BlockedWebsitesView.vue'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
 vi.mock('@/lib/platform/dialog', () => ({ promptText: vi.fn() }))
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackButtonClick: vi.fn(),
 }))
 

@@ -1,7 +1,7 @@
 // The two website lists the router keeps: blocked sites (its `blacklist`) and allowed ones (its `whitelist`).
 // Both screens work alike; this table holds where they differ.
-import { failureCauseSentence } from '@/lib/failureCause'
-import { endsWithMark } from '@/lib/failureText'
+import { failureCauseSentence } from '@/lib/failures/failureCause'
+import { endsWithMark } from '@/lib/failures/failureText'
 import { CustomDomainError } from '@/lib/router/errors'
 
 export interface WebsiteList {

@@ -2,8 +2,8 @@
 // ports. Every read answers "ok" with its record or "unavailable", never an error: the hardware screens then say
 // "Not available right now" field by field. Nothing here logs (the transport logs its own failures), logs in
 // again or retries. An unavailable read keeps why it failed, for a screen that says so.
-import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
-import { wifiBandOf, wirelessDeviceNames, type WifiBand } from '@/lib/deviceInsights'
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
+import { wifiBandOf, wirelessDeviceNames, type WifiBand } from '@/lib/hardware/deviceInsights'
 import { isRecord, toList, toNumber, toText } from '@/lib/router/coerce'
 import { ubusCall } from '@/lib/router/ubus'
 

@@ -1,7 +1,7 @@
 // The router's country and time zone as a screen edits them: read (optionally replaced by the phone's guess),
 // changed in the screen's own state, and written back as one pair. Each use has state of its own.
 import { computed, ref, shallowRef } from 'vue'
-import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { useAppStore } from '@/lib/store'
 import { toFlag, toText } from '@/lib/router/coerce'
 import { ACL_DENIED, errorCode } from '@/lib/router/errors'

@@ -12,7 +12,7 @@ const hooks = vi.hoisted(() => ({
   unsubscribed: 0,
 }))
 
-vi.mock('@/lib/analytics', () => ({
+vi.mock('@/lib/cloud/analytics', () => ({
   ANALYTICS_EVENTS: { speedCheckStarted: 'speed_check_started', speedCheckCompleted: 'speed_check_completed' },
   trackEvent: vi.fn(),
 }))
@@ -26,7 +26,7 @@ vi.mock('@/lib/platform/appLifecycle', () => ({
   },
 }))
 
-const { trackEvent } = vi.mocked(await import('@/lib/analytics'))
+const { trackEvent } = vi.mocked(await import('@/lib/cloud/analytics'))
 
 const HOUR = 3_600_000
 const NOW = Date.UTC(2025, 5, 1, 12)

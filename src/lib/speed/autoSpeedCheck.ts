@@ -1,7 +1,7 @@
 // The automatic quick check: at most about once a day, in the background, never before the parent accepted the
 // data notice and never while another check runs. The home screen and the speed-check screen ask for it and do
 // not wait for the outcome.
-import { ANALYTICS_EVENTS, trackEvent } from '@/lib/analytics'
+import { ANALYTICS_EVENTS, trackEvent } from '@/lib/cloud/analytics'
 import { watchBackgroundStop } from './backgroundStop'
 import type { SpeedCheckState } from './checkState'
 import { quickSpeedCheckConfig } from './config'

@@ -3,16 +3,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD, startEmulator, type EmulatorHandle } from '../../../emulator/index'
 import { DEFAULT_USER } from '../../../emulator/services/account/state'
-import { signInThroughPage } from '../../../emulator/services/account/testing'
-import { accountControl } from '../../../emulator/services/account/testing'
-import { clearAnalyticsIdentity } from '@/lib/analytics'
+import { signInThroughPage } from '../../../emulator/services/account/testing/signIn'
+import { accountControl } from '../../../emulator/services/account/testing/signIn'
+import { clearAnalyticsIdentity } from '@/lib/cloud/analytics'
 import { applyLanguage } from '@/lib/i18n'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 import { checkReceivePermission, readPushToken, removePushToken, requestReceivePermission } from '@/lib/platform/push'
 import { openAuthSession } from '@/lib/platform/veskAuthSession'
 import { diagLog } from '@/lib/router/diagLog'
-import { SECURE_KEYS } from '@/lib/secureStorage'
-import { freshStore, memorySecureStore, phone, type TestStore } from './testSupport'
+import { SECURE_KEYS } from '@/lib/secrets/secureStorage'
+import { freshStore, memorySecureStore, phone, type TestStore } from './testing/testStore'
 
 const fixture = vi.hoisted(() => ({
   accountUrl: '',
@@ -30,8 +30,8 @@ vi.mock('@/lib/settings', async (importOriginal) => {
     },
   }
 })
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackEvent: vi.fn(),
   trackVeskLogin: vi.fn(),
   identifyUser: vi.fn(),
@@ -41,7 +41,7 @@ vi.mock('@/lib/i18n', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/i18n')>()),
   applyLanguage: vi.fn(),
 }))
-vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
+vi.mock('@/lib/cloud/remoteConfig', async () => (await import('@/lib/cloud/testing/reviewMode')).remoteConfigStandIn)
 vi.mock('@/lib/platform/native', async () => {
   const { loopbackPost } = await import('@/lib/router/testing/emulatorLink')
   return {
@@ -55,7 +55,7 @@ vi.mock('@/lib/platform/native', async () => {
     },
   }
 })
-vi.mock('@/lib/platform/secureStore', async () => (await import('./testSupport')).phoneSecureStore)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testing/testStore')).phoneSecureStore)
 vi.mock('@/lib/platform/push', () => ({
   checkReceivePermission: vi.fn(),
   requestReceivePermission: vi.fn(),
@@ -72,7 +72,7 @@ const BLOB_1 = 'v1:aXYxaXYxaXYxaXYx:Y2lwaGVyLW9uZQ=='
 const BLOB_2 = 'v1:aXYyaXYyaXYyaXYy:Y2lwaGVyLXR3bw=='
 
 let emu: EmulatorHandle
-let veskAuth: typeof import('@/lib/veskAuth')['veskAuth']
+let veskAuth: typeof import('@/lib/account/veskAuth')['veskAuth']
 
 async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
   return accountControl(emu.url, path, body)
@@ -98,7 +98,7 @@ beforeAll(async () => {
   emu = await startEmulator({ scenario: 'configured-home', appOrigins: [window.location.origin] })
   fixture.accountUrl = emu.accountUrl
   fixture.routerTarget = (base) => emu.routerTarget(base)
-  veskAuth = (await import('@/lib/veskAuth')).veskAuth
+  veskAuth = (await import('@/lib/account/veskAuth')).veskAuth
 })
 
 afterAll(async () => {
@@ -312,7 +312,7 @@ describe('backing the router password up', () => {
     await control('/fail-next', { status: 503 })
     await expect(store.syncRouterToVesk()).rejects.toThrow('GRAPHQL_ERROR: HTTP 503')
     expect(store.lastError).toBe('Could not save router to Vesk ID: GRAPHQL_ERROR: HTTP 503')
-    const { veskAccountApi } = await import('@/lib/veskAccountApi')
+    const { veskAccountApi } = await import('@/lib/account/veskAccountApi')
     vi.spyOn(veskAccountApi, 'storeRouterDevice').mockRejectedValueOnce(new Error())
     await expect(store.syncRouterToVesk()).rejects.toThrow()
     expect(store.lastError).toBe('Could not save router to Vesk ID')

@@ -1,7 +1,7 @@
 // What the router-changing actions fail with, and the sentences they leave in `lastError` for the app-wide
 // error popup: a few English ones, and those of the family switches, the bedtime schedule and the guest network,
 // which say why in the parent's language.
-import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
 import { errorCode } from '@/lib/router/errors'
 

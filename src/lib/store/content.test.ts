@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KnobInput } from '../../../emulator/index'
 import { CustomDomainError, routerApi, type RouterFeatures } from '@/lib/router'
 import { emulatedRouter, ioSettled, runToEnd, sentCallNames, sentCalls } from '@/lib/router/testing/emulatorLink'
-import { setUnderReview } from '@/lib/testing/reviewMode'
+import { setUnderReview } from '@/lib/cloud/testing/reviewMode'
 import type { AppTimeConfig } from './content'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
-vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
+vi.mock('@/lib/cloud/remoteConfig', async () => (await import('@/lib/cloud/testing/reviewMode')).remoteConfigStandIn)
 
 function knobs(input: KnobInput) {
   emulatedRouter().setKnobs(input)

@@ -1,8 +1,8 @@
 // Reading the router's family-safety state into the store, and the writes that are not simple switches: the
 // blocked and allowed website lists, and the OAF app filter's time rule with the summary derived from it.
 import { ref } from 'vue'
-import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey, type CategoryFeatureKey } from '@/lib/categories'
-import { isUnderReview } from '@/lib/remoteConfig'
+import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey, type CategoryFeatureKey } from '@/lib/content/categories'
+import { isUnderReview } from '@/lib/cloud/remoteConfig'
 import { routerApi, type AppFilterTimeRule, type RouterFeatures } from '@/lib/router'
 import { isRecord, toFlag, toList, toNumber, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'

@@ -1,8 +1,8 @@
 // Switching the router's family-safety features. The store shows the new value at once, writes it, follows the
 // router while it applies the change, and on a failure keeps the value (the router holds it), shows what the
 // router holds, or puts the old value back with a sentence in `lastError`. None of these actions ever rejects.
-import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey } from '@/lib/categories'
-import { isUnderReview } from '@/lib/remoteConfig'
+import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey } from '@/lib/content/categories'
+import { isUnderReview } from '@/lib/cloud/remoteConfig'
 import { routerApi, type ApplyOutcome, type ApplyStart, type BedtimeSchedule, type RouterFeatureKey, type RouterFeatures } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'

@@ -4,11 +4,11 @@
 // access denial, never a loop of logins).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emulatedRouter, runToEnd, sentCallNames } from '@/lib/router/testing/emulatorLink'
-import { setUnderReview } from '@/lib/testing/reviewMode'
+import { setUnderReview } from '@/lib/cloud/testing/reviewMode'
 import { diagEvents, endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
 
 vi.mock('@/lib/platform/native', async () => (await import('@/lib/router/testing/emulatorLink')).nativeOverEmulator)
-vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
+vi.mock('@/lib/cloud/remoteConfig', async () => (await import('@/lib/cloud/testing/reviewMode')).remoteConfigStandIn)
 
 type Store = Awaited<ReturnType<typeof storeOnEmulator>>
 type RouterState = ReturnType<typeof emulatedRouter>['state']

@@ -1,7 +1,7 @@
 // Values computed from the shared state, never stored.
 import { computed } from 'vue'
-import { REVIEW_GATED_CATEGORY_IDS } from '@/lib/categories'
-import { isUnderReview } from '@/lib/remoteConfig'
+import { REVIEW_GATED_CATEGORY_IDS } from '@/lib/content/categories'
+import { isUnderReview } from '@/lib/cloud/remoteConfig'
 import type { AppState } from './state'
 
 /** The account service knows a router without a MAC by this id. */

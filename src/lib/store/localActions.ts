@@ -1,7 +1,7 @@
 // Actions that change the store and local storage only, never the router.
 import { keepLanguage } from '@/lib/i18n'
 import { LOCAL_KEYS, rememberOnboardingStep, savedOnboardingStep, writeLocal } from '@/lib/localStore'
-import type { OnboardingStep } from '@/lib/onboardingSteps'
+import type { OnboardingStep } from '@/lib/navigation/onboardingSteps'
 import { writeStoredDevices, type AppState } from './state'
 
 export function createLocalActions(state: AppState) {

@@ -1,7 +1,7 @@
 // The router's mesh (status, nodes, recent events) with the inbox entries its events make, the two mesh
 // changes the app offers, and firmware checks and updates.
 import { ref, type Ref } from 'vue'
-import type { ReadFailure } from '@/lib/failureCause'
+import type { ReadFailure } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
 import { meshApi, routerApi, type FirmwareInfo, type MeshEvent, type MeshEventType } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'

@@ -1,7 +1,7 @@
 // The router's network settings: the home Wi-Fi (whose change cuts the phone off the network), the guest
 // network, the WAN state and PPPoE credentials, the filtering DNS region, and the router's country and time zone.
 import { ref } from 'vue'
-import { randomText } from '@/lib/randomText'
+import { randomText } from '@/lib/secrets/randomText'
 import {
   WifiConfigRejectedError,
   routerApi,
@@ -15,7 +15,7 @@ import {
   type WifiSaveErrorCode,
 } from '@/lib/router'
 import { isNoLocale } from '@/lib/router/api/locale'
-import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
 import { toFlag } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'

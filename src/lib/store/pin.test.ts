@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinVerifier, decryptRouterPassword, generatePinSalt, isPinBlob, isPinVerifier, verifyPin } from '@/lib/pinCipher'
+import { createPinVerifier, decryptRouterPassword, generatePinSalt, isPinBlob, isPinVerifier, verifyPin } from '@/lib/secrets/pinCipher'
 import { diagLog } from '@/lib/router/diagLog'
-import { secureStorage } from '@/lib/secureStorage'
+import { secureStorage } from '@/lib/secrets/secureStorage'
 import { PIN_AUTO_SUBMIT_MS } from './pin'
-import { blobUnder as blobUnderPin, freshStore, restartedStore, type TestStore } from './testSupport'
+import { blobUnder as blobUnderPin, freshStore, restartedStore, type TestStore } from './testing/testStore'
 
 // A browser build: the secure keys stand in local storage.
 const PIN = '246810'

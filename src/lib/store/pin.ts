@@ -2,11 +2,11 @@
 // The secure store keeps a salted verifier of the PIN, never the PIN; the PIN itself lives in memory from the
 // moment the parent types it, and only that typed PIN opens the router password's blob.
 import { ref } from 'vue'
-import { WRONG_PIN, createPinVerifier, decryptRouterPassword, isPinBlob, isPinVerifier, verifyPin } from '@/lib/pinCipher'
-import { clearPinTries, pinWaitLeft, readPinLockout, takePinTry, type PinVerdict } from '@/lib/pinLockout'
+import { WRONG_PIN, createPinVerifier, decryptRouterPassword, isPinBlob, isPinVerifier, verifyPin } from '@/lib/secrets/pinCipher'
+import { clearPinTries, pinWaitLeft, readPinLockout, takePinTry, type PinVerdict } from '@/lib/secrets/pinLockout'
 import { errorCode } from '@/lib/router/errors'
 import { diagLog } from '@/lib/router/diagLog'
-import { secureStorage } from '@/lib/secureStorage'
+import { secureStorage } from '@/lib/secrets/secureStorage'
 import { PIN_LENGTH, emptyPinSlots, type AppState } from './state'
 
 /** Time between the sixth digit and the automatic check, so the parent sees the last dot fill. */

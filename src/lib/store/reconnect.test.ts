@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmulatorHandle, KnobInput } from '../../../emulator/index'
 import { diagLog } from '@/lib/router/diagLog'
 import { endEmulatorTest, runToEnd, useFakeWaits } from '@/lib/router/testing/emulatorLink'
-import { ROUTER_CANDIDATE_URLS } from '@/lib/routerCandidates'
-import { freshStore, phone, startPhoneTest } from './testSupport'
+import { ROUTER_CANDIDATE_URLS } from '@/lib/router/routerCandidates'
+import { freshStore, phone, startPhoneTest } from './testing/testStore'
 
 const FALLBACK_PASSWORD = 'wxyz'
 
-vi.mock('@/lib/platform/native', async () => (await import('./testSupport')).phoneNative)
-vi.mock('@/lib/platform/secureStore', async () => (await import('./testSupport')).phoneSecureStore)
+vi.mock('@/lib/platform/native', async () => (await import('./testing/testStore')).phoneNative)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testing/testStore')).phoneSecureStore)
 vi.mock('@/lib/settings', async (importOriginal) => {
   const { settings } = await importOriginal<typeof import('@/lib/settings')>()
   return { settings: { ...settings, fallbackRouterPassword: 'wxyz' } }

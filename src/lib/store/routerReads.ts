@@ -2,7 +2,7 @@
 // The store's start values are only placeholders: a screen shows a value as the router's once its group was
 // read here, and says so when the last read failed or the router has since gone out of reach.
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
-import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { onRouterReach } from '@/lib/router/reach'
 import { diagLog } from '@/lib/router/diagLog'
 import type { SessionModule } from './session'

@@ -1,7 +1,7 @@
 // The store's record of which router facts this run has read, group by group, and whether the router is in
 // reach: created with the store's other fields, kept up to date by the router reads (routerReads.ts).
 import { ref } from 'vue'
-import type { ReadFailure } from '@/lib/failureCause'
+import type { ReadFailure } from '@/lib/failures/failureCause'
 import type { LinkFault } from '@/lib/router/reach'
 
 export const ROUTER_FACT_GROUPS = [

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { NativeHttpReply, NativeHttpRequest } from '@/lib/platform/native'
 import { diagLog } from '@/lib/router/diagLog'
 import { startEmulatorLink, stopEmulatorLink } from '@/lib/router/testing/emulatorLink'
-import { freshStore, memorySecureStore, phone, restartedStore } from './testSupport'
+import { freshStore, memorySecureStore, phone, restartedStore } from './testing/testStore'
 
 const platform = vi.hoisted(() => ({ native: false }))
 
@@ -17,7 +17,7 @@ vi.mock('@/lib/platform/native', async () => {
     nativeHttpRequest: (request: NativeHttpRequest): Promise<NativeHttpReply> => nativeOverEmulator.nativeHttpRequest(request),
   }
 })
-vi.mock('@/lib/platform/secureStore', async () => (await import('./testSupport')).phoneSecureStore)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testing/testStore')).phoneSecureStore)
 
 const BASE = 'http://192.168.1.1'
 const PIN = '482916'
@@ -63,7 +63,7 @@ it.each([
   await setup.setParentPin(PIN)
   setup.completeOnboarding()
   await vi.waitFor(async () => {
-    const { secureStorage } = await import('@/lib/secureStorage')
+    const { secureStorage } = await import('@/lib/secrets/secureStorage')
     expect(await secureStorage.get('vesk_router_pass_pending')).toBeNull()
   })
 

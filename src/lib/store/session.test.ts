@@ -1,16 +1,16 @@
 // The secrets, the router password and the session, on a phone (secure store in memory) against the emulator.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmulatorHandle } from '../../../emulator/index'
-import { decryptRouterPassword, isPinBlob } from '@/lib/pinCipher'
+import { decryptRouterPassword, isPinBlob } from '@/lib/secrets/pinCipher'
 import { diagLog } from '@/lib/router/diagLog'
 import { endEmulatorTest } from '@/lib/router/testing/emulatorLink'
-import { secureStorage } from '@/lib/secureStorage'
+import { secureStorage } from '@/lib/secrets/secureStorage'
 import { createSessionModule } from './session'
 import { createAppState } from './state'
-import { blobUnder, freshStore, phone, startPhoneTest } from './testSupport'
+import { blobUnder, freshStore, phone, startPhoneTest } from './testing/testStore'
 
-vi.mock('@/lib/platform/native', async () => (await import('./testSupport')).phoneNative)
-vi.mock('@/lib/platform/secureStore', async () => (await import('./testSupport')).phoneSecureStore)
+vi.mock('@/lib/platform/native', async () => (await import('./testing/testStore')).phoneNative)
+vi.mock('@/lib/platform/secureStore', async () => (await import('./testing/testStore')).phoneSecureStore)
 vi.mock('@/lib/settings', async (importOriginal) => {
   const { settings } = await importOriginal<typeof import('@/lib/settings')>()
   return { settings: { ...settings, fallbackRouterPassword: 'wxyz' } }

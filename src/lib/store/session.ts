@@ -1,14 +1,14 @@
 // Staying logged in to the router: the secrets loaded at start, the router's root password (in memory, encrypted
 // under the parent PIN in the secure store, and in a pending slot while setup runs) and the router session.
 import { ref } from 'vue'
-import { decryptRouterPassword, encryptRouterPassword, generatePinSalt, isPinBlob } from '@/lib/pinCipher'
+import { decryptRouterPassword, encryptRouterPassword, generatePinSalt, isPinBlob } from '@/lib/secrets/pinCipher'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, NO_SESSION, errorCode } from '@/lib/router/errors'
 import { withReauth } from '@/lib/router/retry'
 import { LOGIN_TIMEOUT_MS } from '@/lib/router/ubus'
-import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
-import { secureStorage } from '@/lib/secureStorage'
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
+import { secureStorage } from '@/lib/secrets/secureStorage'
 import { settings } from '@/lib/settings'
 import { NO_ROUTER } from './errors'
 import { LOCAL_KEYS, removeLocal, writeLocal } from '@/lib/localStore'

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { diagLog } from '@/lib/router/diagLog'
-import { setUnderReview } from '@/lib/testing/reviewMode'
+import { setUnderReview } from '@/lib/cloud/testing/reviewMode'
 import { RESET_LOCAL_KEYS } from './state'
-import { freshStore, restartedStore } from './testSupport'
+import { freshStore, restartedStore } from './testing/testStore'
 
-vi.mock('@/lib/remoteConfig', async () => (await import('@/lib/testing/reviewMode')).remoteConfigStandIn)
+vi.mock('@/lib/cloud/remoteConfig', async () => (await import('@/lib/cloud/testing/reviewMode')).remoteConfigStandIn)
 
 beforeEach(() => {
   diagLog.clear()

@@ -2,7 +2,7 @@
 // and the device list's storage. Secrets are not read here: they come from the secure store once
 // `loadStoredSecrets` runs.
 import { ref } from 'vue'
-import { defaultBlocklistCategories } from '@/lib/categories'
+import { defaultBlocklistCategories } from '@/lib/content/categories'
 import { isRecord } from '@/lib/router/coerce'
 import { LOCAL_KEYS, readLocal, writeLocal } from '@/lib/localStore'
 import { diagLog } from '@/lib/router/diagLog'

@@ -3,8 +3,8 @@
 // are current. Reads run under the router session with one fresh login, and a read that found the app without a
 // session runs again once the app's own login lands.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { currentFailure, factsPhase, isRouterSetUp, type FactsPhase } from '@/app/components/useRouterFacts'
-import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { currentFailure, factsPhase, isRouterSetUp, type FactsPhase } from '@/ui/useRouterFacts'
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import type { HardwareRead } from '@/lib/hardware'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { useAppStore } from '@/lib/store'

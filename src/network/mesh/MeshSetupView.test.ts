@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { trackButtonClick } from '@/lib/analytics'
+import { trackButtonClick } from '@/lib/cloud/analytics'
 import { i18n } from '@/lib/i18n'
 import type { AppStore } from '@/lib/store'
-import { CLOSED, fakeMeshStore, meshNode, OPEN, type FakeMeshRouter } from './fakeMeshStore'
+import { CLOSED, fakeMeshStore, meshNode, OPEN, type FakeMeshRouter } from './testing/fakeMeshStore'
 import MeshSetupView from './MeshSetupView.vue'
 import MeshStep10RemoveCable from './MeshStep10RemoveCable.vue'
 import MeshStep1Intro from './MeshStep1Intro.vue'
@@ -18,8 +18,8 @@ import MeshStep7Pair from './MeshStep7Pair.vue'
 import MeshStep8Detect from './MeshStep8Detect.vue'
 import MeshStep9Done from './MeshStep9Done.vue'
 
-vi.mock('@/lib/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/lib/analytics')>()),
+vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
   trackButtonClick: vi.fn(),
 }))
 

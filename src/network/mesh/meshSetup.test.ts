@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { ROUTER_IMAGES } from '@/lib/routerPhoto'
+import { ROUTER_IMAGES } from '@/lib/hardware/routerPhoto'
 import type { AppStore, MeshActionResult } from '@/lib/store'
-import { CLOSED, CONTROLLER_MAC, fakeMeshStore, meshEvent, meshNode, OPEN, type FakeMeshRouter } from './fakeMeshStore'
+import { CLOSED, CONTROLLER_MAC, fakeMeshStore, meshEvent, meshNode, OPEN, type FakeMeshRouter } from './testing/fakeMeshStore'
 import { canEnterStep, createMeshSetup, provideMeshSetup, useMeshSetup, type MeshSetup, type MeshSetupOptions } from './meshSetup'
 
 const node = meshNode

@@ -2,10 +2,10 @@
 // the mesh controller with adoption open (step 6), watching for the new node (step 8) and, when none shows up,
 // working out why. It reaches the router only through the store's mesh actions and the lists they fill.
 import { computed, inject, provide, reactive, ref, type InjectionKey } from 'vue'
-import { classifyFailure, causeSentence, type ReadFailure } from '@/lib/failureCause'
+import { classifyFailure, causeSentence, type ReadFailure } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
 import type { MeshNode } from '@/lib/router'
-import { ROUTER_IMAGES, routerPhoto } from '@/lib/routerPhoto'
+import { ROUTER_IMAGES, routerPhoto } from '@/lib/hardware/routerPhoto'
 import { useAppStore } from '@/lib/store'
 
 export const MESH_WIZARD_STEPS = 10

@@ -1,6 +1,6 @@
 // The router health card's figures: the state of each WAN row, and the uptime and memory as the card words them.
 import { formatUptime, memoryPercent as memoryInUse, type MessageText } from '@/lib/hardware/hardwareFigures'
-import type { RouterHealth } from '@/lib/routerHealth'
+import type { RouterHealth } from '@/lib/hardware/routerHealth'
 
 export type { MessageText }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { deriveHomeStatus } from '@/lib/homeStatus'
+import { deriveHomeStatus } from '@/ui/homeStatus'
 import { heroAction, speedResultAge } from './heroFigures'
 
 const NOW = Date.UTC(2027, 0, 1, 12, 0, 0)

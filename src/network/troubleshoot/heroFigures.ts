@@ -1,5 +1,5 @@
 // The status hero's suggested action and the age of the last speed result, as the hero words them.
-import type { HomeStatus } from '@/lib/homeStatus'
+import type { HomeStatus } from '@/ui/homeStatus'
 
 export interface HeroAction {
   labelKey: string

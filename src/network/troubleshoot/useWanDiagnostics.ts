@@ -1,8 +1,8 @@
 // One visit's diagnostics runs: the WAN status read through the store, with the router's health read beside it.
 import { ref, shallowRef } from 'vue'
-import type { ReadFailure } from '@/lib/failureCause'
+import type { ReadFailure } from '@/lib/failures/failureCause'
 import type { WanStatus } from '@/lib/router'
-import { getRouterHealth, type RouterHealth } from '@/lib/routerHealth'
+import { getRouterHealth, type RouterHealth } from '@/lib/hardware/routerHealth'
 import { useAppStore } from '@/lib/store'
 
 /** `unreachable`: this run read no status, so what the store still holds is not shown as a result. */

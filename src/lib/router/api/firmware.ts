@@ -1,5 +1,5 @@
 // Firmware versions and updates, and the install state of the router-side app filter.
-import { classifyFailure, type ReadFailure } from '@/lib/failureCause'
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { isRecord, toNumber, toText } from '../coerce'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '../errors'
 import { ubusCall } from '../ubus'

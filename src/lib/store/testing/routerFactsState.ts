@@ -1,6 +1,6 @@
 // Test support: the store's per-group read record as a test wants it, every other group unread.
 import { nextTick } from 'vue'
-import type { ReadFailure } from '@/lib/failureCause'
+import type { ReadFailure } from '@/lib/failures/failureCause'
 import { unreadFacts, type FactRead, type RouterFactGroup } from '../routerReads'
 
 export const READ: FactRead = { read: true, reading: 0, failure: null }

@@ -1,0 +1,60 @@
+// A failure as a parent reads it: the router's and the account's coded messages (ACL_DENIED, UBUS_4,
+// VESK_NO_CODE_OR_TOKEN …) become a sentence from the catalog, and a code with no sentence of its own follows a
+// general one in brackets so that support can still tell what happened. A text that is already words (the
+// router's own reason for refusing a website) passes unchanged.
+import { ACL_DENIED, HTTP_PREFIX, LOGIN_FAILED, NO_SESSION, NOT_FOUND, RPC_ERR_PREFIX, SESSION_EXPIRED, UBUS_PREFIX, isAbortError } from '@/lib/router/errors'
+import { VESK_ERRORS } from '@/lib/account/veskErrors'
+
+type Translate = (key: string) => string
+
+const SENTENCE_KEYS: Readonly<Record<string, string>> = {
+  [ACL_DENIED]: 'common.failure.aclDenied',
+  [SESSION_EXPIRED]: 'common.failure.sessionExpired',
+  [NO_SESSION]: 'common.failure.noSession',
+  NO_ROUTER: 'common.failure.noSession',
+  [LOGIN_FAILED]: 'common.failure.loginFailed',
+  [NOT_FOUND]: 'common.failure.notFound',
+  [VESK_ERRORS.noCodeOrToken]: 'common.failure.signInNoCode',
+  [VESK_ERRORS.notPending]: 'common.failure.signInNotPending',
+  [VESK_ERRORS.tokenExpired]: 'common.failure.signInExpired',
+  [VESK_ERRORS.timeout]: 'common.failure.signInExpired',
+  [VESK_ERRORS.tokenInvalid]: 'common.failure.signInInvalid',
+  [VESK_ERRORS.wrongIssuer]: 'common.failure.signInInvalid',
+  [VESK_ERRORS.badToken]: 'common.failure.signInInvalid',
+}
+
+/** Coded messages that have a general sentence with the code after it. */
+const CODE_FAMILIES: readonly [RegExp, string][] = [
+  [new RegExp(`^(${RPC_ERR_PREFIX}|${UBUS_PREFIX}|${HTTP_PREFIX})`), 'common.failure.routerRefused'],
+  [new RegExp(`^(${VESK_ERRORS.authErrorPrefix}|${VESK_ERRORS.exchangeFailed})`), 'common.failure.signInRefused'],
+]
+
+/** Capital letters, digits and underscores, maybe a colon and a detail: a code, not a sentence. */
+const CODE_SHAPE = /^[A-Z][A-Z0-9_]*(?:[:_-].*)?$/
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : ''
+}
+
+/** The sentence for a failure, or '' when it carries no message at all. */
+export function failureSentence(error: unknown, t: Translate): string {
+  if (isAbortError(error)) return t('common.failure.timeout')
+  const message = messageOf(error).trim()
+  if (!message) return ''
+  const key = SENTENCE_KEYS[message]
+  if (key) return t(key)
+  const family = CODE_FAMILIES.find(([pattern]) => pattern.test(message))
+  // The code alone follows: a reply body or a description after it says nothing more to a parent.
+  const code = message.split(/[\s:]/)[0]
+  if (family) return `${t(family[1])} (${code})`
+  if (CODE_SHAPE.test(code) && code === message) return `${t('common.failure.unknown')} (${code})`
+  return message
+}
+
+const SENTENCE_END = /[.!?…؟。]$/u
+
+/** Whether a text already ends a sentence; a message that puts a full stop after a quoted value asks this. */
+export function endsWithMark(text: string): boolean {
+  return SENTENCE_END.test(text.trimEnd())
+}
