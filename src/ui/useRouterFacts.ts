@@ -84,6 +84,16 @@ export function factsPhase({ isSetUp, hasSession, isKnown, failure, isReading, i
   return 'reading'
 }
 
+/** The phase from the store's router, session and link, and what the screen's facts themselves are. */
+export function phaseOf(store: FactsStore, facts: Pick<FactsState, 'isKnown' | 'failure' | 'isReading'>): FactsPhase {
+  return factsPhase({
+    isSetUp: isRouterSetUp(store),
+    hasSession: store.hasRouterSession,
+    isUnreachable: store.routerReach === 'unreachable',
+    ...facts,
+  })
+}
+
 export function useRouterFacts(groups: MaybeRefOrGetter<RouterFactGroup | readonly RouterFactGroup[]>): RouterFactsView {
   const store = useAppStore()
   const { t } = useI18n()
@@ -101,14 +111,7 @@ export function useRouterFacts(groups: MaybeRefOrGetter<RouterFactGroup | readon
   )
 
   const phase = computed<FactsPhase>(() =>
-    factsPhase({
-      isSetUp: isRouterSetUp(store),
-      hasSession: store.hasRouterSession,
-      isKnown: isKnown.value,
-      failure: failure.value,
-      isReading: isReading.value,
-      isUnreachable: store.routerReach === 'unreachable',
-    }),
+    phaseOf(store, { isKnown: isKnown.value, failure: failure.value, isReading: isReading.value }),
   )
 
   const causeText = computed(() => (failure.value && (phase.value === 'unread' || phase.value === 'stale') ? causeSentence(failure.value, t) : ''))

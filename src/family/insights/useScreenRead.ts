@@ -4,7 +4,7 @@
 // read also counts for the store's group, and runs under the router session with one fresh login, so a refusal
 // by the router's access rules is told from a lost session.
 import { computed, ref, shallowRef } from 'vue'
-import { currentFailure, factsPhase, isLoggingIn, isRouterSetUp, sessionFailure, type FactsPhase } from '@/ui/useRouterFacts'
+import { currentFailure, isLoggingIn, phaseOf, sessionFailure, type FactsPhase } from '@/ui/useRouterFacts'
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { useAppStore, type RouterFactGroup } from '@/lib/store'
 
@@ -27,14 +27,7 @@ export function useScreenRead(group: RouterFactGroup) {
     () => currentFailure(store, lastFailure.value) ?? (hasAnswer.value ? null : sessionFailure(store, isReading.value)),
   )
   const phase = computed<FactsPhase>(() =>
-    factsPhase({
-      isSetUp: isRouterSetUp(store),
-      hasSession: store.hasRouterSession,
-      isKnown: hasAnswer.value,
-      failure: failure.value,
-      isReading: isReading.value,
-      isUnreachable: store.routerReach === 'unreachable',
-    }),
+    phaseOf(store, { isKnown: hasAnswer.value, failure: failure.value, isReading: isReading.value }),
   )
 
   /** One read; answers what it gave, or null when it failed or was dropped. Never fails. */

@@ -3,7 +3,7 @@
 // are current. Reads run under the router session with one fresh login, and a read that found the app without a
 // session runs again once the app's own login lands.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { currentFailure, factsPhase, isRouterSetUp, type FactsPhase } from '@/ui/useRouterFacts'
+import { currentFailure, phaseOf, type FactsPhase } from '@/ui/useRouterFacts'
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import type { HardwareRead } from '@/lib/hardware'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
@@ -43,14 +43,7 @@ export function useHardwareRead(reload: () => unknown) {
   const failure = computed<ReadFailure | null>(() => currentFailure(store, lastFailure.value))
   const isReading = computed(() => readsUnderWay.value > 0)
   const phase = computed<FactsPhase>(() =>
-    factsPhase({
-      isSetUp: isRouterSetUp(store),
-      hasSession: store.hasRouterSession,
-      isKnown: hasAnswer.value,
-      failure: failure.value,
-      isReading: isReading.value,
-      isUnreachable: store.routerReach === 'unreachable',
-    }),
+    phaseOf(store, { isKnown: hasAnswer.value, failure: failure.value, isReading: isReading.value }),
   )
 
   /**
