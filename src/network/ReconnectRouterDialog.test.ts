@@ -85,6 +85,15 @@ describe('the reconnect dialog', () => {
   it.each([
     ['a refused password', () => emu.routers.create(MOVED, 'configured-home', { password: 'other' }), '192.168.8.1', 'Wrong password'],
     ['no router', () => undefined, '192.168.8.1', 'Router not reachable — check IP and connection'],
+    [
+      'a router that answers with an HTTP error',
+      () => {
+        emu.routers.create(MOVED, 'configured-home')
+        emu.routers.knobs(MOVED, { failNext: { method: 'session.login', reply: { http: 500 } } })
+      },
+      '192.168.8.1',
+      'Your router refused the request',
+    ],
     ['text that is no address', () => undefined, 'http://192.168.8.1/x?y', 'That is not a router address.'],
   ])('shows %s inside the dialog and keeps the texts for the next opening', async (_, arrange, address, message) => {
     arrange()

@@ -84,6 +84,13 @@ describe('at a typed address', () => {
     if (hasRouter) router(MOVED)
     await expect(reconnect({ address: '192.168.8.1', password: 'not-it' })).resolves.toEqual({ ok: false, failure })
   })
+
+  it('does not call a router that answered with an HTTP error unreachable', async () => {
+    router(MOVED)
+    emu.routers.knobs(MOVED, { failNext: { method: 'session.login', reply: { http: 500 } } })
+    const outcome = await reconnect({ address: '192.168.8.1', password: HOME_PASSWORD })
+    expect(outcome).toMatchObject({ ok: false, failure: 'refused', cause: { cause: 'refused' } })
+  })
 })
 
 describe('scanning the usual addresses', () => {
@@ -141,6 +148,12 @@ describe('scanning the usual addresses', () => {
       '192.168.8.1 session.login ""',
       '192.168.8.1 session.login "wxyz"',
     ])
+  })
+
+  it('names what the saved router answered when no candidate logged in', async () => {
+    router(SAVED)
+    emu.routers.knobs(SAVED, { failNext: { method: 'session.login', reply: { http: 503 } } })
+    await expect(reconnect({ password: HOME_PASSWORD })).resolves.toMatchObject({ ok: false, failure: 'refused', cause: { cause: 'refused' } })
   })
 
   it('fails as not reachable when no candidate answers', async () => {

@@ -2,6 +2,7 @@
 // usual router addresses one after another. A typed address is read as setup reads it, so the text can only
 // ever name a router. During the scan a password (the typed one, or the empty and fallback ones) goes to an
 // address other than the saved one only after the router there has told, without a login, that it is ours.
+import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, errorCode } from '@/lib/router/errors'
@@ -18,6 +19,8 @@ export type RouterReconnectFailure = 'wrongPassword' | 'notReachable' | 'invalid
 export type RouterReconnectOutcome =
   | { ok: true; sysauth: string; baseUrl: string }
   | { ok: false; failure: RouterReconnectFailure }
+  /** A router answered, but with something other than a session or a refused password: why, in its words. */
+  | { ok: false; failure: 'refused'; cause: ReadFailure }
 
 export interface RouterReconnectRequest {
   /** The address field as typed; empty scans the usual addresses. */
@@ -50,8 +53,13 @@ async function isOurRouter(baseUrl: string, routerMac: string): Promise<boolean>
 
 const failed = (failure: RouterReconnectFailure): RouterReconnectOutcome => ({ ok: false, failure })
 
+const LINK_CAUSES: ReadonlySet<ReadFailure['cause']> = new Set(['notReached', 'tooSlow'])
+
+/** A router that answered is not called unreachable: a refused password, or what else it said. */
 function loginFailure(error: unknown): RouterReconnectOutcome {
-  return failed(errorCode(error) === LOGIN_FAILED ? 'wrongPassword' : 'notReachable')
+  if (errorCode(error) === LOGIN_FAILED) return failed('wrongPassword')
+  const cause = classifyFailure(error)
+  return LINK_CAUSES.has(cause.cause) ? failed('notReachable') : { ok: false, failure: 'refused', cause }
 }
 
 export async function reconnectToRouter(request: RouterReconnectRequest): Promise<RouterReconnectOutcome> {
@@ -65,14 +73,17 @@ export async function reconnectToRouter(request: RouterReconnectRequest): Promis
     }
   }
 
+  let answered: RouterReconnectOutcome | null = null
   for (const baseUrl of ROUTER_CANDIDATE_URLS) {
     if (baseUrl !== request.savedBaseUrl && !(await isOurRouter(baseUrl, request.routerMac))) continue
     try {
       return { ok: true, sysauth: await login(baseUrl, request.password, CANDIDATE_LOGIN_TIMEOUT_MS), baseUrl }
     } catch (error) {
+      const outcome = loginFailure(error)
       // A router that refused the password has answered: the scan goes no further.
-      if (errorCode(error) === LOGIN_FAILED) return failed('wrongPassword')
+      if (!outcome.ok && outcome.failure === 'wrongPassword') return outcome
+      if (!outcome.ok && outcome.failure === 'refused') answered ??= outcome
     }
   }
-  return failed('notReachable')
+  return answered ?? failed('notReachable')
 }
