@@ -8,7 +8,7 @@ import { routerApi, type AppFilterUser, type DhcpLease, type DhcpReservations, t
 import { isRecord, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
-import { withReauth, withRetry } from '@/lib/router/retry'
+import { withRetry } from '@/lib/router/retry'
 import { classifyFailure } from '@/lib/failures/failureCause'
 import { DEVICE_SYNC_LEASES_FAILED } from './actionFailures'
 import { deviceOnline } from './online'
@@ -18,7 +18,7 @@ import type { ZoneUsage } from './records'
 import { emptyZoneUsage, writeStoredDevices, type AppState, type Device } from './state'
 import { defaultDeviceName, deviceZone } from './zones'
 
-type DevicesNeeds = Pick<SessionModule, 'withRouterSession' | 'reAuthenticate'> & Pick<RouterReadsModule, 'startFactsRead'>
+type DevicesNeeds = Pick<SessionModule, 'withRouterSession'> & Pick<RouterReadsModule, 'startFactsRead'>
 
 /** Failures of the lease read that mean the session is gone for good: the caller starts over. */
 const LOST_SESSION_CODES: ReadonlySet<string> = new Set([SESSION_EXPIRED, LOGIN_FAILED])
@@ -162,20 +162,8 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
   /** False after a device read whose activity list the router did not give (refused or unanswered). */
   const usageReadable = ref(true)
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
-  /**
-   * Every read under the session of the moment, with one fresh login when the router dropped it; reads made side
-   * by side share it: one that failed on a session another has already replaced just repeats.
-   */
-  function read<T>(call: (sysauth: string, baseUrl: string) => Promise<T>): Promise<T> {
-    let used = ''
-    return withReauth(
-      () => {
-        used = state.sysauth.value
-        return call(used, state.routerBaseUrl.value)
-      },
-      () => (state.sysauth.value === used ? needs.reAuthenticate() : Promise.resolve()),
-    )
-  }
+  /** Every read under the session of the moment, with one fresh login shared by reads made side by side. */
+  const read = needs.withRouterSession
 
   function persistDevices(): void {
     writeStoredDevices(state.devices.value)

@@ -229,6 +229,28 @@ describe('logging in again', () => {
     expect(emu.routers.get(BASE)!.state.sessions[store.sysauth]).toBeDefined()
   })
 
+  it('runs a call that met a session replaced meanwhile again under the new one, with no second login', async () => {
+    emu.routers.create(BASE, 'configured-home', { password: HOME_PASSWORD })
+    const store = await freshStore({ vesk_router_url: BASE, vesk_sysauth: 'gone' })
+    store.routerPassword = HOME_PASSWORD
+    let answerLate!: () => void
+    const late = new Promise<void>((resolve) => (answerLate = resolve))
+    const sessionsSeen: string[] = []
+    const expiredOnOld = (wait: Promise<void> | null) => async (sysauth: string) => {
+      sessionsSeen.push(sysauth)
+      if (sysauth !== 'gone') return sysauth
+      await wait
+      throw new Error('SESSION_EXPIRED')
+    }
+    const slow = store.withRouterSession(expiredOnOld(late))
+    const fresh = await store.withRouterSession(expiredOnOld(null))
+    expect(fresh).not.toBe('gone')
+    answerLate()
+    await expect(slow).resolves.toBe(fresh)
+    expect(phone.requests.filter((request) => request.call === 'session.login')).toHaveLength(1)
+    expect(sessionsSeen).toEqual(['gone', 'gone', fresh, fresh])
+  })
+
   it('passes a refusal of the known password on, with no fallback', async () => {
     emu.routers.create(BASE, 'factory-new')
     const store = await freshStore({ vesk_router_url: BASE })

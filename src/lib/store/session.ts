@@ -249,10 +249,18 @@ export function createSessionModule(state: AppState, hooks: SessionHooks) {
 
   /**
    * Runs a router call under the session of the moment. When the router has dropped the session, logs in once
-   * and runs the call again under the new one; refused the same way again, the call fails as `ACL_DENIED`.
+   * and runs the call again under the new one; refused the same way again, the call fails as `ACL_DENIED`. A
+   * call that met a session another login has already replaced just runs again, with no login of its own.
    */
   function withRouterSession<T>(call: (sysauth: string, baseUrl: string) => Promise<T>): Promise<T> {
-    return withReauth(() => call(state.sysauth.value, state.routerBaseUrl.value), reAuthenticate)
+    let used = ''
+    return withReauth(
+      () => {
+        used = state.sysauth.value
+        return call(used, state.routerBaseUrl.value)
+      },
+      () => (state.sysauth.value === used ? reAuthenticate() : Promise.resolve()),
+    )
   }
 
   function noteRouterBusy(ms: number): void {
