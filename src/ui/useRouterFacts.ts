@@ -45,6 +45,11 @@ export function isRouterSetUp(store: Pick<FactsStore, 'isOnboarded' | 'routerBas
   return store.isOnboarded && store.routerBaseUrl !== ''
 }
 
+/** The screen's facts come from a router: one is logged in to, or set up and to be logged in to. */
+export function readsRouter(store: Pick<FactsStore, 'isOnboarded' | 'routerBaseUrl'> & { sysauth: string }): boolean {
+  return store.sysauth !== '' || isRouterSetUp(store)
+}
+
 /** Without a session, a login on its way is what the facts wait for. */
 export function isLoggingIn(store: Pick<FactsStore, 'hasRouterSession' | 'routerLoginsUnderWay'>): boolean {
   return !store.hasRouterSession && store.routerLoginsUnderWay > 0

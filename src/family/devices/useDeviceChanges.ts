@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
-import { currentFailure, isRouterSetUp } from '@/ui/useRouterFacts'
+import { currentFailure, readsRouter } from '@/ui/useRouterFacts'
 import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
@@ -100,7 +100,7 @@ export function useDeviceChanges() {
   }
 
   async function sync(): Promise<void> {
-    if (isSyncing.value || (!store.sysauth && !isRouterSetUp(store))) return
+    if (isSyncing.value || !readsRouter(store)) return
     isSyncing.value = true
     try {
       // A refused login leaves no session: the notice names why, with Try again, rather than sending the app away.
