@@ -11,7 +11,6 @@ import { WIFI_UNAVAILABLE, deviceInsights, type WifiRadioRef, type WifiStation }
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { routerApi } from '@/lib/router'
 import { errorCode } from '@/lib/router/errors'
-import { withReauth } from '@/lib/router/retry'
 import { useAppStore } from '@/lib/store'
 import { insightScopeForZone, loadDeviceInsights, type DeviceInsightData } from '../insights/loadDeviceInsights'
 import { useScreenRead } from '../insights/useScreenRead'
@@ -56,11 +55,11 @@ export function useDeviceDetail(mac: Ref<string>) {
   async function pollWifi(): Promise<void> {
     if (!store.sysauth) return
     try {
-      // The session is read on every try: after the fresh login the repeat uses the new one.
-      const found = await withReauth(async () => {
-        radios ??= await deviceInsights.getWifiRadios(store.sysauth, store.routerBaseUrl)
-        return deviceInsights.getWifiStation(store.sysauth, mac.value, radios, store.routerBaseUrl)
-      }, () => store.reAuthenticate())
+      // Each try gets the session of the moment: after the fresh login the repeat uses the new one.
+      const found = await store.withRouterSession(async (sysauth, baseUrl) => {
+        radios ??= await deviceInsights.getWifiRadios(sysauth, baseUrl)
+        return deviceInsights.getWifiStation(sysauth, mac.value, radios, baseUrl)
+      })
       station.value = found
       wifiState.value = found ? 'connected' : 'notWifi'
       wifiFailure.value = null

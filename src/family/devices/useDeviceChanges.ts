@@ -9,7 +9,6 @@ import { currentFailure, readsRouter } from '@/ui/useRouterFacts'
 import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
-import { withReauth } from '@/lib/router/retry'
 import { useAppStore, type Zone } from '@/lib/store'
 import { IPV6_ONLY, NO_ADDRESS, NO_FREE_HOST, moveDeviceOnRouter } from './zoneMove'
 
@@ -73,7 +72,7 @@ export function useDeviceChanges() {
 
   const findDevice = (id: string) => store.devices.find((device) => device.id === id)
   const zoneName = (zone: Zone) => t(ZONE_SHORT_NAME_KEYS[zone])
-  const withFreshLogin = <T>(operation: () => Promise<T>) => withReauth(operation, () => store.reAuthenticate())
+  const withFreshLogin = <T>(operation: () => Promise<T>) => store.withRouterSession(operation)
 
   function showError(text: string): void {
     error.text = text
