@@ -13,17 +13,19 @@ const KEY_STEPS: Record<string, (index: number, count: number) => number> = {
 
 export interface RowKeys {
   tabIndexOf(index: number): 0 | -1
+  /** Also the windowed list's own focus handler: bind this one alone. */
   onFocusIn(event: FocusEvent): void
   onKeydown(event: KeyboardEvent): void
 }
 
-export function useRowKeys(count: Ref<number>, rows: Pick<WindowedRows, 'first' | 'end' | 'focusRow'>): RowKeys {
+export function useRowKeys(count: Ref<number>, rows: Pick<WindowedRows, 'first' | 'end' | 'focusRow' | 'onFocusIn'>): RowKeys {
   const current = ref(0)
   const tabStop = computed(() => (current.value >= rows.first.value && current.value < rows.end.value ? current.value : rows.first.value))
 
   return {
     tabIndexOf: (index) => (index === tabStop.value ? 0 : -1),
     onFocusIn: (event) => {
+      rows.onFocusIn(event)
       const index = rowIndexOf(event.target)
       if (index !== null) current.value = index
     },

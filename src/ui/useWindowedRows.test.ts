@@ -58,15 +58,11 @@ function mountList(scrolling: Scrolling, rows: number, isListShown = true) {
       const paneRef = ref<HTMLElement | null>(null)
       const windowed = useWindowedRows(count, scrolling === 'pane' ? { scroller: paneRef } : {})
       const keys = useRowKeys(count, windowed)
-      const onFocusIn = (event: FocusEvent) => {
-        windowed.onFocusIn(event)
-        keys.onFocusIn(event)
-      }
       return () => {
         const indexes = Array.from({ length: windowed.end.value - windowed.first.value }, (_, offset) => windowed.first.value + offset)
         const list = h(
           'ul',
-          { ref: windowed.listRef, style: windowed.padding.value, onFocusin: onFocusIn, onFocusout: windowed.onFocusOut, onKeydown: keys.onKeydown },
+          { ref: windowed.listRef, style: windowed.padding.value, onFocusin: keys.onFocusIn, onFocusout: windowed.onFocusOut, onKeydown: keys.onKeydown },
           indexes.map((index) => h('li', { key: index, 'data-row-index': index, tabindex: keys.tabIndexOf(index) })),
         )
         return h('div', scrolling === 'pane' ? { ref: paneRef, 'data-pane': '' } : {}, isShown.value ? [list] : [])

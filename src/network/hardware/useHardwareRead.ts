@@ -85,7 +85,5 @@ export function useHardwareRead(reload: () => unknown) {
     },
   )
 
-  return { phase, failure, isReading, hasAnswer, run }
+  return { phase, failure, isReading, run }
 }
-
-export type HardwareReadView = ReturnType<typeof useHardwareRead>
