@@ -13,8 +13,6 @@ export type HardwareReader<T> = (sysauth: string, baseUrl: string) => Promise<Ha
 
 type Reads<R extends unknown[]> = { [K in keyof R]: HardwareRead<R[K]> }
 
-const DENIED: ReadFailure = { cause: 'denied', code: ACL_DENIED, reason: '' }
-
 /** A read that gave no reason of its own was refused, for all the app can tell. */
 const REFUSED: ReadFailure = { cause: 'refused', code: '', reason: '' }
 
@@ -25,10 +23,10 @@ const lostSession = (reads: readonly HardwareRead<unknown>[]) => failuresOf(read
 
 /** After a fresh login the router still refused some reads: its access rules refuse them, the others stand. */
 function failedReads(readers: readonly unknown[], last: HardwareRead<unknown>[] | null, error: unknown): HardwareRead<unknown>[] {
-  if (errorCode(error) === ACL_DENIED && last) {
-    return last.map((read) => (read.status === 'unavailable' && read.failure?.code === SESSION_EXPIRED ? { status: 'unavailable', failure: DENIED } : read))
-  }
   const failure = classifyFailure(error)
+  if (errorCode(error) === ACL_DENIED && last) {
+    return last.map((read) => (read.status === 'unavailable' && read.failure?.code === SESSION_EXPIRED ? { status: 'unavailable', failure } : read))
+  }
   return readers.map(() => ({ status: 'unavailable', failure }))
 }
 
