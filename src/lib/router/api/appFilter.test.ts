@@ -24,10 +24,16 @@ const DEAD_SESSION = 'ffffffffffffffffffffffffffffffff'
 let sysauth: string
 
 beforeEach(async () => {
+  // The emulated day's visits are squeezed into the hours that have passed: the tests read a whole evening's.
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2027, 0, 1, 21, 0))
   sysauth = await startRouterSession()
 })
 
-afterEach(endEmulatorTest)
+afterEach(async () => {
+  await endEmulatorTest()
+  vi.useRealTimers()
+})
 const appFilter = () => emulatedRouter().state.appFilter
 
 describe('OAF status and base switches', () => {
