@@ -119,6 +119,11 @@ async function call(sysauth: string, method: string, args: Record<string, unknow
   return ubusCall(sysauth, OBJECT, method, args, baseUrl, 8000)
 }
 
+/** A read tried up to three times, but not again once the session is lost: a fresh login is the caller's. */
+function readRetried(sysauth: string, method: string, baseUrl: string): Promise<unknown> {
+  return withRetry(() => call(sysauth, method, {}, baseUrl), 3, unlessSessionLost)
+}
+
 async function getOafStatus(sysauth: string, baseUrl = ''): Promise<OafStatus> {
   const data = dataOf(await withRetry(() => call(sysauth, 'get_oaf_status', {}, baseUrl)))
   return {
@@ -134,7 +139,7 @@ async function getOafStatus(sysauth: string, baseUrl = ''): Promise<OafStatus> {
 }
 
 async function getAppFilterBase(sysauth: string, baseUrl = ''): Promise<AppFilterBase> {
-  const data = dataOf(await withRetry(() => call(sysauth, 'get_app_filter_base', {}, baseUrl), 3, unlessSessionLost))
+  const data = dataOf(await readRetried(sysauth, 'get_app_filter_base', baseUrl))
   return { enable: isOne(data.enable), recordEnable: isOne(data.record_enable), workMode: toNumber(data.work_mode) }
 }
 
@@ -156,7 +161,7 @@ function profileDeviceOfRow(row: Record<string, unknown>): OafProfileDevice {
 
 /** Only rows that are records with an id (profiles) or a MAC (devices) are passed on, each member a text. */
 async function getProfiles(sysauth: string, baseUrl = ''): Promise<OafProfiles> {
-  const data = dataOf(await withRetry(() => call(sysauth, 'get_profiles', {}, baseUrl), 3, unlessSessionLost))
+  const data = dataOf(await readRetried(sysauth, 'get_profiles', baseUrl))
   return {
     profiles: toList(data.profiles).filter(isRecord).map(profileOfRow).filter((profile) => profile.id !== ''),
     devices: toList(data.devices).filter(isRecord).map(profileDeviceOfRow).filter((device) => device.mac !== ''),
@@ -280,12 +285,12 @@ async function getVisitList(sysauth: string, mac: string, page = 1, pageSize = 1
 }
 
 async function getAppFilterList(sysauth: string, baseUrl = ''): Promise<unknown[]> {
-  const reply = await withRetry(() => call(sysauth, 'get_app_filter', {}, baseUrl), 3, unlessSessionLost)
+  const reply = await readRetried(sysauth, 'get_app_filter', baseUrl)
   return isRecord(reply) ? toList(reply.app_list) : []
 }
 
 async function getAppFilterTime(sysauth: string, baseUrl = ''): Promise<Record<string, unknown>> {
-  const reply = await withRetry(() => call(sysauth, 'get_app_filter_time', {}, baseUrl), 3, unlessSessionLost)
+  const reply = await readRetried(sysauth, 'get_app_filter_time', baseUrl)
   return isRecord(reply) && isRecord(reply.data) ? reply.data : { mode: 0 }
 }
 
