@@ -248,7 +248,8 @@ export function createRouterSettingsState(host: string, preset: RouterSettingsPr
       kernel: '6.6.93',
       revision: 'r29087-d9c5716d1d',
       target: 'mediatek/filogic',
-      uptimeAtStart: home ? 352_800 : 95,
+      // 4 d 2 h 10 min: off the hour, so a system clock that steps back a moment still reads "4d 2h".
+      uptimeAtStart: home ? 353_400 : 95,
       bootedAt: null,
       uptimeSeconds: null,
       rebootMs: DEFAULT_REBOOT_MS,
