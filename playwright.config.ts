@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from './e2e/chromium'
+import { CHROMIUM_ARGS, chromiumEnv, findChromium } from './e2e/chromium'
 
 /** VESK_E2E_WORKERS sets how many workers run (a number or a share of the cores such as `25%`). */
 function workerCount(setting = process.env.VESK_E2E_WORKERS): number | string {
@@ -25,7 +25,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS, env: chromiumEnv() },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -202,10 +202,51 @@ export async function expectCatalogLaidOut(page: Page, texts: readonly string[],
 /** How many lines an element's text takes on screen. */
 export function lineCount(element: Locator): Promise<number> {
   return element.evaluate((root) => {
-    const range = document.createRange()
-    range.selectNodeContents(root)
-    const tops = [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))
-    return new Set(tops).size
+    // Only the letters count: a text node of white space between two blocks gets boxes of its own in some
+    // Chromium builds, and a glyph drawn from a fallback font sits a little higher or lower on the same line. So
+    // each run of visible characters gives its boxes, and boxes whose heights overlap by half are one line.
+    const boxes: { top: number; bottom: number }[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (const run of node.data.matchAll(/\S+(?:\s+\S+)*/g)) {
+        const range = document.createRange()
+        range.setStart(node, run.index)
+        range.setEnd(node, run.index + run[0].length)
+        for (const rect of range.getClientRects()) if (rect.width > 0 && rect.height > 0) boxes.push({ top: rect.top, bottom: rect.bottom })
+      }
+    }
+    const lines: { top: number; bottom: number }[] = []
+    for (const box of boxes.sort((a, b) => a.top - b.top)) {
+      const overlap = (line: { top: number; bottom: number }) => Math.min(line.bottom, box.bottom) - Math.max(line.top, box.top)
+      const line = lines.find((candidate) => overlap(candidate) >= Math.min(candidate.bottom - candidate.top, box.bottom - box.top) / 2)
+      if (line) {
+        line.top = Math.min(line.top, box.top)
+        line.bottom = Math.max(line.bottom, box.bottom)
+      } else lines.push({ ...box })
+    }
+    return lines.length
+  })
+}
+
+/**
+ * The letters on the page that no installed font can draw, each drawn as the same empty box. Each letter is drawn
+ * on a canvas in the page's own font and set against a character no font has.
+ */
+export function lettersWithoutGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const letters = new Set((document.body.innerText.match(/\p{L}/gu) ?? []).filter((letter) => letter > '\u024f'))
+    const canvas = document.createElement('canvas')
+    canvas.width = 48
+    canvas.height = 48
+    const context = canvas.getContext('2d', { willReadFrequently: true })!
+    context.font = `32px ${getComputedStyle(document.body).fontFamily}`
+    const drawn = (text: string) => {
+      context.clearRect(0, 0, canvas.width, canvas.height)
+      context.fillText(text, 4, 36)
+      return context.getImageData(0, 0, canvas.width, canvas.height).data.join()
+    }
+    const noGlyph = drawn('\u{10FFFD}')
+    return [...letters].filter((letter) => drawn(letter) === noGlyph)
   })
 }
 

@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const INSTALL_HINT = 'Install it with: sudo apt-get install chromium (or set CHROMIUM_PATH to a Chromium binary)'
 
@@ -38,3 +39,11 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--proxy-server=http://127.0.0.1:9',
 ]
+
+/**
+ * The browser's environment: its fonts are chosen by e2e/fonts.conf, so the layout tests measure the Noto faces a
+ * phone draws the six languages in, not whichever family this machine happens to prefer.
+ */
+export function chromiumEnv(): Record<string, string | undefined> {
+  return { ...process.env, FONTCONFIG_FILE: fileURLToPath(new URL('./fonts.conf', import.meta.url)) }
+}

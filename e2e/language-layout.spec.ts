@@ -3,7 +3,7 @@
 // of them lays out right to left while the values put into them keep their own order.
 import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
-import { catalogLayoutProblems, leftOf, lineCount, markedCatalog, textBox, withoutPlaceholders } from './catalogLayout'
+import { catalogLayoutProblems, leftOf, lettersWithoutGlyphs, lineCount, markedCatalog, textBox, withoutPlaceholders } from './catalogLayout'
 import { test, expect } from './fixtures'
 import { FIRST_RUN_PIN, signInInNewTab } from './firstRun'
 import { enterPin, openSetUpApp, seedSetUpApp } from './setupState'
@@ -111,6 +111,9 @@ class Findings {
   async look(where: string): Promise<void> {
     await this.page.screenshot({ path: test.info().outputPath(`${where.replace(/\W+/g, '-').replace(/^-|-$/g, '')}.png`), fullPage: true })
     for (const line of await catalogLayoutProblems(this.page, this.texts, { rtl: this.rtl })) this.lines.push(`${where}: ${line}`)
+    // A layout measured on empty boxes says nothing of the text a phone draws.
+    const missing = await lettersWithoutGlyphs(this.page)
+    if (missing.length > 0) this.lines.push(`${where}: no font draws ${missing.join(' ')}`)
   }
 }
 
