@@ -137,8 +137,7 @@ describe('RecoverVeskIdStep', () => {
     await open('/onboarding/recover-veskid', signedIn)
     await typePin(wrapper, '999999')
     await until(() => wrapper.find('[data-testid="pin-pad-wait"]').exists())
-    // The pad's clock ticks once a second, so it may still be a moment behind the try.
-    expect(wrapper.find('[data-testid="pin-pad-wait"]').text()).toMatch(/^Too many wrong PINs\. Try again in 0:(29|30|31)\.$/)
+    expect(wrapper.find('[data-testid="pin-pad-wait"]').text()).toMatch(/^Too many wrong PINs\. Try again in 0:(30|29)\.$/)
     const keys = wrapper.find('[data-testid="pin-pad"]').findAll('button').filter((key) => /^[0-9]$/.test(key.text()))
     expect(keys.every((key) => key.attributes('disabled') !== undefined)).toBe(true)
     expect(view('pin').exists()).toBe(true)
