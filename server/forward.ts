@@ -20,8 +20,9 @@ export interface ForwardOptions {
 // lists) are a few hundred KiB; anything far past that is no answer of a router.
 export const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024
 
-// What the page needs of a router reply. Everything else (cookies, Clear-Site-Data, a content policy, Location,
-// CORS) is the router's business with its own pages and must not reach the app's origin.
+// What the page needs of a router reply: status, content type and body. Everything else (cookies, Clear-Site-Data,
+// a content policy, Location, CORS) is the router's business with its own pages and must not reach the app's
+// origin. A content type passes only as printable text of a sane length.
 const PASSED_CONTENT_TYPE = /^[\x20-\x7e]{1,200}$/
 
 /** The statuses passed on as the router gave them; anything else (0–199, redirects, 600 and up) is no answer. */
