@@ -100,11 +100,14 @@ test.describe('the firmware screen', () => {
 
 test.describe('Delete App Data', () => {
   const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
+  const databases = (page: Page) => page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))
 
   test('empties local storage and the secrets, shows what is left to do, and Back to setup starts setup', async ({ page, emulator }) => {
     const extra = { vesk_recovery: 'ABCD-EFGH', vesk_speed_history: '[]', vesk_quiet_start: '21:00' }
     await openFromSettings(page, emulator, 'About & support', 'AboutView', extra)
     expect(await storedKeys(page)).toEqual(expect.arrayContaining(['vesk_onboarded', 'vesk_pin', 'vesk_router_pass', 'vesk_recovery', 'vesk_speed_history']))
+    // The unlock at the start wrote the count of wrong PINs every tab shares.
+    expect(await databases(page)).toContain('vesk_pin_tries')
     await expectAccessible(page)
     await screenshot(page, 'about')
 
@@ -122,6 +125,7 @@ test.describe('Delete App Data', () => {
     ])
     expect(await storedKeys(page)).toEqual([])
     expect(await page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SECURE_KEYS)).toEqual([])
+    expect(await databases(page)).not.toContain('vesk_pin_tries')
     await expectAccessible(page)
     await screenshot(page, 'about-deleted')
 

@@ -369,6 +369,56 @@ test.describe('changing the PIN and the router password', () => {
   })
 })
 
+test.describe('recovering the router password with Vesk ID', () => {
+  test('after five wrong PINs the pad waits as the unlock does, and the right PIN after the wait recovers', async ({ page, emulator }) => {
+    await putRouter(emulator, 'configured-home')
+    const salt = generatePinSalt()
+    await emulator.post('account/device', {
+      userId: 'user-1',
+      uniqueDeviceId: ROUTER_MAC,
+      metadata: [
+        { name: 'app', value: 'VESK_ROUTER' },
+        { name: 'encryptedPassword', value: await encryptRouterPassword(ROUTER_PASSWORD, PIN, salt) },
+        { name: 'pinSalt', value: salt },
+      ],
+    })
+    // A reinstalled app still signed in to the account: the screen goes straight to the PIN.
+    const { token } = (await emulator.post('account/token', { userId: 'user-1' })) as { token: string }
+    await seedLocalStorage(page, { vesk_token: token })
+    const logins = recordLogins(page)
+    await page.clock.install()
+    await page.goto('/onboarding/recover-veskid')
+    await expect(page.getByTestId('recover-pin')).toBeVisible()
+    const pad = page.getByTestId('pin-pad')
+    const wait = page.getByTestId('pin-pad-wait')
+
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await enterPin(page, '000000')
+      await expect(page.getByTestId('pin-pad-message')).toHaveText('Incorrect PIN — try again.')
+      await page.clock.runFor(500)
+    }
+    await enterPin(page, '000000')
+    await expect(wait).toHaveText('Too many wrong PINs. Try again in 0:30.')
+    await expect(pad.getByRole('button', { name: '1', exact: true })).toBeDisabled()
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vesk_pin_lockout')))!)).toMatchObject({ failures: 5 })
+    await expectAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('recover-pin-wait.png') })
+
+    // The same count the unlock keeps: a reload shows the wait still running.
+    await page.reload()
+    await expect(page.getByTestId('recover-pin')).toBeVisible()
+    await expect(wait).toBeVisible()
+    expect(logins.filter((login) => login.password === ROUTER_PASSWORD)).toEqual([])
+
+    await page.clock.runFor(30_000)
+    await expect(wait).toHaveCount(0)
+    await enterPin(page, PIN)
+    await expect(screen(page, 'InternetCheckStep')).toBeVisible({ timeout: 10_000 })
+    expect(logins.map((login) => login.password)).toContain(ROUTER_PASSWORD)
+    expect(await page.evaluate(() => localStorage.getItem('vesk_pin_lockout'))).toBeNull()
+  })
+})
+
 test.describe('the recovery code and the sign-in return page', () => {
   test('the recovery code is made once and shown again, also after a restart', async ({ page, emulator }) => {
     await putRouter(emulator, 'configured-home')

@@ -4,7 +4,7 @@ import { SECURE_KEYS } from '@/lib/secrets/secureStorage'
 import { deleteAppData } from './deleteAppData'
 
 /** `failures` counts how often each key's removal fails before it works. */
-function setUp({ pin = true, yes = true, failures = {} as Record<string, number> } = {}) {
+function setUp({ pin = true, yes = true, failures = {} as Record<string, number>, pinTriesStay = false } = {}) {
   const left = { ...failures }
   const store = { requirePin: vi.fn(async () => pin), veskToken: 'token', veskEmail: 'parent@vesk.example', veskTokenExpired: true }
   const steps = {
@@ -16,6 +16,7 @@ function setUp({ pin = true, yes = true, failures = {} as Record<string, number>
         throw new Error('SecureStorage.remove timed out after 8000ms')
       }
     }),
+    removePinTries: vi.fn(async () => !pinTriesStay),
     clearLocalStorage: vi.fn(),
   }
   return { store, steps }
@@ -32,7 +33,7 @@ describe('Delete App Data', () => {
     await expect(deleteAppData(store, steps)).resolves.toBe('kept')
     expect(steps.confirm).toHaveBeenCalledTimes(questions)
     expect(steps.onConfirmed).not.toHaveBeenCalled()
-    expect([steps.removeSecret.mock.calls.length, steps.clearLocalStorage.mock.calls.length]).toEqual([0, 0])
+    expect([steps.removeSecret, steps.removePinTries, steps.clearLocalStorage].map((fake) => fake.mock.calls.length)).toEqual([0, 0, 0])
     expect(store).toMatchObject({ veskToken: 'token', veskEmail: 'parent@vesk.example', veskTokenExpired: true })
   })
 
@@ -46,9 +47,17 @@ describe('Delete App Data', () => {
     await expect(deleteAppData(store, steps)).resolves.toBe(outcome)
     expect(steps.removeSecret).toHaveBeenCalledTimes(removals)
     expect(new Set(steps.removeSecret.mock.calls.map(([key]) => key))).toEqual(new Set(SECURE_KEYS))
+    expect(steps.removePinTries).toHaveBeenCalledTimes(1)
     expect(steps.clearLocalStorage).toHaveBeenCalledTimes(1)
     expect(store).toMatchObject({ veskToken: '', veskEmail: '', veskTokenExpired: false })
     expect(diagLog.entries().filter((entry) => entry.event === 'delete_secure_key_failed')).toHaveLength(logged)
+  })
+
+  it('goes on when the count of wrong PINs stays, and logs it', async () => {
+    const { store, steps } = setUp({ pinTriesStay: true })
+    await expect(deleteAppData(store, steps)).resolves.toBe('deleted')
+    expect(steps.clearLocalStorage).toHaveBeenCalledTimes(1)
+    expect(diagLog.entries().filter((entry) => entry.event === 'delete_pin_tries_failed')).toHaveLength(1)
   })
 
   it('asks for the PIN before the question, says it starts only after the yes, and removes the secrets before local storage', async () => {

@@ -15,6 +15,8 @@ export interface DeleteAppDataSteps {
   /** The parent said yes: the deletion starts now. */
   onConfirmed: () => void
   removeSecret: (key: string) => Promise<void>
+  /** Deletes the shared count of wrong PINs; false when it stayed. */
+  removePinTries: () => Promise<boolean>
   clearLocalStorage: () => void
 }
 
@@ -43,6 +45,8 @@ export async function deleteAppData(store: DeletingStore, steps: DeleteAppDataSt
   if (!(await steps.confirm())) return 'kept'
   steps.onConfirmed()
   const leftovers = await removeSecrets(steps)
+  // The count of wrong PINs goes too; were it to stay, the next PIN set on this phone starts it afresh anyway.
+  if (!(await steps.removePinTries())) diagLog.record('store', 'delete_pin_tries_failed')
   steps.clearLocalStorage()
   store.veskToken = ''
   store.veskEmail = ''

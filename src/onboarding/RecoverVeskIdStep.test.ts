@@ -131,6 +131,18 @@ describe('RecoverVeskIdStep', () => {
     expect(view('pin').exists()).toBe(true)
   })
 
+  it('after the last free try waits as the unlock does: the wait on the pad, no key taking a press', async () => {
+    await backupOnAccount(DEFAULT_HOME_PASSWORD, PIN)
+    localStorage.setItem('vesk_pin_lockout', JSON.stringify({ failures: 4, until: 0 }))
+    await open('/onboarding/recover-veskid', signedIn)
+    await typePin(wrapper, '999999')
+    await until(() => wrapper.find('[data-testid="pin-pad-wait"]').exists())
+    expect(wrapper.find('[data-testid="pin-pad-wait"]').text()).toMatch(/^Too many wrong PINs\. Try again in 0:(30|29)\.$/)
+    const keys = wrapper.find('[data-testid="pin-pad"]').findAll('button').filter((key) => /^[0-9]$/.test(key.text()))
+    expect(keys.every((key) => key.attributes('disabled') !== undefined)).toBe(true)
+    expect(view('pin').exists()).toBe(true)
+  })
+
   it('on the reconnect route returns to home after the recovery', async () => {
     await backupOnAccount(DEFAULT_HOME_PASSWORD, PIN)
     await open('/reconnect/recover-veskid', signedIn)

@@ -310,14 +310,34 @@ describe('the PIN', () => {
     expect(navigation.push).not.toHaveBeenCalled()
   })
 
-  it('refuses a wrong PIN as often as it is typed, without asking the router', async () => {
-    const { flow, state } = await atPinEntry()
-    for (const pin of ['000000', '135790']) {
-      await expect(flow.onRecoverPinComplete(pin)).resolves.toEqual({ ok: false, error: 'WRONG_PIN' })
+  it('refuses a wrong PIN without asking the router, and after five waits as the unlock does, the right PIN too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { flow, state, store } = await atPinEntry()
+      for (const pin of ['000000', '135790', '000000', '111111', '999999']) {
+        await expect(flow.onRecoverPinComplete(pin)).resolves.toEqual({ ok: false, error: 'WRONG_PIN' })
+      }
+      expect(store.pinLockedUntil).toBe(Date.now() + 30_000)
+      await expect(flow.onRecoverPinComplete(PIN)).resolves.toEqual({ ok: false, error: 'PIN_LOCKED' })
+      // The same count: the unlock waits as well.
+      await expect(store.unlock(PIN)).rejects.toThrow('PIN_LOCKED')
+      expect(state.recoverMode.value).toBe('pin-entry')
+      expect(fixture.routerCalls).toEqual([])
+
+      vi.setSystemTime(Date.now() + 30_000)
+      await expect(flow.onRecoverPinComplete(PIN)).resolves.toEqual({ ok: true })
+      expect(store.pinLockedUntil).toBe(0)
+    } finally {
+      vi.useRealTimers()
     }
-    expect(state.recoverMode.value).toBe('pin-entry')
+  })
+
+  it('waits out a wait that wrong PINs at the unlock began, trying nothing meanwhile', async () => {
+    const { flow, state } = await atPinEntry()
+    localStorage.setItem('vesk_pin_lockout', JSON.stringify({ failures: 6, until: Date.now() + 60_000 }))
+    await expect(flow.onRecoverPinComplete(PIN)).resolves.toEqual({ ok: false, error: 'PIN_LOCKED' })
     expect(fixture.routerCalls).toEqual([])
-    await expect(flow.onRecoverPinComplete(PIN)).resolves.toEqual({ ok: true })
+    expect(state.recoverMode.value).toBe('pin-entry')
   })
 
   it('reads a router that refuses the password as a wrong stored password, and keeps nothing', async () => {

@@ -8,7 +8,7 @@ import { decryptRouterPassword } from '@/lib/secrets/pinCipher'
 import { routerApi } from '@/lib/router'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, errorCode } from '@/lib/router/errors'
-import type { AppStore } from '@/lib/store'
+import { PIN_LOCKED, type AppStore } from '@/lib/store'
 import { VESK_ERRORS, veskAuth, type VeskLoginResult } from '@/lib/account/veskAuth'
 import { MANUAL_LOGIN_TIMEOUT_MS, ROUTER_UNREACHABLE, findReachableRouter } from './discovery'
 
@@ -21,11 +21,14 @@ export const RECOVER_ROUTER_MISMATCH = 'RECOVER_ROUTER_MISMATCH'
 export type RecoverMacState = 'idle' | 'detecting' | 'ready' | 'unreachable'
 export type RecoverMode = 'idle' | 'retrieving' | 'pin-entry' | 'not-stored' | 'login-failed'
 
-export type RecoverPinError = 'WRONG_PIN' | typeof LOGIN_FAILED | typeof ROUTER_UNREACHABLE
+export type RecoverPinError = 'WRONG_PIN' | typeof PIN_LOCKED | typeof LOGIN_FAILED | typeof ROUTER_UNREACHABLE
 
 export interface RecoverPinResult {
   ok: boolean
-  /** WRONG_PIN: the backup did not open; LOGIN_FAILED: the router refused it; ROUTER_UNREACHABLE: anything else. */
+  /**
+   * WRONG_PIN: the backup did not open; PIN_LOCKED: not tried, the wait after too many wrong PINs runs;
+   * LOGIN_FAILED: the router refused the password; ROUTER_UNREACHABLE: anything else.
+   */
   error?: RecoverPinError
 }
 
@@ -74,6 +77,7 @@ export type RecoveryStore = Pick<
   | 'setSysauth'
   | 'adoptRouterInstall'
   | 'setParentPin'
+  | 'openWithPin'
   | 'refreshRouterInfo'
   | 'veskToken'
   | 'veskTokenExpired'
@@ -208,9 +212,10 @@ export function createRecoveryActions(state: RecoveryState & RecoverySharedState
   async function onRecoverPinComplete(pin: string): Promise<RecoverPinResult> {
     let password: string
     try {
-      password = await decryptRouterPassword(state.recoverBlob.value, pin, state.recoverSalt.value)
-    } catch {
-      return { ok: false, error: 'WRONG_PIN' }
+      // A PIN try like the unlock's: the backup opens the router password, so it must not answer PIN guesses freely.
+      password = await store.openWithPin(() => decryptRouterPassword(state.recoverBlob.value, pin, state.recoverSalt.value))
+    } catch (error) {
+      return { ok: false, error: errorCode(error) === PIN_LOCKED ? PIN_LOCKED : 'WRONG_PIN' }
     }
 
     const baseUrl = state.recoverBaseUrl.value

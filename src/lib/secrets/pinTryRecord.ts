@@ -63,3 +63,18 @@ export async function writeTryRecord(record: { failures: number; until: number }
   if (!hasIndexedDb()) return
   await bounded(() => inTransaction('readwrite', (store) => store.put({ ...record }, KEY)), undefined)
 }
+
+/** Deletes the shared record with its database; true once it is gone, false when that failed or took too long. */
+export function deleteTryRecord(): Promise<boolean> {
+  if (!hasIndexedDb()) return Promise.resolve(true)
+  return bounded(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        // A tab in the middle of a try holds the database a moment; the deletion goes ahead once it lets go.
+        const request = indexedDB.deleteDatabase(DATABASE)
+        request.onsuccess = () => resolve(true)
+        request.onerror = () => reject(request.error)
+      }),
+    false,
+  )
+}

@@ -9,8 +9,12 @@ function minutesAndSeconds(ms: number): string {
 }
 
 export function usePinWait(lockedUntil: MaybeRefOrGetter<number>) {
-  const now = useNow({ interval: 1000 })
-  const leftMs = computed(() => Math.max(0, Math.min(toValue(lockedUntil) - now.value.getTime(), PIN_LONGEST_WAIT_MS)))
+  const tick = useNow({ interval: 1000 })
+  const leftMs = computed(() => {
+    // The clock as of now, not of the last tick: a wait that has just begun reads 0:30, not a second more.
+    const now = Math.max(tick.value.getTime(), Date.now())
+    return Math.max(0, Math.min(toValue(lockedUntil) - now, PIN_LONGEST_WAIT_MS))
+  })
   const isWaiting = computed(() => leftMs.value > 0)
   const waitText = computed(() => minutesAndSeconds(leftMs.value))
   return { isWaiting, waitText }

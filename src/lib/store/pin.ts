@@ -108,6 +108,29 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
     if (failures.length > 0) throw failures[0]
   }
 
+  /**
+   * Opens what a typed PIN guards outside this phone's own store (the router password backed up on the account, in
+   * recovery) as a counted try like the unlock's: the same wait holds it, and a wrong PIN here counts there too.
+   * Fails with PIN_LOCKED, unchecked, while the wait runs; otherwise with the opening's own failure.
+   */
+  async function openWithPin<T>(open: () => Promise<T>): Promise<T> {
+    const outcome: { opened: boolean; value?: T; failure?: unknown } = { opened: false }
+    const checked = await countedTry(async () => {
+      try {
+        outcome.value = await open()
+        outcome.opened = true
+        return 'right'
+      } catch (error) {
+        outcome.failure = error
+        // As at unlock: only a PIN that proved wrong counts, not a record that could not be opened by any PIN.
+        return errorCode(error) === WRONG_PIN ? 'wrong' : 'uncounted'
+      }
+    })
+    if (!checked) throw new Error(PIN_LOCKED)
+    if (!outcome.opened) throw outcome.failure
+    return outcome.value as T
+  }
+
   /** Whether this is the PIN in memory, as the change-PIN screen asks before a new one; counted like every try. */
   async function checkCurrentPin(pin: string): Promise<boolean> {
     let isCurrent = false
@@ -243,6 +266,7 @@ export function createPinModule(state: AppState, needs: PinModuleNeeds) {
     lock,
     setParentPin,
     checkCurrentPin,
+    openWithPin,
     requirePin,
     pinEnterDigit,
     pinBackspace,
