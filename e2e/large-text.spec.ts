@@ -1,0 +1,85 @@
+// The screens after setup at the phone's largest text size (root font 200 %), in English and Arabic on a 390 px
+// phone: every text stays on the screen and in its box, no word breaks inside, no text is drawn over another, and
+// the device names stay whole on the devices list, home and a device's own screen.
+import type { Page } from '@playwright/test'
+import { navigate, readyHome } from './appPage'
+import { test, expect } from './fixtures'
+import { largeTextProblemsScrolled, useLargestText } from './largeText'
+import { openSetUpApp, seedSetUpApp } from './setupState'
+
+const SCREENS = [
+  '/home',
+  '/devices',
+  '/devices/a4:5e:60:12:34:01',
+  '/settings',
+  '/app-time-rules',
+  '/app-usage',
+  '/reports',
+  '/wifi-settings',
+  '/guest-access',
+  '/network-dns',
+  '/content-blocklist',
+  '/blocked-websites',
+  '/safe-search',
+  '/youtube-restricted',
+  '/ad-tracker',
+  '/bedtime',
+  '/offtime',
+  '/unrestricted-zone',
+  '/inbox',
+  '/notifications',
+  '/firmware',
+  '/troubleshoot',
+  '/speed-check',
+  '/hardware',
+  '/hardware/live-health',
+  '/hardware/wifi-radios',
+  '/hardware/ports',
+  '/about',
+  '/mesh/step1',
+  '/change-pin',
+  '/change-password',
+  '/recovery-code',
+]
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid="row-loading"], .animate-pulse')).toHaveCount(0, { timeout: 10_000 })
+  await expect(page.getByTestId('progress-popup')).toHaveCount(0, { timeout: 15_000 })
+}
+
+/** Each device name the screen shows: drawn, and whole (no "…", nothing clipped). */
+async function cutDeviceNames(page: Page, testId: string): Promise<string[]> {
+  const names = page.getByTestId(testId)
+  await expect(names.first()).toBeAttached()
+  return names.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const rect = element.getBoundingClientRect()
+      const text = (element.textContent ?? '').trim()
+      const whole = element.scrollWidth <= element.clientWidth + 1 && rect.width >= 8 && rect.height >= 8
+      return whole ? [] : [`"${text}" ${Math.round(rect.width)}x${Math.round(rect.height)} (${element.scrollWidth} px of text)`]
+    }),
+  )
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`at the largest text size in ${language}, every screen after setup stays readable`, async ({ page, emulator }) => {
+    test.setTimeout(180_000)
+    await useLargestText(page)
+    await seedSetUpApp(page, emulator, { local: { vesk_lang: language, vesk_reports_consent: 'true' } })
+    await openSetUpApp(page)
+    await expect(readyHome(page)).toBeVisible({ timeout: 15_000 })
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+
+    const problems: string[] = []
+    for (const path of SCREENS) {
+      await navigate(page, path)
+      await page.waitForURL((url) => url.pathname === path)
+      await settled(page)
+      await page.screenshot({ path: test.info().outputPath(`${path.replace(/\W+/g, '-').replace(/^-|-$/g, '')}.png`), fullPage: true })
+      problems.push(...(await largeTextProblemsScrolled(page)).map((line) => `${path}: ${line}`))
+      if (path === '/devices') problems.push(...(await cutDeviceNames(page, 'device-name')).map((line) => `${path}: device name ${line}`))
+      if (path === '/devices/a4:5e:60:12:34:01') problems.push(...(await cutDeviceNames(page, 'device-detail-name')).map((line) => `${path}: device name ${line}`))
+    }
+    expect(problems).toEqual([])
+  })
+}
