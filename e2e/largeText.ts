@@ -59,7 +59,14 @@ export async function largeTextProblems(page: Page): Promise<string[]> {
       if (size < root * 0.75) problems.add(`${where(field)}: a field's text stays at ${size} px`)
     }
 
-    const texts: { element: Element; rect: DOMRect; text: string }[] = []
+    // The scrolled pane a text moves with: what scrolls passes under a bar outside it by design.
+    const paneOf = (element: Element): Element => {
+      for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(node).overflowY) && node.scrollTop > 0) return node
+      }
+      return document.documentElement
+    }
+    const texts: { element: Element; rect: DOMRect; text: string; pane: Element }[] = []
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
       const element = node.parentElement
@@ -67,19 +74,33 @@ export async function largeTextProblems(page: Page): Promise<string[]> {
       if (!element || !text.trim() || !isDrawn(element) || element.closest('svg, script, style')) continue
       const range = document.createRange()
       range.selectNodeContents(node)
-      const rect = range.getBoundingClientRect()
-      if (rect.width < 1 || rect.height < 1) continue
+      const full = range.getBoundingClientRect()
+      if (full.width < 1 || full.height < 1) continue
       const label = `${where(element)} "${squash(text)}"`
-
       const size = parseFloat(getComputedStyle(element).fontSize)
       if (size < root * 0.6) problems.add(`${label}: stays at ${size} px`)
 
-      if (!inScroller(element) && (rect.left < -1 || rect.right > window.innerWidth + 1)) problems.add(`${label}: off the screen`)
-
       const block = blockOf(element)
-      if (!isScroller(block) && block.scrollWidth > block.clientWidth + 1) problems.add(`${label}: runs past its box (${block.scrollWidth} px in ${block.clientWidth} px)`)
       const style = getComputedStyle(block)
-      if (style.textOverflow === 'ellipsis' && block.scrollWidth > block.clientWidth + 1) problems.add(`${label}: cut with "…"`)
+      // A value cut with "…" (a site's name beside its count) may stay on one line while most of it shows, and
+      // what it hides is not drawn.
+      const isCut = style.textOverflow === 'ellipsis' && block.scrollWidth > block.clientWidth + 1
+      if (isCut && (block.clientWidth < block.scrollWidth * 0.6 || block.clientWidth < size * 4)) problems.add(`${label}: cut with "…" to ${block.clientWidth} of ${block.scrollWidth} px`)
+      // What is drawn of the text: its box cut by every box around it that clips what runs out of it.
+      let [left, top, right, bottom] = [full.left, full.top, full.right, full.bottom]
+      for (let outer: Element | null = block; outer && outer !== document.body; outer = outer.parentElement) {
+        const clip = getComputedStyle(outer)
+        if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue
+        const edge = outer.getBoundingClientRect()
+        if (clip.overflowX !== 'visible') [left, right] = [Math.max(left, edge.left), Math.min(right, edge.right)]
+        if (clip.overflowY !== 'visible') [top, bottom] = [Math.max(top, edge.top), Math.min(bottom, edge.bottom)]
+      }
+      if (right - left < 1 || bottom - top < 1) continue
+      const rect = new DOMRect(left, top, right - left, bottom - top)
+
+      if (!inScroller(element) && (rect.left < -1 || rect.right > window.innerWidth + 1)) problems.add(`${label}: off the screen`)
+      if (!isCut && !isScroller(block) && block.scrollWidth > block.clientWidth + 1) problems.add(`${label}: runs past its box (${block.scrollWidth} px in ${block.clientWidth} px)`)
+      if (style.overflowY === 'visible' && block.scrollHeight > block.clientHeight + Math.max(1, size / 4)) problems.add(`${label}: runs out of its box's height (${block.scrollHeight} px in ${block.clientHeight} px)`)
       if (style.webkitLineClamp !== 'none' && block.scrollHeight > block.clientHeight + 1) problems.add(`${label}: cut to its lines`)
       for (let outer = block.parentElement; outer && outer !== document.body; outer = outer.parentElement) {
         const overflow = getComputedStyle(outer).overflowX
@@ -101,8 +122,8 @@ export async function largeTextProblems(page: Page): Promise<string[]> {
       }
 
       // Only text on top where it stands is measured against other text: a row under the tab bar is not drawn over.
-      const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
-      if (top && (top === element || element.contains(top) || top.contains(element))) texts.push({ element, rect, text })
+      const onTop = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
+      if (onTop && (onTop === element || element.contains(onTop) || onTop.contains(element))) texts.push({ element, rect, text, pane: paneOf(element) })
     }
 
     // Text drawn over other text: two boxes on top that cross by more than a sliver either way.
@@ -110,6 +131,7 @@ export async function largeTextProblems(page: Page): Promise<string[]> {
       for (let j = i + 1; j < texts.length; j += 1) {
         const [a, b] = [texts[i], texts[j]]
         if (a.element.contains(b.element) || b.element.contains(a.element)) continue
+        if (a.pane !== b.pane && !(a.pane.contains(b.element) && b.pane.contains(a.element))) continue
         const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left)
         const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
         if (across > 2 && down > Math.min(a.rect.height, b.rect.height) / 3) {
