@@ -1,10 +1,11 @@
-// The screens after setup at the phone's largest text size (root font 200 %), in English and Arabic on a 390 px
-// phone: every text stays on the screen and in its box, no word breaks inside, no text is drawn over another, and
-// the device names stay whole on the devices list, home and a device's own screen.
+// The screens after setup and their overlays at the largest text size (root font 200 %), in English and Arabic on a
+// phone and a desktop: every text stays on the screen and in its box, no word breaks inside, no text is drawn over
+// another, and the device names stay whole on the devices list and a device's own screen.
 import type { Page } from '@playwright/test'
 import { navigate, readyHome } from './appPage'
 import { test, expect } from './fixtures'
-import { largeTextProblemsScrolled, useLargestText } from './largeText'
+import { largeTextProblems, largeTextProblemsScrolled, useLargestText } from './largeText'
+import { DESKTOP, PHONE } from './screenSweep'
 import { openSetUpApp, seedSetUpApp } from './setupState'
 
 const SCREENS = [
@@ -61,25 +62,76 @@ async function cutDeviceNames(page: Page, testId: string): Promise<string[]> {
   )
 }
 
-for (const language of ['en', 'ar'] as const) {
-  test(`at the largest text size in ${language}, every screen after setup stays readable`, async ({ page, emulator }) => {
-    test.setTimeout(180_000)
-    await useLargestText(page)
-    await seedSetUpApp(page, emulator, { local: { vesk_lang: language, vesk_reports_consent: 'true' } })
-    await openSetUpApp(page)
-    await expect(readyHome(page)).toBeVisible({ timeout: 15_000 })
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+/** Overlays over the screens, each opened from where the parent opens it and closed after. */
+const OVERLAYS: { name: string; path: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the Unrestricted warning',
+    path: '/devices',
+    open: async (page) => {
+      await page.locator('[data-device-id="a4:5e:60:12:34:01"] button[data-zone="unrestricted"]').click()
+      await expect(page.getByTestId('unrestricted-warning')).toBeVisible()
+    },
+  },
+  {
+    name: 'the time picker',
+    path: '/bedtime',
+    open: async (page) => {
+      await page.getByTestId('bedtime-schedule').click()
+      await expect(page.getByTestId('time-picker')).toHaveCSS('opacity', '1')
+    },
+  },
+  {
+    name: 'the country picker',
+    path: '/settings',
+    open: async (page) => {
+      await page.getByTestId('settings-country').getByRole('button').click()
+      await expect(page.getByRole('dialog')).toHaveCSS('opacity', '1')
+    },
+  },
+  {
+    name: 'the app search',
+    path: '/app-time-rules',
+    open: async (page) => {
+      await page.getByTestId('app-picker').locator('button[aria-expanded]').click()
+      await page.getByTestId('app-search').fill('tube')
+      await expect(page.getByTestId('app-search-result').first()).toBeVisible()
+    },
+  },
+]
 
-    const problems: string[] = []
-    for (const path of SCREENS) {
-      await navigate(page, path)
-      await page.waitForURL((url) => url.pathname === path)
-      await settled(page)
-      await page.screenshot({ path: test.info().outputPath(`${path.replace(/\W+/g, '-').replace(/^-|-$/g, '')}.png`), fullPage: true })
-      problems.push(...(await largeTextProblemsScrolled(page)).map((line) => `${path}: ${line}`))
-      if (path === '/devices') problems.push(...(await cutDeviceNames(page, 'device-name')).map((line) => `${path}: device name ${line}`))
-      if (path === '/devices/a4:5e:60:12:34:01') problems.push(...(await cutDeviceNames(page, 'device-detail-name')).map((line) => `${path}: device name ${line}`))
-    }
-    expect(problems).toEqual([])
-  })
+for (const [viewportName, viewport] of Object.entries({ phone: PHONE, desktop: DESKTOP })) {
+  for (const language of ['en', 'ar'] as const) {
+    test.describe(`${viewportName}, ${language}`, () => {
+      test.use({ viewport })
+
+      test('at the largest text size every screen after setup stays readable', async ({ page, emulator }) => {
+        test.setTimeout(180_000)
+        await useLargestText(page)
+        await seedSetUpApp(page, emulator, { local: { vesk_lang: language, vesk_reports_consent: 'true' } })
+        await openSetUpApp(page)
+        await expect(readyHome(page)).toBeVisible({ timeout: 15_000 })
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+
+        const problems: string[] = []
+        for (const path of SCREENS) {
+          await navigate(page, path)
+          await page.waitForURL((url) => url.pathname === path)
+          await settled(page)
+          await page.screenshot({ path: test.info().outputPath(`${path.replace(/\W+/g, '-').replace(/^-|-$/g, '')}.png`), fullPage: true })
+          problems.push(...(await largeTextProblemsScrolled(page)).map((line) => `${path}: ${line}`))
+          if (path === '/devices') problems.push(...(await cutDeviceNames(page, 'device-name')).map((line) => `${path}: device name ${line}`))
+          if (path === '/devices/a4:5e:60:12:34:01') problems.push(...(await cutDeviceNames(page, 'device-detail-name')).map((line) => `${path}: device name ${line}`))
+        }
+        for (const overlay of OVERLAYS) {
+          await navigate(page, overlay.path)
+          await settled(page)
+          await overlay.open(page)
+          await page.screenshot({ path: test.info().outputPath(`${overlay.name.replace(/\W+/g, '-')}.png`) })
+          problems.push(...(await largeTextProblems(page)).map((line) => `${overlay.name}: ${line}`))
+          await page.keyboard.press('Escape')
+        }
+        expect(problems).toEqual([])
+      })
+    })
+  }
 }
