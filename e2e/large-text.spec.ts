@@ -2,11 +2,13 @@
 // phone and a desktop: every text stays on the screen and in its box, no word breaks inside, no text is drawn over
 // another, and the device names stay whole on the devices list and a device's own screen.
 import type { Page } from '@playwright/test'
-import { navigate, readyHome } from './appPage'
+import { navigate, readyHome, screen } from './appPage'
+import { markedCatalog, withoutPlaceholders } from './catalogLayout'
+import { FIRST_RUN_PIN } from './firstRun'
 import { test, expect } from './fixtures'
 import { largeTextProblems, largeTextProblemsScrolled, useLargestText } from './largeText'
 import { DESKTOP, PHONE } from './screenSweep'
-import { openSetUpApp, seedSetUpApp } from './setupState'
+import { enterPin, openSetUpApp, seedLocalStorage, seedSetUpApp } from './setupState'
 
 const SCREENS = [
   '/home',
@@ -134,4 +136,42 @@ for (const [viewportName, viewport] of Object.entries({ phone: PHONE, desktop: D
       })
     })
   }
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`at the largest text size on a phone in ${language}, the setup steps stay readable`, async ({ page, context }) => {
+    test.setTimeout(90_000)
+    const catalog = await markedCatalog(context, language)
+    const problems: string[] = []
+    const look = async (step: string) => {
+      await page.screenshot({ path: test.info().outputPath(`${step.replace(/\W+/g, '-')}.png`), fullPage: true })
+      problems.push(...(await largeTextProblemsScrolled(page)).map((line) => `${step}: ${line}`))
+    }
+    await useLargestText(page)
+    await seedLocalStorage(page, { vesk_lang: language })
+    await page.goto('/onboarding/language')
+    await expect(screen(page, 'LanguageStep')).toBeVisible()
+    await look('the language step')
+    await page.locator(`[data-language="${language}"]`).click()
+    await expect(page.getByTestId('admin-password-value')).toHaveText(/^.{20}$/, { timeout: 15_000 })
+    await look('the connect step')
+    await page.getByTestId('connect-continue').click()
+    const internet = screen(page, 'InternetCheckStep').locator('[data-state="ready"]').getByRole('button')
+    await expect(internet).toBeVisible({ timeout: 20_000 })
+    await look('the internet step')
+    await internet.click()
+    await expect(page.getByTestId('locale-form')).toBeVisible()
+    await look('the locale step')
+    await page.getByTestId('locale-form').getByRole('button', { name: withoutPlaceholders(catalog['onboarding.continue']), exact: true }).click()
+    const pending = page.getByTestId('locale-pending')
+    await expect(pending.or(screen(page, 'SaveVeskIdStep'))).toBeVisible()
+    if (await pending.isVisible()) await pending.getByRole('button').click()
+    await expect(page.getByTestId('pin-pad')).toBeVisible()
+    await look('the PIN step')
+    await enterPin(page, FIRST_RUN_PIN)
+    await enterPin(page, FIRST_RUN_PIN)
+    await expect(page.getByTestId('save-sign-in')).toBeVisible()
+    await look('the sign-in step')
+    expect(problems).toEqual([])
+  })
 }

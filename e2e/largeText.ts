@@ -118,7 +118,9 @@ export async function largeTextProblems(page: Page): Promise<string[]> {
         const part = document.createRange()
         part.setStart(node, word.index)
         part.setEnd(node, word.index + word[0].length)
-        if (linesOf(part) > 1) problems.add(`${label}: "${word[0]}" broken inside`)
+        // A word wider than its whole box (a long password, an address) cannot but break.
+        const wide = Array.from(part.getClientRects()).reduce((sum, line) => sum + line.width, 0) > block.clientWidth
+        if (linesOf(part) > 1 && !wide) problems.add(`${label}: "${word[0]}" broken inside`)
       }
 
       // Only text on top where it stands is measured against other text: a row under the tab bar is not drawn over.
