@@ -204,8 +204,12 @@ export function lineCount(element: Locator): Promise<number> {
   return element.evaluate((root) => {
     const range = document.createRange()
     range.selectNodeContents(root)
-    const tops = [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))
-    return new Set(tops).size
+    // A line's boxes and its text's own box start a fraction of a pixel apart: they count as one line.
+    const lines: DOMRect[] = []
+    for (const rect of [...range.getClientRects()].filter((rect) => rect.width > 0)) {
+      if (!lines.some((line) => Math.abs(line.top - rect.top) < Math.min(line.height, rect.height) / 2)) lines.push(rect)
+    }
+    return lines.length
   })
 }
 
