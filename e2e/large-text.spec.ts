@@ -1,6 +1,6 @@
 // The screens after setup and their overlays at the largest text size (root font 200 %), in English and Arabic on a
 // phone and a desktop: every text stays on the screen and in its box, no word breaks inside, no text is drawn over
-// another, and the device names stay whole on the devices list and a device's own screen.
+// another, and the device names stay whole on the devices list, app usage and a device's own screen.
 import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
 import { markedCatalog, withoutPlaceholders } from './catalogLayout'
@@ -122,6 +122,7 @@ for (const [viewportName, viewport] of Object.entries({ phone: PHONE, desktop: D
           await page.screenshot({ path: test.info().outputPath(`${path.replace(/\W+/g, '-').replace(/^-|-$/g, '')}.png`), fullPage: true })
           problems.push(...(await largeTextProblemsScrolled(page)).map((line) => `${path}: ${line}`))
           if (path === '/devices') problems.push(...(await cutDeviceNames(page, 'device-name')).map((line) => `${path}: device name ${line}`))
+          if (path === '/app-usage') problems.push(...(await cutDeviceNames(page, 'usage-name')).map((line) => `${path}: device name ${line}`))
           if (path === '/devices/a4:5e:60:12:34:01') problems.push(...(await cutDeviceNames(page, 'device-detail-name')).map((line) => `${path}: device name ${line}`))
         }
         for (const overlay of OVERLAYS) {

@@ -9,7 +9,7 @@ const HEADING_WAIT_MS = 3000
 export function screenHeading(root: ParentNode = document): HTMLElement | null {
   const screens = Array.from(root.querySelectorAll<HTMLElement>('[data-screen]')).reverse()
   for (const screen of screens) {
-    const heading = screen.querySelector<HTMLElement>('h1, h2')
+    const heading = screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>('h2')
     if (heading && heading.getClientRects().length > 0) return heading
   }
   return null
