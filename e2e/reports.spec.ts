@@ -94,7 +94,7 @@ test('in Arabic the hourly chart runs left to right, as every chart does, and gi
   expect(axis).toEqual([...axis].sort((a, b) => a - b))
 
   await expect(page.getByTestId('reports-hourly-chart')).toHaveAttribute('role', 'img')
-  await expect(page.getByTestId('reports-hourly-chart')).toHaveAccessibleName(/^النشاط حسب الساعة\. نشِط خلال 5 من 24 ساعة اليوم، والأكثر استخدامًا قرابة .+: .+$/)
+  await expect(page.getByTestId('reports-hourly-chart')).toHaveAccessibleName(/^النشاط حسب الساعة\. كان هناك نشاط في 5 من 24 ساعة اليوم، والأكثر استخدامًا قرابة .+: .+$/)
   await expectAccessible(page)
 })
 

@@ -664,7 +664,7 @@ const ar: MessageTree = {
     today: 'اليوم',
     totalTime: 'إجمالي مدة الاتصال',
     hourlyActivity: 'النشاط حسب الساعة',
-    hourlySummary: 'نشِط خلال {hours} من 24 ساعة اليوم، والأكثر استخدامًا قرابة {time}: {minutes}',
+    hourlySummary: 'كان هناك نشاط في {hours} من 24 ساعة اليوم، والأكثر استخدامًا قرابة {time}: {minutes}',
     hourlyNone: 'لا نشاط في أي ساعة اليوم بعد.',
     byZone: 'حسب المنطقة',
     topVisited: 'الأكثر زيارة (المنطقة الآمنة)',
