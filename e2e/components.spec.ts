@@ -21,7 +21,8 @@ test.describe('shared components in chromium', () => {
 
   test('surfaces are frosted glass: a blurred backdrop behind a translucent fill', async ({ page }) => {
     await openGallery(page)
-    // A bar that content scrolls under is frosted on a dark fill of its own, so that its labels read.
+    // A bar that content scrolls under has an opaque dark fill of its own: its labels read, and no row shows
+    // through it dimmed.
     const looks = await page.locator('.glass-surface:not(.glass-bar)').evaluateAll((elements) =>
       elements.map((element) => {
         const style = getComputedStyle(element)
@@ -35,7 +36,7 @@ test.describe('shared components in chromium', () => {
     }
     for (const bar of await page.locator('.glass-bar').all()) {
       await expect(bar).toHaveCSS('backdrop-filter', /blur\(18px\)/)
-      await expect(bar).toHaveCSS('background-color', /rgba\(11, 18, 32, 0\.\d+\)/)
+      await expect(bar).toHaveCSS('background-color', 'rgb(11, 18, 32)')
     }
   })
 

@@ -65,8 +65,8 @@ const ACTIVITY = [
 
 const MALFORMED = { result: [0] }
 
-async function openAfterSetup(page: Page, emulator: EmulatorControl, { consent = false } = {}): Promise<StepClock> {
-  await seedSetUpApp(page, emulator, { local: consent ? { vesk_reports_consent: 'true' } : {} })
+async function openAfterSetup(page: Page, emulator: EmulatorControl, { consent = false, language = 'en' } = {}): Promise<StepClock> {
+  await seedSetUpApp(page, emulator, { local: { vesk_lang: language, ...(consent ? { vesk_reports_consent: 'true' } : {}) } })
   await emulator.knobs(SET_UP_HOST, { activity: ACTIVITY })
   const clock = new StepClock(page)
   await page.clock.install({ time: NOW })
@@ -76,6 +76,27 @@ async function openAfterSetup(page: Page, emulator: EmulatorControl, { consent =
 }
 
 const rows = (page: Page, testId: string) => page.getByTestId(testId)
+
+test('in Arabic the hourly chart runs left to right, as every chart does, and gives its summary', async ({ page, emulator }) => {
+  const clock = await openAfterSetup(page, emulator, { consent: true, language: 'ar' })
+  await navigate(page, '/reports')
+  await clock.runUntilVisible(page.locator('[data-screen="ReportsView"][data-reports-ready="true"]'))
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+
+  // Midnight's column stands left of the evening's, and the busy morning sits in the left half.
+  const lefts = await rows(page, 'reports-hour-bar').evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().left))
+  expect(lefts).toEqual([...lefts].sort((a, b) => a - b))
+  const busiest = await rows(page, 'reports-hour-bar').nth(9).boundingBox()
+  const chart = await page.getByTestId('reports-hourly').boundingBox()
+  expect(busiest!.x - chart!.x).toBeLessThan(chart!.width / 2)
+  // The axis reads midnight at the left end, the last hour at the right.
+  const axis = await page.getByTestId('reports-hour-axis').locator('span').evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().left))
+  expect(axis).toEqual([...axis].sort((a, b) => a - b))
+
+  await expect(page.getByTestId('reports-hourly-chart')).toHaveAttribute('role', 'img')
+  await expect(page.getByTestId('reports-hourly-chart')).toHaveAccessibleName(/^النشاط حسب الساعة\. كان هناك نشاط في 5 من 24 ساعة اليوم، والأكثر استخدامًا قرابة .+: .+$/)
+  await expectAccessible(page)
+})
 
 test('the reports tab asks for consent first; Enable shows today’s report and back returns to home', async ({ page, emulator }) => {
   const clock = await openAfterSetup(page, emulator)
@@ -93,6 +114,9 @@ test('the reports tab asks for consent first; Enable shows today’s report and 
   await expect(page.getByTestId('reports-total-minutes')).toHaveText('2h 30m')
   const hours = await rows(page, 'reports-hour-bar').evaluateAll((bars) => bars.map((bar) => Number(bar.getAttribute('data-minutes'))))
   expect(hours).toEqual(Array.from({ length: 24 }, (_, hour) => ({ 9: 30, 10: 1, 11: 10, 13: 15, 23: 20 })[hour] ?? 0))
+  // The columns are one picture to assistive technology, with one summary of them.
+  await expect(page.getByTestId('reports-hourly-chart')).toHaveAttribute('role', 'img')
+  await expect(page.getByTestId('reports-hourly-chart')).toHaveAccessibleName('Hourly activity. Active in 5 of 24 hours today, busiest around 9:00 AM: 30m')
   await expect(rows(page, 'reports-zone-minutes')).toHaveText(['2h 15m', '15m'])
   // Top names come from the Safe Zone devices only, names from before midnight left out; markup stays text.
   await expect(rows(page, 'reports-domain-name')).toHaveText(['www.youtube.com', 'classroom.example.edu', 'api.roblox.com', MARKUP_NAME])

@@ -1,9 +1,11 @@
-// The app's one router: plain history addresses, the route table, the scroll restorer, then the guards.
+// The app's one router: plain history addresses, the route table, the scroll restorer, the guards, and focus on
+// each new screen's heading.
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { loadCatalogService } from '@/lib/texts'
 import { installAppGuards } from './guards'
 import { appRoutes } from './routes'
 import { navigationFacts } from '../lib/store/savedFacts'
+import { installHeadingFocus } from './shell/headingFocus'
 import { createScrollRestorer, type ScrollRestorerOptions } from './shell/scrollRestorer'
 import { loadWholeStylesheet } from './wholeStylesheet'
 
@@ -39,6 +41,7 @@ export function createAppRouter(history: RouterHistory = createWebHistory(), scr
   restorer.install(router)
   installAppGuards(router, navigationFacts)
   awaitLaterParts(router)
+  installHeadingFocus(router)
   return router
 }
 

@@ -664,6 +664,8 @@ const ar: MessageTree = {
     today: 'اليوم',
     totalTime: 'إجمالي مدة الاتصال',
     hourlyActivity: 'النشاط حسب الساعة',
+    hourlySummary: 'كان هناك نشاط في {hours} من 24 ساعة اليوم، والأكثر استخدامًا قرابة {time}: {minutes}',
+    hourlyNone: 'لا نشاط في أي ساعة اليوم بعد.',
     byZone: 'حسب المنطقة',
     topVisited: 'الأكثر زيارة (المنطقة الآمنة)',
     blockedAttempts: 'محاولات الحظر',

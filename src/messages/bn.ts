@@ -644,6 +644,8 @@ const bn: PartialMessageTree = {
     today: 'আজ',
     totalTime: 'অনলাইনে মোট সময়',
     hourlyActivity: 'ঘণ্টাভিত্তিক কার্যকলাপ',
+    hourlySummary: 'আজ ২৪ ঘণ্টার মধ্যে {hours} ঘণ্টা সক্রিয়, সবচেয়ে বেশি ব্যবহার {time}-এর দিকে: {minutes}',
+    hourlyNone: 'আজ এখনও কোনো ঘণ্টায় কার্যকলাপ নেই।',
     byZone: 'জোন অনুযায়ী',
     topVisited: 'টপ ভিজিটেড (নিরাপদ জোন)',
     blockedAttempts: 'ব্লক করা চেষ্টা',

@@ -663,6 +663,8 @@ const en = {
     today: 'Today',
     totalTime: 'Total time online',
     hourlyActivity: 'Hourly activity',
+    hourlySummary: 'Active in {hours} of 24 hours today, busiest around {time}: {minutes}',
+    hourlyNone: 'No activity in any hour yet today.',
     byZone: 'By zone',
     topVisited: 'Top visited (Safe Zone)',
     blockedAttempts: 'Blocked attempts',

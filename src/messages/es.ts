@@ -663,6 +663,8 @@ const es: PartialMessageTree = {
     today: 'Hoy',
     totalTime: 'Tiempo total en línea',
     hourlyActivity: 'Actividad por hora',
+    hourlySummary: 'Hubo actividad en {hours} de las 24 horas de hoy, con el mayor uso hacia las {time}: {minutes}',
+    hourlyNone: 'Todavía no hay actividad en ninguna hora de hoy.',
     byZone: 'Por zona',
     topVisited: 'Más visitados (Zona Segura)',
     blockedAttempts: 'Intentos bloqueados',

@@ -665,6 +665,8 @@ const ms: PartialMessageTree = {
     today: 'Hari ini',
     totalTime: 'Jumlah masa dalam talian',
     hourlyActivity: 'Aktiviti setiap jam',
+    hourlySummary: 'Aktif dalam {hours} daripada 24 jam hari ini, paling sibuk sekitar {time}: {minutes}',
+    hourlyNone: 'Belum ada aktiviti pada mana-mana jam hari ini.',
     byZone: 'Mengikut zon',
     topVisited: 'Paling banyak dilawati (Zon Selamat)',
     blockedAttempts: 'Percubaan disekat',

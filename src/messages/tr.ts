@@ -663,6 +663,8 @@ const tr: MessageTree = {
     today: 'Bugün',
     totalTime: 'Toplam çevrimiçi süre',
     hourlyActivity: 'Saatlik etkinlik',
+    hourlySummary: 'Bugün 24 saatin {hours} saatinde etkinlik var, en yoğun saat {time} civarı: {minutes}',
+    hourlyNone: 'Bugün henüz hiçbir saatte etkinlik yok.',
     byZone: 'Bölgeye göre',
     topVisited: 'En çok ziyaret edilen (Güvenli Bölge)',
     blockedAttempts: 'Engellenen deneme',

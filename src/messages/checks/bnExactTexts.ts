@@ -234,6 +234,7 @@ export const EXACT_BN_TEXTS: Readonly<Record<string, string>> = {
   'reports.blockedAttempts': 'ব্লক করা চেষ্টা',
   'reports.noDomainActivity': 'কোনো ডোমেইন কার্যকলাপ রেকর্ড করা হয়নি',
   'reports.noAppActivity': 'কোনো অ্যাপ কার্যকলাপ রেকর্ড করা হয়নি',
+  'reports.hourlySummary': 'আজ ২৪ ঘণ্টার মধ্যে {hours} ঘণ্টা সক্রিয়, সবচেয়ে বেশি ব্যবহার {time}-এর দিকে: {minutes}',
   'reports.hour12am': '12am',
   'reports.hour6am': '6am',
   'reports.hour12pm': '12pm',

@@ -19,6 +19,7 @@ export const EXACT_ES_TEXTS: Readonly<Record<string, string>> = {
   'mesh.events.online.message': '{name} · {mac}',
   'mesh.node.labels.firmware': 'Firmware',
   'hardware.field.firmware': 'Firmware',
+  'reports.hourlySummary': 'Hubo actividad en {hours} de las 24 horas de hoy, con el mayor uso hacia las {time}: {minutes}',
   'reports.hour12am': '12am',
   'reports.hour6am': '6am',
   'reports.hour12pm': '12pm',

@@ -292,6 +292,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
     'The router restarted at {time}. History starts then, and nothing has been recorded since.',
 
   'reports.sampleNotice': 'Sample data — live activity reports are coming soon.',
+  'reports.hourlySummary': 'Active in {hours} of 24 hours today, busiest around {time}: {minutes}',
   'reports.hour12am': '12am',
   'reports.hour6am': '6am',
   'reports.hour12pm': '12pm',

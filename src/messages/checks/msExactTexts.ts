@@ -200,6 +200,7 @@ export const EXACT_MS_TEXTS: Readonly<Record<string, string>> = {
   'reports.blockedAttempts': 'Percubaan disekat',
   'reports.noDomainActivity': 'tiada aktiviti domain direkodkan',
   'reports.noAppActivity': 'tiada aktiviti aplikasi direkodkan',
+  'reports.hourlySummary': 'Aktif dalam {hours} daripada 24 jam hari ini, paling sibuk sekitar {time}: {minutes}',
   'reports.hour12am': '12am',
   'reports.hour6am': '6am',
   'reports.hour12pm': '12pm',
