@@ -27,7 +27,9 @@ test('each change of screen puts focus on the new screen\'s heading', async ({ p
 
   await page.getByTestId('tab-bar').getByRole('button', { name: 'Devices' }).click()
   await expectHeadingFocused(page, 'DevicesView', /^Devices$/)
-  // The keyboard goes on from the heading: the control after it comes next, the back button before it.
+  // The keyboard goes on from the heading: the control after it comes next, the back button before it. Sync
+  // takes no focus while the list is being read.
+  await expect(page.getByTestId('devices-sync')).toBeEnabled()
   await page.keyboard.press('Tab')
   await expect(page.getByTestId('devices-sync')).toBeFocused()
   await page.keyboard.press('Shift+Tab')
