@@ -107,7 +107,7 @@ describe('a feature switch against the router’s apply', () => {
     await runToEnd(store.toggleAdTracker())
 
     const calls = sentCalls()
-    expect(calls[0]).toMatchObject({ method: 'set_features', args: { features: { block_ads: true } }, timeoutMs: 90000 })
+    expect(calls[0]).toMatchObject({ method: 'set_features', args: { features: { block_ads: true } }, timeoutMs: 45000 })
     expect(calls.slice(1).map((call) => [call.method, call.at - started])).toEqual([
       ['get_apply_status', 2000],
       ['get_apply_status', 4000],

@@ -3,6 +3,7 @@
 import { ROUTER_APPLY_TIMEOUT_MS } from '../apply'
 import { isRecord } from '../coerce'
 import { MALFORMED_REPLY } from '../errors'
+import { failOnPackageRefusal } from '../refusal'
 import { replyRecord } from '../replyShape'
 import { ubusCall } from '../ubus'
 
@@ -35,7 +36,9 @@ export interface ApplyStart {
 const OBJECT = 'tessary'
 const READ_TIMEOUT_MS = 5000
 
+/** A write's answer: the package's refusal (`success: false`, `error`, `message`) fails it, else whether it applies. */
 export function applyStartOf(reply: unknown): ApplyStart {
+  failOnPackageRefusal(reply)
   return { applying: isRecord(reply) && reply.applying === true }
 }
 
