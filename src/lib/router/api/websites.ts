@@ -1,5 +1,5 @@
 // Block lists and the parent's own blocked (blacklist) and allowed (whitelist) websites.
-import { isRecord, toText, toTextList } from '../coerce'
+import { isRecord, toTextList } from '../coerce'
 import { CustomDomainError } from '../errors'
 import { failOnPackageRefusal, packageRefusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
