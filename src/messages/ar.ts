@@ -338,6 +338,7 @@ const ar: MessageTree = {
       refusedWithReason: 'رفض الراوتر: {reason}',
       refusedWithCode: 'رفض الراوتر الطلب ({code}).',
     },
+    writeUnknown: 'لا يستطيع التطبيق معرفة ما إذا كان الراوتر قد أجرى هذا التغيير. {cause} سيتحقّق مجددًا عندما يردّ الراوتر.',
   },
 
   unlock: {

@@ -333,6 +333,7 @@ const bn: PartialMessageTree = {
       refusedWithReason: 'আপনার রাউটার ফিরিয়ে দিয়েছে: {reason}',
       refusedWithCode: 'আপনার রাউটার অনুরোধটি ফিরিয়ে দিয়েছে ({code})।',
     },
+    writeUnknown: 'আপনার রাউটার পরিবর্তনটি করেছে কি না, অ্যাপ তা বুঝতে পারছে না। {cause} রাউটার সাড়া দিলে অ্যাপ আবার দেখে নেবে।',
   },
   unlock: {
     title: 'আপনার PIN লিখুন',

@@ -337,6 +337,7 @@ const en = {
       refusedWithReason: 'Your router refused: {reason}',
       refusedWithCode: 'Your router refused the request ({code}).',
     },
+    writeUnknown: 'The app cannot tell whether your router made that change. {cause} It checks again once the router answers.',
   },
 
   unlock: {

@@ -337,6 +337,7 @@ const es: PartialMessageTree = {
       refusedWithReason: 'Tu router la rechazó: {reason}',
       refusedWithCode: 'Tu router rechazó la solicitud ({code}).',
     },
+    writeUnknown: 'La app no puede saber si tu router hizo ese cambio. {cause} Volverá a comprobarlo cuando el router responda.',
   },
 
   unlock: {

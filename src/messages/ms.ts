@@ -339,6 +339,7 @@ const ms: PartialMessageTree = {
       refusedWithReason: 'Router anda menolak: {reason}',
       refusedWithCode: 'Router anda menolak permintaan itu ({code}).',
     },
+    writeUnknown: 'Aplikasi tidak dapat memastikan sama ada router anda telah membuat perubahan itu. {cause} Aplikasi akan menyemak semula apabila router menjawab.',
   },
 
   unlock: {

@@ -336,6 +336,7 @@ const tr: MessageTree = {
       refusedWithReason: 'Yönlendiriciniz reddetti: {reason}',
       refusedWithCode: 'Yönlendiriciniz isteği reddetti ({code}).',
     },
+    writeUnknown: 'Uygulama, yönlendiricinizin bu değişikliği yapıp yapmadığını anlayamıyor. {cause} Yönlendirici yanıt verdiğinde yeniden bakacak.',
     done: 'Bitti',
   },
 

@@ -140,7 +140,7 @@ describe('reading the content safety', () => {
     await runToEnd(store.fetchContentSafety())
     expect(store).toMatchObject({ safeSearchEnabled: true, adTrackerBlocking: false, loadingContentSafety: false })
     expect(store.bedtimeSchedule).toMatchObject({ start: '22:30', end: '06:15' })
-    expect(store.routerFacts.features).toEqual({ read: false, reading: 0, failure: { cause: 'refused', code: 'UBUS_5', reason: '' } })
+    expect(store.routerFacts.features).toEqual({ read: false, reading: 0, failure: { cause: 'packageMissing', code: 'UBUS_5', reason: '' } })
     expect(store.routerFacts.bedtime).toMatchObject({ read: true, failure: null })
     expect(routerEvents().map(([event]) => event)).toContain('content_safety_fetch_failed')
     expect(sentCallNames()).toEqual(['tessary get_features', 'tessary get_bedtime_schedule'])

@@ -2,7 +2,7 @@
 // `error` member in an otherwise good reply; that becomes a `WifiConfigRejectedError` for the failure mapper.
 import { isRecord, toNumber, toText } from '../coerce'
 import { ROUTER_REFUSED, WifiConfigRejectedError } from '../errors'
-import { refusalOf } from '../refusal'
+import { failOnPackageRefusal, refusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
 
 export interface WifiConfig {
@@ -22,10 +22,14 @@ const OBJECT = 'tessary'
 // The router restarts its radios before it answers.
 const WIFI_WRITE_TIMEOUT_MS = 15000
 
-/** Null when the router has no Wi-Fi to report (its reply carries an `error` text). */
+/**
+ * Null when the router sends no record. A reply that carries an `error` is no Wi-Fi: it fails with the
+ * package's reason, so that nothing shows empty fields as the router's name and password.
+ */
 async function getWifiConfig(sysauth: string, baseUrl = ''): Promise<WifiConfig | null> {
   const reply = await ubusCall(sysauth, OBJECT, 'get_wifi_config', {}, baseUrl, 8000)
-  if (!isRecord(reply) || refusalOf(reply) !== null) return null
+  if (!isRecord(reply)) return null
+  failOnPackageRefusal(reply)
   return { ssid: toText(reply.ssid), password: toText(reply.password), encryption: toText(reply.encryption) }
 }
 
