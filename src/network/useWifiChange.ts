@@ -14,6 +14,12 @@ export const WIFI_POLL_INTERVAL_MS = 3000
 /** A router may still show the new values before its radios restart; earlier "applied" answers wait for this. */
 export const WIFI_EARLY_APPLY_GUARD_MS = 15000
 export const WIFI_STUCK_AFTER_MS = 90000
+/**
+ * How long after a save whose answer was lost the router may still make the change: the package answers only
+ * once its radios are back, and uhttpd gives up on it after 60 s while it goes on. Until then the old settings on
+ * the router are no answer.
+ */
+export const WIFI_APPLY_WINDOW_MS = 60000
 export const WIFI_STUCK_MIN_UNREACHABLE = 3
 
 export type WifiLoadState = 'loading' | 'offline' | 'ready'
@@ -64,6 +70,8 @@ export function useWifiChange() {
   let pollTimer: ReturnType<typeof setTimeout> | null = null
   /** The name and password the running change is waiting for. */
   let awaited = { ssid: '', password: '' }
+  /** The save's answer never came: the router may still be making the change. */
+  let answerLost = false
 
   const isPolling = () => POLLING_PHASES.includes(phase.value)
 
@@ -119,6 +127,7 @@ export function useWifiChange() {
     const result = await store.saveWifiConfig(awaited.ssid, awaited.password)
     if (closed) return
     saveResult.value = result
+    answerLost = result.outcome === 'unconfirmed'
     if (result.outcome === 'rejected') {
       phase.value = 'failed'
       return
@@ -137,7 +146,8 @@ export function useWifiChange() {
     const answer = await store.pollWifiApplied(awaited.ssid, awaited.password)
     if (closed || !isPolling()) return
     if (answer === 'applied') phase.value = 'done'
-    else if (answer === 'old') phase.value = 'notApplied'
+    else if (answer === 'old' && !(answerLost && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS)) phase.value = 'notApplied'
+    else if (answer === 'old') schedulePoll()
     else if (windowStartedAt !== windowBefore) schedulePoll()
     else phase.value = 'stuck'
   }
@@ -160,6 +170,10 @@ export function useWifiChange() {
         return
       }
       if (answer === 'old') {
+        if (answerLost && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS) {
+          schedulePoll()
+          return
+        }
         cancelPoll()
         phase.value = 'notApplied'
         return

@@ -41,6 +41,15 @@ export function isWriteOutcomeUnknown(error: unknown): error is WriteOutcomeUnkn
   return error instanceof WriteOutcomeUnknownError
 }
 
+/** What the website lists are known by while their router state is not known. */
+export const WEBSITES_CHECK = 'websites'
+
+/** What the guest network is known by while its router state is not known. */
+export const GUEST_CHECK = 'guest'
+
+/** What a device's zone is known by while its router state is not known. */
+export const zoneCheckKey = (mac: string) => `zone:${mac.toLowerCase()}`
+
 /** How long a value stays not known before the router is asked again, when no other call reached it meanwhile. */
 export const WRITE_RECHECK_MS = 10000
 
