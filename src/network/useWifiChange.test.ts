@@ -197,7 +197,7 @@ describe('after the router took the change', () => {
   })
 
   it('after a lost answer keeps reading old settings through the apply window: the router may still make the change', async () => {
-    const { change, store } = await openScreen((store) => {
+    const { change } = await openScreen((store) => {
       vi.mocked(store.saveWifiConfig).mockResolvedValue(LOST)
       // The package answers after its radios restart, 25 s after the save.
       answers(store, ...Array<WifiApplyCheck>(8).fill('old'), 'applied')
