@@ -173,6 +173,16 @@ describe.each(NAMES)('%s whose answer was lost', (name) => {
     if (input.kind === 'rpcdRestart') expect(sentCallNames()).toContain('session login')
   })
 
+  it('lands while the app’s own time-out runs out: the change is kept without a message', async () => {
+    const store = await readyStore()
+    // The router makes the change at once and answers only after every time-out of the app's writes.
+    emulatedRouter().setKnobs({ latency: { [entry.method]: 60_000 } })
+    const outcome = await settle(entry.write(store))
+    expect(outcome).toBeNull()
+    expect([entry.held(), entry.shown(store)]).toEqual([entry.changed, entry.changed])
+    expect(store.lastError).toBe('')
+  })
+
   it('refused by the package in its own words: the router’s value stays, with the reason', async () => {
     const store = await readyStore()
     fault(entry, { kind: 'refused', error: 'apply_failed', message: REASON })
