@@ -1231,6 +1231,7 @@ const en = {
     doneButton: 'Done',
     notAppliedTitle: 'The change didn’t apply',
     notAppliedDesc: 'Your router is back but still uses the old Wi-Fi name. Nothing was changed — check the name and password and try again.',
+    notAppliedAfterLostDesc: 'A minute after the change, your router still uses the old Wi-Fi name and password. Check the name and password and try again.',
     retryButton: 'Try again',
     sessionExpiredAction: 'Sign in to router',
     errorDetails: 'Details: {message}',

@@ -1233,6 +1233,7 @@ const ms: PartialMessageTree = {
     doneButton: 'Selesai',
     notAppliedTitle: 'Perubahan tidak berkuat kuasa',
     notAppliedDesc: 'Penghala anda sudah kembali tetapi masih menggunakan nama Wi-Fi lama. Tiada apa yang berubah — semak nama dan kata laluan, kemudian cuba semula.',
+    notAppliedAfterLostDesc: 'Seminit selepas perubahan, penghala anda masih menggunakan nama dan kata laluan Wi-Fi lama. Semak nama dan kata laluan, kemudian cuba semula.',
     retryButton: 'Cuba semula',
     sessionExpiredAction: 'Log masuk ke penghala',
     errorDetails: 'Butiran: {message}',

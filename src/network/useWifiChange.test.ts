@@ -220,6 +220,8 @@ describe('after the router took the change', () => {
     await seconds(3)
     expect(change.phase.value).toBe('notApplied')
     expect(store.pollWifiApplied).toHaveBeenCalledTimes(20)
+    // The screen then says the router still holds the old settings, not that nothing was changed.
+    expect(change.saveAnswerLost.value).toBe(true)
   })
 
   it('gives up as stuck after 90 s and 3 unreachable polls, after one last look', async () => {

@@ -56,6 +56,8 @@ export function useWifiChange() {
     const identity = store.routerIdentity
     return identity.meshRole === 'controller' && identity.mac !== '' ? store.meshPeerNodes.length : 0
   })
+  /** The save's answer never came: the router may still be making the change, and "nothing changed" is no sure thing. */
+  const saveAnswerLost = computed(() => saveResult.value?.outcome === 'unconfirmed')
   const extendersAfterSave = computed(() =>
     saveResult.value?.outcome === 'ok' ? saveResult.value.meshNodesStale : extendersBeforeSave.value,
   )
@@ -70,8 +72,6 @@ export function useWifiChange() {
   let pollTimer: ReturnType<typeof setTimeout> | null = null
   /** The name and password the running change is waiting for. */
   let awaited = { ssid: '', password: '' }
-  /** The save's answer never came: the router may still be making the change. */
-  let answerLost = false
 
   const isPolling = () => POLLING_PHASES.includes(phase.value)
 
@@ -127,7 +127,6 @@ export function useWifiChange() {
     const result = await store.saveWifiConfig(awaited.ssid, awaited.password)
     if (closed) return
     saveResult.value = result
-    answerLost = result.outcome === 'unconfirmed'
     if (result.outcome === 'rejected') {
       phase.value = 'failed'
       return
@@ -146,7 +145,7 @@ export function useWifiChange() {
     const answer = await store.pollWifiApplied(awaited.ssid, awaited.password)
     if (closed || !isPolling()) return
     if (answer === 'applied') phase.value = 'done'
-    else if (answer === 'old' && !(answerLost && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS)) phase.value = 'notApplied'
+    else if (answer === 'old' && !(saveAnswerLost.value && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS)) phase.value = 'notApplied'
     else if (answer === 'old') schedulePoll()
     else if (windowStartedAt !== windowBefore) schedulePoll()
     else phase.value = 'stuck'
@@ -170,7 +169,7 @@ export function useWifiChange() {
         return
       }
       if (answer === 'old') {
-        if (answerLost && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS) {
+        if (saveAnswerLost.value && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS) {
           schedulePoll()
           return
         }
@@ -255,6 +254,7 @@ export function useWifiChange() {
     canContinue,
     extendersBeforeSave,
     extendersAfterSave,
+    saveAnswerLost,
     loadWifiForm,
     openConfirm,
     cancelConfirm,
