@@ -252,3 +252,39 @@ describe('a Wi-Fi change whose answer was lost', () => {
     expect(store.routerFacts.wifi.failure).toMatchObject({ cause: 'refused', reason: 'could not read wireless config' })
   })
 })
+
+describe('a value not known after a lost answer', () => {
+  it('is left to the parent’s next change: a later check does not put back what the router held before it', async () => {
+    const store = await readyStore()
+    emulatedRouter().setKnobs({
+      writeFault: { method: 'tessary.set_features', kind: 'uhttpdTimeout' },
+      failNext: { method: 'tessary.get_features', reply: 'drop', count: 3 },
+    })
+    await runToEnd(store.toggleSafeSearch())
+    expect(store.isUnsettled(switchCheckKey('safeSearchEnabled'))).toBe(true)
+
+    // The parent taps again once the router answers: the switch turns off, and the router holds that.
+    emulatedRouter().setKnobs({ failNext: null })
+    await runToEnd(store.toggleSafeSearch())
+    expect(store.isUnsettled(switchCheckKey('safeSearchEnabled'))).toBe(false)
+    await vi.advanceTimersByTimeAsync(WRITE_RECHECK_MS * 2)
+    expect([store.safeSearchEnabled, emulatedRouter().state.features.safesearch]).toEqual([false, false])
+  })
+
+  it('is read again as soon as another call reaches the router', async () => {
+    const store = await readyStore()
+    emulatedRouter().setKnobs({
+      writeFault: { method: 'tessary.set_device_blocked', kind: 'uhttpdTimeout', lands: true },
+      failNext: { method: 'tessary.get_blocked_devices', reply: 'drop', count: 3 },
+    })
+    await expect(runToEnd(store.toggleDeviceBlock(CONSOLE))).rejects.toBeInstanceOf(WriteOutcomeUnknownError)
+    expect(store.devices.find((device) => device.id === CONSOLE)?.blockUnknown).toBe(true)
+
+    emulatedRouter().setKnobs({ failNext: null })
+    // Home's refresh reaches the router: the block is read with it, well before the next timed check.
+    await runToEnd(store.fetchContentSafety())
+    await runToEnd(Promise.resolve())
+    expect(store.isUnsettled(blockCheckKey(CONSOLE))).toBe(false)
+    expect(store.devices.find((device) => device.id === CONSOLE)).toMatchObject({ blocked: false })
+  })
+})
