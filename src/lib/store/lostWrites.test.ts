@@ -115,8 +115,8 @@ const CASES: Record<string, LostWriteCase> = {
     write: (store) => store.createGuestNetwork('Visitors', '4h', 'safe'),
     method: 'tessary.set_guest_network',
     held: () => emulatedRouter().state.guest.active && emulatedRouter().state.guest.ssid === 'Visitors',
-    // A network the router may hold is shown, or the screen is told one was asked for: never a blank form.
-    shown: (store) => store.guestNetwork?.ssid === 'Visitors' || store.guestCreateUnread,
+    // A network the router may hold is shown, or none is claimed either way: never a blank form.
+    shown: (store) => store.guestNetwork?.ssid === 'Visitors' || store.isUnsettled(GUEST_CHECK),
     changed: true,
     unchanged: false,
     readBack: 'tessary.get_guest_network',

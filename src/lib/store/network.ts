@@ -199,7 +199,8 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
 
   /**
    * A guest change whose answer was lost: the router's guest network, read back, is shown and says whether the
-   * change took. Unreadable too, the screen is told the outcome is not known (and offers no blank form).
+   * change took. Unreadable too, the screen is told the outcome is not known (and shows neither the network
+   * from before nor a blank form).
    */
   async function settleLostGuestChange(took: (network: GuestNetwork | null) => boolean, failure: unknown, keys: GuestFailureKeys): Promise<boolean> {
     const check = await needs.checkLostWrite(GUEST_CHECK, async (sysauth, base) => {
@@ -214,10 +215,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     })
     if (check.outcome === 'took') return true
     if (check.outcome === 'notTaken') state.lastError.value = guestFailureText(callFailure(state, failure), keys)
-    else {
-      guestCreateUnread.value = true
-      state.lastError.value = writeUnknownSentence(check.failure)
-    }
+    else state.lastError.value = writeUnknownSentence(check.failure)
     return false
   }
 
