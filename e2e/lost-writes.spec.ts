@@ -172,3 +172,26 @@ test('a switch whose outcome cannot be read is shown as not known, then as the r
   await expect(safeSearch(page)).toHaveAttribute('aria-checked', 'true', { timeout: 20_000 })
   expect((await routerState(emulator)).features.safesearch).toBe(true)
 })
+
+test.describe('a blocked website whose answer was lost', () => {
+  for (const [fault, input, lands, popupText] of [
+    ['lands while rpcd restarts', { kind: 'rpcdRestart', lands: true }, true, null],
+    ['is stopped at rpcd’s exec time-out', { kind: 'execTimeout' }, false, `Couldn't save games.example. ${PACKAGE_SILENT}`],
+  ] as const) {
+    test(`${fault}: the list is the router’s`, async ({ page, emulator }) => {
+      await seedSetUpApp(page, emulator)
+      await openSetUpApp(page)
+      await expect(readyHome(page)).toBeVisible()
+      await navigate(page, '/blocked-websites')
+      await expect(page.getByRole('button', { name: '+ Add a website' })).toBeEnabled()
+      await emulator.knobs(SET_UP_HOST, { writeFault: { method: 'tessary.add_custom_domain', afterMs: 300, ...input } })
+      page.once('dialog', (dialog) => void dialog.accept('games.example'))
+      await page.getByRole('button', { name: '+ Add a website' }).click()
+
+      if (popupText) await expect(popup(page)).toContainText(popupText)
+      await expect(page.getByTestId('website-row').filter({ hasText: 'games.example' })).toHaveCount(lands ? 1 : 0)
+      expect((await routerState(emulator)).customDomains.blacklist.includes('games.example')).toBe(lands)
+      if (!popupText) await expect(popup(page)).toHaveCount(0)
+    })
+  }
+})
