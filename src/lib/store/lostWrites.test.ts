@@ -253,6 +253,22 @@ describe('a Wi-Fi change whose answer was lost', () => {
   })
 })
 
+describe('a switch write during which rpcd restarts, with uhttpd answering only after its 60 s', () => {
+  it.each([
+    ['the write landed', true, ''],
+    ['nothing was written', false, `Could not save that change. ${TOO_SLOW}`],
+  ])('%s: the app stops waiting first, logs in once and shows what the router holds', async (_case, lands, sentence) => {
+    const store = await readyStore()
+    emulatedRouter().setKnobs({ writeFault: { method: 'tessary.set_features', kind: 'rpcdRestart', lands, afterMs: 60_000 } })
+    const started = Date.now()
+    await runToEnd(store.toggleSafeSearch())
+    expect(Date.now() - started).toBeLessThan(60_000)
+    expect([store.safeSearchEnabled, emulatedRouter().state.features.safesearch]).toEqual([lands, lands])
+    expect(store.lastError).toBe(sentence)
+    expect(sentCallNames().filter((call) => call === 'session login')).toHaveLength(1)
+  })
+})
+
 describe('a value not known after a lost answer', () => {
   it('is left to the parent’s next change: a later check does not put back what the router held before it', async () => {
     const store = await readyStore()
