@@ -1,6 +1,8 @@
 // Switching the router's family-safety features. The store shows the new value at once, writes it, follows the
 // router while it applies the change, and on a failure keeps the value (the router holds it), shows what the
-// router holds, or puts the old value back with a sentence in `lastError`. None of these actions ever rejects.
+// router holds, or puts the old value back with a sentence in `lastError`. A write whose answer never came is
+// settled by what the router holds, or marked not known when even that cannot be read: its old value is no
+// more the router's than its new one. None of these actions ever rejects.
 import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey } from '@/lib/content/categories'
 import { isUnderReview } from '@/lib/cloud/remoteConfig'
 import { routerApi, type ApplyOutcome, type ApplyStart, type BedtimeSchedule, type RouterFeatureKey, type RouterFeatures } from '@/lib/router'
@@ -73,12 +75,13 @@ export function createFeaturesModule(state: AppState, needs: FeaturesNeeds) {
     await awaitRouterApply(applying, detail)
   }
 
-  /** The router's values of these keys (a key it lacks stays absent); null without a session or readable answer. */
+  /** The router's values of these keys; a key it lacks stays absent. */
   async function heldFlags(keys: readonly RouterFeatureKey[], sysauth: string, baseUrl: string): Promise<RouterFeatures> {
     const features = await routerApi.getFeatures(sysauth, baseUrl)
     return Object.fromEntries(keys.filter((key) => features[key] !== undefined).map((key) => [key, features[key]]))
   }
 
+  /** As `heldFlags`, under the session rule; null without a session or readable answer. */
   async function readFeatureFlags(keys: readonly RouterFeatureKey[]): Promise<RouterFeatures | null> {
     if (!state.sysauth.value) return null
     try {
@@ -326,7 +329,11 @@ export function createFeaturesModule(state: AppState, needs: FeaturesNeeds) {
     writes.waiting++
     const turn = writes.last.then(async () => {
       try {
-        writes.held = await writeCategoryFlag(id, key, !old, writes.held, show)
+        // A read-back shows the router's value unless a later tap still waits to be written.
+        const showSettled = (value: boolean) => {
+          if (writes.waiting <= 1) show(value)
+        }
+        writes.held = await writeCategoryFlag(id, key, !old, writes.held, showSettled)
       } finally {
         writes.waiting--
         // Only the last write settles the switch: a tap still waiting shows the parent's latest choice.
