@@ -195,3 +195,26 @@ test.describe('a blocked website whose answer was lost', () => {
     })
   }
 })
+
+test('a zone move whose outcome cannot be read marks neither zone, says why, then shows the router’s zone', async ({ page, emulator }) => {
+  test.setTimeout(60_000)
+  const change = CHANGES['a zone move']
+  await openChange(page, emulator, change)
+  await emulator.knobs(SET_UP_HOST, {
+    writeFault: { method: 'appfilter.set_device_profile', kind: 'uhttpdTimeout', lands: true },
+    // The list read after it finds no leases, by either of its ways.
+    failNext: [
+      { method: 'luci-rpc.getDHCPLeases', reply: 'drop', count: 6 },
+      { method: 'file.read', reply: 'drop', count: 6 },
+    ],
+  })
+  await change.make(page)
+  await expect(popup(page)).toContainText(`${UNKNOWN} The app could not reach your router.`)
+  const ipadSafe = page.locator(`[data-device-id="${IPAD}"] button[data-zone="safe"]`)
+  await expect(ipadSafe).toHaveAttribute('aria-pressed', 'false')
+  await expect(ipadFree(page)).toHaveAttribute('aria-pressed', 'false')
+
+  await emulator.knobs(SET_UP_HOST, { failNext: null })
+  await expect(ipadFree(page)).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 })
+  expect((await routerState(emulator)).appFilter.deviceProfiles[IPAD]).toBe('unrestricted')
+})

@@ -10,7 +10,7 @@ import { causeSentence, classifyFailure, leavesWriteOpen, type ReadFailure } fro
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { useAppStore, type Zone } from '@/lib/store'
-import { isWriteOutcomeUnknown, writeUnknownSentence, zoneCheckKey } from '@/lib/store/writeChecks'
+import { isWriteOutcomeUnknown, writeUnknownSentence, writeUnknownText, zoneCheckKey } from '@/lib/store/writeChecks'
 import { IPV6_ONLY, NO_ADDRESS, NO_FREE_HOST, moveDeviceOnRouter } from './zoneMove'
 
 /** The short zone names that fill the `{zone}` placeholders. */
@@ -147,7 +147,8 @@ export function useDeviceChanges() {
     })
     if (check.outcome === 'took') store.persistDevices()
     else if (check.outcome === 'notTaken') showError(changeFailed(failure, MOVE_TEXTS, { device: name, zone: zoneName(zone) }))
-    else showError(writeUnknownSentence(check.failure, t))
+    // The list read names its own cause (the leases it could not read), not the code it ends with.
+    else showError(writeUnknownText(currentFailure(store, store.routerFacts.devices.failure) ?? classifyFailure(check.failure), t))
   }
 
   async function moveDeviceToZone(id: string, zone: Zone): Promise<void> {

@@ -4,7 +4,7 @@
 // the value is not known: the store says so and reads again once the router answers, never falling back on the
 // old value as if it were the router's.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
-import { causeSentence, classifyFailure } from '@/lib/failures/failureCause'
+import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
 import { diagLog } from '@/lib/router/diagLog'
 import type { SessionModule } from './session'
@@ -55,9 +55,16 @@ export const WRITE_RECHECK_MS = 10000
 
 type Translate = (key: string, named?: Record<string, unknown>) => string
 
+const translate: Translate = (key, named) => i18n.global.t(key, named ?? {})
+
 /** "The app cannot tell whether your router made that change." with why, and that it checks again. */
-export function writeUnknownSentence(readFailure: unknown, t: Translate = (key, named) => i18n.global.t(key, named ?? {})): string {
-  return t('common.writeUnknown', { cause: causeSentence(classifyFailure(readFailure), t) })
+export function writeUnknownSentence(readFailure: unknown, t: Translate = translate): string {
+  return writeUnknownText(classifyFailure(readFailure), t)
+}
+
+/** The same, for a read-back whose cause is already known. */
+export function writeUnknownText(cause: ReadFailure, t: Translate = translate): string {
+  return t('common.writeUnknown', { cause: causeSentence(cause, t) })
 }
 
 type WriteChecksNeeds = Pick<SessionModule, 'withRouterSession'>
