@@ -1,12 +1,14 @@
 // Changes a real router ends without its ordinary answer, against the emulated configured home: rpcd restarting
 // while the write waits (every session dropped, the write landing or not), uhttpd giving up on rpcd (-32003),
 // rpcd stopping the package at its exec time-out (status 5), and the package refusing in its own words. After
-// each, the screen shows what the router holds and its sentence names the right cause; when not even a read-back
-// answers, the screen says the outcome is not known and shows the router's value once it answers again.
+// each (switches, categories, blocks, zone moves, blocked websites, the Wi-Fi), the screen shows what the router
+// holds and its sentence names the right cause; when not even a read-back answers, the screen says the outcome
+// is not known and shows the router's value once it answers again.
 import type { Locator, Page } from '@playwright/test'
 import { navigate, readyHome } from './appPage'
 import { test, expect, type EmulatorControl } from './fixtures'
 import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { StepClock } from './stepClock'
 
 const IPAD = 'a4:5e:60:12:34:01'
 const SWITCH = '7c:bb:8a:21:9d:05'
@@ -217,4 +219,42 @@ test('a zone move whose outcome cannot be read marks neither zone, says why, the
   await emulator.knobs(SET_UP_HOST, { failNext: null })
   await expect(ipadFree(page)).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 })
   expect((await routerState(emulator)).appFilter.deviceProfiles[IPAD]).toBe('unrestricted')
+})
+
+test.describe('a Wi-Fi change whose answer was lost', () => {
+  const NEW_WIFI = { ssid: 'Treehouse', password: 'climb-the-ladder' }
+
+  async function saveWifi(page: Page, emulator: EmulatorControl, input: Record<string, unknown>): Promise<StepClock> {
+    await seedSetUpApp(page, emulator)
+    const clock = new StepClock(page, { holdMs: 5000 })
+    await page.clock.install()
+    await openSetUpApp(page)
+    await clock.runUntilVisible(readyHome(page))
+    await navigate(page, '/wifi-settings')
+    await expect(page.getByTestId('wifi-ssid')).toHaveValue('Miller Family')
+    await emulator.knobs(SET_UP_HOST, { writeFault: { method: 'tessary.set_wifi_config', ...input } })
+    await page.getByTestId('wifi-ssid').fill(NEW_WIFI.ssid)
+    await page.getByTestId('wifi-password').fill(NEW_WIFI.password)
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await page.getByRole('button', { name: 'Change Wi-Fi' }).click()
+    return clock
+  }
+
+  test('rpcd restarted while it waited and the change landed: read back after one login, done', async ({ page, emulator }) => {
+    const clock = await saveWifi(page, emulator, { kind: 'rpcdRestart', lands: true })
+    await clock.runUntilVisible(page.getByTestId('wifi-done'))
+    await expect(page.getByRole('heading', { name: 'Wi-Fi changed to “Treehouse”' })).toBeVisible()
+  })
+
+  test('stopped before it wrote: the old settings are read through the whole apply window before “not applied”', async ({ page, emulator }) => {
+    const clock = await saveWifi(page, emulator, { kind: 'execTimeout' })
+    const notApplied = page.getByTestId('wifi-not-applied')
+    await clock.run(30_000)
+    // The router still reads the old settings, but it may yet make the change: no conclusion so far.
+    await expect(notApplied).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: 'Reconnect to “Treehouse”' })).toBeVisible()
+    await clock.runUntilVisible(notApplied)
+    await expect(notApplied).toContainText('A minute after the change, your router still uses the old Wi-Fi name and password.')
+    await expect(notApplied).not.toContainText('Nothing was changed')
+  })
 })
