@@ -169,6 +169,7 @@ test('a switch whose outcome cannot be read is shown as not known, then as the r
   // No switch position stands for a value the router has not given.
   await expect(safeSearch(page)).toHaveCount(0)
   await expect(page.getByTestId('fact-placeholder')).toBeVisible()
+  await expect(page.getByTestId('switch-unknown')).toHaveText('SafeSearch: Not known yet')
 
   await emulator.knobs(SET_UP_HOST, { failNext: null })
   await expect(safeSearch(page)).toHaveAttribute('aria-checked', 'true', { timeout: 20_000 })
