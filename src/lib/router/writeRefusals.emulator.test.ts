@@ -46,3 +46,18 @@ describe('the package’s refusal of a write', () => {
     await expect(routerApi.setFeatures(sysauth, { safesearch: true }, ROUTER_BASE)).rejects.toThrow('ROUTER_REFUSED')
   })
 })
+
+describe('a read the package answers with an error', () => {
+  it.each([
+    ['getFeatures', 'get_features', () => routerApi.getFeatures(sysauth, ROUTER_BASE)],
+    ['getCustomDomainLists', 'get_custom_domains', () => routerApi.getCustomDomainLists(sysauth, ROUTER_BASE)],
+    ['getWifiConfig', 'get_wifi_config', () => routerApi.getWifiConfig(sysauth, ROUTER_BASE)],
+  ])('%s fails with the package’s reason, never reads as empty', async (_name, method, read) => {
+    emulatedRouter().setKnobs({ failNext: { method: `tessary.${method}`, reply: { result: [0, { error: 'uci_failed', message: 'could not read the config' }] } } })
+    const failure = await read().then(
+      () => null,
+      (error: unknown) => error,
+    )
+    expect(classifyFailure(failure)).toMatchObject({ cause: 'refused', reason: 'could not read the config' })
+  })
+})

@@ -53,9 +53,12 @@ function featuresOf(value: unknown): RouterFeatures {
   return features
 }
 
-/** A success without its `features` record is no reading: the app must not take its own defaults for the router's. */
+/**
+ * A success without its `features` record is no reading: the app must not take its own defaults for the router's.
+ * A reply that carries the package's `error` fails with its reason.
+ */
 async function getFeatures(sysauth: string, baseUrl = ''): Promise<RouterFeatures> {
-  const reply = replyRecord(await ubusCall(sysauth, OBJECT, 'get_features', {}, baseUrl, READ_TIMEOUT_MS))
+  const reply = replyRecord(failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'get_features', {}, baseUrl, READ_TIMEOUT_MS)))
   if (!isRecord(reply.features)) throw new Error(MALFORMED_REPLY)
   return featuresOf(reply.features)
 }

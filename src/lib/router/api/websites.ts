@@ -23,9 +23,9 @@ export interface CustomDomainLists {
   allowed: string[]
 }
 
-/** Both lists come in one reply; reading them together asks the router once. */
+/** Both lists come in one reply; reading them together asks the router once. The package's `error` fails it. */
 async function getCustomDomainLists(sysauth: string, baseUrl = ''): Promise<CustomDomainLists> {
-  const reply = await ubusCall(sysauth, OBJECT, 'get_custom_domains', {}, baseUrl, 8000)
+  const reply = failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'get_custom_domains', {}, baseUrl, 8000))
   const answer = isRecord(reply) ? reply : {}
   return { blocked: toTextList(answer.blacklist), allowed: toTextList(answer.whitelist) }
 }
