@@ -8,7 +8,7 @@ import type { WriteFaultInput } from '../../../emulator/index'
 import { failureCauseSentence } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
 import { CustomDomainError } from '@/lib/router'
-import { emulatedRouter, runToEnd, sentCallNames } from '@/lib/router/testing/emulatorLink'
+import { ROUTER_BASE, emulatedRouter, forgetSentCalls, routerSession, runToEnd, sentCallNames } from '@/lib/router/testing/emulatorLink'
 import { blockCheckKey } from './devices'
 import { categoryCheckKey, switchCheckKey } from './features'
 import { endStoreTest, startStoreTest, storeOnEmulator } from './testing/storeOnEmulator'
@@ -285,6 +285,29 @@ describe('a value not known after a lost answer', () => {
     expect(store.isUnsettled(switchCheckKey('safeSearchEnabled'))).toBe(false)
     await vi.advanceTimersByTimeAsync(WRITE_RECHECK_MS * 2)
     expect([store.safeSearchEnabled, emulatedRouter().state.features.safesearch]).toEqual([false, false])
+  })
+
+  it('is not read without a session, where the app asks nothing of the router, and is read once one comes', async () => {
+    const store = await readyStore()
+    emulatedRouter().setKnobs({
+      writeFault: { method: 'tessary.set_features', kind: 'uhttpdTimeout', lands: true },
+      failNext: { method: 'tessary.get_features', reply: 'drop', count: 3 },
+    })
+    await runToEnd(store.toggleSafeSearch())
+    emulatedRouter().setKnobs({ failNext: null })
+    store.clearSysauth()
+    forgetSentCalls()
+    await vi.advanceTimersByTimeAsync(WRITE_RECHECK_MS * 3)
+    await runToEnd(Promise.resolve())
+    expect(sentCallNames()).toEqual([])
+    expect(store.isUnsettled(switchCheckKey('safeSearchEnabled'))).toBe(true)
+
+    store.setSysauth(await routerSession(), ROUTER_BASE)
+    await runToEnd(Promise.resolve())
+    await vi.advanceTimersByTimeAsync(0)
+    await runToEnd(Promise.resolve())
+    expect(store.isUnsettled(switchCheckKey('safeSearchEnabled'))).toBe(false)
+    expect(store.safeSearchEnabled).toBe(true)
   })
 
   it('is read again as soon as another call reaches the router', async () => {

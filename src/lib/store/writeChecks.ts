@@ -124,7 +124,8 @@ export function createWriteChecksModule(state: AppState, needs: WriteChecksNeeds
   /** Reads each value not known again; those the router now gives are shown and settled. */
   async function recheck(): Promise<void> {
     timer = null
-    if (checking) return
+    // Without a session the app asks nothing of the router by itself: the next login brings the check.
+    if (checking || !state.sysauth.value) return
     checking = true
     try {
       for (const [key, read] of [...pending]) {
@@ -151,6 +152,12 @@ export function createWriteChecksModule(state: AppState, needs: WriteChecksNeeds
       void recheck()
     }
   })
+  const stopSessionWatch = watch(state.sysauth, (sysauth, before) => {
+    if (sysauth && !before && pending.size > 0) {
+      stopTimer()
+      void recheck()
+    }
+  })
   // Another router's values are none of this one's.
   const stopRouterWatch = watch(state.routerBaseUrl, () => {
     for (const key of [...pending.keys()]) forget(key)
@@ -160,6 +167,7 @@ export function createWriteChecksModule(state: AppState, needs: WriteChecksNeeds
     onScopeDispose(() => {
       stopTimer()
       stopReachWatch()
+      stopSessionWatch()
       stopRouterWatch()
     })
   }
