@@ -74,6 +74,8 @@ export function useWifiChange() {
   let awaited = { ssid: '', password: '' }
 
   const isPolling = () => POLLING_PHASES.includes(phase.value)
+  /** Old settings on the router are no answer yet: the save's answer was lost and its apply window is still open. */
+  const routerMayStillChange = () => saveAnswerLost.value && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS
 
   function cancelPoll(): void {
     if (pollTimer !== null) clearTimeout(pollTimer)
@@ -145,8 +147,8 @@ export function useWifiChange() {
     const answer = await store.pollWifiApplied(awaited.ssid, awaited.password)
     if (closed || !isPolling()) return
     if (answer === 'applied') phase.value = 'done'
-    else if (answer === 'old' && !(saveAnswerLost.value && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS)) phase.value = 'notApplied'
-    else if (answer === 'old') schedulePoll()
+    else if (answer === 'old' && routerMayStillChange()) schedulePoll()
+    else if (answer === 'old') phase.value = 'notApplied'
     else if (windowStartedAt !== windowBefore) schedulePoll()
     else phase.value = 'stuck'
   }
@@ -169,7 +171,7 @@ export function useWifiChange() {
         return
       }
       if (answer === 'old') {
-        if (saveAnswerLost.value && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS) {
+        if (routerMayStillChange()) {
           schedulePoll()
           return
         }
