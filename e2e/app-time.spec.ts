@@ -106,9 +106,9 @@ test('a save the router refuses, or whose session stays expired, keeps the edito
   await openEditor(page)
   await page.getByRole('checkbox', { name: 'Select all in Games' }).click()
 
-  await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.set_app_filter_time', reply: { result: [5] } } })
+  await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.set_app_filter_time', reply: { result: [4] } } })
   await saveButton(page).click()
-  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Your router refused the request (UBUS_5).')
+  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Your router refused the request (UBUS_4).')
   await expect(editor(page)).toHaveAttribute('data-dirty', 'true')
   await expect(saveButton(page)).toBeEnabled()
   await expect(categoryRow(page, 'game').getByTestId('app-category-count')).toHaveText('12 / 12')

@@ -49,14 +49,14 @@ test.describe('the firmware screen', () => {
     await openFromSettings(page, emulator, 'Firmware / status', 'FirmwareView')
     await emulator.knobs(SET_UP_HOST, {
       firmware: { latestVersion: '2.4.0', packageVersion: '2.4.0-r1' },
-      failNext: { method: 'tessary.firmware_update', reply: { result: [5] } },
+      failNext: { method: 'tessary.firmware_update', reply: { result: [4] } },
     })
     await page.getByRole('button', { name: 'Check for updates' }).click()
     await expect(card(page)).toContainText('Your router software is already v2.4.0 — this update only refreshes the firmware image.')
 
     await card(page).getByRole('button', { name: 'Update now' }).click()
     const popup = page.getByRole('alertdialog')
-    await expect(popup).toContainText('Could not start the firmware update. Please try again. Your router refused the request (UBUS_5).')
+    await expect(popup).toContainText('Could not start the firmware update. Please try again. Your router refused the request (UBUS_4).')
     await expectAccessible(page)
     await screenshot(page, 'firmware-refused')
     await popup.getByRole('button', { name: 'Dismiss' }).last().click()

@@ -16,7 +16,7 @@ import { Timers } from './timers'
 
 export type { ScenarioName, PresetName, PresetOptions } from './presets'
 export { DEFAULT_HOME_PASSWORD, SCENARIO_ROUTER_HOST } from './presets'
-export type { KnobInput, FailNextInput } from './knobs'
+export type { KnobInput, FailNextInput, WriteFaultInput } from './knobs'
 export { KnobError } from './knobs'
 export type { RouterState, RouterIdentity } from './state'
 export { NULL_SESSION } from './ubus'

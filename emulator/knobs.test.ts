@@ -139,6 +139,53 @@ describe('sessions, password and power', () => {
     [{ latencies: {} }, /unknown knob/],
   ])('refuses %j and changes nothing', (input, message) => {
     expect(() => emu.routers.knobs(HOST, { latency: { '*': 5 }, ...(input as object) })).toThrow(message)
-    expect(emu.routers.get(HOST)!.knobs).toEqual({ latency: {}, silence: [], failNext: [] })
+    expect(emu.routers.get(HOST)!.knobs).toEqual({ latency: {}, silence: [], failNext: [], writeFaults: [] })
+  })
+})
+
+describe('write faults', () => {
+  const setSafeSearch = (sid: string) => ubusCall(ubus, sid, 'tessary', 'set_features', { features: { safesearch: true } })
+  const held = () => (emu.routers.get(HOST)!.state as unknown as { features: Record<string, boolean> }).features.safesearch
+
+  it.each([
+    ['uhttpd gives up, the write lands', { kind: 'uhttpdTimeout', lands: true }, { error: { code: -32003, message: 'ubus request timed out' } }, true, true],
+    ['uhttpd gives up, nothing written', { kind: 'uhttpdTimeout' }, { error: { code: -32003, message: 'ubus request timed out' } }, false, true],
+    ['rpcd kills the plugin', { kind: 'execTimeout' }, { result: [5] }, false, true],
+    ['rpcd restarts, the write lands', { kind: 'rpcdRestart', lands: true }, { error: { code: -32003, message: 'ubus request timed out' } }, true, false],
+    ['rpcd restarts before the write', { kind: 'rpcdRestart' }, { error: { code: -32003, message: 'ubus request timed out' } }, false, false],
+    [
+      'the package refuses',
+      { kind: 'refused', error: 'apply_failed', message: 'firewall reload failed' },
+      { result: [0, { success: false, error: 'apply_failed', message: 'firewall reload failed' }] },
+      false,
+      true,
+    ],
+  ])('%s', async (_name, fault, expected, lands, sessionKept) => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    const before = held()
+    emu.routers.knobs(HOST, { writeFault: { method: 'tessary.set_features', ...fault } as never })
+    expect(await setSafeSearch(sid)).toMatchObject(expected)
+    expect(held()).toBe(lands ? true : before)
+    expect(ok(await ubusCall(ubus, sid, 'tessary', 'version'))).toBe(sessionKept)
+    // Used once: the next write is answered by the router.
+    if (sessionKept) expect(ok(await setSafeSearch(sid))).toBe(true)
+  })
+
+  it('answers after its delay and refuses a fault that cannot write', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    emu.routers.knobs(HOST, { writeFault: { method: 'tessary.set_features', kind: 'execTimeout', afterMs: 30000 } })
+    let answered = false
+    const reply = setSafeSearch(sid).then((body) => {
+      answered = true
+      return body
+    })
+    await until(() => vi.getTimerCount() === 1)
+    await vi.advanceTimersByTimeAsync(29000)
+    await letIoRun()
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect((await reply).result).toEqual([5])
+    expect(() => emu.routers.knobs(HOST, { writeFault: { method: 'tessary.set_features', kind: 'execTimeout', lands: true } })).toThrow()
   })
 })

@@ -19,10 +19,30 @@ export interface FailEntry {
   reply: FailReply
 }
 
+/**
+ * How the next call of a method ends when its answer does not come the ordinary way: uhttpd gives up on rpcd
+ * (-32003 "ubus request timed out"), rpcd kills the plugin at its exec time-out (status 5, nothing written),
+ * rpcd restarts while the call waits (every session dropped, then uhttpd's -32003), or the package refuses it in
+ * its own words (`success: false`, `error`, `message`, status 0, nothing written).
+ */
+export type WriteFaultKind = 'uhttpdTimeout' | 'execTimeout' | 'rpcdRestart' | 'refused'
+
+export interface WriteFault {
+  method: string
+  kind: WriteFaultKind
+  /** Milliseconds before the answer. */
+  afterMs: number
+  /** The plugin outlived the wait and made the change (uhttpd's time-out and the restart only). */
+  lands: boolean
+  error: string
+  message: string
+}
+
 export interface Knobs {
   latency: Record<string, number>
   silence: string[]
   failNext: FailEntry[]
+  writeFaults: WriteFault[]
 }
 
 /** The knob record as tests and the control API send it. */
@@ -40,6 +60,37 @@ export interface KnobInput {
   access?: AccessInput | null
   /** rpcd restarts: sessions are gone and every object answers "Object not found" for this long. */
   rpcdRestartMs?: number
+  /** Appended to the queue, each used by the next call of its method; null empties it. */
+  writeFault?: WriteFaultInput | WriteFaultInput[] | null
+}
+
+export interface WriteFaultInput {
+  method: string
+  kind: WriteFaultKind
+  afterMs?: number
+  lands?: boolean
+  error?: string
+  message?: string
+}
+
+const WRITE_FAULT_KINDS: readonly WriteFaultKind[] = ['uhttpdTimeout', 'execTimeout', 'rpcdRestart', 'refused']
+
+function parseWriteFault(entry: unknown): WriteFault {
+  if (!isRecord(entry)) throw new KnobError('writeFault entries must be records')
+  const method = checkKey(entry.method, 'writeFault.method')
+  if (!WRITE_FAULT_KINDS.includes(entry.kind as WriteFaultKind)) {
+    throw new KnobError(`writeFault.kind must be one of ${WRITE_FAULT_KINDS.join(', ')}`)
+  }
+  const kind = entry.kind as WriteFaultKind
+  const afterMs = entry.afterMs ?? 0
+  if (typeof afterMs !== 'number' || !Number.isFinite(afterMs) || afterMs < 0) throw new KnobError('writeFault.afterMs must be milliseconds')
+  const lands = entry.lands ?? false
+  if (typeof lands !== 'boolean') throw new KnobError('writeFault.lands must be true or false')
+  if (lands && (kind === 'execTimeout' || kind === 'refused')) throw new KnobError(`a ${kind} writes nothing`)
+  const error = entry.error ?? 'apply_failed'
+  const message = entry.message ?? ''
+  if (typeof error !== 'string' || typeof message !== 'string') throw new KnobError('writeFault.error and .message must be texts')
+  return { method, kind, afterMs, lands, error, message }
 }
 
 export interface AccessInput {
@@ -97,7 +148,7 @@ export interface FailNextInput {
 export class KnobError extends Error {}
 
 export function emptyKnobs(): Knobs {
-  return { latency: {}, silence: [], failNext: [] }
+  return { latency: {}, silence: [], failNext: [], writeFaults: [] }
 }
 
 const KEY = /^(\*|list|[^\s*]+\.(\*|[^\s.*]+))$/
@@ -182,6 +233,12 @@ export function applyKnobInput(knobs: Knobs, input: KnobInput): void {
     })
   }
 
+  let writeFaults: WriteFault[] | null | undefined
+  if (input.writeFault === null) writeFaults = null
+  else if (input.writeFault !== undefined) {
+    writeFaults = (Array.isArray(input.writeFault) ? input.writeFault : [input.writeFault]).map(parseWriteFault)
+  }
+
   for (const [key, ms] of latency) {
     if (ms === null || ms === 0) delete knobs.latency[key]
     else knobs.latency[key] = ms
@@ -189,12 +246,15 @@ export function applyKnobInput(knobs: Knobs, input: KnobInput): void {
   if (silence) knobs.silence = silence(knobs.silence)
   if (failNext === null) knobs.failNext = []
   else if (failNext) knobs.failNext.push(...failNext)
+  if (writeFaults === null) knobs.writeFaults = []
+  else if (writeFaults) knobs.writeFaults.push(...writeFaults)
 }
 
 export interface CallPlan {
   delayMs: number
   silent: boolean
   fail?: FailReply
+  fault?: WriteFault
 }
 
 /** What the knobs make of one call; a matching failNext entry is used up. */
@@ -215,6 +275,12 @@ export function planCall(knobs: Knobs, call: string | undefined): CallPlan {
     entry.remaining -= 1
     if (entry.remaining <= 0) knobs.failNext.splice(index, 1)
     return { delayMs, silent: false, fail: entry.reply }
+  }
+  for (const key of keys) {
+    const index = knobs.writeFaults.findIndex((entry) => entry.method === key)
+    if (index < 0) continue
+    const [fault] = knobs.writeFaults.splice(index, 1)
+    return { delayMs: delayMs + fault.afterMs, silent: false, fault }
   }
   return { delayMs, silent: false }
 }

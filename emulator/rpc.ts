@@ -1,7 +1,7 @@
-import { isDenied, planCall, type FailReply } from './knobs'
+import { isDenied, planCall, type FailReply, type WriteFault } from './knobs'
 import { findObject, OBJECTS } from './objects/index'
 import type { VirtualRouter } from './router'
-import { touchSession } from './sessions'
+import { expireAllSessions, touchSession } from './sessions'
 import {
   DropReply,
   isRecord,
@@ -76,9 +76,29 @@ async function planned(router: VirtualRouter, key: string | undefined, id: unkno
   const plan = planCall(router.knobs, key)
   if (plan.silent) return { kind: 'silent' }
   if (plan.fail) return failOutcome(plan.fail, id, plan.delayMs)
+  if (plan.fault) return { kind: 'json', body: await faultReply(router, plan.fault, id, answer), delayMs: plan.delayMs }
   const reply = await answer()
   if (reply instanceof DropReply) return { kind: 'drop', delayMs: plan.delayMs }
   return { kind: 'json', body: reply, delayMs: plan.delayMs }
+}
+
+/** uhttpd's own answer when rpcd did not answer it within its time-out. */
+const UBUS_TIMED_OUT = { code: -32003, message: 'ubus request timed out' }
+
+async function faultReply(router: VirtualRouter, fault: WriteFault, id: unknown, answer: () => Promise<Reply | DropReply>): Promise<Reply> {
+  // The change is made under the session of the call, before a restart takes the sessions away.
+  if (fault.lands) await answer()
+  switch (fault.kind) {
+    case 'refused':
+      return envelope(id, { result: [UBUS_STATUS.OK, { success: false, error: fault.error, message: fault.message }] })
+    case 'execTimeout':
+      return envelope(id, { result: [UBUS_STATUS.NO_DATA] })
+    case 'rpcdRestart':
+      expireAllSessions(router)
+      return errorReply(id, UBUS_TIMED_OUT)
+    case 'uhttpdTimeout':
+      return errorReply(id, UBUS_TIMED_OUT)
+  }
 }
 
 function failOutcome(fail: FailReply, id: unknown, delayMs: number): UbusOutcome {

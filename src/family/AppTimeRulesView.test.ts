@@ -200,7 +200,7 @@ describe('saving', () => {
     ['a router too slow', abortError('Request timed out after 8000ms'), 'Could not save. Your router did not answer in time.'],
     ['NO_SESSION', new Error('NO_SESSION'), 'Could not save. The app is not signed in to your router.'],
     ['ACL_DENIED', new Error('ACL_DENIED'), "Could not save. Your router's access rules do not allow this."],
-    ['UBUS_5', new Error('UBUS_5'), 'Could not save. Your router refused the request (UBUS_5).'],
+    ['UBUS_4', new Error('UBUS_4'), 'Could not save. Your router refused the request (UBUS_4).'],
     ['SESSION_EXPIRED', new Error('SESSION_EXPIRED'), 'Session expired. Please go back and reconnect to your router.'],
     ['LOGIN_FAILED', new Error('LOGIN_FAILED'), 'Session expired. Please go back and reconnect to your router.'],
   ])('stays open and unsaved after %s, saying why', async (_case, failure, text) => {

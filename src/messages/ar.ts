@@ -338,6 +338,7 @@ const ar: MessageTree = {
       refusedWithReason: 'رفض الراوتر: {reason}',
       refusedWithCode: 'رفض الراوتر الطلب ({code}).',
     },
+    writeUnknown: 'لا يستطيع التطبيق معرفة ما إذا كان الراوتر قد أجرى هذا التغيير. {cause} سيتحقّق مجددًا عندما يردّ الراوتر.',
   },
 
   unlock: {
@@ -1233,6 +1234,7 @@ const ar: MessageTree = {
     doneButton: 'تم',
     notAppliedTitle: 'لم يُطبَّق التغيير',
     notAppliedDesc: 'عاد الراوتر لكنه لا يزال يستخدم اسم الواي فاي القديم. لم يتغير شيء — تحقق من الاسم وكلمة المرور وحاول مرة أخرى.',
+    notAppliedAfterLostDesc: 'بعد دقيقة من التغيير، لا يزال الراوتر يستخدم اسم الواي فاي وكلمة المرور القديمين. تحقق من الاسم وكلمة المرور وحاول مرة أخرى.',
     retryButton: 'حاول مجددًا',
     sessionExpiredAction: 'تسجيل الدخول إلى الراوتر',
     errorDetails: 'التفاصيل: {message}',

@@ -333,6 +333,7 @@ const bn: PartialMessageTree = {
       refusedWithReason: 'আপনার রাউটার ফিরিয়ে দিয়েছে: {reason}',
       refusedWithCode: 'আপনার রাউটার অনুরোধটি ফিরিয়ে দিয়েছে ({code})।',
     },
+    writeUnknown: 'আপনার রাউটার পরিবর্তনটি করেছে কি না, অ্যাপ তা বুঝতে পারছে না। {cause} রাউটার সাড়া দিলে অ্যাপ আবার দেখে নেবে।',
   },
   unlock: {
     title: 'আপনার PIN লিখুন',
@@ -1193,6 +1194,7 @@ const bn: PartialMessageTree = {
     doneButton: 'হয়েছে',
     notAppliedTitle: 'পরিবর্তনটি প্রয়োগ হয়নি',
     notAppliedDesc: 'আপনার রাউটার ফিরে এসেছে, কিন্তু এখনও পুরনো ওয়াই-ফাই নাম ব্যবহার করছে। কিছুই বদলায়নি — নাম ও পাসওয়ার্ড দেখে আবার চেষ্টা করুন।',
+    notAppliedAfterLostDesc: 'পরিবর্তনের এক মিনিট পরেও আপনার রাউটার পুরনো ওয়াই-ফাই নাম ও পাসওয়ার্ড ব্যবহার করছে। নাম ও পাসওয়ার্ড দেখে আবার চেষ্টা করুন।',
     retryButton: 'আবার চেষ্টা করুন',
     sessionExpiredAction: 'রাউটারে সাইন-ইন করুন',
     errorDetails: 'বিস্তারিত: {message}',

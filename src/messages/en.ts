@@ -337,6 +337,7 @@ const en = {
       refusedWithReason: 'Your router refused: {reason}',
       refusedWithCode: 'Your router refused the request ({code}).',
     },
+    writeUnknown: 'The app cannot tell whether your router made that change. {cause} It checks again once the router answers.',
   },
 
   unlock: {
@@ -1232,6 +1233,7 @@ const en = {
     doneButton: 'Done',
     notAppliedTitle: 'The change didn’t apply',
     notAppliedDesc: 'Your router is back but still uses the old Wi-Fi name. Nothing was changed — check the name and password and try again.',
+    notAppliedAfterLostDesc: 'A minute after the change, your router still uses the old Wi-Fi name and password. Check the name and password and try again.',
     retryButton: 'Try again',
     sessionExpiredAction: 'Sign in to router',
     errorDetails: 'Details: {message}',

@@ -337,6 +337,7 @@ const es: PartialMessageTree = {
       refusedWithReason: 'Tu router la rechazó: {reason}',
       refusedWithCode: 'Tu router rechazó la solicitud ({code}).',
     },
+    writeUnknown: 'La app no puede saber si tu router hizo ese cambio. {cause} Volverá a comprobarlo cuando el router responda.',
   },
 
   unlock: {
@@ -1232,6 +1233,7 @@ const es: PartialMessageTree = {
     doneButton: 'Hecho',
     notAppliedTitle: 'El cambio no se aplicó',
     notAppliedDesc: 'Tu router responde, pero sigue usando el nombre antiguo. No se cambió nada — comprueba el nombre y la contraseña e inténtalo de nuevo.',
+    notAppliedAfterLostDesc: 'Un minuto después del cambio, tu router sigue usando el nombre y la contraseña antiguos. Comprueba el nombre y la contraseña e inténtalo de nuevo.',
     retryButton: 'Intentar de nuevo',
     sessionExpiredAction: 'Iniciar sesión en el router',
     errorDetails: 'Detalles: {message}',

@@ -339,6 +339,7 @@ const ms: PartialMessageTree = {
       refusedWithReason: 'Router anda menolak: {reason}',
       refusedWithCode: 'Router anda menolak permintaan itu ({code}).',
     },
+    writeUnknown: 'Aplikasi tidak dapat memastikan sama ada router anda telah membuat perubahan itu. {cause} Aplikasi akan menyemak semula apabila router menjawab.',
   },
 
   unlock: {
@@ -1234,6 +1235,7 @@ const ms: PartialMessageTree = {
     doneButton: 'Selesai',
     notAppliedTitle: 'Perubahan tidak berkuat kuasa',
     notAppliedDesc: 'Penghala anda sudah kembali tetapi masih menggunakan nama Wi-Fi lama. Tiada apa yang berubah — semak nama dan kata laluan, kemudian cuba semula.',
+    notAppliedAfterLostDesc: 'Seminit selepas perubahan, penghala anda masih menggunakan nama dan kata laluan Wi-Fi lama. Semak nama dan kata laluan, kemudian cuba semula.',
     retryButton: 'Cuba semula',
     sessionExpiredAction: 'Log masuk ke penghala',
     errorDetails: 'Butiran: {message}',

@@ -336,6 +336,7 @@ const tr: MessageTree = {
       refusedWithReason: 'Yönlendiriciniz reddetti: {reason}',
       refusedWithCode: 'Yönlendiriciniz isteği reddetti ({code}).',
     },
+    writeUnknown: 'Uygulama, yönlendiricinizin bu değişikliği yapıp yapmadığını anlayamıyor. {cause} Yönlendirici yanıt verdiğinde yeniden bakacak.',
     done: 'Bitti',
   },
 
@@ -1232,6 +1233,7 @@ const tr: MessageTree = {
     doneButton: 'Tamam',
     notAppliedTitle: 'Değişiklik uygulanmadı',
     notAppliedDesc: 'Yönlendiriciniz geri geldi ama hâlâ eski Wi-Fi adını kullanıyor. Hiçbir şey değişmedi — adı ve şifreyi kontrol edip tekrar deneyin.',
+    notAppliedAfterLostDesc: 'Değişiklikten bir dakika sonra yönlendiriciniz hâlâ eski Wi-Fi adını ve şifresini kullanıyor. Adı ve şifreyi kontrol edip tekrar deneyin.',
     retryButton: 'Yeniden dene',
     sessionExpiredAction: 'Yönlendiriciye giriş yap',
     errorDetails: 'Ayrıntılar: {message}',

@@ -35,11 +35,13 @@ let wrapper: VueWrapper | null = null
 
 
 /** The screen over a store that has read the guest network in this run, unless `guest` says otherwise. */
-async function openGuest(state: Record<string, unknown> = {}, { pin = true, guest = READ } = {}) {
+async function openGuest(state: Record<string, unknown> = {}, { pin = true, guest = READ, unsettled = false } = {}) {
   const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { sysauth: 'sid', routerBaseUrl: 'http://192.168.1.1' } } })
   const store = useAppStore(pinia)
   await patchAfterRouterNamed(store, { routerFacts: routerFactsState({ guest }), ...state })
   vi.mocked(store.requirePin).mockResolvedValue(pin)
+  // A change whose outcome the router has not told yet.
+  vi.mocked(store.isUnsettled).mockReturnValue(unsettled)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { render: () => null } }] })
   await router.push('/guest-access')
   wrapper = mount(GuestAccessView, { global: { plugins: [pinia, i18n, router] } })
@@ -128,6 +130,17 @@ describe('what it claims when the router did not answer', () => {
     expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe('Your router refused: radio_busy')
     expect(button(view, 'Remove guest network').attributes('disabled')).toBeDefined()
     expect(button(view, 'Copy').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['a create', null],
+    ['a removal', LIVE],
+  ])('after %s whose outcome the router has not told, shows neither a network nor a form', async (_case, network) => {
+    const { view } = await openGuest({ guestNetwork: network }, { unsettled: true })
+    expect(view.get('[data-testid="guest-unknown"]').text()).toBe('Not known yet')
+    expect(view.find('[data-testid="guest-form"]').exists()).toBe(false)
+    expect(view.find('[data-testid="guest-live"]').exists()).toBe(false)
+    expect(view.text()).not.toContain('BC4H-PY3V')
   })
 
   it('shows no network from an earlier run as the router’s, not even with its password', async () => {

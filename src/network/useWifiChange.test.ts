@@ -196,6 +196,34 @@ describe('after the router took the change', () => {
     expect(store.pollWifiApplied).toHaveBeenCalledTimes(checks.length)
   })
 
+  it('after a lost answer keeps reading old settings through the apply window: the router may still make the change', async () => {
+    const { change } = await openScreen((store) => {
+      vi.mocked(store.saveWifiConfig).mockResolvedValue(LOST)
+      // The package answers after its radios restart, 25 s after the save.
+      answers(store, ...Array<WifiApplyCheck>(8).fill('old'), 'applied')
+    })
+    await changeWifi(change)
+    await seconds(24)
+    expect(change.phase.value).toBe('reconnect')
+    await seconds(3)
+    expect(change.phase.value).toBe('done')
+  })
+
+  it('after a lost answer concludes "not applied" only once the apply window has passed', async () => {
+    const { change, store } = await openScreen((store) => {
+      vi.mocked(store.saveWifiConfig).mockResolvedValue(LOST)
+      answers(store, 'old')
+    })
+    await changeWifi(change)
+    await seconds(57)
+    expect(change.phase.value).toBe('reconnect')
+    await seconds(3)
+    expect(change.phase.value).toBe('notApplied')
+    expect(store.pollWifiApplied).toHaveBeenCalledTimes(20)
+    // The screen then says the router still holds the old settings, not that nothing was changed.
+    expect(change.saveAnswerLost.value).toBe(true)
+  })
+
   it('gives up as stuck after 90 s and 3 unreachable polls, after one last look', async () => {
     const { change, store } = await openScreen()
     await changeWifi(change)

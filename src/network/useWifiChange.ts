@@ -14,6 +14,12 @@ export const WIFI_POLL_INTERVAL_MS = 3000
 /** A router may still show the new values before its radios restart; earlier "applied" answers wait for this. */
 export const WIFI_EARLY_APPLY_GUARD_MS = 15000
 export const WIFI_STUCK_AFTER_MS = 90000
+/**
+ * How long after a save whose answer was lost the router may still make the change: the package answers only
+ * once its radios are back, and uhttpd gives up on it after 60 s while it goes on. Until then the old settings on
+ * the router are no answer.
+ */
+export const WIFI_APPLY_WINDOW_MS = 60000
 export const WIFI_STUCK_MIN_UNREACHABLE = 3
 
 export type WifiLoadState = 'loading' | 'offline' | 'ready'
@@ -50,6 +56,8 @@ export function useWifiChange() {
     const identity = store.routerIdentity
     return identity.meshRole === 'controller' && identity.mac !== '' ? store.meshPeerNodes.length : 0
   })
+  /** The save's answer never came: the router may still be making the change, and "nothing changed" is no sure thing. */
+  const saveAnswerLost = computed(() => saveResult.value?.outcome === 'unconfirmed')
   const extendersAfterSave = computed(() =>
     saveResult.value?.outcome === 'ok' ? saveResult.value.meshNodesStale : extendersBeforeSave.value,
   )
@@ -66,6 +74,8 @@ export function useWifiChange() {
   let awaited = { ssid: '', password: '' }
 
   const isPolling = () => POLLING_PHASES.includes(phase.value)
+  /** Old settings on the router are no answer yet: the save's answer was lost and its apply window is still open. */
+  const routerMayStillChange = () => saveAnswerLost.value && Date.now() - saveStartedAt < WIFI_APPLY_WINDOW_MS
 
   function cancelPoll(): void {
     if (pollTimer !== null) clearTimeout(pollTimer)
@@ -137,6 +147,7 @@ export function useWifiChange() {
     const answer = await store.pollWifiApplied(awaited.ssid, awaited.password)
     if (closed || !isPolling()) return
     if (answer === 'applied') phase.value = 'done'
+    else if (answer === 'old' && routerMayStillChange()) schedulePoll()
     else if (answer === 'old') phase.value = 'notApplied'
     else if (windowStartedAt !== windowBefore) schedulePoll()
     else phase.value = 'stuck'
@@ -160,6 +171,10 @@ export function useWifiChange() {
         return
       }
       if (answer === 'old') {
+        if (routerMayStillChange()) {
+          schedulePoll()
+          return
+        }
         cancelPoll()
         phase.value = 'notApplied'
         return
@@ -241,6 +256,7 @@ export function useWifiChange() {
     canContinue,
     extendersBeforeSave,
     extendersAfterSave,
+    saveAnswerLost,
     loadWifiForm,
     openConfirm,
     cancelConfirm,

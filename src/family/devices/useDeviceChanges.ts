@@ -6,10 +6,11 @@ import { reactive, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
 import { currentFailure, readsRouter } from '@/ui/useRouterFacts'
-import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
+import { causeSentence, classifyFailure, leavesWriteOpen, type ReadFailure } from '@/lib/failures/failureCause'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { useAppStore, type Zone } from '@/lib/store'
+import { isWriteOutcomeUnknown, writeUnknownSentence, writeUnknownText, zoneCheckKey } from '@/lib/store/writeChecks'
 import { IPV6_ONLY, NO_ADDRESS, NO_FREE_HOST, moveDeviceOnRouter } from './zoneMove'
 
 /** The short zone names that fill the `{zone}` placeholders. */
@@ -88,6 +89,7 @@ export function useDeviceChanges() {
   }
 
   function changeFailed(failure: unknown, texts: ChangeTexts, named: Record<string, string>): string {
+    if (isWriteOutcomeUnknown(failure)) return writeUnknownSentence(failure.readFailure, t)
     const cause = causeOf(failure)
     if (cause?.cause === 'notReached') return t(texts.notReached, named)
     return [t(texts.because, named), cause ? causeSentence(cause, t) : ''].filter((part) => part !== '').join(' ')
@@ -133,6 +135,22 @@ export function useDeviceChanges() {
     if (findDevice(id)?.zone !== zone) throw new Error(ZONE_NOT_TAKEN)
   }
 
+  /**
+   * A move whose answer was lost: the device list as the router now gives it shows whether it took. Unreadable
+   * too, the device's zone is not known until a later read answers.
+   */
+  async function settleLostMove(id: string, zone: Zone, failure: unknown, name: string): Promise<void> {
+    const mac = findDevice(id)?.mac ?? id
+    const check = await store.checkLostWrite(zoneCheckKey(mac), async () => {
+      await store.syncDevicesFromRouter()
+      return () => findDevice(id)?.zone === zone
+    })
+    if (check.outcome === 'took') store.persistDevices()
+    else if (check.outcome === 'notTaken') showError(changeFailed(failure, MOVE_TEXTS, { device: name, zone: zoneName(zone) }))
+    // The list read names its own cause (the leases it could not read), not the code it ends with.
+    else showError(writeUnknownText(currentFailure(store, store.routerFacts.devices.failure) ?? classifyFailure(check.failure), t))
+  }
+
   async function moveDeviceToZone(id: string, zone: Zone): Promise<void> {
     if (!(await store.requirePin())) return
     const device = findDevice(id)
@@ -143,6 +161,7 @@ export function useDeviceChanges() {
     }
 
     const moving = { mac: device.mac, name: device.name, ip: device.ip }
+    store.startWrite(zoneCheckKey(moving.mac))
     move.value = { id, zone, name: moving.name }
     try {
       const { routerApi } = await import('@/lib/router')
@@ -153,7 +172,8 @@ export function useDeviceChanges() {
       if (route === 'profile') keepZone(id, zone)
       else await confirmReservedZone(id, zone)
     } catch (failure) {
-      if (isLostSession(failure)) await forgetSession()
+      if (leavesWriteOpen(failure)) await settleLostMove(id, zone, failure, moving.name)
+      else if (isLostSession(failure)) await forgetSession()
       else if (errorCode(failure) === IPV6_ONLY) showError(t('devices.ipv6OnlyError', { device: moving.name }))
       else showError(changeFailed(failure, MOVE_TEXTS, { device: moving.name, zone: zoneName(zone) }))
     } finally {

@@ -4,6 +4,7 @@
 import type { DhcpLease, DhcpReservations, RouterApi } from '@/lib/router'
 import { isRecord, toText } from '@/lib/router/coerce'
 import { SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
+import { leavesWriteOpen } from '@/lib/failures/failureCause'
 import type { Device, Zone } from '@/lib/store'
 
 /** The OAF profile that is each zone. */
@@ -89,7 +90,8 @@ export function reservationAddress(device: MovingDevice, zone: Zone, taken: Read
 
 /**
  * Puts the device into the zone's OAF profile, or, when OAF will not take it, reserves an address in the zone's
- * range. An expired session is passed on so that the caller can log in again and start over from the profile.
+ * range. An expired session is passed on so that the caller can log in again and start over from the profile,
+ * and so is a lost answer, for the caller to read the router back.
  */
 export async function moveDeviceOnRouter(link: RouterLink, device: MovingDevice, zone: Zone): Promise<ZoneMoveRoute> {
   const { api, sysauth, baseUrl } = link
@@ -97,7 +99,8 @@ export async function moveDeviceOnRouter(link: RouterLink, device: MovingDevice,
     await api.setDeviceProfile(sysauth, device.mac, ZONE_PROFILES[zone], baseUrl)
     return 'profile'
   } catch (error) {
-    if (errorCode(error) === SESSION_EXPIRED) throw error
+    // Nor is a write whose answer was lost a refusal: the profile may have taken, and only a read tells.
+    if (errorCode(error) === SESSION_EXPIRED || leavesWriteOpen(error)) throw error
   }
   ipv4Prefix(device.ip)
   const [reservations, leases] = await Promise.all([

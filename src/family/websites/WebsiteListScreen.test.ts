@@ -8,6 +8,7 @@ import { promptText } from '@/lib/platform/dialog'
 import { emulatedRouter, ioSettled, runToEnd, sentCalls } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore } from '@/lib/store'
+import { WRITE_RECHECK_MS } from '@/lib/store/writeChecks'
 import AllowedWebsitesView from '../AllowedWebsitesView.vue'
 import BlockedWebsitesView from '../BlockedWebsitesView.vue'
 
@@ -132,6 +133,24 @@ describe('the blocked websites screen', () => {
     await remove('a.example')
     expect(sites()).toEqual(['a.example', 'b.example'])
     expect(errorText()).toContain("Couldn't save a.example. Your router refused the request (HTTP_500).")
+  })
+
+  it('shows no list while a change’s outcome cannot be read, says so, and the router’s list once it answers', async () => {
+    const { view, sites, add, errorText, settled } = await openList(BlockedWebsitesView, { entries: ['a.example'] })
+    emulatedRouter().setKnobs({
+      writeFault: { method: 'tessary.add_custom_domain', kind: 'uhttpdTimeout', lands: true },
+      failNext: { method: 'tessary.get_custom_domains', reply: 'drop', count: 3 },
+    })
+    await add('games.example')
+    expect(errorText()).toContain('The app cannot tell whether your router made that change.')
+    expect(sites()).toEqual([])
+    expect(view.find('[data-unknown="true"]').exists()).toBe(true)
+    expect(view.find('[data-testid="website-add"]').attributes('disabled')).toBeDefined()
+
+    emulatedRouter().setKnobs({ failNext: null })
+    await runToEnd(new Promise((resolve) => setTimeout(resolve, WRITE_RECHECK_MS)))
+    await settled()
+    expect(sites()).toEqual(['a.example', 'games.example'])
   })
 
   it('says that the router is not connected without a router session, leaving the list', async () => {

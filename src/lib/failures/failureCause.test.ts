@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { abortError } from '@/lib/router/errors'
 import { reportNoAnswer } from '@/lib/router/reach'
-import { causeSentence, classifyFailure } from './failureCause'
+import { causeSentence, classifyFailure, leavesWriteOpen } from './failureCause'
 
 describe('why a router call failed', () => {
   it.each([
@@ -9,6 +9,8 @@ describe('why a router call failed', () => {
     ['the proxy could not connect', new Error('HTTP_502'), 'notReached', ''],
     ['the proxy waited in vain', new Error('HTTP_504'), 'tooSlow', ''],
     ['our own time-out', abortError('Request timed out after 8000ms'), 'tooSlow', ''],
+    ['uhttpd gave up waiting for rpcd', new Error('RPC_ERR_-32003'), 'tooSlow', ''],
+    ['the package killed at rpcd’s exec time-out', new Error('UBUS_5'), 'packageMissing', ''],
     ['the access rules, after a fresh login', new Error('ACL_DENIED'), 'denied', ''],
     ['the package missing', new Error('RPC_ERR_-32000'), 'packageMissing', ''],
     ['an object the router does not know', new Error('NOT_FOUND'), 'packageMissing', ''],
@@ -35,5 +37,21 @@ describe('why a router call failed', () => {
     expect(causeSentence(classifyFailure(new Error('radio_busy')), t)).toBe('common.cause.refusedWithReason{"reason":"radio_busy"}')
     expect(causeSentence(classifyFailure(new Error('UBUS_4')), t)).toBe('common.cause.refusedWithCode{"code":"UBUS_4"}')
     expect(causeSentence(classifyFailure(new TypeError('x')), t)).toBe('common.cause.notReached')
+  })
+})
+
+describe('whether a failed write may still have landed', () => {
+  it.each([
+    ['our own time-out', abortError('Request timed out after 15000ms'), true],
+    ['uhttpd’s time-out', new Error('RPC_ERR_-32003'), true],
+    ['rpcd’s exec time-out', new Error('UBUS_5'), true],
+    ['the proxy waited in vain', new Error('HTTP_504'), true],
+    ['the connection lost', new TypeError('Failed to fetch'), true],
+    ['a refusal in the package’s words', new Error('apply_failed'), false],
+    ['a wrong argument', new Error('UBUS_2'), false],
+    ['the access rules', new Error('ACL_DENIED'), false],
+    ['the package missing', new Error('RPC_ERR_-32000'), false],
+  ])('%s: %s', (_, error, open) => {
+    expect(leavesWriteOpen(error)).toBe(open)
   })
 })

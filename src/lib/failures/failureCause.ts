@@ -8,7 +8,9 @@ import {
   MALFORMED_REPLY,
   NO_SESSION,
   ROUTER_REFUSED,
+  RPC_ERR_UBUS_TIMED_OUT,
   SESSION_EXPIRED,
+  UBUS_NO_DATA,
   errorCode,
   httpErrorCode,
   isAbortError,
@@ -30,6 +32,8 @@ export interface ReadFailure {
 const CAUSE_OF_CODE: Readonly<Record<string, FailureCause>> = {
   [httpErrorCode(502)]: 'notReached',
   [httpErrorCode(504)]: 'tooSlow',
+  [RPC_ERR_UBUS_TIMED_OUT]: 'tooSlow',
+  [UBUS_NO_DATA]: 'packageMissing',
   ROUTER_UNREACHABLE: 'notReached',
   [ACL_DENIED]: 'denied',
   [SESSION_EXPIRED]: 'noSession',
@@ -60,6 +64,17 @@ export function classifyFailure(error: unknown): ReadFailure {
   // Anything else is the router's own text of a refusal (a coded prefix before it is not part of it).
   const reason = code.replace(/^[A-Z_]+:\s*/, '')
   return { cause: 'refused', code: '', reason }
+}
+
+/**
+ * Whether a write's failure leaves open whether the router made the change: its answer never came (the app or
+ * the router gave up waiting, the connection was lost) or the package was stopped before it answered. Only the
+ * router's state, read back, can tell.
+ */
+export function leavesWriteOpen(error: unknown): boolean {
+  if (errorCode(error).trim() === UBUS_NO_DATA) return true
+  const { cause } = classifyFailure(error)
+  return cause === 'tooSlow' || cause === 'notReached'
 }
 
 type Translate = (key: string, named?: Record<string, unknown>) => string

@@ -19,6 +19,10 @@ describe('failureSentence', () => {
     ['TOKEN_EXCHANGE_FAILED 400 {"error":"invalid_grant"}', `${failure.signInRefused} (TOKEN_EXCHANGE_FAILED)`],
     ['VESK_AUTH_ERROR:access_denied:The sign-in was declined.', `${failure.signInRefused} (VESK_AUTH_ERROR)`],
     ['APPLY_FAILED', `${failure.unknown} (APPLY_FAILED)`],
+    // The router gave up waiting for its package: no refusal.
+    ['RPC_ERR_-32003', failure.timeout],
+    ['UBUS_5', failure.timeout],
+    ['HTTP_504', failure.timeout],
     // The router's own words are a sentence already.
     ['Not a valid domain', 'Not a valid domain'],
   ])('%s reads as a sentence', (message, shown) => {

@@ -2,7 +2,20 @@
 // VESK_NO_CODE_OR_TOKEN …) become a sentence from the catalog, and a code with no sentence of its own follows a
 // general one in brackets so that support can still tell what happened. A text that is already words (the
 // router's own reason for refusing a website) passes unchanged.
-import { ACL_DENIED, HTTP_PREFIX, LOGIN_FAILED, NO_SESSION, NOT_FOUND, RPC_ERR_PREFIX, SESSION_EXPIRED, UBUS_PREFIX, isAbortError } from '@/lib/router/errors'
+import {
+  ACL_DENIED,
+  HTTP_PREFIX,
+  LOGIN_FAILED,
+  NO_SESSION,
+  NOT_FOUND,
+  RPC_ERR_PREFIX,
+  RPC_ERR_UBUS_TIMED_OUT,
+  SESSION_EXPIRED,
+  UBUS_NO_DATA,
+  UBUS_PREFIX,
+  httpErrorCode,
+  isAbortError,
+} from '@/lib/router/errors'
 import { VESK_ERRORS } from '@/lib/account/veskErrors'
 
 type Translate = (key: string) => string
@@ -14,6 +27,10 @@ const SENTENCE_KEYS: Readonly<Record<string, string>> = {
   NO_ROUTER: 'common.failure.noSession',
   [LOGIN_FAILED]: 'common.failure.loginFailed',
   [NOT_FOUND]: 'common.failure.notFound',
+  // The router (or the page's proxy) gave up waiting: no refusal, an answer that did not come in time.
+  [RPC_ERR_UBUS_TIMED_OUT]: 'common.failure.timeout',
+  [UBUS_NO_DATA]: 'common.failure.timeout',
+  [httpErrorCode(504)]: 'common.failure.timeout',
   [VESK_ERRORS.noCodeOrToken]: 'common.failure.signInNoCode',
   [VESK_ERRORS.notPending]: 'common.failure.signInNotPending',
   [VESK_ERRORS.tokenExpired]: 'common.failure.signInExpired',

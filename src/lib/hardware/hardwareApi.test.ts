@@ -26,7 +26,7 @@ beforeEach(() => {
 
 describe('settle', () => {
   it.each([
-    ['a router code', fails('UBUS_5'), 'refused'],
+    ['a router code', fails('UBUS_4'), 'refused'],
     ['an expired session', fails('SESSION_EXPIRED'), 'noSession'],
     ['a refusal by the access rules', fails('ACL_DENIED'), 'denied'],
     ['a time-out', Object.assign(new Error('Request timed out after 4000ms'), { name: 'AbortError' }), 'tooSlow'],

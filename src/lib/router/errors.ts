@@ -12,6 +12,10 @@ export const RPC_ERR_UNKNOWN = `${RPC_ERR_PREFIX}UNKNOWN`
 export const UBUS_ERR = `${UBUS_PREFIX}ERR`
 /** rpcd's "Object not found": the package's ubus object is missing or has not registered yet. */
 export const RPC_ERR_OBJECT_NOT_FOUND = `${RPC_ERR_PREFIX}-32000`
+/** uhttpd's "ubus request timed out": it gave up waiting for rpcd, which may still make the change. */
+export const RPC_ERR_UBUS_TIMED_OUT = `${RPC_ERR_PREFIX}-32003`
+/** rpcd's "no data": the package printed nothing, as when rpcd killed it at its exec time-out. */
+export const UBUS_NO_DATA = `${UBUS_PREFIX}5`
 
 /** Failures of single operations: the dump holds no "wan" interface; the router refused a WAN or profile change. */
 export const WAN_IFACE_NOT_FOUND = 'WAN_IFACE_NOT_FOUND'

@@ -233,11 +233,11 @@ describe('one fresh login for a lost session', () => {
 describe('feature operations', () => {
   it.each<[string, () => Promise<unknown>, string, number]>([
     ['getFeatures', () => routerApi.getFeatures(sysauth, BASE), 'get_features', 5000],
-    ['setFeatures', () => routerApi.setFeatures(sysauth, { safesearch: true }, BASE), 'set_features', 90000],
-    ['setFeature', () => routerApi.setFeature(sysauth, 'block_ads', true, BASE), 'set_feature', 90000],
+    ['setFeatures', () => routerApi.setFeatures(sysauth, { safesearch: true }, BASE), 'set_features', 45000],
+    ['setFeature', () => routerApi.setFeature(sysauth, 'block_ads', true, BASE), 'set_feature', 45000],
     ['getApplyStatus', () => routerApi.getApplyStatus(sysauth, BASE), 'get_apply_status', 5000],
     ['getBedtimeSchedule', () => routerApi.getBedtimeSchedule(sysauth, BASE), 'get_bedtime_schedule', 5000],
-    ['setBedtimeSchedule', () => routerApi.setBedtimeSchedule(sysauth, { start: '21:00', end: '06:30', type: 'everyDay' }, BASE), 'set_bedtime_schedule', 90000],
+    ['setBedtimeSchedule', () => routerApi.setBedtimeSchedule(sysauth, { start: '21:00', end: '06:30', type: 'everyDay' }, BASE), 'set_bedtime_schedule', 45000],
     ['refreshBlocklists', () => routerApi.refreshBlocklists(sysauth, BASE), 'refresh_blocklists', 5000],
     ['getBlockedDomains', () => routerApi.getBlockedDomains(sysauth, BASE), 'get_custom_domains', 8000],
     ['getAllowedDomains', () => routerApi.getAllowedDomains(sysauth, BASE), 'get_custom_domains', 8000],
@@ -364,8 +364,10 @@ describe('block lists, custom domains and the DNS region', () => {
     await expect(routerApi.addAllowedDomain(sysauth, 'school.example', BASE)).resolves.toBeUndefined()
   })
 
-  it('ignores what a removal answers', async () => {
+  it('fails a removal the package refuses, and takes any other answer for done', async () => {
     knobs({ failNext: { method: 'tessary.remove_custom_domain', reply: { result: [0, { error: 'not_listed' }] } } })
+    await expect(routerApi.removeBlockedDomain(sysauth, 'never.example', BASE)).rejects.toThrow('not_listed')
+    knobs({ failNext: { method: 'tessary.remove_custom_domain', reply: { result: [0, { removed: 0 }] } } })
     await expect(routerApi.removeBlockedDomain(sysauth, 'never.example', BASE)).resolves.toBeUndefined()
   })
 

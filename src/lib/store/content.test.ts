@@ -140,7 +140,7 @@ describe('reading the content safety', () => {
     await runToEnd(store.fetchContentSafety())
     expect(store).toMatchObject({ safeSearchEnabled: true, adTrackerBlocking: false, loadingContentSafety: false })
     expect(store.bedtimeSchedule).toMatchObject({ start: '22:30', end: '06:15' })
-    expect(store.routerFacts.features).toEqual({ read: false, reading: 0, failure: { cause: 'refused', code: 'UBUS_5', reason: '' } })
+    expect(store.routerFacts.features).toEqual({ read: false, reading: 0, failure: { cause: 'packageMissing', code: 'UBUS_5', reason: '' } })
     expect(store.routerFacts.bedtime).toMatchObject({ read: true, failure: null })
     expect(routerEvents().map(([event]) => event)).toContain('content_safety_fetch_failed')
     expect(sentCallNames()).toEqual(['tessary get_features', 'tessary get_bedtime_schedule'])
@@ -228,13 +228,23 @@ describe('website lists', () => {
     ['remove_blocked', 'removeBlockedWebsite', 'blockedWebsites', ['a.example', 'new.example', 'new.example'], 'new.example'],
     ['add_allowed', 'addAllowedWebsite', 'allowedWebsites', ['a.example'], 'new.example'],
     ['remove_allowed', 'removeAllowedWebsite', 'allowedWebsites', ['new.example'], 'new.example'],
-  ] as const)('%s puts the list back when the router fails', async (action, method, list, before, domain) => {
+  ] as const)('%s shows the router’s list again when the change’s answer was lost before it was made', async (action, method, list, before, domain) => {
     const store = await storeOnEmulator()
+    const type = list === 'blockedWebsites' ? 'blacklist' : 'whitelist'
+    emulatedRouter().state.customDomains[type] = [...before]
     store[list] = [...before]
     knobs({ failNext: { method: 'tessary.*', reply: 'drop' } })
     await expect(runToEnd(store[method](domain))).rejects.toThrow('socket hang up')
     expect(store[list]).toEqual(before)
     expect(routerEvents()).toContainEqual(['website_sync_failed', { action, site: domain }])
+  })
+
+  it('puts the list back when the router refuses a removal', async () => {
+    const store = await storeOnEmulator()
+    store.blockedWebsites = ['a.example']
+    knobs({ writeFault: { method: 'tessary.remove_custom_domain', kind: 'refused', error: 'not_listed', message: 'That site is not on the list.' } })
+    await expect(runToEnd(store.removeBlockedWebsite('a.example'))).rejects.toThrow('That site is not on the list.')
+    expect(store.blockedWebsites).toEqual(['a.example'])
   })
 
   it('removes every entry equal to the domain', async () => {

@@ -13,8 +13,12 @@ import type { AppRule, AppTimeMode, DayName, TimeWindow } from './records'
 import type { RouterReadsModule } from './routerReads'
 import type { SessionModule } from './session'
 import type { AppState } from './state'
+import { WEBSITES_CHECK, WriteOutcomeUnknownError, type WriteChecksModule } from './writeChecks'
+import { leavesWriteOpen } from '@/lib/failures/failureCause'
 
-type ContentNeeds = Pick<SessionModule, 'withRouterSession'> & Pick<RouterReadsModule, 'readRouterFacts' | 'startFactsRead'>
+type ContentNeeds = Pick<SessionModule, 'withRouterSession'> &
+  Pick<RouterReadsModule, 'readRouterFacts' | 'startFactsRead'> &
+  Pick<WriteChecksModule, 'startWrite' | 'checkLostWrite'>
 
 /** The app time rule as the editor builds it; days are 0 (Sunday) to 6 (Saturday). */
 export interface AppTimeConfig {
@@ -217,9 +221,28 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     const kept = [...state[list].value]
     if (!adds) state[list].value = kept.filter((entry) => entry !== domain)
     else if (!kept.includes(domain)) state[list].value = [...kept, domain]
+    needs.startWrite(WEBSITES_CHECK)
     try {
       await needs.withRouterSession((sysauth, baseUrl) => routerApi[method](sysauth, domain, baseUrl))
     } catch (error) {
+      if (leavesWriteOpen(error)) {
+        // Only the router's lists tell whether a change whose answer was lost took; they are shown as they are.
+        const check = await needs.checkLostWrite(WEBSITES_CHECK, async (sysauth, baseUrl) => {
+          const lists = await routerApi.getCustomDomainLists(sysauth, baseUrl)
+          return () => {
+            // Newer than any list read still on its way.
+            websiteAnswers.mayShow(websiteAnswers.start())
+            state.blockedWebsites.value = lists.blocked
+            state.allowedWebsites.value = lists.allowed
+            const held = (list === 'blockedWebsites' ? lists.blocked : lists.allowed).includes(domain)
+            return held === adds
+          }
+        })
+        if (check.outcome === 'took') return
+        diagLog.record('router', 'website_sync_failed', { action, site: domain })
+        if (check.outcome === 'unknown') throw new WriteOutcomeUnknownError(check.failure)
+        throw error
+      }
       state[list].value = kept
       diagLog.record('router', 'website_sync_failed', { action, site: domain })
       throw error

@@ -9,16 +9,19 @@ import { isRecord, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { withRetry } from '@/lib/router/retry'
-import { classifyFailure } from '@/lib/failures/failureCause'
+import { classifyFailure, leavesWriteOpen } from '@/lib/failures/failureCause'
 import { DEVICE_SYNC_LEASES_FAILED } from './actionFailures'
 import { deviceOnline } from './online'
 import type { RouterReadsModule } from './routerReads'
 import type { SessionModule } from './session'
 import type { ZoneUsage } from './records'
 import { emptyZoneUsage, writeStoredDevices, type AppState, type Device } from './state'
+import { WriteOutcomeUnknownError, type WriteChecksModule } from './writeChecks'
 import { defaultDeviceName, deviceZone } from './zones'
 
-type DevicesNeeds = Pick<SessionModule, 'withRouterSession'> & Pick<RouterReadsModule, 'startFactsRead'>
+type DevicesNeeds = Pick<SessionModule, 'withRouterSession'> &
+  Pick<RouterReadsModule, 'startFactsRead'> &
+  Pick<WriteChecksModule, 'startWrite' | 'checkLostWrite'>
 
 /** Failures of the lease read that mean the session is gone for good: the caller starts over. */
 const LOST_SESSION_CODES: ReadonlySet<string> = new Set([SESSION_EXPIRED, LOGIN_FAILED])
@@ -157,6 +160,9 @@ function withAddress(device: Device, ip: string | undefined): Device {
 function withMinutes(device: Device, minutes: number | undefined): Device {
   return minutes === undefined ? device : { ...device, activeMinutes: minutes }
 }
+
+/** What a device's block is known by while its router state is not known. */
+export const blockCheckKey = (mac: string) => `block:${mac}`
 
 export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
   /** False after a device read whose activity list the router did not give (refused or unanswered). */
@@ -364,19 +370,49 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       return
     }
 
+    // A rebuild may have replaced the device object meanwhile.
+    const current = () => state.devices.value.find((entry) => entry.id === id)
+    needs.startWrite(blockCheckKey(mac))
     try {
       await needs.withRouterSession((sysauth, baseUrl) => routerApi.setDeviceBlocked(sysauth, mac, !old, baseUrl))
       // The router has taken the block: from now on the app knows it.
-      const current = state.devices.value.find((entry) => entry.id === id)
-      if (current) delete current.blockUnknown
+      const device = current()
+      if (device) delete device.blockUnknown
       persistDevices()
     } catch (error) {
-      // A rebuild may have replaced the device object meanwhile.
-      const current = state.devices.value.find((entry) => entry.id === id)
-      if (current) current.blocked = old
+      if (leavesWriteOpen(error) && (await blockTookAfterLostAnswer(id, mac, !old))) return
+      const device = current()
+      if (device && !leavesWriteOpen(error)) device.blocked = old
       diagLog.record('router', 'set_device_blocked_failed', { deviceId: id })
       throw error
     }
+  }
+
+  /**
+   * A block whose answer was lost: the router's blocked list says whether it took, and the device shows it. Not
+   * readable either, the block is not known (no longer the old value either) and the failure says so.
+   */
+  async function blockTookAfterLostAnswer(id: string, mac: string, blocked: boolean): Promise<boolean> {
+    const check = await needs.checkLostWrite(blockCheckKey(mac), async (sysauth, baseUrl) => {
+      const held = new Set(await routerApi.readBlockedDevices(sysauth, baseUrl)).has(mac.toLowerCase())
+      return () => {
+        const device = state.devices.value.find((entry) => entry.id === id)
+        if (device) {
+          device.blocked = held
+          delete device.blockUnknown
+          persistDevices()
+        }
+        return held === blocked
+      }
+    })
+    if (check.outcome === 'took') return true
+    if (check.outcome === 'unknown') {
+      const device = state.devices.value.find((entry) => entry.id === id)
+      if (device) device.blockUnknown = true
+      diagLog.record('router', 'set_device_blocked_failed', { deviceId: id })
+      throw new WriteOutcomeUnknownError(check.failure)
+    }
+    return false
   }
 
   function setDeviceZone(id: string, zone: Device['zone']): void {

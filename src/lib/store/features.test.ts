@@ -18,6 +18,8 @@ const REFUSED = `${CHANGE} Your router refused the request.`
 const DENIED = `${CHANGE} Your router's access rules do not allow this.`
 const SCHEDULE_REFUSED = `${SCHEDULE} Your router refused the request.`
 const SCHEDULE_DENIED = `${SCHEDULE} Your router's access rules do not allow this.`
+const UNKNOWN = 'The app cannot tell whether your router made that change.'
+const CHECKS_AGAIN = 'It checks again once the router answers.'
 const ACL_REFUSAL = { error: { code: -32001, message: 'Permission denied' } }
 
 // Events the store writes; the router link's own entries are left out.
@@ -107,7 +109,7 @@ describe('a feature switch against the router’s apply', () => {
     await runToEnd(store.toggleAdTracker())
 
     const calls = sentCalls()
-    expect(calls[0]).toMatchObject({ method: 'set_features', args: { features: { block_ads: true } }, timeoutMs: 90000 })
+    expect(calls[0]).toMatchObject({ method: 'set_features', args: { features: { block_ads: true } }, timeoutMs: 45000 })
     expect(calls.slice(1).map((call) => [call.method, call.at - started])).toEqual([
       ['get_apply_status', 2000],
       ['get_apply_status', 4000],
@@ -179,21 +181,23 @@ describe('a feature switch against the router’s apply', () => {
 })
 
 describe('why a change did not stand, as the error popup says it', () => {
-  it.each<[string, KnobInput, string]>([
-    ['the router cannot be reached', { power: 'off' }, NOT_REACHED],
-    ['the router does not answer in time', { silence: { 'tessary.set_features': true } }, `${CHANGE} Your router did not answer in time.`],
-    ['the router refuses with a status', { failNext: { method: 'tessary.set_features', reply: { result: [5] } } }, `${CHANGE} Your router refused the request (UBUS_5).`],
-    ['the router’s apply fails', { nextApply: { result: 'error' } }, REFUSED],
-  ])('%s', async (_case, input, sentence) => {
+  it.each<[string, KnobInput, boolean, string]>([
+    // Gone before the write and the read-back alike: whether the change took is not known, so the switch keeps it.
+    ['the router cannot be reached', { power: 'off' }, true, `${UNKNOWN} The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on. ${CHECKS_AGAIN}`],
+    ['the router does not answer in time', { silence: { 'tessary.set_features': true } }, false, `${CHANGE} Your router did not answer in time.`],
+    ['the package is stopped before it answers', { failNext: { method: 'tessary.set_features', reply: { result: [5] } } }, false, `${CHANGE} Your router's filtering software is not answering. It may still be starting.`],
+    ['the router refuses with a status', { failNext: { method: 'tessary.set_features', reply: { result: [2] } } }, false, `${CHANGE} Your router refused the request (UBUS_2).`],
+    ['the router’s apply fails', { nextApply: { result: 'error' } }, false, REFUSED],
+  ])('%s', async (_case, input, shown, sentence) => {
     const store = await storeOnEmulator()
     knobs(input)
     await runToEnd(store.toggleAdTracker())
-    expect(store).toMatchObject({ adTrackerBlocking: false, lastError: sentence })
+    expect(store).toMatchObject({ adTrackerBlocking: shown, lastError: sentence })
   })
 
   it('names the cause for the bedtime schedule too', async () => {
     const store = await storeOnEmulator()
-    knobs({ power: 'off' })
+    knobs({ failNext: { method: 'tessary.set_bedtime_schedule', reply: 'drop' } })
     await runToEnd(store.setBedtimeSchedule('21:30', '06:45'))
     expect(store.lastError).toBe(`${SCHEDULE} Check your router connection.`)
   })
@@ -254,7 +258,7 @@ describe('the bedtime schedule', () => {
     expect(store.savingFeature).toBe('bedtime')
     await runToEnd(saving)
 
-    expect(sentCalls()[0]).toMatchObject({ method: 'set_bedtime_schedule', args: { start: '21:30', end: '06:45' }, timeoutMs: 90000 })
+    expect(sentCalls()[0]).toMatchObject({ method: 'set_bedtime_schedule', args: { start: '21:30', end: '06:45' }, timeoutMs: 45000 })
     expect(emulatedRouter().state.bedtime).toEqual({ start: '21:30', end: '06:45' })
     expect(store).toMatchObject({ savingFeature: null, lastError: '' })
   })

@@ -15,6 +15,7 @@ import { createRouterFactsModule } from './routerFacts'
 import { createRouterReadsModule } from './routerReads'
 import { createSessionModule, type SessionHooks } from './session'
 import { createAppState } from './state'
+import { createWriteChecksModule } from './writeChecks'
 
 export const useAppStore = defineStore('app', () => {
   const state = createAppState()
@@ -26,6 +27,7 @@ export const useAppStore = defineStore('app', () => {
   const routerFacts = createRouterFactsModule(state)
   const pin = createPinModule(state, session)
   const reads = createRouterReadsModule(state, session)
+  const writeChecks = createWriteChecksModule(state, session)
 
   return {
     ...state,
@@ -36,11 +38,12 @@ export const useAppStore = defineStore('app', () => {
     ...routerFacts,
     ...pin,
     ...reads,
+    ...writeChecks,
     ...createAccountModule(state, { session, hooks: sessionHooks }),
-    ...createFeaturesModule(state, session),
-    ...createDevicesModule(state, { ...session, ...reads }),
-    ...createNetworkModule(state, { ...session, ...reads }),
-    ...createContentModule(state, { ...session, ...reads }),
+    ...createFeaturesModule(state, { ...session, ...writeChecks }),
+    ...createDevicesModule(state, { ...session, ...reads, ...writeChecks }),
+    ...createNetworkModule(state, { ...session, ...reads, ...writeChecks }),
+    ...createContentModule(state, { ...session, ...reads, ...writeChecks }),
     ...createMeshModule(state, reads),
   }
 })

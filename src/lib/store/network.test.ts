@@ -195,8 +195,10 @@ describe('the guest network', () => {
     await expect(runToEnd(store.deleteGuestNetwork())).resolves.toBe(true)
     expect(store.guestNetwork).toBeNull()
 
+    await runToEnd(store.createGuestNetwork('Visitors', 'never', 'safe'))
     knobs({ failNext: { method: 'tessary.delete_guest_network', reply: 'drop' } })
     await expect(runToEnd(store.deleteGuestNetwork())).resolves.toBe(false)
+    expect(store.guestNetwork).toMatchObject({ ssid: 'Visitors' })
     expect(store.lastError).toBe('Could not remove the guest network. Check your router connection.')
 
     store.clearSysauth()

@@ -15,7 +15,7 @@ import {
   type WifiSaveErrorCode,
 } from '@/lib/router'
 import { isNoLocale } from '@/lib/router/api/locale'
-import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
+import { causeSentence, classifyFailure, leavesWriteOpen, type ReadFailure } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
 import { toFlag } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
@@ -27,8 +27,11 @@ import type { RouterReadsModule } from './routerReads'
 import type { SessionModule } from './session'
 import { LOCAL_KEYS, writeLocal } from '@/lib/localStore'
 import type { AppState } from './state'
+import { GUEST_CHECK, writeUnknownSentence, type WriteChecksModule } from './writeChecks'
 
-type NetworkNeeds = Pick<SessionModule, 'reAuthenticate' | 'withRouterSession'> & Pick<RouterReadsModule, 'readRouterFacts' | 'startFactsRead'>
+type NetworkNeeds = Pick<SessionModule, 'reAuthenticate' | 'withRouterSession'> &
+  Pick<RouterReadsModule, 'readRouterFacts' | 'startFactsRead'> &
+  Pick<WriteChecksModule, 'startWrite' | 'checkLostWrite'>
 
 /** How a Wi-Fi change ended; `raw` is the router's or the transport's own text. */
 export interface WifiSaveResult {
@@ -194,6 +197,28 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     }
   }
 
+  /**
+   * A guest change whose answer was lost: the router's guest network, read back, is shown and says whether the
+   * change took. Unreadable too, the screen is told the outcome is not known (and shows neither the network
+   * from before nor a blank form).
+   */
+  async function settleLostGuestChange(took: (network: GuestNetwork | null) => boolean, failure: unknown, keys: GuestFailureKeys): Promise<boolean> {
+    const check = await needs.checkLostWrite(GUEST_CHECK, async (sysauth, base) => {
+      const network = await routerApi.getGuestNetwork(sysauth, base)
+      return () => {
+        staleGuestReads()
+        state.guestNetwork.value = network
+        guestCreateUnread.value = false
+        needs.startFactsRead('guest')()
+        return took(network)
+      }
+    })
+    if (check.outcome === 'took') return true
+    if (check.outcome === 'notTaken') state.lastError.value = guestFailureText(callFailure(state, failure), keys)
+    else state.lastError.value = writeUnknownSentence(check.failure)
+    return false
+  }
+
   async function createGuestNetwork(name: string, expiry: string, zone: string): Promise<GuestNetwork | null> {
     const ssid = name.trim()
     if (!ssid) {
@@ -207,14 +232,23 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     state.guestSaving.value = true
     staleGuestReads()
     guestCreateUnread.value = false
+    needs.startWrite(GUEST_CHECK)
+    const network = { ssid, password: generateGuestPassword(), expiry, zone }
     try {
-      const network = { ssid, password: generateGuestPassword(), expiry, zone }
       await needs.withRouterSession((sysauth, base) => routerApi.createGuestNetwork(sysauth, network, base))
     } catch (failure) {
-      diagLog.record('router', 'create_guest_network_failed', { zone, expiry })
-      state.lastError.value = guestFailureText(callFailure(state, failure), GUEST_CREATE_FAILED)
-      state.guestSaving.value = false
-      return null
+      try {
+        if (leavesWriteOpen(failure)) {
+          const held = await settleLostGuestChange((shown) => shown?.ssid === ssid && shown.password === network.password, failure, GUEST_CREATE_FAILED)
+          if (held) return state.guestNetwork.value
+        } else {
+          state.lastError.value = guestFailureText(callFailure(state, failure), GUEST_CREATE_FAILED)
+        }
+        diagLog.record('router', 'create_guest_network_failed', { zone, expiry })
+        return null
+      } finally {
+        state.guestSaving.value = false
+      }
     }
     try {
       if (!(await loadGuestNetwork())) guestCreateUnread.value = true
@@ -231,6 +265,7 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     }
     state.guestSaving.value = true
     staleGuestReads()
+    needs.startWrite(GUEST_CHECK)
     try {
       await needs.withRouterSession((sysauth, base) => routerApi.deleteGuestNetwork(sysauth, base))
       // A read that started while the router was removing it may still show the network.
@@ -241,8 +276,9 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
       needs.startFactsRead('guest')()
       return true
     } catch (failure) {
+      if (leavesWriteOpen(failure) && (await settleLostGuestChange((shown) => shown === null, failure, GUEST_REMOVE_FAILED))) return true
+      if (!leavesWriteOpen(failure)) state.lastError.value = guestFailureText(callFailure(state, failure), GUEST_REMOVE_FAILED)
       diagLog.record('router', 'delete_guest_network_failed')
-      state.lastError.value = guestFailureText(callFailure(state, failure), GUEST_REMOVE_FAILED)
       return false
     } finally {
       state.guestSaving.value = false

@@ -111,7 +111,7 @@ describe('English catalog: message syntax and placeholders', () => {
       'sec', 'selected', 'sent', 'suffix', 'up', 'url', 'used', 'wait', 'wan', 'when']
     expect(uses).toEqual({
       n: 31, value: 10, device: 10, count: 7, total: 7, name: 5, ssid: 5, mb: 4, time: 5, minutes: 2, zone: 5, down: 3,
-      label: 3, mac: 3, site: 3, band: 2, h: 2, lost: 2, m: 2, percent: 2, reason: 3, speed: 2, version: 2, cause: 5,
+      label: 3, mac: 3, site: 3, band: 2, h: 2, lost: 2, m: 2, percent: 2, reason: 3, speed: 2, version: 2, cause: 6,
       ...Object.fromEntries(once.map((name) => [name, 1])),
     })
   })

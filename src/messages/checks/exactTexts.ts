@@ -141,6 +141,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'common.cause.refused': 'Your router refused the request.',
   'common.cause.refusedWithReason': 'Your router refused: {reason}',
   'common.cause.refusedWithCode': 'Your router refused the request ({code}).',
+  'common.writeUnknown': 'The app cannot tell whether your router made that change. {cause} It checks again once the router answers.',
 
   'unlock.wrongPin': 'Incorrect PIN. Try again.',
   'unlock.tooManyTries': 'Too many wrong PINs. Try again in {wait}.',

@@ -88,6 +88,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
       'notReached', 'tooSlow', 'denied', 'packageMissing', 'unreadable', 'noSession', 'refused', 'refusedWithReason',
       'refusedWithCode',
     ]),
+    'writeUnknown',
   ],
   unlock: ['title', 'subtitle', 'wrongPin', 'forgot', 'forgotHelp', 'tooManyTries'],
   pinVerify: ['title', 'body', 'backspace'],
@@ -279,7 +280,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     'confirmCancel', 'confirmGo',
     'phaseSaving', 'phaseSavingDesc', 'phaseRestarting', 'phaseRestartingDesc', 'phaseReconnectTitle',
     'phaseReconnectDesc', 'successTitle', 'successDesc', 'successExtenders', 'rePairExtenders', 'stuckTitle',
-    'stuckCheck', 'stuckReset', 'checkAgain', 'doneButton', 'notAppliedTitle', 'notAppliedDesc', 'retryButton',
+    'stuckCheck', 'stuckReset', 'checkAgain', 'doneButton', 'notAppliedTitle', 'notAppliedDesc', 'notAppliedAfterLostDesc', 'retryButton',
     'sessionExpiredAction', 'errorDetails',
     ...group('errors', [
       'meshAgent', 'unsupportedEncryption', 'ssidInvalid', 'passwordInvalid', 'noMainWifi', 'routerSaveFailed',
@@ -346,10 +347,10 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   lang: 6, app: 2, onboarding: 123, home: 61, mesh: 121, devices: 44, safeZone: 39, unrestrictedZone: 3,
   unrestrictedWarning: 17, reports: 19, network: 14, settings: 44, recovery: 2, guest: 39, firmware: 11, inbox: 10,
-  adTracker: 9, offtime: 9, bedtime: 6, common: 55, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
+  adTracker: 9, offtime: 9, bedtime: 6, common: 56, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
   auth: 5, appTimeRules: 41, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
   allowedWebsites: 4, changePassword: 4, changePin: 6, contentBlocklist: 2, notifications: 5, safeSearch: 1,
-  youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 52, deviceDetail: 49, routerHealth: 13,
+  youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 53, deviceDetail: 49, routerHealth: 13,
   speedCheck: 137, hardware: 56, pause: 10,
 }
 

@@ -1,6 +1,7 @@
 // The router package's per-device DNS statistics and its list of blocked devices.
 import { isRecord, toList, toNumber, toText } from '../coerce'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
+import { failOnPackageRefusal } from '../refusal'
 import { ubusCall } from '../ubus'
 
 export interface DnsDomainStat {
@@ -74,7 +75,7 @@ async function getBlockedDevices(sysauth: string, baseUrl = ''): Promise<string[
 }
 
 async function setDeviceBlocked(sysauth: string, mac: string, blocked: boolean, baseUrl = ''): Promise<void> {
-  await ubusCall(sysauth, OBJECT, 'set_device_blocked', { mac, blocked }, baseUrl, 10000)
+  failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'set_device_blocked', { mac, blocked }, baseUrl, 10000))
 }
 
 export const devicesApi = { getDnsStats, readDnsStats, getBlockedDevices, readBlockedDevices, setDeviceBlocked }

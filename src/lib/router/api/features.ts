@@ -3,6 +3,7 @@
 import { ROUTER_APPLY_TIMEOUT_MS } from '../apply'
 import { isRecord } from '../coerce'
 import { MALFORMED_REPLY } from '../errors'
+import { failOnPackageRefusal } from '../refusal'
 import { replyRecord } from '../replyShape'
 import { ubusCall } from '../ubus'
 
@@ -35,7 +36,9 @@ export interface ApplyStart {
 const OBJECT = 'tessary'
 const READ_TIMEOUT_MS = 5000
 
+/** A write's answer: the package's refusal (`success: false`, `error`, `message`) fails it, else whether it applies. */
 export function applyStartOf(reply: unknown): ApplyStart {
+  failOnPackageRefusal(reply)
   return { applying: isRecord(reply) && reply.applying === true }
 }
 
@@ -50,9 +53,12 @@ function featuresOf(value: unknown): RouterFeatures {
   return features
 }
 
-/** A success without its `features` record is no reading: the app must not take its own defaults for the router's. */
+/**
+ * A success without its `features` record is no reading: the app must not take its own defaults for the router's.
+ * A reply that carries the package's `error` fails with its reason.
+ */
 async function getFeatures(sysauth: string, baseUrl = ''): Promise<RouterFeatures> {
-  const reply = replyRecord(await ubusCall(sysauth, OBJECT, 'get_features', {}, baseUrl, READ_TIMEOUT_MS))
+  const reply = replyRecord(failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'get_features', {}, baseUrl, READ_TIMEOUT_MS)))
   if (!isRecord(reply.features)) throw new Error(MALFORMED_REPLY)
   return featuresOf(reply.features)
 }

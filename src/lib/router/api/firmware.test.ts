@@ -75,7 +75,7 @@ describe('getFirmwareInfo', () => {
       softwareVersion: '',
       oafVersion: '',
       softwareCurrent: false,
-      versionFailure: { cause: 'refused', code: 'UBUS_5' },
+      versionFailure: { cause: 'packageMissing', code: 'UBUS_5' },
     })
   })
 

@@ -1,7 +1,7 @@
 // The guest Wi-Fi. The router refuses a change with an `error` text in an otherwise good reply; that text
 // becomes the failure's message.
 import { isRecord, toNumber, toText } from '../coerce'
-import { refusalOf } from '../refusal'
+import { packageRefusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
 
 export interface GuestNetwork {
@@ -30,9 +30,10 @@ const OBJECT = 'tessary'
 const GUEST_CREATE_TIMEOUT_MS = 45000
 const GUEST_DELETE_TIMEOUT_MS = 30000
 
+/** The package's refusal fails with its reason (`message`, else `error`) as the message. */
 function failOnRefusal(reply: unknown): void {
-  const refusal = refusalOf(reply)
-  if (refusal !== null) throw new Error(refusal)
+  const refusal = packageRefusalOf(reply)
+  if (refusal) throw new Error(refusal.message)
 }
 
 /** The guest network while it is active, else null. */

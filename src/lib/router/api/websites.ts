@@ -1,7 +1,7 @@
 // Block lists and the parent's own blocked (blacklist) and allowed (whitelist) websites.
-import { isRecord, toText, toTextList } from '../coerce'
+import { isRecord, toTextList } from '../coerce'
 import { CustomDomainError } from '../errors'
-import { refusalOf } from '../refusal'
+import { failOnPackageRefusal, packageRefusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
 
 export type CustomDomainListType = 'blacklist' | 'whitelist'
@@ -23,9 +23,9 @@ export interface CustomDomainLists {
   allowed: string[]
 }
 
-/** Both lists come in one reply; reading them together asks the router once. */
+/** Both lists come in one reply; reading them together asks the router once. The package's `error` fails it. */
 async function getCustomDomainLists(sysauth: string, baseUrl = ''): Promise<CustomDomainLists> {
-  const reply = await ubusCall(sysauth, OBJECT, 'get_custom_domains', {}, baseUrl, 8000)
+  const reply = failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'get_custom_domains', {}, baseUrl, 8000))
   const answer = isRecord(reply) ? reply : {}
   return { blocked: toTextList(answer.blacklist), allowed: toTextList(answer.whitelist) }
 }
@@ -37,12 +37,12 @@ async function getCustomDomains(sysauth: string, type: CustomDomainListType, bas
 
 async function addCustomDomain(sysauth: string, domain: string, type: CustomDomainListType, baseUrl: string): Promise<void> {
   const reply = await ubusCall(sysauth, OBJECT, 'add_custom_domain', { domain, type }, baseUrl, DOMAIN_WRITE_TIMEOUT_MS)
-  const refusal = refusalOf(reply)
-  if (refusal !== null) throw new CustomDomainError((isRecord(reply) ? toText(reply.message) : '') || refusal, refusal)
+  const refusal = packageRefusalOf(reply)
+  if (refusal) throw new CustomDomainError(refusal.message, refusal.code)
 }
 
 async function removeCustomDomain(sysauth: string, domain: string, type: CustomDomainListType, baseUrl: string): Promise<void> {
-  await ubusCall(sysauth, OBJECT, 'remove_custom_domain', { domain, type }, baseUrl, DOMAIN_WRITE_TIMEOUT_MS)
+  failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'remove_custom_domain', { domain, type }, baseUrl, DOMAIN_WRITE_TIMEOUT_MS))
 }
 
 export const websitesApi = {

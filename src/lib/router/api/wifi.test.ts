@@ -33,15 +33,16 @@ describe('reading the Wi-Fi', () => {
     expect(sentCalls()).toMatchObject([{ object: 'tessary', method: 'get_wifi_config', args: {}, timeoutMs: 8000 }])
   })
 
-  it('reads a router without a main Wi-Fi as none', async () => {
+  it('fails with the package’s reason when it reports an error instead of the Wi-Fi', async () => {
     emulatedRouter().state.wifi.hasMainNetwork = false
-    await expect(routerApi.getWifiConfig(sysauth, ROUTER_BASE)).resolves.toBeNull()
+    await expect(routerApi.getWifiConfig(sysauth, ROUTER_BASE)).rejects.toThrow('no main Wi-Fi network found')
+    answerNext('tessary.get_wifi_config', { error: 'uci_failed', message: 'could not read wireless config' })
+    await expect(routerApi.getWifiConfig(sysauth, ROUTER_BASE)).rejects.toThrow('could not read wireless config')
   })
 
   it.each([
     ['an empty error text is still a config', { ssid: 'Den', error: '' }, { ssid: 'Den', password: '', encryption: '' }],
     ['members of the wrong type read as empty', { ssid: 5, password: null, encryption: 'psk2' }, { ssid: '', password: '', encryption: 'psk2' }],
-    ['an error text reads as none', { ssid: 'Den', error: 'radio0 is disabled' }, null],
     ['no reply record reads as none', undefined, null],
   ])('%s', async (_case, reply, expected) => {
     answerNext('tessary.get_wifi_config', reply)
