@@ -354,10 +354,10 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   speedCheck: 137, hardware: 56, pause: 10,
 }
 
-export const TOTAL_KEY_COUNT = 1194
+export const TOTAL_KEY_COUNT = 1196
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 790, 3: 252, 4: 128, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 792, 3: 252, 4: 128, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {
