@@ -108,7 +108,7 @@ test('a save the router refuses, or whose session stays expired, keeps the edito
 
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.set_app_filter_time', reply: { result: [5] } } })
   await saveButton(page).click()
-  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Your router refused the request (UBUS_5).')
+  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Your router refused the request.')
   await expect(editor(page)).toHaveAttribute('data-dirty', 'true')
   await expect(saveButton(page)).toBeEnabled()
   await expect(categoryRow(page, 'game').getByTestId('app-category-count')).toHaveText('12 / 12')
@@ -160,7 +160,7 @@ test('a rule that cannot be read opens no editor to save over it, and Try again 
 
   const unread = page.getByTestId('app-time-unread')
   await expect(unread).toContainText('Could not read this from your router.')
-  await expect(page.getByTestId('app-time-unread-cause')).toHaveText('Your router refused the request (HTTP_503).')
+  await expect(page.getByTestId('app-time-unread-cause')).toHaveText('Your router refused the request.')
   // Nothing to pick from and nothing to save: no "pick at least one", no empty rule.
   await expect(page.getByRole('checkbox')).toHaveCount(0)
   await expect(page.getByTestId('pick-at-least-one')).toHaveCount(0)

@@ -56,7 +56,7 @@ test.describe('the firmware screen', () => {
 
     await card(page).getByRole('button', { name: 'Update now' }).click()
     const popup = page.getByRole('alertdialog')
-    await expect(popup).toContainText('Could not start the firmware update. Please try again. Your router refused the request (UBUS_5).')
+    await expect(popup).toContainText('Could not start the firmware update. Your router refused the request. Please try again.')
     await expectAccessible(page)
     await screenshot(page, 'firmware-refused')
     await popup.getByRole('button', { name: 'Dismiss' }).last().click()

@@ -165,7 +165,7 @@ test('a refused guest network names the router’s reason and keeps the form', a
 
   // The router answered: it refused, and said why. It was not out of reach.
   const popup = page.getByRole('alertdialog')
-  await expect(popup).toContainText('Could not create the guest network. Your router refused: radio_busy')
+  await expect(popup).toContainText("Could not create the guest network. The router's Wi-Fi is busy — try again in a minute.")
   await expect(popup).not.toContainText('Check your router connection')
   await expectAccessible(page)
   await screenshot(page, 'guest-refused')

@@ -335,7 +335,11 @@ const en = {
       noSession: 'The app is not signed in to your router.',
       refused: 'Your router refused the request.',
       refusedWithReason: 'Your router refused: {reason}',
-      refusedWithCode: 'Your router refused the request ({code}).',
+      notReachedDesktop: "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
+      code: {
+        radioBusy: "The router's Wi-Fi is busy — try again in a minute.",
+        meshAgent: 'This router is a Vesk extender: make this change on your main router.',
+      },
     },
   },
 
@@ -433,6 +437,7 @@ const en = {
     firmwareStarting: 'Starting…',
     firmwareUpdateStarted: 'Started firmware update. Check back in 10 mins…',
     firmwareUpdateFailed: 'Could not start the firmware update. Please try again.',
+    firmwareUpdateFailedBecause: 'Could not start the firmware update. {cause} Please try again.',
     onlineToday: 'Online today',
     onlineNow: 'Online now',
     zones: 'Zones',

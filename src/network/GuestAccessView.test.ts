@@ -125,7 +125,7 @@ describe('what it claims when the router did not answer', () => {
     const { view } = await openGuest({ guestNetwork: LIVE }, { guest: { read: true, reading: 0, failure: refused } })
     expect(fact(view, 'ssid')).toBe('Millers Visitors')
     expect(notice(view).get('[data-testid="router-facts-heading"]').text()).toBe('Shown as last read from your router. It may have changed since.')
-    expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe('Your router refused: radio_busy')
+    expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe("The router's Wi-Fi is busy — try again in a minute.")
     expect(button(view, 'Remove guest network').attributes('disabled')).toBeDefined()
     expect(button(view, 'Copy').attributes('disabled')).toBeUndefined()
   })

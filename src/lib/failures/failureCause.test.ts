@@ -30,10 +30,11 @@ describe('why a router call failed', () => {
     expect(classifyFailure(cut)).toMatchObject({ cause: 'notReached', reason: '' })
   })
 
-  it('names the router’s reason, or its code, in the refusal sentence', () => {
+  it('names a cause outright, and leaves a refusal to its own sentence', () => {
     const t = (key: string, named?: Record<string, unknown>) => `${key}${named ? JSON.stringify(named) : ''}`
-    expect(causeSentence(classifyFailure(new Error('radio_busy')), t)).toBe('common.cause.refusedWithReason{"reason":"radio_busy"}')
-    expect(causeSentence(classifyFailure(new Error('UBUS_4')), t)).toBe('common.cause.refusedWithCode{"code":"UBUS_4"}')
     expect(causeSentence(classifyFailure(new TypeError('x')), t)).toBe('common.cause.notReached')
+    expect(causeSentence(classifyFailure(new Error('no main Wi-Fi network found')), t)).toBe(
+      'common.cause.refusedWithReason{"reason":"no main Wi-Fi network found"}',
+    )
   })
 })

@@ -15,6 +15,7 @@ import {
   isPackagePendingError,
 } from '@/lib/router/errors'
 import { wasUnanswered } from '@/lib/router/reach'
+import { refusalSentence } from './refusalText'
 
 export type FailureCause = 'notReached' | 'tooSlow' | 'denied' | 'packageMissing' | 'unreadable' | 'noSession' | 'refused'
 
@@ -75,9 +76,7 @@ const CAUSE_KEYS: Readonly<Record<Exclude<FailureCause, 'refused'>, string>> = {
 
 /** The sentence that names why, for a failure already classified. */
 export function causeSentence(failure: ReadFailure, t: Translate): string {
-  if (failure.cause !== 'refused') return t(CAUSE_KEYS[failure.cause])
-  if (failure.reason) return t('common.cause.refusedWithReason', { reason: failure.reason })
-  return failure.code ? t('common.cause.refusedWithCode', { code: failure.code }) : t('common.cause.refused')
+  return failure.cause === 'refused' ? refusalSentence(failure, t) : t(CAUSE_KEYS[failure.cause])
 }
 
 /** The sentence that names why a call failed. */

@@ -182,7 +182,7 @@ describe('why a change did not stand, as the error popup says it', () => {
   it.each<[string, KnobInput, string]>([
     ['the router cannot be reached', { power: 'off' }, NOT_REACHED],
     ['the router does not answer in time', { silence: { 'tessary.set_features': true } }, `${CHANGE} Your router did not answer in time.`],
-    ['the router refuses with a status', { failNext: { method: 'tessary.set_features', reply: { result: [5] } } }, `${CHANGE} Your router refused the request (UBUS_5).`],
+    ['the router refuses with a status', { failNext: { method: 'tessary.set_features', reply: { result: [5] } } }, `${CHANGE} Your router refused the request.`],
     ['the router’s apply fails', { nextApply: { result: 'error' } }, REFUSED],
   ])('%s', async (_case, input, sentence) => {
     const store = await storeOnEmulator()

@@ -140,7 +140,9 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'common.cause.noSession': 'The app is not signed in to your router.',
   'common.cause.refused': 'Your router refused the request.',
   'common.cause.refusedWithReason': 'Your router refused: {reason}',
-  'common.cause.refusedWithCode': 'Your router refused the request ({code}).',
+  'common.cause.notReachedDesktop': "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
+  'common.cause.code.radioBusy': "The router's Wi-Fi is busy — try again in a minute.",
+  'common.cause.code.meshAgent': 'This router is a Vesk extender: make this change on your main router.',
 
   'unlock.wrongPin': 'Incorrect PIN. Try again.',
   'unlock.tooManyTries': 'Too many wrong PINs. Try again in {wait}.',
@@ -174,6 +176,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
     'Your router software is already v{version} — this update only refreshes the firmware image.',
   'home.firmwareUpdateStarted': 'Started firmware update. Check back in 10 mins…',
   'home.firmwareUpdateFailed': 'Could not start the firmware update. Please try again.',
+  'home.firmwareUpdateFailedBecause': 'Could not start the firmware update. {cause} Please try again.',
   'home.hero.stateProtected': 'Protected',
   'home.hero.stateAttention': 'Needs attention',
   'home.hero.stateOffline': 'Router not connected',

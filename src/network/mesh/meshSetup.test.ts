@@ -125,7 +125,7 @@ describe('making the first router the controller (step 6)', () => {
     [
       'a call that failed on its way by its cause, not by its code',
       { ok: false, error: 'UBUS_4', failure: { cause: 'refused', code: 'UBUS_4', reason: '' } },
-      'Your router refused the request (UBUS_4).',
+      'Your router refused the request.',
     ],
     [
       'a router out of reach as such',
