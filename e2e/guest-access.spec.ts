@@ -141,7 +141,7 @@ test('with the router switched off, the screen offers no Create and says why, un
   const notice = page.getByTestId('router-facts-notice')
   await expect(notice).toHaveAttribute('data-cause', 'notReached')
   await expect(notice.getByTestId('router-facts-cause')).toHaveText(
-    'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
   )
   await expect(createButton(page)).toHaveCount(0)
   await expect(page.getByTestId('guest-form')).toHaveCount(0)

@@ -91,7 +91,7 @@ test.describe('the hardware details screen', () => {
       await expect(row(page, `hardware-row-${id}`)).toHaveText(new RegExp(`${NOT_AVAILABLE}$`))
     }
     await expect(page.getByTestId('router-facts-cause')).toHaveText(
-      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
     )
 
     await emulator.knobs(SET_UP_HOST, { power: 'on' })

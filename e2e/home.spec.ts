@@ -248,7 +248,7 @@ test('figures read earlier in the run stay on home while the router is out of re
   await expect(notice).toHaveAttribute('data-phase', 'stale')
   await expect(notice.getByTestId('router-facts-heading')).toHaveText('Shown as last read from your router. It may have changed since.')
   await expect(notice.getByTestId('router-facts-cause')).toHaveText(
-    'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
   )
   await expect(page.getByTestId('home-keeps-trying')).toBeVisible()
   await page.clock.resume()

@@ -113,7 +113,7 @@ describe('what it claims when the router did not answer', () => {
     expect(view.findAll('button').some((candidate) => candidate.text() === 'Create guest network')).toBe(false)
     expect(notice(view).attributes('data-phase')).toBe(phase)
     expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe(
-      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
     )
     vi.mocked(store.loadGuestNetwork).mockClear()
     await notice(view).get('[data-testid="router-facts-retry"]').trigger('click')
