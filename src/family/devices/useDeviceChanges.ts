@@ -10,6 +10,7 @@ import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { useAppStore, type Zone } from '@/lib/store'
+import { shownDeviceName } from './deviceName'
 import { IPV6_ONLY, NO_ADDRESS, NO_FREE_HOST, moveDeviceOnRouter } from './zoneMove'
 
 /** The short zone names that fill the `{zone}` placeholders. */
@@ -143,7 +144,8 @@ export function useDeviceChanges() {
     }
 
     const moving = { mac: device.mac, name: device.name, ip: device.ip }
-    move.value = { id, zone, name: moving.name }
+    const name = shownDeviceName(device, t)
+    move.value = { id, zone, name }
     try {
       const { routerApi } = await import('@/lib/router')
       // Read afresh on every try: a fresh login gives a new session id.
@@ -154,8 +156,8 @@ export function useDeviceChanges() {
       else await confirmReservedZone(id, zone)
     } catch (failure) {
       if (isLostSession(failure)) await forgetSession()
-      else if (errorCode(failure) === IPV6_ONLY) showError(t('devices.ipv6OnlyError', { device: moving.name }))
-      else showError(changeFailed(failure, MOVE_TEXTS, { device: moving.name, zone: zoneName(zone) }))
+      else if (errorCode(failure) === IPV6_ONLY) showError(t('devices.ipv6OnlyError', { device: name }))
+      else showError(changeFailed(failure, MOVE_TEXTS, { device: name, zone: zoneName(zone) }))
     } finally {
       move.value = null
     }
@@ -167,7 +169,7 @@ export function useDeviceChanges() {
     if (!device || device.zone === zone) return
     if (zone === 'unrestricted') {
       warning.id = id
-      warning.name = device.name
+      warning.name = shownDeviceName(device, t)
       warning.open = true
       return
     }
@@ -186,7 +188,7 @@ export function useDeviceChanges() {
     if (!(await store.requirePin())) return
     const device = findDevice(id)
     if (!device) return
-    const name = device.name
+    const name = shownDeviceName(device, t)
     block.value = { id, name }
     try {
       await store.toggleDeviceBlock(id)

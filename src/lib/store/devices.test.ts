@@ -34,7 +34,7 @@ const HOME_AFTER_SYNC: Device[] = [
   device(IPAD, { name: "Emma's iPad", ip: '192.168.1.101' }),
   device(PIXEL, { name: 'Pixel-8', zone: 'unrestricted', ip: '192.168.1.201' }),
   device(LAPTOP, { name: 'school-laptop', ip: '192.168.1.102' }),
-  device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150', online: false }),
+  device(NAMELESS, { name: '', ip: '192.168.1.150', online: false }),
   device(SWITCH, { name: 'Switch', ip: '192.168.1.120', blocked: true }),
 ]
 
@@ -218,7 +218,7 @@ describe('counting the devices for the home screen', () => {
       [PIXEL, true, 0, 'Pixel-8'],
       [LAPTOP, true, 165, 'school-laptop'],
       [SWITCH, true, 0, 'Switch'],
-      [NAMELESS, false, 0, 'Device (44:04)'],
+      [NAMELESS, false, 0, ''],
     ])
     expect(store.zoneUsage).toEqual({ safeAm: 155, safePm: 125, unrestrictedAm: 0, unrestrictedPm: 0 })
     expect(store).toMatchObject({ usageAvailable: true, loadingDevices: false })

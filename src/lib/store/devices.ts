@@ -136,9 +136,8 @@ function reservedWithAddress(view: RouterView): string[] {
 function deviceName(mac: string, view: RouterView, before: Device | undefined): string {
   const row = view.profileRows.get(mac)
   const user = view.users.get(mac)
-  const fallback = defaultDeviceName(mac)
-  const known = before && before.name !== fallback ? before.name : undefined
-  return firstFilled(row?.nickname, row?.hostname, user?.nickname, user?.hostname, known, view.leases.get(mac)?.hostname) ?? fallback
+  const known = before && before.name !== defaultDeviceName(mac) ? before.name : undefined
+  return firstFilled(row?.nickname, row?.hostname, user?.nickname, user?.hostname, known, view.leases.get(mac)?.hostname) ?? ''
 }
 
 function zoneOf(mac: string, view: RouterView, before: Device | undefined) {
