@@ -101,6 +101,26 @@ test('a rule picked by category and by search, on a daily limit, is written in t
   await expect(saveButton(page)).toHaveCount(0)
 })
 
+test('in Turkish a search typed with a capital İ finds the apps and time zones spelled with a plain I', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator, { local: { vesk_lang: 'tr' } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await openEditor(page)
+  await page.getByRole('button', { name: 'Uygulama ara' }).click()
+  for (const query of ['İnstagram', 'İNSTA', 'insta']) {
+    await page.getByTestId('app-search').fill(query)
+    await expect(page.getByTestId('app-search-result')).toHaveCount(1)
+    await expect(page.getByRole('checkbox', { name: /Instagram/ })).toBeVisible()
+  }
+
+  await navigate(page, '/settings')
+  await page.getByTestId('settings-timezone').getByRole('button').click()
+  const picker = page.getByRole('dialog', { name: 'Saat Dilimi' })
+  await picker.getByRole('searchbox').fill('İstanbul')
+  await expect(picker.getByRole('option')).toHaveCount(1)
+  await expect(picker.getByRole('option')).toContainText('Istanbul')
+})
+
 test('a save the router refuses, or whose session stays expired, keeps the editor open with its changes', async ({ page, emulator }) => {
   await openHome(page, emulator)
   await openEditor(page)
