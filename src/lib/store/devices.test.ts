@@ -258,6 +258,19 @@ describe('counting the devices for the home screen', () => {
     expect(store.routerFacts.activity).toMatchObject({ read: false, failure: { cause: 'unreadable' } })
   })
 
+  it('tells a day the router answered with zeros from one whose figures it did not send', async () => {
+    const router = emulatedRouter()
+    for (const usage of Object.values(router.state.appFilter.usage)) Object.assign(usage, { am: 0, pm: 0 })
+    for (const activity of Object.values(router.state.lan.dnsActivity)) Object.assign(activity, { am: 0, pm: 0 })
+    const store = await storeOnEmulator()
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store).toMatchObject({ usageAvailable: true, usageFiguresSent: true, zoneUsage: { safeAm: 0, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 } })
+
+    router.setKnobs({ failNext: { method: 'tessary.get_dns_stats', reply: { result: [0, { devices: [{ mac: IPAD, domains: [] }] }] } } })
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store).toMatchObject({ usageAvailable: true, usageFiguresSent: false })
+  })
+
   it('tells an activity list the router refused apart from an empty one, until a read answers again', async () => {
     const store = await storeOnEmulator()
     emulatedRouter().setKnobs({ access: { deny: ['appfilter.*'] } })
