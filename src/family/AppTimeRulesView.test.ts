@@ -261,6 +261,16 @@ describe('the periods and minutes', () => {
     expect(byTestId('app-time-save')[0].attributes('disabled')).toBeUndefined()
   })
 
+  it('explains the shared limit under the daily limit only: blocked hours set none', async () => {
+    const { view, byTestId, button } = await openEditor()
+    await button('Select all in Games')!.trigger('click')
+    expect(byTestId('shared-limit-notice')).toHaveLength(0)
+    await view.findAll('[role="radio"]')[1].trigger('click')
+    expect(byTestId('shared-limit-notice').map((node) => node.text())).toEqual([
+      "These apps share one limit — once it's reached, all of them are blocked until it resets.",
+    ])
+  })
+
   it('reads minutes from the router that are no whole hours, steps them by an hour, and counts a change of the hidden mode', async () => {
     const { view, byTestId } = await openEditor({ appTimeMode: 'dailyTotal', appTimeDailyAmMinutes: 90, appTimeDailyPmMinutes: 480 })
     const am = () => view.find('[data-testid="allowance-am"]')
