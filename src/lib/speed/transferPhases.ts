@@ -75,6 +75,10 @@ export async function measureDownload(run: RunContext): Promise<void> {
   const clock = createTransferClock(probe.now)
   let claimed = 0
   let lastChunk = 0
+  // The bytes the rate is taken from. What a request receives at the very moment its clock starts crossed the
+  // line in no time the clock measured (a line lets a few ms of its rate through at once after standing idle):
+  // those bytes count as moved, not towards the rate, or a short transfer would read faster than its line.
+  const timedEvents: ThroughputEvent[] = []
 
   const request = async (asked: number, stream: number): Promise<ProbeTransfer | null> => {
     const size = Math.min(asked, config.downloadCapBytes - claimed)
@@ -91,6 +95,7 @@ export async function measureDownload(run: RunContext): Promise<void> {
             flow.start()
             const t = clock.read()
             stats.events.push({ t, bytes, stream })
+            if (flow.startTime !== null && probe.now() > flow.startTime) timedEvents.push({ t, bytes, stream })
             stats.bytes += bytes
             lastChunk = t
             stats.activeMs = t
@@ -118,7 +123,8 @@ export async function measureDownload(run: RunContext): Promise<void> {
   box.end()
   await loadedPings
   stats.activeMs = lastChunk
-  stats.mbps = stats.bytes > 0 ? steadyThroughputMbps(stats.events, stats.activeMs) : null
+  const rateEvents = timedEvents.length > 0 ? timedEvents : stats.events
+  stats.mbps = stats.bytes > 0 ? steadyThroughputMbps(rateEvents, stats.activeMs) : null
 }
 
 export async function measureUpload(run: RunContext): Promise<void> {
