@@ -101,6 +101,26 @@ test('a rule picked by category and by search, on a daily limit, is written in t
   await expect(saveButton(page)).toHaveCount(0)
 })
 
+test('in Turkish a search typed with a capital İ finds the apps and time zones spelled with a plain I', async ({ page, emulator }) => {
+  await seedSetUpApp(page, emulator, { local: { vesk_lang: 'tr' } })
+  await openSetUpApp(page)
+  await expect(readyHome(page)).toBeVisible()
+  await openEditor(page)
+  await page.getByRole('button', { name: 'Uygulama ara' }).click()
+  for (const query of ['İnstagram', 'İNSTA', 'insta']) {
+    await page.getByTestId('app-search').fill(query)
+    await expect(page.getByTestId('app-search-result')).toHaveCount(1)
+    await expect(page.getByRole('checkbox', { name: /Instagram/ })).toBeVisible()
+  }
+
+  await navigate(page, '/settings')
+  await page.getByTestId('settings-timezone').getByRole('button').click()
+  const picker = page.getByRole('dialog', { name: 'Saat Dilimi' })
+  await picker.getByRole('searchbox').fill('İstanbul')
+  await expect(picker.getByRole('option')).toHaveCount(1)
+  await expect(picker.getByRole('option')).toContainText('Istanbul')
+})
+
 test('a save the router refuses, or whose session stays expired, keeps the editor open with its changes', async ({ page, emulator }) => {
   await openHome(page, emulator)
   await openEditor(page)
@@ -108,7 +128,7 @@ test('a save the router refuses, or whose session stays expired, keeps the edito
 
   await emulator.knobs(SET_UP_HOST, { failNext: { method: 'appfilter.set_app_filter_time', reply: { result: [4] } } })
   await saveButton(page).click()
-  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Your router refused the request (UBUS_4).')
+  await expect(page.getByTestId('app-time-error')).toHaveText('Could not save. Your router refused the request.')
   await expect(editor(page)).toHaveAttribute('data-dirty', 'true')
   await expect(saveButton(page)).toBeEnabled()
   await expect(categoryRow(page, 'game').getByTestId('app-category-count')).toHaveText('12 / 12')
@@ -160,7 +180,7 @@ test('a rule that cannot be read opens no editor to save over it, and Try again 
 
   const unread = page.getByTestId('app-time-unread')
   await expect(unread).toContainText('Could not read this from your router.')
-  await expect(page.getByTestId('app-time-unread-cause')).toHaveText('Your router refused the request (HTTP_503).')
+  await expect(page.getByTestId('app-time-unread-cause')).toHaveText('Your router refused the request.')
   // Nothing to pick from and nothing to save: no "pick at least one", no empty rule.
   await expect(page.getByRole('checkbox')).toHaveCount(0)
   await expect(page.getByTestId('pick-at-least-one')).toHaveCount(0)

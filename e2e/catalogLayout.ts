@@ -177,6 +177,14 @@ export function catalogLayoutProblems(page: Page, texts: readonly string[], opti
         const own = (node.textContent ?? '').trim()
         if (!parent || !own) continue
         if (parent.closest('script, style, svg, [hidden]') || !parent.checkVisibility()) continue
+        // A hyphenated term stays whole: "Wi-" ending one line and "Fi" starting the next read as two words.
+        for (const term of (node as Text).data.matchAll(/Wi-Fi/g)) {
+          const range = document.createRange()
+          range.setStart(node, term.index)
+          range.setEnd(node, term.index + term[0].length)
+          const tops = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)))
+          if (tops.size > 1) problems.add(`"${term[0]}" broken at its hyphen: ${describe(parent, own)}`)
+        }
         // An element whose own text is a catalog text holds it, whatever direction it was given; a value set
         // apart in a text (isolated, or taking its own direction) belongs to the element around it.
         const value = parent.closest('bdi, [dir="auto"], input, textarea')
@@ -261,6 +269,22 @@ export function leftOf(element: Locator, text: string): Promise<number> {
       range.setStart(node, at)
       range.setEnd(node, at + text.length)
       return range.getBoundingClientRect().left
+    }
+    throw new Error(`"${text}" is not in the element`)
+  }, text)
+}
+
+/** The top edge on screen of the first place a text stands inside an element. */
+export function topOf(element: Locator, text: string): Promise<number> {
+  return element.evaluate((root, text) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const at = node.data.indexOf(text)
+      if (at < 0) continue
+      const range = document.createRange()
+      range.setStart(node, at)
+      range.setEnd(node, at + text.length)
+      return range.getBoundingClientRect().top
     }
     throw new Error(`"${text}" is not in the element`)
   }, text)

@@ -56,7 +56,7 @@ test.describe('the firmware screen', () => {
 
     await card(page).getByRole('button', { name: 'Update now' }).click()
     const popup = page.getByRole('alertdialog')
-    await expect(popup).toContainText('Could not start the firmware update. Please try again. Your router refused the request (UBUS_4).')
+    await expect(popup).toContainText('Could not start the firmware update. Your router refused the request. Please try again.')
     await expectAccessible(page)
     await screenshot(page, 'firmware-refused')
     await popup.getByRole('button', { name: 'Dismiss' }).last().click()
@@ -74,7 +74,7 @@ test.describe('the firmware screen', () => {
     const notice = page.getByTestId('router-facts-notice')
     await expect(notice).toHaveAttribute('data-phase', 'stale')
     await expect(notice.getByTestId('router-facts-cause')).toHaveText(
-      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
     )
     await expect(status(page)).toHaveAttribute('data-tone', 'warning')
     await expect(card(page).getByTestId('firmware-card-from-earlier')).toBeVisible()

@@ -141,7 +141,7 @@ test('with the router switched off, the screen offers no Create and says why, un
   const notice = page.getByTestId('router-facts-notice')
   await expect(notice).toHaveAttribute('data-cause', 'notReached')
   await expect(notice.getByTestId('router-facts-cause')).toHaveText(
-    'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
   )
   await expect(createButton(page)).toHaveCount(0)
   await expect(page.getByTestId('guest-form')).toHaveCount(0)
@@ -165,7 +165,7 @@ test('a refused guest network names the router’s reason and keeps the form', a
 
   // The router answered: it refused, and said why. It was not out of reach.
   const popup = page.getByRole('alertdialog')
-  await expect(popup).toContainText('Could not create the guest network. Your router refused: radio_busy')
+  await expect(popup).toContainText("Could not create the guest network. The router's Wi-Fi is busy — try again in a minute.")
   await expect(popup).not.toContainText('Check your router connection')
   await expectAccessible(page)
   await screenshot(page, 'guest-refused')

@@ -90,8 +90,12 @@ test.describe('the hardware details screen', () => {
     for (const id of ['model', 'board', 'firmware', 'kernel', 'memory', 'uptime', 'load', 'wan']) {
       await expect(row(page, `hardware-row-${id}`)).toHaveText(new RegExp(`${NOT_AVAILABLE}$`))
     }
+    // Nothing read: what the router's firmware reports is not known either.
+    for (const field of ['cpuCores', 'temperature']) await expect(row(page, `hardware-row-${field}`)).toContainText('Not known yet')
+    await expect(page.getByText('Not known yet')).toHaveCount(8)
+    await expect(page.getByText('Needs newer router firmware')).toHaveCount(0)
     await expect(page.getByTestId('router-facts-cause')).toHaveText(
-      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
     )
 
     await emulator.knobs(SET_UP_HOST, { power: 'on' })

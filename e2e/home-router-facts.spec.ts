@@ -15,7 +15,7 @@ const shield = (page: Page) => page.getByTestId('home-status')
 /** The notice of facts that could not be read or are from earlier (not the one of reads still on their way). */
 const notice = (page: Page) => page.locator('[data-testid="router-facts-notice"]:not([data-phase="reading"])')
 const routerCardStatus = (page: Page) => page.getByTestId('mesh-node-card').first().getByTestId('mesh-node-status')
-const NOT_REACHED = 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.'
+const NOT_REACHED = "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on."
 
 test('a slow router: placeholders until each read answers, and no "Protected" before the switches and firmware are read', async ({ page, emulator }) => {
   test.setTimeout(60_000)

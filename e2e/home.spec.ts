@@ -78,6 +78,18 @@ test('one opening reads each thing once and writes nothing', async ({ page, emul
   expect(sent.filter((call) => !/\.(get|list)|version$|firmware_info$|session\.login$/i.test(call))).toEqual([])
 })
 
+test('the opening asks the package for its version once: the firmware read’s answer is the reach check’s', async ({ page, emulator }) => {
+  const { calls, clock } = await openReadyHomeOnClock(page, emulator)
+  await expect(page.getByTestId('device-count-safe')).toHaveText('4')
+  await expect.poll(() => calls.map((entry) => entry.call)).toEqual(expect.arrayContaining(['tessary.get_custom_domains', 'tessary.get_mesh_nodes']))
+  // Less than one period of the reach check: only a call made because the reads ended could come in it.
+  await clock.run(2000)
+  expect(calls.filter((entry) => entry.call === REACH_CHECK)).toHaveLength(1)
+  // The check itself goes on at its period.
+  await clock.run(5000)
+  expect(calls.filter((entry) => entry.call === REACH_CHECK).length).toBeGreaterThan(1)
+})
+
 test('switching SafeSearch writes it, shows the apply progress, and puts back the router’s value after an apply error', async ({ page, emulator }) => {
   const { calls, clock } = await openReadyHomeOnClock(page, emulator)
   const safeSearch = switchIn(page, 'safeSearch')
@@ -248,7 +260,7 @@ test('figures read earlier in the run stay on home while the router is out of re
   await expect(notice).toHaveAttribute('data-phase', 'stale')
   await expect(notice.getByTestId('router-facts-heading')).toHaveText('Shown as last read from your router. It may have changed since.')
   await expect(notice.getByTestId('router-facts-cause')).toHaveText(
-    'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+    "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
   )
   await expect(page.getByTestId('home-keeps-trying')).toBeVisible()
   await page.clock.resume()

@@ -3,10 +3,10 @@
 // of them lays out right to left while the values put into them keep their own order.
 import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
-import { catalogLayoutProblems, leftOf, lettersWithoutGlyphs, lineCount, markedCatalog, textBox, withoutPlaceholders } from './catalogLayout'
+import { catalogLayoutProblems, leftOf, lettersWithoutGlyphs, lineCount, markedCatalog, textBox, topOf, withoutPlaceholders } from './catalogLayout'
 import { test, expect } from './fixtures'
 import { FIRST_RUN_PIN, signInInNewTab } from './firstRun'
-import { enterPin, openSetUpApp, seedSetUpApp } from './setupState'
+import { enterPin, openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
 
 const LANGUAGES = ['en', 'bn', 'ar', 'tr', 'ms', 'es'] as const
 
@@ -55,13 +55,26 @@ interface Shown {
 
 /** What a screen shows beyond the rule every text follows, checked once it has settled (softly: a run names all). */
 const SCREEN_CHECKS: Record<string, (shown: Shown) => Promise<void>> = {
-  // Each label of the usage chart: the zone on one line, the half of the day on the next.
-  '/home': async ({ page }) => {
+  // Each label of the usage chart: the zone on one line, the half of the day on the next, and the separator
+  // between them ends the zone's line rather than standing alone before the half.
+  '/home': async ({ page, catalog }) => {
     const labels = await page.getByTestId('usage-bar-label').all()
     expect.soft(labels).toHaveLength(4)
     for (const label of labels) {
       expect.soft(await lineCount(label.locator('span').first()), 'the zone of a usage chart label').toBe(1)
       expect.soft(await lineCount(label), 'a usage chart label').toBe(2)
+      const text = (await label.textContent()) ?? ''
+      const zone = [catalog['home.unrestricted'], catalog['home.safe']].find((name) => text.includes(name)) ?? text
+      expect.soft(await topOf(label, '·'), `the separator of the usage chart label "${text}"`).toBe(await topOf(label, zone))
+    }
+  },
+  // A blocked device keeps its whole name beside (or above) its badge.
+  '/devices': async ({ page, catalog }) => {
+    const blocked = page.getByTestId('device-row').filter({ hasText: catalog['devices.blocked'] })
+    await expect(blocked).toHaveCount(2)
+    for (const name of await blocked.getByTestId('device-name').all()) {
+      const [shown, whole] = await name.evaluate((element) => [element.clientWidth, element.scrollWidth])
+      expect.soft(whole, `the blocked device "${await name.textContent()}"`).toBeLessThanOrEqual(shown)
     }
   },
   // Each expiry choice of a new guest network reads on one line.
@@ -192,6 +205,9 @@ for (const language of LANGUAGES) {
       const catalog = await markedCatalog(context, language)
       const findings = new Findings(page, Object.values(catalog), language === 'ar')
       await seedSetUpApp(page, emulator, { local: { vesk_lang: language, vesk_reports_consent: 'true' } })
+      // Emma's iPad blocked beside the Switch: a name as long as a child's device has, next to its badge.
+      const blockedMacs = ['a4:5e:60:12:34:01', '7c:bb:8a:21:9d:05']
+      await emulator.knobs(SET_UP_HOST, { failNext: { method: 'tessary.get_blocked_devices', count: 1000, reply: { result: [0, { macs: blockedMacs }] } } })
       await openSetUpApp(page)
       await expect(readyHome(page)).toBeVisible({ timeout: 15_000 })
       for (const path of SCREENS_AFTER_SETUP) {

@@ -55,7 +55,7 @@ export type Cause = 'notReached' | 'tooSlow' | 'denied' | 'packageMissing' | 'un
 
 /** The sentence a notice gives for each cause, as the English catalog words it (a refusal's carries the reason). */
 const CAUSE_SENTENCES: Readonly<Record<Exclude<Cause, 'refused'>, string>> = {
-  notReached: 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+  notReached: "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
   tooSlow: 'Your router did not answer in time.',
   denied: "Your router's access rules do not allow this.",
   packageMissing: "Your router's filtering software is not answering. It may still be starting.",

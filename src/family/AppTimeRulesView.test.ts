@@ -110,7 +110,7 @@ describe('a rule the router did not give', () => {
     const refused = failedRead({ cause: 'refused', code: 'HTTP_503' })
     const { view, store, byTestId } = await openEditor({ appTimeSelectedIds: [3001, 3002] }, { outcomes: [refused, READ] })
     expect(byTestId('app-time-unread')[0].text()).toContain('Could not read this from your router.')
-    expect(byTestId('app-time-unread-cause')[0].text()).toBe('Your router refused the request (HTTP_503).')
+    expect(byTestId('app-time-unread-cause')[0].text()).toBe('Your router refused the request.')
     // No empty pick that a Save could write over the apps the router limits.
     for (const part of ['app-picker', 'pick-at-least-one', 'how-to-limit', 'app-time-save']) expect(byTestId(part), part).toHaveLength(0)
     expect(view.find('[data-dirty]').attributes('data-dirty')).toBe('false')
@@ -200,7 +200,7 @@ describe('saving', () => {
     ['a router too slow', abortError('Request timed out after 8000ms'), 'Could not save. Your router did not answer in time.'],
     ['NO_SESSION', new Error('NO_SESSION'), 'Could not save. The app is not signed in to your router.'],
     ['ACL_DENIED', new Error('ACL_DENIED'), "Could not save. Your router's access rules do not allow this."],
-    ['UBUS_4', new Error('UBUS_4'), 'Could not save. Your router refused the request (UBUS_4).'],
+    ['UBUS_4', new Error('UBUS_4'), 'Could not save. Your router refused the request.'],
     ['SESSION_EXPIRED', new Error('SESSION_EXPIRED'), 'Session expired. Please go back and reconnect to your router.'],
     ['LOGIN_FAILED', new Error('LOGIN_FAILED'), 'Session expired. Please go back and reconnect to your router.'],
   ])('stays open and unsaved after %s, saying why', async (_case, failure, text) => {
@@ -259,6 +259,16 @@ describe('the periods and minutes', () => {
     expect(byTestId('app-time-save')[0].attributes('disabled')).toBeDefined()
     await view.findAll('[role="radio"]')[1].trigger('click')
     expect(byTestId('app-time-save')[0].attributes('disabled')).toBeUndefined()
+  })
+
+  it('explains the shared limit under the daily limit only: blocked hours set none', async () => {
+    const { view, byTestId, button } = await openEditor()
+    await button('Select all in Games')!.trigger('click')
+    expect(byTestId('shared-limit-notice')).toHaveLength(0)
+    await view.findAll('[role="radio"]')[1].trigger('click')
+    expect(byTestId('shared-limit-notice').map((node) => node.text())).toEqual([
+      "These apps share one limit — once it's reached, all of them are blocked until it resets.",
+    ])
   })
 
   it('reads minutes from the router that are no whole hours, steps them by an hour, and counts a change of the hidden mode', async () => {

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { trackFeatureToggle } from '@/lib/cloud/analytics'
-import { i18n } from '@/lib/i18n'
+import { applyLanguage, i18n, loadLanguage } from '@/lib/i18n'
 import { emulatedRouter, forgetSentCalls, ioSettled, sentCallNames } from '@/lib/router/testing/emulatorLink'
 import { endStoreTest, startStoreTest, storeOnEmulator } from '@/lib/store/testing/storeOnEmulator'
 import type { AppStore } from '@/lib/store'
@@ -123,6 +123,23 @@ describe('DevicesView', () => {
     expect(zoneButton(view, IPAD, 'safe').attributes('aria-label')).toBe(`Set ${MARKUP} to Safe`)
     expect(row(view, SWITCH).text()).toContain('Blocked')
     expect(blockSwitch(view, SWITCH).attributes('aria-checked')).toBe('true')
+  })
+
+  it('names a device that gave no name in the app’s language, also where an earlier run stored the English name', async () => {
+    const nameless = 'b8:27:eb:00:44:04'
+    const stored = [{ id: nameless, mac: nameless, name: 'Device (44:04)', zone: 'safe', online: false, isNew: false, blocked: false }]
+    await loadLanguage('es')
+    applyLanguage('es')
+    try {
+      const { view, store } = await openDevices({ local: { vesk_devices: JSON.stringify(stored) } })
+      expect(store.devices.find((device) => device.id === nameless)?.name).toBe('')
+      expect(row(view, nameless).find('[data-testid="device-name"]').text()).toBe('Dispositivo (44:04)')
+      expect(zoneButton(view, nameless, 'safe').attributes('aria-label')).toContain('Dispositivo (44:04)')
+      expect(blockSwitch(view, nameless).attributes('aria-label')).toContain('Dispositivo (44:04)')
+      expect(row(view, nameless).html()).not.toContain('Device (')
+    } finally {
+      applyLanguage('en')
+    }
   })
 
   it('shows placeholders and nothing to change until the router has given the list', async () => {

@@ -13,6 +13,11 @@ describe('queryMatch', () => {
     ['tr', 'Instagram', 'INSTA', true],
     ['en', 'Instagram', 'INSTA', true],
     ['tr', 'Irak', 'irak', true],
+    // A capital İ typed on a Turkish keyboard finds the English spelling, and a plain query the dotted capital.
+    ['tr', 'Instagram', 'İnstagram', true],
+    ['tr', 'Europe/Istanbul', 'İSTANBUL', true],
+    ['en', 'İstanbul', 'istanbul', true],
+    ['en', 'Instagram', 'İnsta', true],
     // Case only: no accent or dot is folded away.
     ['es', 'Perú', 'peru', false],
     ['tr', 'Irak', 'iran', false],

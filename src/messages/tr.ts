@@ -320,7 +320,7 @@ const tr: MessageTree = {
     },
     read: {
       reading: 'Yönlendiricinizden okunuyor…',
-      failed: 'Bu, yönlendiricinizden okunamadı.',
+      failed: 'Bu bilgi yönlendiricinizden okunamadı.',
       fromEarlier: 'Yönlendiricinizden en son okunduğu hâliyle gösteriliyor. O zamandan beri değişmiş olabilir.',
       tryAgain: 'Tekrar dene',
       notKnownYet: 'Henüz bilinmiyor',
@@ -333,8 +333,12 @@ const tr: MessageTree = {
       unreadable: 'Yönlendiriciniz yanıt verdi, ancak uygulama bu yanıtı okuyamadı.',
       noSession: 'Uygulama yönlendiricinizde oturum açmış değil.',
       refused: 'Yönlendiriciniz isteği reddetti.',
-      refusedWithReason: 'Yönlendiriciniz reddetti: {reason}',
-      refusedWithCode: 'Yönlendiriciniz isteği reddetti ({code}).',
+      refusedWithReason: 'Yönlendiriciniz isteği reddetti: {reason}',
+      notReachedDesktop: 'Uygulama yönlendiricinize ulaşamadı. Bu bilgisayarın yönlendiricinin ağına bağlı olduğunu ve yönlendiricinin açık olduğunu kontrol edin.',
+      code: {
+        radioBusy: 'Yönlendiricinin Wi-Fi ağı meşgul — bir dakika sonra tekrar deneyin.',
+        meshAgent: 'Bu yönlendirici bir Vesk extender: bu değişikliği ana yönlendiricinizde yapın.',
+      },
     },
     writeUnknown: 'Uygulama, yönlendiricinizin bu değişikliği yapıp yapmadığını anlayamıyor. {cause} Yönlendirici yanıt verdiğinde yeniden bakacak.',
     done: 'Bitti',
@@ -434,6 +438,7 @@ const tr: MessageTree = {
     firmwareStarting: 'Başlatılıyor…',
     firmwareUpdateStarted: 'Aygıt yazılımı güncellemesi başlatıldı. 10 dakika sonra tekrar kontrol edin…',
     firmwareUpdateFailed: 'Aygıt yazılımı güncellemesi başlatılamadı. Lütfen tekrar deneyin.',
+    firmwareUpdateFailedBecause: 'Aygıt yazılımı güncellemesi başlatılamadı. {cause} Lütfen tekrar deneyin.',
     onlineToday: 'Bugün çevrimiçi',
     onlineNow: 'Şu an çevrimiçi',
     zones: 'Bölgeler',
@@ -1292,7 +1297,7 @@ const tr: MessageTree = {
     notCreatedBecause: 'Misafir ağı oluşturulamadı. {cause}',
     notRemoved: 'Misafir ağı kaldırılamadı. Yönlendirici bağlantınızı kontrol edin.',
     notRemovedBecause: 'Misafir ağı kaldırılamadı. {cause}',
-    createdUnread: 'Yönlendiriciniz yeni misafir ağını aldı, ancak uygulama onu geri okuyamadı. Adını ve parolasını görmek için tekrar deneyin.',
+    createdUnread: 'Yönlendiriciniz yeni misafir ağını kabul etti, ancak uygulama ağın bilgilerini okuyamadı. Adını ve parolasını görmek için tekrar deneyin.',
   },
 
   inbox: {

@@ -100,7 +100,7 @@ describe('the firmware screen', () => {
     expect(view.get('[data-testid="firmware-status"]').attributes('data-tone')).toBe('warning')
     expect(notice(view).attributes('data-phase')).toBe('stale')
     expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe(
-      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
     )
     await notice(view).get('[data-testid="router-facts-retry"]').trigger('click')
     expect(store.checkFirmware).toHaveBeenCalledTimes(2)

@@ -115,7 +115,7 @@ describe('what it claims when the router did not answer', () => {
     expect(view.findAll('button').some((candidate) => candidate.text() === 'Create guest network')).toBe(false)
     expect(notice(view).attributes('data-phase')).toBe(phase)
     expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe(
-      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
     )
     vi.mocked(store.loadGuestNetwork).mockClear()
     await notice(view).get('[data-testid="router-facts-retry"]').trigger('click')
@@ -127,7 +127,7 @@ describe('what it claims when the router did not answer', () => {
     const { view } = await openGuest({ guestNetwork: LIVE }, { guest: { read: true, reading: 0, failure: refused } })
     expect(fact(view, 'ssid')).toBe('Millers Visitors')
     expect(notice(view).get('[data-testid="router-facts-heading"]').text()).toBe('Shown as last read from your router. It may have changed since.')
-    expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe('Your router refused: radio_busy')
+    expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe("The router's Wi-Fi is busy — try again in a minute.")
     expect(button(view, 'Remove guest network').attributes('disabled')).toBeDefined()
     expect(button(view, 'Copy').attributes('disabled')).toBeUndefined()
   })

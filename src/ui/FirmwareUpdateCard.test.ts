@@ -90,7 +90,7 @@ describe('FirmwareUpdateCard', () => {
     expect(button().text()).toBe('Update now')
     expect(button().attributes('disabled')).toBeUndefined()
     expect(card.find('[role="alertdialog"]').text()).toContain(
-      'Could not start the firmware update. Please try again. Your router refused the request (UBUS_5).',
+      'Could not start the firmware update. Your router refused the request. Please try again.',
     )
   })
 

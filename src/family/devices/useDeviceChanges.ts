@@ -11,6 +11,7 @@ import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { useAppStore, type Zone } from '@/lib/store'
 import { isWriteOutcomeUnknown, writeUnknownSentence, writeUnknownText, zoneCheckKey } from '@/lib/store/writeChecks'
+import { shownDeviceName } from './deviceName'
 import { IPV6_ONLY, NO_ADDRESS, NO_FREE_HOST, moveDeviceOnRouter } from './zoneMove'
 
 /** The short zone names that fill the `{zone}` placeholders. */
@@ -161,8 +162,9 @@ export function useDeviceChanges() {
     }
 
     const moving = { mac: device.mac, name: device.name, ip: device.ip }
+    const name = shownDeviceName(device, t)
     store.startWrite(zoneCheckKey(moving.mac))
-    move.value = { id, zone, name: moving.name }
+    move.value = { id, zone, name }
     try {
       const { routerApi } = await import('@/lib/router')
       // Read afresh on every try: a fresh login gives a new session id.
@@ -172,10 +174,10 @@ export function useDeviceChanges() {
       if (route === 'profile') keepZone(id, zone)
       else await confirmReservedZone(id, zone)
     } catch (failure) {
-      if (leavesWriteOpen(failure)) await settleLostMove(id, zone, failure, moving.name)
+      if (leavesWriteOpen(failure)) await settleLostMove(id, zone, failure, name)
       else if (isLostSession(failure)) await forgetSession()
-      else if (errorCode(failure) === IPV6_ONLY) showError(t('devices.ipv6OnlyError', { device: moving.name }))
-      else showError(changeFailed(failure, MOVE_TEXTS, { device: moving.name, zone: zoneName(zone) }))
+      else if (errorCode(failure) === IPV6_ONLY) showError(t('devices.ipv6OnlyError', { device: name }))
+      else showError(changeFailed(failure, MOVE_TEXTS, { device: name, zone: zoneName(zone) }))
     } finally {
       move.value = null
     }
@@ -187,7 +189,7 @@ export function useDeviceChanges() {
     if (!device || device.zone === zone) return
     if (zone === 'unrestricted') {
       warning.id = id
-      warning.name = device.name
+      warning.name = shownDeviceName(device, t)
       warning.open = true
       return
     }
@@ -206,7 +208,7 @@ export function useDeviceChanges() {
     if (!(await store.requirePin())) return
     const device = findDevice(id)
     if (!device) return
-    const name = device.name
+    const name = shownDeviceName(device, t)
     block.value = { id, name }
     try {
       await store.toggleDeviceBlock(id)

@@ -6,6 +6,7 @@ import { isRecord, toText } from '@/lib/router/coerce'
 import { SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { leavesWriteOpen } from '@/lib/failures/failureCause'
 import type { Device, Zone } from '@/lib/store'
+import { defaultDeviceName } from '@/lib/store/zones'
 
 /** The OAF profile that is each zone. */
 export const ZONE_PROFILES: Readonly<Record<Zone, string>> = Object.freeze({ safe: 'tessary', unrestricted: 'unrestricted' })
@@ -108,6 +109,6 @@ export async function moveDeviceOnRouter(link: RouterLink, device: MovingDevice,
     api.getDhcpLeases(sysauth, baseUrl),
   ])
   const address = reservationAddress(device, zone, addressesTakenByOthers(device.mac, reservations, leases))
-  await api.setDhcpReservation(sysauth, device.mac, address, device.name, baseUrl)
+  await api.setDhcpReservation(sysauth, device.mac, address, device.name || defaultDeviceName(device.mac), baseUrl)
   return 'reservation'
 }

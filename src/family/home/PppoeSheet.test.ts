@@ -82,9 +82,9 @@ describe('PPPoE credentials sheet', () => {
 
   it.each([
     ['no internet after the router took them', new Error('PPPOE_FAILED'), 'Could not connect. Check your credentials and try again.'],
-    ['a router out of reach', new TypeError('Failed to fetch'), 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.'],
+    ['a router out of reach', new TypeError('Failed to fetch'), "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on."],
     ['a router too slow to answer', abortError('timed out'), 'Your router did not answer in time.'],
-    ['a refusal in the router’s words', new Error('invalid_username'), 'Your router refused: invalid_username'],
+    ['a refusal the router names by its code', new Error('invalid_username'), 'Your router refused the request.'],
   ])('names the cause of a failed save: %s', async (_case, failure, text) => {
     const { store } = await openSheet()
     vi.mocked(store.setPppoeCredentials).mockRejectedValue(failure)

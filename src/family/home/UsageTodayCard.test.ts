@@ -23,12 +23,24 @@ describe('usage today', () => {
     )
   })
 
-  it('shows floor-height bars for a day without use, and the note when the router had no usage rows', async () => {
-    await mountWithStore(UsageTodayCard, { usageAvailable: true })
-    expect(heights()).toEqual(['4%', '4%', '4%', '4%'])
+  it.each([
+    ['the router had no usage rows', { usageAvailable: false }],
+    ['the router answered zeros for every device', { usageAvailable: true }],
+  ])('says nothing is recorded, with no bars, when %s', async (_case, state) => {
+    await mountWithStore(UsageTodayCard, state)
+    expect(document.querySelector('[data-testid="usage-chart"]')).toBeNull()
+    expect(texts('usage-none')).toEqual(['No internet activity recorded yet today.'])
     expect(texts('usage-legend')).toEqual(['Safe: 0m', 'Unrestricted: 0m'])
-    document.body.innerHTML = ''
+  })
 
+  it('does not take zeros the router did not send as a quiet day', async () => {
+    await mountWithStore(UsageTodayCard, { usageAvailable: true, usageFiguresSent: false })
+    expect(texts('usage-unknown')).toEqual(['Not known yet'])
+    expect(texts('usage-none')).toEqual([])
+    expect(texts('usage-legend')).toEqual([])
+  })
+
+  it('with no usage rows shows the note beside the zone totals it holds', async () => {
     await mountWithStore(UsageTodayCard, { usageAvailable: false, zoneUsage: { safeAm: 90, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 } })
     expect(document.querySelector('[data-testid="usage-chart"]')).toBeNull()
     expect(texts('usage-none')).toEqual(['No internet activity recorded yet today.'])

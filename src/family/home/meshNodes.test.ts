@@ -176,7 +176,7 @@ describe('a node as the card and the sheet show it', () => {
   })
 
   it.each([
-    ['notReached', 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.'],
+    ['notReached', "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on."],
     ['tooSlow', 'Your router did not answer in time.'],
   ] as const)('a detach that missed the router (%s) says how, not the transport’s message', (fault, text) => {
     expect(detachErrorText('Failed to fetch', t, fault)).toBe(text)

@@ -72,13 +72,26 @@ export function useHomeConnection() {
     }, delayMs)
   }
 
-  function runReads(reads: readonly HomeRead[]): Promise<void> {
+  function runReads(reads: readonly HomeRead[], firmwareFresh = false): Promise<void> {
     refreshesRunning++
+    const asksPackage = firmwareFresh || reads.some((entry) => entry.groups.includes('firmware'))
     return runHomeReads(store, reads, { inRounds: isRouterSlow, stop: closed }).finally(() => {
       refreshesRunning--
-      // Checked straight after the reads: how the package answers now is what a later change is measured by.
-      if (refreshesRunning === 0) void checkReach()
+      if (refreshesRunning !== 0) return
+      // Checked straight after the reads: how the package answers now is what a later change is measured by. A
+      // firmware read has just asked the package itself; its answer is the check's, with no second call for it.
+      const answer = asksPackage ? packageAnswerOfFirmwareRead() : undefined
+      if (answer === undefined) void checkReach()
+      else notePackage(answer)
     })
+  }
+
+  /** The package answered the firmware read, or was missing; undefined when the read says neither. */
+  function packageAnswerOfFirmwareRead(): FailureCause | null | undefined {
+    const fact = store.routerFacts.firmware
+    if (fact.reading > 0) return undefined
+    if (fact.failure === null) return fact.read ? null : undefined
+    return fact.failure.cause === 'packageMissing' ? 'packageMissing' : undefined
   }
 
   /**
@@ -88,7 +101,8 @@ export function useHomeConnection() {
   function refreshHome(options: { firmwareFresh?: boolean } = {}): Promise<void> {
     // The WAN check runs beside the reads: a pull refresh does not wait for it.
     void started(() => store.checkInternetStatus()).catch(() => {})
-    return runReads(options.firmwareFresh ? HOME_READS.filter((entry) => !entry.groups.includes('firmware')) : HOME_READS)
+    const firmwareFresh = options.firmwareFresh === true
+    return runReads(firmwareFresh ? HOME_READS.filter((entry) => !entry.groups.includes('firmware')) : HOME_READS, firmwareFresh)
   }
 
   /** Reads again only what could not be read: a router that was too slow is not handed every read once more. */

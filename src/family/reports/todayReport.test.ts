@@ -53,7 +53,7 @@ const dns = (rowMac: string | null, domains: [string, number, number][]): DnsDev
 
 const dnsRows = (): DnsDeviceStats[] => [
   dns(mac(1), [['www.youtube.com', 30, at(9)], ['Kids.example.org', 5, at(10)], ['old.example', 99, at(0) - 1], ['kids.example.org', 5, at(11)]]),
-  dns(mac(5), [['www.youtube.com', 12, at(11)]]),
+  dns(mac(5), [['WWW.YouTube.com', 12, at(11)], ['kids.example.org', 47, at(11)]]),
   // Known to neither OAF nor the store.
   dns(mac(2), [['unknown-to-both.example', 500, at(11)]]),
   // Unrestricted by its OAF row, by the store's zone, not known, and without a MAC: none of their names count.
@@ -124,9 +124,9 @@ describe('loadTodayReport', () => {
       { rank: 4, name: 'App 5000', minutes: 0 },
     ])
     expect(report.topDomains).toEqual([
-      { rank: 1, domain: 'www.youtube.com', count: 42 },
-      { rank: 2, domain: 'Kids.example.org', count: 5 },
-      { rank: 3, domain: 'kids.example.org', count: 5 },
+      // One site whatever the case it was written in, on one device or several; shown as first written.
+      { rank: 1, domain: 'Kids.example.org', count: 57 },
+      { rank: 2, domain: 'www.youtube.com', count: 42 },
     ])
   })
 

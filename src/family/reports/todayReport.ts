@@ -186,12 +186,23 @@ export async function loadTodayReport(api: ReportReads, request: TodayReportRequ
 
   try {
     const rows = await read((sysauth, baseUrl) => api.readDnsStats(sysauth, { limit: REPORT_DNS_LIMIT }, baseUrl))
+    // Host names do not differ by case: one site is one row, under the spelling the router wrote first.
     const names = new Map<string, number>()
+    const writtenAs = new Map<string, string>()
     for (const row of rows) {
       if (zoneOf(row.mac) !== 'safe') continue
-      for (const entry of row.domains) if (entry.lastSeen >= dayStart) addTo(names, entry.domain, entry.count)
+      for (const entry of row.domains) {
+        if (entry.lastSeen < dayStart) continue
+        const site = entry.domain.toLowerCase()
+        if (!writtenAs.has(site)) writtenAs.set(site, entry.domain)
+        addTo(names, site, entry.count)
+      }
     }
-    report.topDomains = ranked(names, REPORT_TOP_DOMAINS).map(([domain, count], index) => ({ rank: index + 1, domain, count }))
+    report.topDomains = ranked(names, REPORT_TOP_DOMAINS).map(([site, count], index) => ({
+      rank: index + 1,
+      domain: writtenAs.get(site) ?? site,
+      count,
+    }))
   } catch (error) {
     result.namesFailure = error
   }

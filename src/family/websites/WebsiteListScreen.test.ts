@@ -132,7 +132,7 @@ describe('the blocked websites screen', () => {
     emulatedRouter().setKnobs({ failNext: { method: 'tessary.remove_custom_domain', reply: { http: 500 } } })
     await remove('a.example')
     expect(sites()).toEqual(['a.example', 'b.example'])
-    expect(errorText()).toContain("Couldn't save a.example. Your router refused the request (HTTP_500).")
+    expect(errorText()).toContain("Couldn't save a.example. Your router refused the request.")
   })
 
   it('shows no list while a change’s outcome cannot be read, says so, and the router’s list once it answers', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { abortError } from '@/lib/router/errors'
 import { reportNoAnswer } from '@/lib/router/reach'
 import { causeSentence, classifyFailure, leavesWriteOpen } from './failureCause'
@@ -32,11 +32,23 @@ describe('why a router call failed', () => {
     expect(classifyFailure(cut)).toMatchObject({ cause: 'notReached', reason: '' })
   })
 
-  it('names the router’s reason, or its code, in the refusal sentence', () => {
+  it('gives the router’s own words to the refusal sentence', () => {
     const t = (key: string, named?: Record<string, unknown>) => `${key}${named ? JSON.stringify(named) : ''}`
-    expect(causeSentence(classifyFailure(new Error('radio_busy')), t)).toBe('common.cause.refusedWithReason{"reason":"radio_busy"}')
-    expect(causeSentence(classifyFailure(new Error('UBUS_4')), t)).toBe('common.cause.refusedWithCode{"code":"UBUS_4"}')
-    expect(causeSentence(classifyFailure(new TypeError('x')), t)).toBe('common.cause.notReached')
+    expect(causeSentence(classifyFailure(new Error('no main Wi-Fi network found')), t)).toBe(
+      'common.cause.refusedWithReason{"reason":"no main Wi-Fi network found"}',
+    )
+  })
+
+  it('tells the parent to check the device the app runs on when the router was not reached', () => {
+    const t = (key: string) => key
+    const notReached = classifyFailure(new TypeError('Failed to fetch'))
+    expect(causeSentence(notReached, t)).toBe('common.cause.notReachedDesktop')
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
+    try {
+      expect(causeSentence(notReached, t)).toBe('common.cause.notReached')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -17,6 +17,8 @@ import {
   isPackagePendingError,
 } from '@/lib/router/errors'
 import { wasUnanswered } from '@/lib/router/reach'
+import { isNativePlatform } from '@/lib/platform/native'
+import { refusalSentence } from './refusalText'
 
 export type FailureCause = 'notReached' | 'tooSlow' | 'denied' | 'packageMissing' | 'unreadable' | 'noSession' | 'refused'
 
@@ -90,9 +92,10 @@ const CAUSE_KEYS: Readonly<Record<Exclude<FailureCause, 'refused'>, string>> = {
 
 /** The sentence that names why, for a failure already classified. */
 export function causeSentence(failure: ReadFailure, t: Translate): string {
-  if (failure.cause !== 'refused') return t(CAUSE_KEYS[failure.cause])
-  if (failure.reason) return t('common.cause.refusedWithReason', { reason: failure.reason })
-  return failure.code ? t('common.cause.refusedWithCode', { code: failure.code }) : t('common.cause.refused')
+  if (failure.cause === 'refused') return refusalSentence(failure, t)
+  // On a desktop it is the computer, not a phone, that has to be on the router's network.
+  if (failure.cause === 'notReached' && !isNativePlatform()) return t('common.cause.notReachedDesktop')
+  return t(CAUSE_KEYS[failure.cause])
 }
 
 /** The sentence that names why a call failed. */

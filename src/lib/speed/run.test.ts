@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SpeedCheckState } from './checkState'
 import { quickSpeedCheckConfig, speedCheckConfig, speedCheckMaxBytes, quickSpeedCheckMaxBytes, type SpeedCheckConfig } from './config'
 import { runSpeedCheck } from './run'
+import { emulatedDownload } from './testing/emulatedLine'
 import { createFakeProbe, type FakeLine, type FakeProbe } from './testing/fakeProbe'
 import { uploadChunkBytes } from './transferPhases'
 import { waterfallGroups } from './waterfall'
@@ -210,6 +211,21 @@ describe('what the line carried, on the transfer clock', () => {
     expect(ratio(state.upload.mbps, 100)).toBeGreaterThan(0.97)
     expect(state.download.mbps ?? 0).toBeLessThanOrEqual(400 * 1.01)
     expect(state.upload.mbps ?? 0).toBeLessThanOrEqual(100 * 1.01)
+  })
+
+  it.each([
+    [400, 100],
+    [900, 300],
+  ])('reads no more than the emulated line carries at %i/%i in a quick check', async (downMbps, upMbps) => {
+    // The emulator's own line: it lets a few milliseconds of its rate through at once after standing idle.
+    const probe = createFakeProbe({ ...fastLine, upBytesPerMs: (upMbps * 1000) / 8 })
+    probe.download = emulatedDownload({ downMbps, upMbps, latencyMs: 20 })
+    const running = runSpeedCheck(probe, new AbortController().signal, undefined, quickSpeedCheckConfig)
+    await vi.advanceTimersByTimeAsync(60_000)
+    const { download } = await running
+    expect(download.bytes).toBe(quickSpeedCheckConfig.downloadCapBytes)
+    expect(ratio(download.mbps, downMbps)).toBeLessThanOrEqual(1.01)
+    expect(ratio(download.mbps, downMbps)).toBeGreaterThan(0.9)
   })
 
   it('takes the rate up to where a cut upload began when the probe cannot see its bytes', async () => {

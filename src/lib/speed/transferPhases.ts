@@ -66,6 +66,9 @@ function runStreams(count: number, stream: (k: number) => Promise<void>): Promis
   return Promise.all(Array.from({ length: count }, (_, i) => stream(i + 1))).then(() => undefined)
 }
 
+/** How soon after a download's bytes begin to flow a read still belongs to the burst its answer came with. */
+const ANSWER_BURST_MS = 1
+
 export async function measureDownload(run: RunContext): Promise<void> {
   const { probe, config, state } = run
   const stats = state.download
@@ -75,6 +78,11 @@ export async function measureDownload(run: RunContext): Promise<void> {
   const clock = createTransferClock(probe.now)
   let claimed = 0
   let lastChunk = 0
+  // The bytes the rate is taken from. What a request receives within a millisecond of its clock starting came
+  // with its answer, having crossed the line in time the clock did not measure (a line lets a few ms of its
+  // rate through at once after standing idle): those bytes count as moved, not towards the rate, or a short
+  // transfer would read faster than its line.
+  const timedEvents: ThroughputEvent[] = []
 
   const request = async (asked: number, stream: number): Promise<ProbeTransfer | null> => {
     const size = Math.min(asked, config.downloadCapBytes - claimed)
@@ -91,6 +99,7 @@ export async function measureDownload(run: RunContext): Promise<void> {
             flow.start()
             const t = clock.read()
             stats.events.push({ t, bytes, stream })
+            if (flow.startTime !== null && probe.now() - flow.startTime >= ANSWER_BURST_MS) timedEvents.push({ t, bytes, stream })
             stats.bytes += bytes
             lastChunk = t
             stats.activeMs = t
@@ -118,7 +127,8 @@ export async function measureDownload(run: RunContext): Promise<void> {
   box.end()
   await loadedPings
   stats.activeMs = lastChunk
-  stats.mbps = stats.bytes > 0 ? steadyThroughputMbps(stats.events, stats.activeMs) : null
+  const rateEvents = timedEvents.length > 0 ? timedEvents : stats.events
+  stats.mbps = stats.bytes > 0 ? steadyThroughputMbps(rateEvents, stats.activeMs) : null
 }
 
 export async function measureUpload(run: RunContext): Promise<void> {

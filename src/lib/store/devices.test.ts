@@ -34,7 +34,7 @@ const HOME_AFTER_SYNC: Device[] = [
   device(IPAD, { name: "Emma's iPad", ip: '192.168.1.101' }),
   device(PIXEL, { name: 'Pixel-8', zone: 'unrestricted', ip: '192.168.1.201' }),
   device(LAPTOP, { name: 'school-laptop', ip: '192.168.1.102' }),
-  device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150', online: false }),
+  device(NAMELESS, { name: '', ip: '192.168.1.150', online: false }),
   device(SWITCH, { name: 'Switch', ip: '192.168.1.120', blocked: true }),
 ]
 
@@ -218,7 +218,7 @@ describe('counting the devices for the home screen', () => {
       [PIXEL, true, 0, 'Pixel-8'],
       [LAPTOP, true, 165, 'school-laptop'],
       [SWITCH, true, 0, 'Switch'],
-      [NAMELESS, false, 0, 'Device (44:04)'],
+      [NAMELESS, false, 0, ''],
     ])
     expect(store.zoneUsage).toEqual({ safeAm: 155, safePm: 125, unrestrictedAm: 0, unrestrictedPm: 0 })
     expect(store).toMatchObject({ usageAvailable: true, loadingDevices: false })
@@ -256,6 +256,19 @@ describe('counting the devices for the home screen', () => {
     expect(store.zoneUsage).toEqual({ safeAm: 30, safePm: 10, unrestrictedAm: 0, unrestrictedPm: 0 })
     expect(store.usageReadable).toBe(false)
     expect(store.routerFacts.activity).toMatchObject({ read: false, failure: { cause: 'unreadable' } })
+  })
+
+  it('tells a day the router answered with zeros from one whose figures it did not send', async () => {
+    const router = emulatedRouter()
+    for (const usage of Object.values(router.state.appFilter.usage)) Object.assign(usage, { am: 0, pm: 0 })
+    for (const activity of Object.values(router.state.lan.dnsActivity)) Object.assign(activity, { am: 0, pm: 0 })
+    const store = await storeOnEmulator()
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store).toMatchObject({ usageAvailable: true, usageFiguresSent: true, zoneUsage: { safeAm: 0, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 } })
+
+    router.setKnobs({ failNext: { method: 'tessary.get_dns_stats', reply: { result: [0, { devices: [{ mac: IPAD, domains: [] }] }] } } })
+    await runToEnd(store.fetchDeviceCounts())
+    expect(store).toMatchObject({ usageAvailable: true, usageFiguresSent: false })
   })
 
   it('tells an activity list the router refused apart from an empty one, until a read answers again', async () => {

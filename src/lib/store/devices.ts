@@ -139,9 +139,8 @@ function reservedWithAddress(view: RouterView): string[] {
 function deviceName(mac: string, view: RouterView, before: Device | undefined): string {
   const row = view.profileRows.get(mac)
   const user = view.users.get(mac)
-  const fallback = defaultDeviceName(mac)
-  const known = before && before.name !== fallback ? before.name : undefined
-  return firstFilled(row?.nickname, row?.hostname, user?.nickname, user?.hostname, known, view.leases.get(mac)?.hostname) ?? fallback
+  const known = before && before.name !== defaultDeviceName(mac) ? before.name : undefined
+  return firstFilled(row?.nickname, row?.hostname, user?.nickname, user?.hostname, known, view.leases.get(mac)?.hostname) ?? ''
 }
 
 function zoneOf(mac: string, view: RouterView, before: Device | undefined) {
@@ -167,6 +166,8 @@ export const blockCheckKey = (mac: string) => `block:${mac}`
 export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
   /** False after a device read whose activity list the router did not give (refused or unanswered). */
   const usageReadable = ref(true)
+  /** False after an activity read some of whose rows lacked today's minutes: their zeros were not sent. */
+  const usageFiguresSent = ref(true)
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
   /** Every read under the session of the moment, with one fresh login shared by reads made side by side. */
   const read = needs.withRouterSession
@@ -282,6 +283,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     const dnsRows = new Map(dnsStats.value.filter((row) => row.mac).map((row) => [row.mac!.toLowerCase(), row]))
     const known = knownDevices()
     const usage = emptyZoneUsage()
+    let figuresSent = true
 
     const seen = macsInOrder(reservedWithAddress(view), view.profileRows.keys(), view.leases.keys(), view.users.keys()).map((mac) => {
       const row = view.profileRows.get(mac)
@@ -303,12 +305,13 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         const dns = dnsRows.get(mac)
         const am = dns ? dns.amActiveMinutes : (user?.amMinutes ?? 0)
         const pm = dns ? dns.pmActiveMinutes : (user?.pmMinutes ?? 0)
+        if ((dns ?? user)?.minutesUnsent) figuresSent = false
         addUsage(usage, zone === 'unrestricted', am, pm)
         minutes = am + pm
       }
       return withAddress(withMinutes(device, minutes), firstFilled(lease?.ip, row?.ip, user?.ip, view.reservations.get(mac), before?.ip))
     })
-    return { seen, usage: activityRead ? usage : null }
+    return { seen, usage: activityRead ? usage : null, figuresSent }
   }
 
   async function fetchDeviceCounts(): Promise<void> {
@@ -333,7 +336,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       const everyReadAnswered = devicesFailure === undefined && activityFailure === undefined
       try {
         const view = routerView(profiles, leases.value, sections.value, users)
-        const { seen, usage } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined))
+        const { seen, usage, figuresSent } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined))
         // The blocked list and the statistics add no device of their own, but one they name has not gone.
         const mentioned = new Set([...blocked.value, ...dnsStats.value.flatMap((row) => (row.mac ? [row.mac] : []))])
         if (seen.length > 0) {
@@ -342,7 +345,10 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
           persistDevices()
         }
         // Zeros only when the router said so: an activity read that failed leaves the figures it had.
-        if (usage) state.zoneUsage.value = usage
+        if (usage) {
+          state.zoneUsage.value = usage
+          usageFiguresSent.value = figuresSent
+        }
         if (users.ok) state.usageAvailable.value = users.value.length > 0
         usageReadable.value = users.ok
         settleDevices(devicesFailure)
@@ -420,7 +426,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     if (device) device.zone = zone
   }
 
-  return { usageReadable, syncDevicesFromRouter, fetchDeviceCounts, toggleDeviceBlock, setDeviceZone }
+  return { usageReadable, usageFiguresSent, syncDevicesFromRouter, fetchDeviceCounts, toggleDeviceBlock, setDeviceZone }
 }
 
 function addUsage(usage: ZoneUsage, unrestricted: boolean, am: number, pm: number): void {

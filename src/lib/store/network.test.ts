@@ -173,7 +173,7 @@ describe('the guest network', () => {
     knobs({ meshRole: 'agent' })
     await expect(runToEnd(store.createGuestNetwork('Visitors', '1d', 'none'))).resolves.toBeNull()
     // The router answered with its reason: it refused, it was not out of reach.
-    expect(store.lastError).toBe('Could not create the guest network. Your router refused: mesh_agent')
+    expect(store.lastError).toBe('Could not create the guest network. This router is a Vesk extender: make this change on your main router.')
     expect(events()).toContainEqual(['create_guest_network_failed', { zone: 'none', expiry: '1d' }])
   })
 
@@ -211,7 +211,7 @@ describe('the guest network', () => {
       'a refusal names the router’s reason',
       'create',
       { failNext: { method: 'tessary.set_guest_network', reply: { result: [0, { error: 'radio_busy' }] } } },
-      'Could not create the guest network. Your router refused: radio_busy',
+      "Could not create the guest network. The router's Wi-Fi is busy — try again in a minute.",
     ],
     [
       'the router’s access rules are named as such',
@@ -235,7 +235,7 @@ describe('the guest network', () => {
       'a refused removal names the router’s reason',
       'remove',
       { failNext: { method: 'tessary.delete_guest_network', reply: { result: [0, { error: 'mesh_agent' }] } } },
-      'Could not remove the guest network. Your router refused: mesh_agent',
+      'Could not remove the guest network. This router is a Vesk extender: make this change on your main router.',
     ],
   ])('a failed change says why: %s', async (_case, change, fault, message) => {
     const store = await storeOnEmulator()

@@ -20,6 +20,7 @@ import type {
   WifiConfig,
 } from '@/lib/router'
 import { createRouterReadsState } from './routerReadsState'
+import { defaultDeviceName } from './unnamedDevice'
 import type { AppRule, AppTimeMode, InboxNotification, OrphanedSignIn, TimeWindow, ZoneUsage } from './records'
 
 export type Zone = 'safe' | 'unrestricted'
@@ -75,7 +76,9 @@ export const DEFAULT_DNS_REGION: DnsRegion = 'global'
 export const PIN_LENGTH = 6
 
 function storedDevice(value: Record<string, unknown>): Device {
-  return { ...(value as unknown as Device), blocked: value.blocked === true }
+  const device = { ...(value as unknown as Device), blocked: value.blocked === true }
+  // A list stored by an earlier version holds the English stand-in where the device gave no name.
+  return typeof device.mac === 'string' && device.name === defaultDeviceName(device.mac) ? { ...device, name: '' } : device
 }
 
 /** The stored device list; text that is not a JSON array is logged and read as no devices (and left in place). */

@@ -20,10 +20,7 @@ export function zoneOfReservation(ip: string): Zone {
   return lastAddressNumber(ip) >= UNRESTRICTED_RESERVATION_FROM ? 'unrestricted' : 'safe'
 }
 
-/** The name of a device that gave none: "Device (ee:ff)" for aa:bb:cc:dd:ee:ff. */
-export function defaultDeviceName(mac: string): string {
-  return `Device (${mac.slice(-5)})`
-}
+export { defaultDeviceName } from './unnamedDevice'
 
 /** What the router's answers say about one device's zone. */
 export interface ZoneSources {

@@ -103,15 +103,15 @@ describe('English catalog: message syntax and placeholders', () => {
     expect(catalogProblems(en)).toEqual([])
   })
 
-  it('uses the 56 placeholder names, as many times as listed', () => {
+  it('uses the 55 placeholder names, as many times as listed', () => {
     const uses: Record<string, number> = {}
     for (const text of Object.values(texts)) for (const name of placeholdersOf(text)) uses[name] = (uses[name] ?? 0) + 1
-    const once = ['am', 'app', 'category', 'code', 'd', 'duration', 'email', 'first', 'hours', 'id', 'last', 'latest', 'lowest',
+    const once = ['am', 'app', 'category', 'd', 'duration', 'email', 'first', 'hours', 'id', 'last', 'latest', 'lowest',
       'max', 'median', 'message', 'online', 'parts', 'password', 'peak', 'ping', 'pm', 'query', 's',
       'sec', 'selected', 'sent', 'suffix', 'up', 'url', 'used', 'wait', 'wan', 'when']
     expect(uses).toEqual({
       n: 31, value: 10, device: 10, count: 7, total: 7, name: 5, ssid: 5, mb: 4, time: 5, minutes: 2, zone: 5, down: 3,
-      label: 3, mac: 3, site: 3, band: 2, h: 2, lost: 2, m: 2, percent: 2, reason: 3, speed: 2, version: 2, cause: 6,
+      label: 3, mac: 3, site: 3, band: 2, h: 2, lost: 2, m: 2, percent: 2, reason: 3, speed: 2, version: 2, cause: 7,
       ...Object.fromEntries(once.map((name) => [name, 1])),
     })
   })

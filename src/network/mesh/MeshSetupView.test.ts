@@ -174,7 +174,7 @@ describe('the add-node wizard frame', () => {
     await flushPromises()
     expect(wrapper!.find('[data-testid="mesh-diagnosis"]').exists()).toBe(false)
     expect(wrapper!.get('[data-testid="mesh-read-cause"]').text()).toBe(
-      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
     )
     expect(primary().text()).toBe('Try again')
   })

@@ -125,12 +125,12 @@ describe('making the first router the controller (step 6)', () => {
     [
       'a call that failed on its way by its cause, not by its code',
       { ok: false, error: 'UBUS_4', failure: { cause: 'refused', code: 'UBUS_4', reason: '' } },
-      'Your router refused the request (UBUS_4).',
+      'Your router refused the request.',
     ],
     [
       'a router out of reach as such',
       { ok: false, error: 'Failed to fetch', failure: { cause: 'notReached', code: 'NETWORK', reason: '' } },
-      'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
+      "The app could not reach your router. Check that this computer is connected to your router's network and that the router is on.",
     ],
   ])('shows a refusal with %s', async (_case, answer, message) => {
     router.enable = answer

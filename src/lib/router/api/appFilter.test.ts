@@ -250,6 +250,8 @@ describe("today's activity and visits", () => {
         pmMinutes: 12,
         ip: '17',
         budget: expect.objectContaining({ period: 'am', used: 30, limit: 0, remaining: -1, pm_limit: 0 }),
+        // The morning's figure was not sent: its 0 is no answer.
+        minutesUnsent: true,
       },
     ])
   })

@@ -1,6 +1,6 @@
 // The OAF app filter: profiles (a device's profile is its zone), today's activity per device, app visits, the
 // blocked app list with its time rule, and the filter's base switches. OAF wraps most replies in `data`.
-import { isRecord, toList, toNumber, toText } from '../coerce'
+import { isNumeric, isRecord, toList, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { SET_PROFILE_FAILED_PREFIX } from '../errors'
@@ -73,6 +73,8 @@ export interface AppFilterUser {
   hostname?: string
   nickname?: string
   budget?: UsageBudget
+  /** The row lacked a figure of today's minutes: its 0 is no answer, not a quiet day. */
+  minutesUnsent?: true
 }
 
 /** One app seen on a device; times in seconds since the epoch, the duration in seconds. */
@@ -230,6 +232,7 @@ function appFilterUser(row: Record<string, unknown>): AppFilterUser {
   const ip = optionalText(row.ip)
   const hostname = optionalText(row.hostname)
   const nickname = optionalText(row.nickname)
+  if (!isNumeric(row.today_am_active_time) || !isNumeric(row.today_pm_active_time)) user.minutesUnsent = true
   if (ip !== undefined) user.ip = ip
   if (hostname !== undefined) user.hostname = hostname
   if (nickname !== undefined) user.nickname = nickname

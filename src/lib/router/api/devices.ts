@@ -1,5 +1,5 @@
 // The router package's per-device DNS statistics and its list of blocked devices.
-import { isRecord, toList, toNumber, toText } from '../coerce'
+import { isNumeric, isRecord, toList, toNumber, toText } from '../coerce'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { failOnPackageRefusal } from '../refusal'
 import { ubusCall } from '../ubus'
@@ -19,6 +19,8 @@ export interface DnsDeviceStats {
   amActiveMinutes: number
   pmActiveMinutes: number
   domains: DnsDomainStat[]
+  /** The row lacked a figure of today's minutes: its 0 is no answer, not a quiet day. */
+  minutesUnsent?: true
 }
 
 /** The router package's filter: `limit` domains per device and, for one device, its `mac`. */
@@ -36,7 +38,8 @@ function domainStat(row: Record<string, unknown>): DnsDomainStat {
 
 function deviceStats(row: Record<string, unknown>): DnsDeviceStats {
   const mac = toText(row.mac).toLowerCase()
-  return {
+  const unsent = !isNumeric(row.am_active_minutes) || !isNumeric(row.pm_active_minutes)
+  const stats: DnsDeviceStats = {
     mac: mac || null,
     ip: toText(row.ip),
     hostname: typeof row.hostname === 'string' ? row.hostname : null,
@@ -44,6 +47,8 @@ function deviceStats(row: Record<string, unknown>): DnsDeviceStats {
     pmActiveMinutes: toNumber(row.pm_active_minutes),
     domains: listMember(row, 'domains').filter(isRecord).map(domainStat),
   }
+  if (unsent) stats.minutesUnsent = true
+  return stats
 }
 
 function statsOf(reply: Record<string, unknown>): DnsDeviceStats[] {
