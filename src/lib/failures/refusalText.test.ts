@@ -14,7 +14,7 @@ describe('a router refusal on screen', () => {
     ['a known code', 'radio_busy', "The router's Wi-Fi is busy — try again in a minute.", 'radio_busy'],
     ['a known code after a coded prefix', 'SET_WIFI_FAILED: mesh_agent', 'This router is a Vesk extender: make this change on your main router.', 'mesh_agent'],
     ['an unknown lower-case code', 'channel_not_permitted', 'Your router refused the request.', 'channel_not_permitted'],
-    ['a ubus status', 'UBUS_5', 'Your router refused the request.', 'UBUS_5'],
+    ['a ubus status', 'UBUS_4', 'Your router refused the request.', 'UBUS_4'],
     ['an HTTP status of the router', 'HTTP_500', 'Your router refused the request.', 'HTTP_500'],
     ['the router’s words', 'profile not found', 'Your router refused: profile not found', undefined],
     ['one lower-case word is words, not a code', 'busy', 'Your router refused: busy', undefined],
@@ -26,9 +26,9 @@ describe('a router refusal on screen', () => {
   })
 
   it('logs a refusal once however often its screen renders the sentence', () => {
-    const failure = classifyFailure(new Error('UBUS_5'))
+    const failure = classifyFailure(new Error('UBUS_4'))
     causeSentence(failure, t)
     causeSentence(failure, t)
-    expect(loggedCodes()).toEqual(['UBUS_5'])
+    expect(loggedCodes()).toEqual(['UBUS_4'])
   })
 })

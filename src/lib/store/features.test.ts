@@ -183,7 +183,7 @@ describe('a feature switch against the router’s apply', () => {
 describe('why a change did not stand, as the error popup says it', () => {
   it.each<[string, KnobInput, boolean, string]>([
     // Gone before the write and the read-back alike: whether the change took is not known, so the switch keeps it.
-    ['the router cannot be reached', { power: 'off' }, true, `${UNKNOWN} The app could not reach your router. Check that this computer is connected to your router's network and that the router is on. ${CHECKS_AGAIN}`],
+    ['the router cannot be reached', { power: 'off' }, true, `${UNKNOWN} The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on. ${CHECKS_AGAIN}`],
     ['the router does not answer in time', { silence: { 'tessary.set_features': true } }, false, `${CHANGE} Your router did not answer in time.`],
     ['the package is stopped before it answers', { failNext: { method: 'tessary.set_features', reply: { result: [5] } } }, false, `${CHANGE} Your router's filtering software is not answering. It may still be starting.`],
     ['the router refuses with a status', { failNext: { method: 'tessary.set_features', reply: { result: [2] } } }, false, `${CHANGE} Your router refused the request.`],
