@@ -46,7 +46,7 @@ async function openDetail(
   if (onboarded === false) store.routerBaseUrl = ''
   if (password !== undefined) store.routerPassword = password
   store.devices = devices
-  store.routerFacts.devices.read = listRead
+  for (const key of ['devices', 'online'] as const) store.routerFacts[key].readAt = listRead ? Date.now() : null
   if (knobs) emulatedRouter().setKnobs(knobs)
   const router = createRouter({
     history: createMemoryHistory(),

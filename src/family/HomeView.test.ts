@@ -12,6 +12,7 @@ import HomeView from './HomeView.vue'
 import { factsRead } from './home/testing/homeCards'
 import { HOME_ROUND_GAP_MS, HOME_SLOW_ANSWER_MS } from './home/homeReads'
 import { HOME_REACH_CHECK_MS, HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
+import { recordOf } from '@/lib/store/testing/routerFactsState'
 
 vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 vi.mock('@/lib/speed', () => ({ maybeRunAutoSpeedCheck: vi.fn(async () => 'skipped-notice') }))
@@ -178,7 +179,7 @@ describe('opening home', () => {
     store.routerFacts = factsRead()
     await flushPromises()
     expect(readingNotice()).toBeNull()
-    store.routerFacts.devices = { read: false, reading: 1, failure: null }
+    store.routerFacts.devices = recordOf({ read: false, reading: 1, failure: null })
     await flushPromises()
     expect(readingNotice()!.getAttribute('data-groups')).toBe('devices')
     expect(readingNotice()!.textContent).toContain('Reading from your router…')
@@ -349,7 +350,7 @@ describe('a router that goes away while home is open', () => {
 
   it('names why a group could not be read, and Try again reads that again, not everything', async () => {
     const { store } = await mountHome()
-    store.routerFacts.devices = { read: true, reading: 0, failure: { cause: 'denied', code: 'ACL_DENIED', reason: '' } }
+    store.routerFacts.devices = recordOf({ read: true, reading: 0, failure: { cause: 'denied', code: 'ACL_DENIED', reason: '' } })
     await flushPromises()
     const notice = document.querySelector('[data-testid="router-facts-notice"]')!
     expect(notice.getAttribute('data-phase')).toBe('stale')

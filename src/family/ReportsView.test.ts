@@ -54,7 +54,7 @@ describe('ReportsView', () => {
     expect(texts('router-facts-cause')).toEqual(["Your router's access rules do not allow this."])
     expect(view.find('[data-testid="reports-total"]').exists()).toBe(false)
     expect(view.text()).not.toMatch(/0m|no app activity recorded|no domain activity recorded/)
-    expect(store.routerFacts.activity).toMatchObject({ read: false, failure: { cause: 'denied' } })
+    expect(store.routerFacts.activity).toMatchObject({ readAt: null, failure: { cause: 'denied' } })
 
     emulatedRouter().setKnobs({ access: null })
     await view.find('[data-testid="router-facts-retry"]').trigger('click')

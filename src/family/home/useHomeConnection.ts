@@ -11,7 +11,7 @@ import { isAbortError } from '@/lib/router/errors'
 import { classifyFailure, type FailureCause } from '@/lib/failures/failureCause'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import type { LinkFault } from '@/lib/router/reach'
-import { useAppStore, type RouterFactGroup, type RouterReach } from '@/lib/store'
+import { useAppStore, type RouterRecordKey, type RouterReach } from '@/lib/store'
 import type { HomeLink } from './homeFigures'
 import { HOME_READS, HOME_SLOW_ANSWER_MS, readsOf, runHomeReads, started, type HomeRead } from './homeReads'
 
@@ -92,7 +92,7 @@ export function useHomeConnection() {
   }
 
   /** Reads again only what could not be read: a router that was too slow is not handed every read once more. */
-  function readAgain(groups: readonly RouterFactGroup[]): Promise<void> {
+  function readAgain(groups: readonly RouterRecordKey[]): Promise<void> {
     return runReads(readsOf(groups))
   }
 
@@ -224,7 +224,7 @@ export function useHomeConnection() {
   useVisiblePolling(checkReach, HOME_REACH_CHECK_MS)
 
   /** Try again: a not-connected home tries to connect now, a ready one reads again what it could not read. */
-  function retryNow(groups: readonly RouterFactGroup[]): Promise<void> {
+  function retryNow(groups: readonly RouterRecordKey[]): Promise<void> {
     return homeReady.value ? readAgain(groups) : connectAndLoadHome(true)
   }
 

@@ -1,8 +1,9 @@
 // The home devices: rebuilt from the router's OAF profiles (zones and names), DHCP leases (who has an address),
 // DHCP reservations (fixed addresses, which imply a zone), its blocked list and OAF's device list (who is online);
-// counted with today's activity for the home screen; and blocked or unblocked one at a time. Each rebuild records
-// whether the router gave the devices ('devices') and today's activity ('activity'), and a read that failed
-// never stands in for what the router holds: names, zones, blocks and minutes known before stay.
+// counted with today's activity for the home screen; and blocked or unblocked one at a time. Each rebuild settles
+// the records of what it brought: the devices ('devices', from the profiles, leases, reservations and blocked
+// list), who is online ('online', from OAF's device list) and today's usage ('usage', the counts' read only); a
+// read that failed never stands in for what the router holds: names, zones, blocks and minutes known before stay.
 import { ref } from 'vue'
 import { routerApi, type AppFilterUser, type DhcpLease, type DhcpReservations, type DnsDeviceStats, type OafProfiles } from '@/lib/router'
 import { isRecord, toText } from '@/lib/router/coerce'
@@ -221,6 +222,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     const { sysauth } = session()
     if (!sysauth) return
     const settle = needs.startFactsRead('devices')
+    const settleOnline = needs.startFactsRead('online')
     const togglesAtStart = { ...state.pendingBlockToggles.value }
 
     const [profiles, leases, users, sections, blocked] = await Promise.all([
@@ -230,16 +232,17 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       answer<DhcpReservations>(read(routerApi.readDhcpReservations), {}),
       readBlockedList(),
     ])
+    settleOnline(users.ok ? undefined : users.failure)
     if (!leases.ok || !leases.value) {
       settle(leases.failure)
       if (LOST_SESSION_CODES.has(errorCode(leases.failure))) throw leases.failure
       throw new Error(DEVICE_SYNC_LEASES_FAILED)
     }
-    const failure = firstFailure(profiles, users, sections, blocked)
+    const failure = firstFailure(profiles, sections, blocked)
 
     const view = routerView(profiles, leases.value, sections.value, users)
     const known = knownDevices()
-    const isNew = newnessJudge(failure === undefined)
+    const isNew = newnessJudge(failure === undefined && users.ok)
     const seen = macsInOrder(view.reservations.keys(), view.leases.keys(), view.profileRows.keys()).map((mac) => {
       const lease = view.leases.get(mac)
       const before = known.get(mac)
@@ -310,7 +313,8 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     if (!sysauth) return
     state.loadingDevices.value = true
     const settleDevices = needs.startFactsRead('devices')
-    const settleActivity = needs.startFactsRead('activity')
+    const settleOnline = needs.startFactsRead('online')
+    const settleUsage = needs.startFactsRead('usage')
     const togglesAtStart = { ...state.pendingBlockToggles.value }
     try {
       const [profiles, leases, users, sections, blocked, dnsStats] = await Promise.all([
@@ -321,13 +325,14 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         readBlockedList(),
         answer<DnsDeviceStats[]>(read((auth, baseUrl) => routerApi.readDnsStats(auth, { limit: 1 }, baseUrl)), []),
       ])
-      const devicesFailure = firstFailure(leases, profiles, users, sections, blocked)
+      const devicesFailure = firstFailure(leases, profiles, sections, blocked)
       const activityFailure = firstFailure(users, dnsStats)
+      settleOnline(users.ok ? undefined : users.failure)
       // Only a complete picture may drop a device: a failed read does not show that it has gone.
-      const everyReadAnswered = devicesFailure === undefined && activityFailure === undefined
+      const everyReadAnswered = devicesFailure === undefined && activityFailure === undefined && users.ok
       try {
         const view = routerView(profiles, leases.value, sections.value, users)
-        const { seen, usage } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined))
+        const { seen, usage } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined && users.ok))
         // The blocked list and the statistics add no device of their own, but one they name has not gone.
         const mentioned = new Set([...blocked.value, ...dnsStats.value.flatMap((row) => (row.mac ? [row.mac] : []))])
         if (seen.length > 0) {
@@ -340,10 +345,10 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         if (users.ok) state.usageAvailable.value = users.value.length > 0
         usageReadable.value = users.ok
         settleDevices(devicesFailure)
-        settleActivity(activityFailure)
+        settleUsage(activityFailure)
       } catch (error) {
         settleDevices(error)
-        settleActivity(activityFailure ?? error)
+        settleUsage(activityFailure ?? error)
         diagLog.record('devices', 'fetch_device_counts_failed')
         await syncDevicesFromRouter().catch(() => diagLog.record('devices', 'sync_devices_fallback_failed'))
       }

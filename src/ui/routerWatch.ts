@@ -1,0 +1,91 @@
+// The one light call that keeps watch on the router while any screen showing router figures is open and the page
+// is visible: however many such screens are mounted, one timer and one call at a time. Its outcome tells the
+// store whether the router is in reach (no answer at all, or none in time, means it is not), and its listeners
+// (home, which also learns from it whether the package answers) what the router said.
+import { onScopeDispose } from 'vue'
+import { routerApi } from '@/lib/router'
+import { isAbortError } from '@/lib/router/errors'
+import { wasUnanswered } from '@/lib/router/reach'
+import type { AppStore } from '@/lib/store'
+
+/** How often the watch call goes out. */
+export const ROUTER_WATCH_MS = 4000
+
+/** What the watch call met: nothing (it answered), or the error it failed with. */
+export type WatchListener = (error: unknown) => void
+
+let holders = 0
+let store: AppStore | null = null
+let timer: ReturnType<typeof setInterval> | null = null
+let inFlight = false
+const listeners = new Set<WatchListener>()
+
+function isVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden'
+}
+
+/** One watch call, unless one is on its way; never fails. */
+export async function watchOnce(): Promise<void> {
+  const current = store
+  if (!current || inFlight || !current.routerBaseUrl) return
+  inFlight = true
+  let met: unknown = null
+  try {
+    if (current.sysauth) {
+      await routerApi.ping(current.sysauth, current.routerBaseUrl).catch((error: unknown) => {
+        met = error
+      })
+      if (met === null) current.noteRouterWatch(null)
+      else if (isAbortError(met)) current.noteRouterWatch('tooSlow')
+      else if (wasUnanswered(met)) current.noteRouterWatch('notReached')
+      // Any other failure is the router's own answer: it is there.
+      else current.noteRouterWatch(null)
+    } else {
+      // No session to ask with: whether the router answers at all.
+      current.noteRouterWatch((await routerApi.probe(current.routerBaseUrl)) ? null : 'notReached')
+    }
+  } finally {
+    inFlight = false
+  }
+  for (const listener of listeners) listener(met)
+}
+
+function run(): void {
+  if (isVisible()) void watchOnce()
+}
+
+function onVisibility(): void {
+  if (holders === 0) return
+  if (isVisible()) start()
+  else stop()
+}
+
+function start(): void {
+  if (timer !== null || !isVisible()) return
+  run()
+  timer = setInterval(run, ROUTER_WATCH_MS)
+}
+
+function stop(): void {
+  if (timer !== null) clearInterval(timer)
+  timer = null
+}
+
+/**
+ * Keeps watch while the calling component (or scope) lives; `listener` hears each watch call's outcome. Call it
+ * while a component is being set up.
+ */
+export function useRouterWatch(appStore: AppStore, listener?: WatchListener): void {
+  store = appStore
+  holders++
+  if (listener) listeners.add(listener)
+  if (holders === 1 && typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)
+  start()
+  onScopeDispose(() => {
+    holders--
+    if (listener) listeners.delete(listener)
+    if (holders > 0) return
+    stop()
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility)
+  })
+}
