@@ -178,8 +178,9 @@ describe('DeviceDetailView', () => {
 
   it.each([
     ['slow', { latency: { '*': 2500 } }, 'reading', 'Not known yet', { phase: 'reading', cause: '' }, "Emma's iPad", 'Online · Safe Zone', null],
-    // The devices read in part: the name the leases and profiles gave, as last read until the blocked list answers.
-    ['refusing the blocked list', { access: { deny: ['tessary.*'] } }, 'unread', "Emma's iPad", { phase: 'unread', cause: 'denied' }, "Emma's iPad", 'Not known yet · Safe Zone', 'denied'],
+    // The devices read in part: the name the leases and profiles gave, as last read until the blocked list answers;
+    // who is online comes from the app filter, which answered.
+    ['refusing the blocked list', { access: { deny: ['tessary.*'] } }, 'unread', "Emma's iPad", { phase: 'unread', cause: 'denied' }, "Emma's iPad", 'Online · Safe Zone', 'denied'],
     // Without the app filter only the lease's host name is known, and shown as last read.
     ['refusing the app filter', { access: { deny: ['appfilter.*'] } }, 'unread', 'Emmas-iPad', { phase: 'unread', cause: 'denied' }, 'Emmas-iPad', 'Not known yet · Safe Zone', 'denied'],
   ] satisfies [string, KnobInput, 'reading' | 'unread', string, { phase: string; cause: string }, string, string, string | null][])(

@@ -56,13 +56,17 @@ function run(): void {
 
 function onVisibility(): void {
   if (holders === 0) return
-  if (isVisible()) start()
-  else stop()
+  if (!isVisible()) stop()
+  else if (timer === null) {
+    // Back in view: whether the router is still there is the first thing to know.
+    run()
+    start()
+  }
 }
 
+// The first call waits one interval: a screen that opens reads for itself, and its reads tell the store as much.
 function start(): void {
   if (timer !== null || !isVisible()) return
-  run()
   timer = setInterval(run, ROUTER_WATCH_MS)
 }
 

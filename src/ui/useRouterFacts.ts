@@ -4,8 +4,8 @@
 // app's own settings, which are no router facts at all; a set-up router without a session is read once a login
 // brings one, and says why when none came.
 import { computed, reactive, watch, type ComputedRef, type MaybeRefOrGetter, toValue } from 'vue'
-import { useI18n } from 'vue-i18n'
 import { causeSentence, type ReadFailure } from '@/lib/failures/failureCause'
+import { i18n } from '@/lib/i18n'
 import { useAppStore, claimOf, type AppStore, type ClaimContext, type FactsClaim, type FactsPhase, type RouterRecord, type RouterRecordKey } from '@/lib/store'
 import { beginRead, emptyRecord, endRead, LINK_FAILURE, NO_SESSION_FAILURE, markOutage, settleRead, type ReadEnd } from '@/lib/store/routerRecords'
 
@@ -62,7 +62,7 @@ export function claimContext(store: StoreContext): ClaimContext {
 /** The claim over these records, with the sentence of its cause. */
 export function useClaim(records: () => readonly RouterRecord[]): RouterFactsView {
   const store = useAppStore()
-  const { t } = useI18n()
+  const t = i18n.global.t
   const claim = computed(() => claimOf(records(), claimContext(store)))
   const phase = computed(() => claim.value.phase)
   const failure = computed(() => claim.value.failure)

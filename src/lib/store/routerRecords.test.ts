@@ -19,6 +19,7 @@ describe('what a screen may claim of a record', () => {
   it.each<[string, Partial<RouterRecord>, Partial<ClaimContext>, FactsPhase, ReadFailure['cause'] | null, boolean]>([
     // The app's own settings only while there is no router to read them from.
     ['no router set up and no session', {}, { isSetUp: false, hasSession: false }, 'local', null, false],
+    ['no router set up, a read refused', { failure: DENIED }, { isSetUp: false, hasSession: false }, 'local', 'denied', false],
     ['a set-up router, no session, a login on its way', {}, { hasSession: false, loggingIn: true }, 'reading', null, false],
     ['a set-up router, no session, nothing on its way', {}, { hasSession: false }, 'unread', 'noSession', false],
     ['a set-up router, the login refused', {}, { hasSession: false, loginFailure: { cause: 'tooSlow', code: '', reason: '' } }, 'unread', 'tooSlow', false],

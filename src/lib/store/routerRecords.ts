@@ -174,7 +174,8 @@ export function claimOf(records: readonly RouterRecord[], context: ClaimContext)
     const failure = outageFailure ?? readFailure ?? (earlier ? LINK_FAILURE[earlier] : null)
     return { ...base, phase: failure ? 'stale' : 'current', failure, checking: isReading }
   }
-  if (!context.hasSession && !context.isSetUp) return { ...base, phase: 'local', failure: null, checking: false }
+  // The app's own values: a failed read is still named for the screen that offers Try again.
+  if (!context.hasSession && !context.isSetUp) return { ...base, phase: 'local', failure: outageFailure ?? readFailure, checking: false }
   const sessionFailure = !isReading && !context.hasSession ? (context.loginFailure ?? NO_SESSION_FAILURE) : null
   const failure = outageFailure ?? readFailure ?? sessionFailure
   // A first read still on its way is given its time, unless the router is already known to be gone.
