@@ -14,11 +14,16 @@ export const ROUTER_WATCH_MS = 4000
 /** What the watch call met: nothing (it answered), or the error it failed with. */
 export type WatchListener = (error: unknown) => void
 
-let holders = 0
+interface Holder {
+  listener?: WatchListener
+  /** False while the holder wants no watch (home holding on a changed password). */
+  isActive: () => boolean
+}
+
+const holders = new Set<Holder>()
 let store: AppStore | null = null
 let timer: ReturnType<typeof setInterval> | null = null
 let inFlight = false
-const listeners = new Set<WatchListener>()
 
 function isVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden'
@@ -28,6 +33,7 @@ function isVisible(): boolean {
 export async function watchOnce(): Promise<void> {
   const current = store
   if (!current || inFlight || !current.routerBaseUrl) return
+  if (![...holders].some((holder) => holder.isActive())) return
   inFlight = true
   let met: unknown = null
   try {
@@ -47,7 +53,7 @@ export async function watchOnce(): Promise<void> {
   } finally {
     inFlight = false
   }
-  for (const listener of listeners) listener(met)
+  for (const holder of holders) holder.listener?.(met)
 }
 
 function run(): void {
@@ -55,7 +61,7 @@ function run(): void {
 }
 
 function onVisibility(): void {
-  if (holders === 0) return
+  if (holders.size === 0) return
   if (!isVisible()) stop()
   else if (timer === null) {
     // Back in view: whether the router is still there is the first thing to know.
@@ -79,16 +85,20 @@ function stop(): void {
  * Keeps watch while the calling component (or scope) lives; `listener` hears each watch call's outcome. Call it
  * while a component is being set up.
  */
-export function useRouterWatch(appStore: AppStore, listener?: WatchListener): void {
-  store = appStore
-  holders++
-  if (listener) listeners.add(listener)
-  if (holders === 1 && typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)
+export function useRouterWatch(appStore: AppStore, listener?: WatchListener, isActive: () => boolean = () => true): void {
+  // Another store (a test's own) watches its own router: nothing of the one before is kept.
+  if (store !== appStore) {
+    stop()
+    holders.clear()
+    store = appStore
+  }
+  const holder: Holder = { listener, isActive }
+  holders.add(holder)
+  if (holders.size === 1 && typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)
   start()
   onScopeDispose(() => {
-    holders--
-    if (listener) listeners.delete(listener)
-    if (holders > 0) return
+    holders.delete(holder)
+    if (holders.size > 0) return
     stop()
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility)
   })
