@@ -326,6 +326,7 @@ const ar: MessageTree = {
       fromEarlier: 'يُعرض كما قُرئ آخر مرة من الراوتر، وربما تغيّر منذ ذلك الحين.',
       tryAgain: 'حاول مرة أخرى',
       notKnownYet: 'غير معروف بعد',
+      notKnownNow: 'غير معروف الآن',
     },
     cause: {
       notReached: 'تعذّر على التطبيق الوصول إلى الراوتر. تحقّق من أن هذا الهاتف متصل بشبكة Wi-Fi الخاصة به وأن الراوتر يعمل.',
@@ -478,6 +479,7 @@ const ar: MessageTree = {
     moveZoneFailed: 'فشل نقل "{device}" إلى منطقة {zone}. قد يكون الراوتر غير قابل للوصول.',
     block: 'حظر',
     blocked: 'محظور',
+    hostNameMark: 'اسم من الجهاز نفسه',
     blocking: 'جارٍ حظر الإنترنت…',
     unblocking: 'جارٍ إلغاء حظر الإنترنت…',
     blockToggleLabel: 'حظر الإنترنت عن {device}',

@@ -321,6 +321,7 @@ const bn: PartialMessageTree = {
       fromEarlier: 'রাউটার থেকে শেষবার যা পড়া হয়েছিল তা দেখানো হচ্ছে। এর মধ্যে এটি বদলে থাকতে পারে।',
       tryAgain: 'আবার চেষ্টা করুন',
       notKnownYet: 'এখনও জানা নেই',
+      notKnownNow: 'এখন জানা নেই',
     },
     cause: {
       notReached: 'অ্যাপটি আপনার রাউটারে পৌঁছাতে পারেনি। এই ফোনটি রাউটারের ওয়াই-ফাইতে আছে কি না এবং রাউটারটি চালু আছে কি না দেখুন।',
@@ -464,6 +465,7 @@ const bn: PartialMessageTree = {
     moveZoneFailed: '"{device}"-কে {zone} জোনে সরানো যায়নি। রাউটারে পৌঁছানো যাচ্ছে না হতে পারে।',
     block: 'ব্লক',
     blocked: 'ব্লক করা হয়েছে',
+    hostNameMark: 'ডিভাইসের নিজের নাম',
     blocking: 'ইন্টারনেট ব্লক করা হচ্ছে…',
     unblocking: 'ইন্টারনেট আনব্লক করা হচ্ছে…',
     blockToggleLabel: '{device}-এর জন্য ইন্টারনেট ব্লক করুন',

@@ -325,6 +325,7 @@ const en = {
       fromEarlier: 'Shown as last read from your router. It may have changed since.',
       tryAgain: 'Try again',
       notKnownYet: 'Not known yet',
+      notKnownNow: 'Not known now',
     },
     cause: {
       notReached: 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
@@ -477,6 +478,7 @@ const en = {
     moveZoneFailed: 'Failed to move "{device}" to {zone} zone. The router may be unreachable.',
     block: 'Block',
     blocked: 'Blocked',
+    hostNameMark: 'Name from the device',
     blocking: 'Blocking internet…',
     unblocking: 'Unblocking internet…',
     blockToggleLabel: 'Block internet for {device}',

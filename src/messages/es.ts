@@ -325,6 +325,7 @@ const es: PartialMessageTree = {
       fromEarlier: 'Se muestra tal como se leyó por última vez de tu router. Puede haber cambiado desde entonces.',
       tryAgain: 'Intentar de nuevo',
       notKnownYet: 'Aún no se sabe',
+      notKnownNow: 'No se sabe ahora',
     },
     cause: {
       notReached: 'La app no pudo llegar a tu router. Comprueba que este teléfono esté en su Wi-Fi y que el router esté encendido.',
@@ -477,6 +478,7 @@ const es: PartialMessageTree = {
     moveZoneFailed: 'No se pudo mover "{device}" a la zona {zone}. Puede que el router no esté disponible.',
     block: 'Bloquear',
     blocked: 'Bloqueado',
+    hostNameMark: 'Nombre del propio dispositivo',
     blocking: 'Bloqueando internet…',
     unblocking: 'Desbloqueando internet…',
     blockToggleLabel: 'Bloquear Internet para {device}',

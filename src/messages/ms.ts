@@ -327,6 +327,7 @@ const ms: PartialMessageTree = {
       fromEarlier: 'Ditunjukkan seperti kali terakhir dibaca daripada router anda. Mungkin sudah berubah sejak itu.',
       tryAgain: 'Cuba lagi',
       notKnownYet: 'Belum diketahui',
+      notKnownNow: 'Tidak diketahui sekarang',
     },
     cause: {
       notReached: 'Aplikasi tidak dapat mencapai router anda. Pastikan telefon ini berada pada Wi-Fi router dan router dihidupkan.',
@@ -479,6 +480,7 @@ const ms: PartialMessageTree = {
     moveZoneFailed: 'Gagal memindahkan "{device}" ke zon {zone}. Router mungkin tidak dapat dihubungi.',
     block: 'Sekat',
     blocked: 'Disekat',
+    hostNameMark: 'Nama daripada peranti',
     blocking: 'Menyekat internet…',
     unblocking: 'Menyahsekat…',
     blockToggleLabel: 'Sekat internet untuk {device}',

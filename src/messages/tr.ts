@@ -324,6 +324,7 @@ const tr: MessageTree = {
       fromEarlier: 'Yönlendiricinizden en son okunduğu hâliyle gösteriliyor. O zamandan beri değişmiş olabilir.',
       tryAgain: 'Tekrar dene',
       notKnownYet: 'Henüz bilinmiyor',
+      notKnownNow: 'Şu an bilinmiyor',
     },
     cause: {
       notReached: 'Uygulama yönlendiricinize ulaşamadı. Bu telefonun yönlendiricinin Wi-Fi ağına bağlı olduğunu ve yönlendiricinin açık olduğunu kontrol edin.',
@@ -477,6 +478,7 @@ const tr: MessageTree = {
     moveZoneFailed: '"{device}" cihazı {zone} bölgesine taşınamadı. Yönlendiriciye ulaşılamıyor olabilir.',
     block: 'Engelle',
     blocked: 'Engellendi',
+    hostNameMark: 'Cihazın kendi adı',
     blocking: 'İnternet engelleniyor…',
     unblocking: 'İnternet engeli kaldırılıyor…',
     blockToggleLabel: '{device} için interneti engelle',

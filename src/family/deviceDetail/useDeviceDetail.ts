@@ -132,10 +132,14 @@ export function useDeviceDetail(mac: Ref<string>) {
     else bringSession()
   }
 
+  /** Not known now, though a read of this run had it: from earlier, not "not known yet". */
+  const onlineEarlier = computed(() => online.value === null && (onlineFacts.isKnown.value || insights.value !== null))
+
   return {
     device,
     scope,
     online,
+    onlineEarlier,
     wifiState: shownWifiState,
     wifiFailure: shownWifiFailure,
     station,

@@ -32,10 +32,11 @@ const device = (mac: string, fields: Partial<Device>): Device => ({
 // filter sees it offline.
 const HOME_AFTER_SYNC: Device[] = [
   device(IPAD, { name: "Emma's iPad", ip: '192.168.1.101' }),
-  device(PIXEL, { name: 'Pixel-8', zone: 'unrestricted', ip: '192.168.1.201' }),
-  device(LAPTOP, { name: 'school-laptop', ip: '192.168.1.102' }),
+  // Names the parent never gave are the devices' own host names, and marked so.
+  device(PIXEL, { name: 'Pixel-8', nameIsHostName: true, zone: 'unrestricted', ip: '192.168.1.201' }),
+  device(LAPTOP, { name: 'school-laptop', nameIsHostName: true, ip: '192.168.1.102' }),
   device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150', online: false }),
-  device(SWITCH, { name: 'Switch', ip: '192.168.1.120', blocked: true }),
+  device(SWITCH, { name: 'Switch', nameIsHostName: true, ip: '192.168.1.120', blocked: true }),
 ]
 
 function storedDevices(): Device[] | null {
@@ -367,9 +368,10 @@ describe('what a read shows and what a failed read leaves', () => {
     for (const devices of [store.devices, storedDevices()!]) {
       // The iPad's reservation at .101 would say Safe, but the profile that put it in the Unrestricted Zone is unread.
       expect(byId(devices, IPAD)).toMatchObject({ name: "Emma's iPad", zone: 'unrestricted', activeMinutes: 115, online: true })
+      expect(byId(devices, IPAD)?.nameIsHostName).toBeUndefined()
       expect(byId(devices, LAPTOP)).toMatchObject({ name: 'Homework laptop', blocked: true, online: false })
-      // Devices only the leases name take the lease's host name, and none of them is new after a failed read.
-      expect(byId(devices, PIXEL)).toMatchObject({ name: 'Pixel-8', isNew: false, online: false })
+      // Devices only the leases name take the lease's host name, marked as such, and none is new after a failed read.
+      expect(byId(devices, PIXEL)).toMatchObject({ name: 'Pixel-8', nameIsHostName: true, isNew: false, online: false })
     }
     expect(store.routerFacts.online).toMatchObject({ readAt: null, reading: 0, failure: { cause: 'denied' } })
   })

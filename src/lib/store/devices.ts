@@ -134,12 +134,21 @@ function reservedWithAddress(view: RouterView): string[] {
  * default stand-in is no name), then the lease's host name: a read that missed the app filter keeps the parent's
  * name instead of putting the host name in its place.
  */
-function deviceName(mac: string, view: RouterView, before: Device | undefined): string {
+function deviceName(mac: string, view: RouterView, before: Device | undefined): Pick<Device, 'name' | 'nameIsHostName'> {
   const row = view.profileRows.get(mac)
   const user = view.users.get(mac)
   const fallback = defaultDeviceName(mac)
-  const known = before && before.name !== fallback ? before.name : undefined
-  return firstFilled(row?.nickname, row?.hostname, user?.nickname, user?.hostname, known, view.leases.get(mac)?.hostname) ?? fallback
+  const nickname = firstFilled(row?.nickname, user?.nickname)
+  if (nickname) return { name: nickname }
+  const known = before && before.name !== fallback ? before : undefined
+  // While the app filter is not read, a name the parent gave stays, whatever host name the leases bring.
+  const appFilterRead = view.profilesRead && view.usersRead
+  if (known && !known.nameIsHostName && !appFilterRead) return { name: known.name }
+  const ownName = firstFilled(row?.hostname, user?.hostname)
+  if (ownName) return { name: ownName, nameIsHostName: true }
+  if (known) return known.nameIsHostName ? { name: known.name, nameIsHostName: true } : { name: known.name }
+  const leaseName = view.leases.get(mac)?.hostname
+  return leaseName ? { name: leaseName, nameIsHostName: true } : { name: fallback }
 }
 
 function zoneOf(mac: string, view: RouterView, before: Device | undefined) {
@@ -249,7 +258,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       const device: Device = {
         id: mac,
         mac,
-        name: deviceName(mac, view, before),
+        ...deviceName(mac, view, before),
         zone: zoneOf(mac, view, before),
         online: deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
         isNew: isNew(before),
@@ -289,7 +298,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       const device: Device = {
         id: mac,
         mac,
-        name: deviceName(mac, view, before),
+        ...deviceName(mac, view, before),
         zone,
         online: deviceOnline({ answered: view.usersRead, row: user }, before),
         isNew: isNew(before),
