@@ -119,7 +119,7 @@ test('a change behind the app shows on the next screen that opens, also one made
   await expectNoNotice(page)
   await open(page, '/bedtime', 'BedtimeView')
   await expect(page.getByTestId('bedtime-start')).toHaveText('21:45', { timeout: 10_000 })
-  await expect(page.getByTestId('bedtime-end')).toHaveText(UNLIKE_APP_START.bedtime.end)
+  await expect(page.getByTestId('bedtime-end')).toHaveText(UNLIKE_APP_START.bedtime.end!)
 
   // The router goes off with the parent on Bedtime: within seconds the times are from earlier, with the cause.
   await emulator.knobs(SET_UP_HOST, { power: 'off' })
