@@ -167,8 +167,9 @@ test('one method slow past its time-out marks only its own figures, the others s
   await open(page, '/bedtime', 'BedtimeView')
   await expectOneNotice(page, 'tooSlow', undefined, 20_000)
   await expect(notices(page)).toHaveAttribute('data-groups', /\bbedtime\b/)
-  // The switch came in time: the router's, shown as such.
-  await expectSwitchAsRouter(page, emulator, 'bedtime')
+  // The switches came in time: Bedtime's choice is the router's, shown as such.
+  const bedtimeOn = (await readRouterTruth(emulator)).features.bedtime
+  await expect(page.locator('[role=radio][aria-checked="true"]')).toHaveAttribute('data-choice', bedtimeOn ? 'everyDay' : 'off')
   await open(page, '/safe-search', 'SafeSearchView')
   await expectSwitchAsRouter(page, emulator, 'safesearch')
   await expectNoNotice(page)
