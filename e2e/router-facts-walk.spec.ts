@@ -24,7 +24,7 @@ function changeBehindApp(emulator: EmulatorControl, change: FamilyChange & { see
 
 /** The set-up app on the unlike-the-app home, unlocked on home once home has read the router. */
 async function openUnlikeHome(page: Page, emulator: EmulatorControl, knobs: Record<string, unknown> = {}): Promise<void> {
-  await seedSetUpApp(page, emulator)
+  await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
   await changeBehindApp(emulator, { seed: 'unlikeAppStart' })
   if (Object.keys(knobs).length > 0) await emulator.knobs(SET_UP_HOST, knobs)
   await openSetUpApp(page)
@@ -148,9 +148,22 @@ test('the router switched off while the parent is on Devices: from earlier withi
   await expect.poll(async () => new Set(Object.values(await shownOnline(page)))).toEqual(new Set(['unknown']))
   await expect(page.locator('[data-testid="device-row"] [data-unknown="true"]')).toHaveCount(truth.devices.length)
 
-  // Another screen opened meanwhile says the same, once.
-  await open(page, '/content-blocklist', 'ContentBlocklistView')
-  await expectOneNotice(page, 'notReached')
+  // Every other screen opened meanwhile says the same, once, with one Try again.
+  const screens: [string, string][] = [
+    ['/content-blocklist', 'ContentBlocklistView'],
+    ['/bedtime', 'BedtimeView'],
+    [`/devices/${truth.devices[0].mac}`, 'DeviceDetailView'],
+    ['/app-usage', 'AppUsageView'],
+    ['/reports', 'ReportsView'],
+    ['/settings', 'SettingsView'],
+    ['/troubleshoot', 'TroubleshootingView'],
+    ['/hardware', 'HardwareDetailsView'],
+    ['/home', 'HomeView'],
+  ]
+  for (const [path, name] of screens) {
+    await open(page, path, name)
+    await expectOneNotice(page, 'notReached', undefined, 25_000)
+  }
 
   await emulator.knobs(SET_UP_HOST, { power: 'on' })
   await expectNoNotice(page, 30_000)
