@@ -5,8 +5,10 @@
 import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
 import { expect, test, type EmulatorControl } from './fixtures'
-import { minutesText, readRouterTruth, type RouterTruth } from './routerFactsHome'
-import { openSetUpApp, seedSetUpApp, SET_UP_HOST } from './setupState'
+import { expectScreen } from './routerFactsCheck'
+import { minutesText, readRouterTruth, seedSweepHome, type RouterTruth } from './routerFactsHome'
+import { FACTS_SCREENS } from './routerFactsScreens'
+import { openSetUpApp, SET_UP_HOST } from './setupState'
 import { PHONE } from './screenSweep'
 import { UNLIKE_APP_START, type FamilyChange } from '../emulator/family-change'
 
@@ -24,7 +26,8 @@ function changeBehindApp(emulator: EmulatorControl, change: FamilyChange & { see
 
 /** The set-up app on the unlike-the-app home, unlocked on home once home has read the router. */
 async function openUnlikeHome(page: Page, emulator: EmulatorControl, knobs: Record<string, unknown> = {}): Promise<void> {
-  await seedSetUpApp(page, emulator, { local: { vesk_reports_consent: 'true' } })
+  // The sweep's home (website lists, a guest network, an update waiting), then every switch and time unlike the app's.
+  await seedSweepHome(page, emulator)
   await changeBehindApp(emulator, { seed: 'unlikeAppStart' })
   if (Object.keys(knobs).length > 0) await emulator.knobs(SET_UP_HOST, knobs)
   await openSetUpApp(page)
@@ -75,6 +78,15 @@ test('the seed differs from every start value of the app', () => {
   // The app starts with SafeSearch, YouTube, VPN blocking and Bedtime on, ads and Offtime off, bedtime 20:00-07:00.
   expect(UNLIKE_APP_START.features).toMatchObject({ safesearch: false, youtube_restrict: false, block_vpn_ports: false, bedtime: false, block_ads: true, offtime: true })
   expect(UNLIKE_APP_START.bedtime).not.toEqual({ start: '20:00', end: '07:00' })
+})
+
+test('every figures screen, one after another in one run, claims only what the router holds', async ({ page, emulator }) => {
+  test.setTimeout(180_000)
+  await openUnlikeHome(page, emulator)
+  for (const facts of FACTS_SCREENS) {
+    await open(page, facts.path, facts.name)
+    await expectScreen(page, facts, () => readRouterTruth(emulator), { kind: 'answering' }, { timeout: 15_000 })
+  }
 })
 
 test('a figure read on one screen and refused on another: each screen claims only what its own read brought', async ({ page, emulator }) => {
