@@ -175,6 +175,12 @@ test('the router switched off while the parent is on Devices: from earlier withi
   for (const [path, name] of screens) {
     await open(page, path, name)
     await expectOneNotice(page, 'notReached', undefined, 25_000)
+    if (name === 'DeviceDetailView') {
+      // Its online state and Wi-Fi link from before are no live states now.
+      await expect(page.getByTestId('device-detail-status')).toContainText('Not known now')
+      await expect(page.getByTestId('device-detail-status').locator('[data-unknown="true"]')).toHaveCount(1)
+      await expect(page.getByTestId('wifi-tile')).toHaveAttribute('data-state', 'unavailable')
+    }
   }
 
   await emulator.knobs(SET_UP_HOST, { power: 'on' })
