@@ -54,7 +54,8 @@ describe('ReportsView', () => {
     expect(texts('router-facts-cause')).toEqual(["Your router's access rules do not allow this."])
     expect(view.find('[data-testid="reports-total"]').exists()).toBe(false)
     expect(view.text()).not.toMatch(/0m|no app activity recorded|no domain activity recorded/)
-    expect(store.routerFacts.activity).toMatchObject({ read: false, failure: { cause: 'denied' } })
+    // The screen's own read settles its own record: home's usage figures are not brought by it.
+    expect(store.routerFacts.usage).toMatchObject({ readAt: null, failure: null })
 
     emulatedRouter().setKnobs({ access: null })
     await view.find('[data-testid="router-facts-retry"]').trigger('click')
@@ -67,7 +68,9 @@ describe('ReportsView', () => {
     const { view, texts } = await openReports({ access: { deny: ['tessary.get_dns_stats'] } })
     expect(texts('reports-total-minutes')).toEqual(['4h 40m'])
     expect(texts('reports-app').length).toBeGreaterThan(0)
-    expect(view.find('[data-testid="reports-top-domains"]').text()).toBe('Could not read this from your router.')
+    // The notice says it, once, with the cause; the tile only that its figures are not known.
+    expect(view.find('[data-testid="reports-top-domains"]').text()).toBe('Not known yet')
+    expect(view.findAll('[data-testid="router-facts-notice"]')).toHaveLength(1)
     expect(view.find('[data-testid="router-facts-notice"]').attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
   })
 })

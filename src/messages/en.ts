@@ -325,6 +325,7 @@ const en = {
       fromEarlier: 'Shown as last read from your router. It may have changed since.',
       tryAgain: 'Try again',
       notKnownYet: 'Not known yet',
+      notKnownNow: 'Not known now',
     },
     cause: {
       notReached: 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
@@ -483,6 +484,7 @@ const en = {
     moveZoneFailed: 'Failed to move "{device}" to {zone} zone. The router may be unreachable.',
     block: 'Block',
     blocked: 'Blocked',
+    hostNameMark: 'Name from the device',
     blocking: 'Blocking internet…',
     unblocking: 'Unblocking internet…',
     blockToggleLabel: 'Block internet for {device}',
@@ -599,7 +601,6 @@ const en = {
     zoneUnknown: 'Zone not known',
     unknown: 'Not available',
     noSession: 'Connect to your router to see this device.',
-    loadFailed: "Couldn't load this from the router. It will try again shortly.",
     retention: 'This information stays on your router. It covers the last 24 hours and is cleared when the router restarts.',
     wifi: {
       title: 'Wi-Fi connection',

@@ -325,6 +325,7 @@ const es: PartialMessageTree = {
       fromEarlier: 'Se muestra tal como se leyó por última vez de tu router. Puede haber cambiado desde entonces.',
       tryAgain: 'Intentar de nuevo',
       notKnownYet: 'Aún no se sabe',
+      notKnownNow: 'No se sabe ahora',
     },
     cause: {
       notReached: 'La app no pudo contactar con tu router. Comprueba que este teléfono esté conectado al Wi-Fi de tu router y que el router esté encendido.',
@@ -483,6 +484,7 @@ const es: PartialMessageTree = {
     moveZoneFailed: 'No se pudo mover "{device}" a la zona {zone}. Puede que el router no esté disponible.',
     block: 'Bloquear',
     blocked: 'Bloqueado',
+    hostNameMark: 'Nombre del propio dispositivo',
     blocking: 'Bloqueando internet…',
     unblocking: 'Desbloqueando internet…',
     blockToggleLabel: 'Bloquear Internet para {device}',
@@ -599,7 +601,6 @@ const es: PartialMessageTree = {
     zoneUnknown: 'Zona desconocida',
     unknown: 'No disponible',
     noSession: 'Conéctate a tu router para ver este dispositivo.',
-    loadFailed: 'No se pudo cargar esto desde el router. Lo volverá a intentar en breve.',
     retention: 'Esta información se queda en tu router. Abarca las últimas 24 horas y se borra cuando el router se reinicia.',
     wifi: {
       title: 'Conexión Wi-Fi',

@@ -327,6 +327,7 @@ const ms: PartialMessageTree = {
       fromEarlier: 'Ditunjukkan seperti kali terakhir dibaca daripada router anda. Mungkin sudah berubah sejak itu.',
       tryAgain: 'Cuba lagi',
       notKnownYet: 'Belum diketahui',
+      notKnownNow: 'Tidak diketahui sekarang',
     },
     cause: {
       notReached: 'Aplikasi tidak dapat menghubungi router anda. Pastikan telefon ini disambungkan ke Wi-Fi router dan router dihidupkan.',
@@ -485,6 +486,7 @@ const ms: PartialMessageTree = {
     moveZoneFailed: 'Gagal memindahkan "{device}" ke zon {zone}. Router mungkin tidak dapat dihubungi.',
     block: 'Sekat',
     blocked: 'Disekat',
+    hostNameMark: 'Nama daripada peranti',
     blocking: 'Menyekat internet…',
     unblocking: 'Menyahsekat…',
     blockToggleLabel: 'Sekat internet untuk {device}',
@@ -601,7 +603,6 @@ const ms: PartialMessageTree = {
     zoneUnknown: 'Zon tidak diketahui',
     unknown: 'Tidak tersedia',
     noSession: 'Sambung ke router anda untuk melihat peranti ini.',
-    loadFailed: 'Tidak dapat memuatkan maklumat ini daripada router. Ia akan mencuba lagi sebentar lagi.',
     retention: 'Maklumat ini kekal pada router anda. Ia meliputi 24 jam yang lalu dan dikosongkan apabila router dimulakan semula.',
     wifi: {
       title: 'Sambungan Wi-Fi',

@@ -324,6 +324,7 @@ const tr: MessageTree = {
       fromEarlier: 'Yönlendiricinizden en son okunduğu hâliyle gösteriliyor. O zamandan beri değişmiş olabilir.',
       tryAgain: 'Tekrar dene',
       notKnownYet: 'Henüz bilinmiyor',
+      notKnownNow: 'Şu an bilinmiyor',
     },
     cause: {
       notReached: 'Uygulama yönlendiricinize ulaşamadı. Bu telefonun yönlendiricinin Wi-Fi ağına bağlı olduğunu ve yönlendiricinin açık olduğunu kontrol edin.',
@@ -483,6 +484,7 @@ const tr: MessageTree = {
     moveZoneFailed: '"{device}" cihazı {zone} bölgesine taşınamadı. Yönlendiriciye ulaşılamıyor olabilir.',
     block: 'Engelle',
     blocked: 'Engellendi',
+    hostNameMark: 'Cihazın kendi adı',
     blocking: 'İnternet engelleniyor…',
     unblocking: 'İnternet engeli kaldırılıyor…',
     blockToggleLabel: '{device} için interneti engelle',
@@ -599,7 +601,6 @@ const tr: MessageTree = {
     zoneUnknown: 'Bölge bilinmiyor',
     unknown: 'Bilgi yok',
     noSession: 'Bu cihazı görmek için yönlendiricinize bağlanın.',
-    loadFailed: 'Bu bilgi yönlendiriciden yüklenemedi. Kısa süre içinde yeniden denenecek.',
     retention: 'Bu bilgiler yönlendiricinizde kalır. Son 24 saati kapsar ve yönlendirici yeniden başladığında silinir.',
     wifi: {
       title: 'Wi-Fi bağlantısı',

@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
-import { currentFailure, readsRouter } from '@/ui/useRouterFacts'
+import { outageFailure, readsRouter } from '@/ui/useRouterFacts'
 import { causeSentence, classifyFailure, leavesWriteOpen, type ReadFailure } from '@/lib/failures/failureCause'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
@@ -86,7 +86,7 @@ export function useDeviceChanges() {
     const code = errorCode(failure)
     if (code in OWN_MOVE_FAILURES) return OWN_MOVE_FAILURES[code]
     // However the transport words a cut connection, the store has seen that the router is out of reach.
-    return currentFailure(store, null) ?? classifyFailure(failure)
+    return outageFailure(store) ?? classifyFailure(failure)
   }
 
   function changeFailed(failure: unknown, texts: ChangeTexts, named: Record<string, string>): string {
@@ -149,7 +149,7 @@ export function useDeviceChanges() {
     if (check.outcome === 'took') store.persistDevices()
     else if (check.outcome === 'notTaken') showError(changeFailed(failure, MOVE_TEXTS, { device: name, zone: zoneName(zone) }))
     // The list read names its own cause (the leases it could not read), not the code it ends with.
-    else showError(writeUnknownText(currentFailure(store, store.routerFacts.devices.failure) ?? classifyFailure(check.failure), t))
+    else showError(writeUnknownText(outageFailure(store) ?? store.routerFacts.devices.failure ?? classifyFailure(check.failure), t))
   }
 
   async function moveDeviceToZone(id: string, zone: Zone): Promise<void> {

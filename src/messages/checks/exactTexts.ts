@@ -132,6 +132,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'common.read.fromEarlier': 'Shown as last read from your router. It may have changed since.',
   'common.read.tryAgain': 'Try again',
   'common.read.notKnownYet': 'Not known yet',
+  'common.read.notKnownNow': 'Not known now',
   'common.cause.notReached': 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
   'common.cause.tooSlow': 'Your router did not answer in time.',
   'common.cause.denied': "Your router's access rules do not allow this.",
@@ -261,7 +262,6 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
     'A timed pause needs the router to end it by itself. This router’s software cannot do that yet, so the option stays off here until an update adds it.',
 
   'deviceDetail.noSession': 'Connect to your router to see this device.',
-  'deviceDetail.loadFailed': "Couldn't load this from the router. It will try again shortly.",
   'deviceDetail.retention':
     'This information stays on your router. It covers the last 24 hours and is cleared when the router restarts.',
   'deviceDetail.wifi.dbm': '{n} dBm',

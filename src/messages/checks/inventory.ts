@@ -83,7 +83,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
       'aclDenied', 'sessionExpired', 'noSession', 'loginFailed', 'notFound', 'timeout', 'routerRefused', 'unknown',
       'signInNoCode', 'signInNotPending', 'signInExpired', 'signInInvalid', 'signInRefused',
     ]),
-    ...group('read', ['reading', 'failed', 'fromEarlier', 'tryAgain', 'notKnownYet']),
+    ...group('read', ['reading', 'failed', 'fromEarlier', 'tryAgain', 'notKnownYet', 'notKnownNow']),
     ...group('cause', [
       'notReached', 'notReachedDesktop', 'tooSlow', 'denied', 'packageMissing', 'unreadable', 'noSession', 'refused',
       'refusedWithReason', 'code.radioBusy', 'code.meshAgent',
@@ -118,7 +118,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
   devices: [
     'title', 'deviceColumnHeader', 'newBadge', 'safe', 'free', 'movingToZone', 'zoneButtonLabel', 'viewDetails',
     'connectToSync', 'syncLabel', 'syncingLabel', 'syncFailed', 'deviceGone', 'ipv6OnlyError', 'moveZoneFailed',
-    'block', 'blocked', 'blocking', 'unblocking', 'blockToggleLabel', 'blockLegend', 'blockFailed',
+    'block', 'blocked', 'hostNameMark', 'blocking', 'unblocking', 'blockToggleLabel', 'blockLegend', 'blockFailed',
     'zonesTitle', 'zonesSafeIntro', 'zonesFreeIntro', 'zonesBlocked', 'zonesNotBlocked',
     'zonesSafeBlocked1', 'zonesSafeBlocked2', 'zonesSafeBlocked3', 'zonesSafeBlocked4',
     'zonesSafeNot1', 'zonesSafeNot2', 'zonesFreeBlocked1', 'zonesFreeBlocked2',
@@ -146,7 +146,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     'duration15', 'duration60', 'durationTomorrow', 'blockedBody',
   ],
   deviceDetail: [
-    'online', 'offline', 'zoneUnknown', 'unknown', 'noSession', 'loadFailed', 'retention',
+    'online', 'offline', 'zoneUnknown', 'unknown', 'noSession', 'retention',
     ...group('wifi', [
       'title', 'signal', 'band', 'linkRate', 'dbm', 'bandValue', 'mbps', 'barsLabel', 'notOnWifi', 'unavailable',
       'trendTitle', 'trendSummary', 'trendEmpty',
@@ -345,19 +345,19 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
 
 /** How many keys each namespace holds. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  lang: 6, app: 2, onboarding: 123, home: 62, mesh: 121, devices: 44, safeZone: 39, unrestrictedZone: 3,
+  lang: 6, app: 2, onboarding: 123, home: 62, mesh: 121, devices: 45, safeZone: 39, unrestrictedZone: 3,
   unrestrictedWarning: 17, reports: 19, network: 14, settings: 44, recovery: 2, guest: 39, firmware: 11, inbox: 10,
-  adTracker: 9, offtime: 9, bedtime: 6, common: 58, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
+  adTracker: 9, offtime: 9, bedtime: 6, common: 59, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
   auth: 5, appTimeRules: 41, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
   allowedWebsites: 4, changePassword: 4, changePin: 6, contentBlocklist: 2, notifications: 5, safeSearch: 1,
-  youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 53, deviceDetail: 49, routerHealth: 13,
+  youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 53, deviceDetail: 48, routerHealth: 13,
   speedCheck: 137, hardware: 56, pause: 10,
 }
 
-export const TOTAL_KEY_COUNT = 1199
+export const TOTAL_KEY_COUNT = 1200
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 793, 3: 252, 4: 130, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 793, 3: 253, 4: 130, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {
