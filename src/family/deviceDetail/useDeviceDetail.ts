@@ -48,7 +48,7 @@ export function useDeviceDetail(mac: Ref<string>) {
   const online = computed<boolean | null>(() => {
     if (!store.hasRouterSession && !isRouterSetUp(store)) return device.value?.online ?? false
     if (insights.value) return insights.value.online
-    if (store.routerFacts.devices.read) return device.value?.online ?? false
+    if (store.routerFacts.devices.read) return device.value?.onlineUnknown ? null : (device.value?.online ?? false)
     return null
   })
 

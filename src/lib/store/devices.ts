@@ -248,7 +248,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         mac,
         name: deviceName(mac, view, before),
         zone: zoneOf(mac, view, before),
-        online: deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
+        ...deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
         isNew: isNew(before),
         ...resolveDeviceBlock(mac, togglesAtStart, blocked, before),
       }
@@ -261,7 +261,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       state.devices.value = [...seen, ...unseenKnown(seen)]
       persistDevices()
     }
-    settle(failure)
+    settle(failure, { missing: seen.some((device) => device.onlineUnknown) ? ['online'] : [] })
   }
 
   /** Today's minutes by device and zone; undefined minutes when the activity could not be read. */
@@ -276,6 +276,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     const dnsRows = new Map(dnsStats.value.filter((row) => row.mac).map((row) => [row.mac!.toLowerCase(), row]))
     const known = knownDevices()
     const usage = emptyZoneUsage()
+    let minutesMissing = false
 
     const seen = macsInOrder(reservedWithAddress(view), view.profileRows.keys(), view.leases.keys(), view.users.keys()).map((mac) => {
       const row = view.profileRows.get(mac)
@@ -288,21 +289,27 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         mac,
         name: deviceName(mac, view, before),
         zone,
-        online: deviceOnline({ answered: view.usersRead, row: user }, before),
+        ...deviceOnline({ answered: view.usersRead, row: user }, before),
         isNew: isNew(before),
         ...resolveDeviceBlock(mac, togglesAtStart, blocked, before),
       }
       let minutes = before?.activeMinutes
       if (activityRead) {
         const dns = dnsRows.get(mac)
-        const am = dns ? dns.amActiveMinutes : (user?.amMinutes ?? 0)
-        const pm = dns ? dns.pmActiveMinutes : (user?.pmMinutes ?? 0)
-        addUsage(usage, zone === 'unrestricted', am, pm)
-        minutes = am + pm
+        // A device with no row anywhere had no minutes today; a row without its figure leaves them not known.
+        const am = dns ? dns.amActiveMinutes : user ? user.amMinutes : 0
+        const pm = dns ? dns.pmActiveMinutes : user ? user.pmMinutes : 0
+        if (am === undefined || pm === undefined) {
+          minutesMissing = true
+          minutes = undefined
+        } else {
+          addUsage(usage, zone === 'unrestricted', am, pm)
+          minutes = am + pm
+        }
       }
       return withAddress(withMinutes(device, minutes), firstFilled(lease?.ip, row?.ip, user?.ip, view.reservations.get(mac), before?.ip))
     })
-    return { seen, usage: activityRead ? usage : null }
+    return { seen, usage: activityRead && !minutesMissing ? usage : null, minutesMissing }
   }
 
   async function fetchDeviceCounts(): Promise<void> {
@@ -327,7 +334,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       const everyReadAnswered = devicesFailure === undefined && activityFailure === undefined
       try {
         const view = routerView(profiles, leases.value, sections.value, users)
-        const { seen, usage } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined))
+        const { seen, usage, minutesMissing } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined))
         // The blocked list and the statistics add no device of their own, but one they name has not gone.
         const mentioned = new Set([...blocked.value, ...dnsStats.value.flatMap((row) => (row.mac ? [row.mac] : []))])
         if (seen.length > 0) {
@@ -339,8 +346,8 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         if (usage) state.zoneUsage.value = usage
         if (users.ok) state.usageAvailable.value = users.value.length > 0
         usageReadable.value = users.ok
-        settleDevices(devicesFailure)
-        settleActivity(activityFailure)
+        settleDevices(devicesFailure, { missing: seen.some((device) => device.onlineUnknown) ? ['online'] : [] })
+        settleActivity(activityFailure, { missing: minutesMissing ? ['minutes'] : [] })
       } catch (error) {
         settleDevices(error)
         settleActivity(activityFailure ?? error)

@@ -21,6 +21,13 @@ function hostOf(baseUrl: string): string {
 
 type ReadsNeeds = Pick<SessionModule, 'withRouterSession'>
 
+/** What a read's own code may tell when it settles: the members its answer lacked. */
+export interface ReadOutcome {
+  missing?: readonly string[]
+}
+
+export type SettleRead = (error?: unknown, outcome?: ReadOutcome) => void
+
 export function createRouterReadsModule(state: AppState, needs: ReadsNeeds) {
   /** Per group, the number of the newest read started: only its outcome decides the group's failure. */
   const newestRead = new Map<RouterFactGroup, number>()
@@ -64,23 +71,31 @@ export function createRouterReadsModule(state: AppState, needs: ReadsNeeds) {
     return id
   }
 
-  function settle(group: RouterFactGroup, id: number, failure: ReadFailure | null): void {
+  function settle(group: RouterFactGroup, id: number, failure: ReadFailure | null, outcome: ReadOutcome = {}): void {
     const facts = state.routerFacts.value[group]
     facts.reading = Math.max(0, facts.reading - 1)
     // A success always shows the router answered; an older read's failure says nothing once a newer one started.
     if (!failure) facts.read = true
-    if (newestRead.get(group) === id) facts.failure = failure
+    if (newestRead.get(group) !== id) return
+    facts.failure = failure
+    if (failure) return
+    if (outcome.missing?.length) facts.missing = [...outcome.missing]
+    else delete facts.missing
   }
 
   /**
    * Runs one read of a group under the router session (one fresh login when the session was lost) and records
    * its outcome; the read's own result or failure passes through unchanged.
    */
-  async function readRouterFacts<T>(group: RouterFactGroup, read: (sysauth: string, baseUrl: string) => Promise<T>): Promise<T> {
+  async function readRouterFacts<T>(
+    group: RouterFactGroup,
+    read: (sysauth: string, baseUrl: string) => Promise<T>,
+    missingOf?: (value: T) => readonly string[],
+  ): Promise<T> {
     const id = begin(group)
     try {
       const value = await needs.withRouterSession(read)
-      settle(group, id, null)
+      settle(group, id, null, { missing: missingOf?.(value) })
       return value
     } catch (error) {
       settle(group, id, classifyFailure(error))
@@ -89,13 +104,13 @@ export function createRouterReadsModule(state: AppState, needs: ReadsNeeds) {
   }
 
   /** Records a read that an action made its own way; answers a function that settles it. */
-  function startFactsRead(group: RouterFactGroup): (error?: unknown) => void {
+  function startFactsRead(group: RouterFactGroup): SettleRead {
     const id = begin(group)
     let settled = false
-    return (error?: unknown) => {
+    return (error?: unknown, outcome?: ReadOutcome) => {
       if (settled) return
       settled = true
-      settle(group, id, error === undefined ? null : classifyFailure(error))
+      settle(group, id, error === undefined ? null : classifyFailure(error), outcome)
     }
   }
 

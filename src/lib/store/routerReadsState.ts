@@ -32,6 +32,8 @@ export interface FactRead {
   reading: number
   /** Why the newest read failed; null when it succeeded or none has ended yet. */
   failure: ReadFailure | null
+  /** Members the newest good answer lacked or sent in a form the app cannot read: those are not known. */
+  missing?: string[]
 }
 
 export type RouterReach = 'unknown' | 'reached' | 'unreachable'

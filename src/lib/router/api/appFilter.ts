@@ -1,6 +1,6 @@
 // The OAF app filter: profiles (a device's profile is its zone), today's activity per device, app visits, the
 // blocked app list with its time rule, and the filter's base switches. OAF wraps most replies in `data`.
-import { isRecord, toList, toNumber, toText } from '../coerce'
+import { isRecord, numberMember, toList, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { SET_PROFILE_FAILED_PREFIX } from '../errors'
@@ -63,12 +63,12 @@ export interface UsageBudget {
   permanent_whitelist: number
 }
 
-/** Today's activity of one device. */
+/** Today's activity of one device; a figure the row left out (or sent as no number) is undefined: not known. */
 export interface AppFilterUser {
   mac: string
-  online: number
-  amMinutes: number
-  pmMinutes: number
+  online?: number
+  amMinutes?: number
+  pmMinutes?: number
   ip?: string
   hostname?: string
   nickname?: string
@@ -221,12 +221,13 @@ function usageBudget(budget: Record<string, unknown>): UsageBudget {
 }
 
 function appFilterUser(row: Record<string, unknown>): AppFilterUser {
-  const user: AppFilterUser = {
-    mac: toText(row.mac).toLowerCase(),
-    online: toNumber(row.online),
-    amMinutes: toNumber(row.today_am_active_time),
-    pmMinutes: toNumber(row.today_pm_active_time),
-  }
+  const user: AppFilterUser = { mac: toText(row.mac).toLowerCase() }
+  const online = numberMember(row.online)
+  const amMinutes = numberMember(row.today_am_active_time)
+  const pmMinutes = numberMember(row.today_pm_active_time)
+  if (online !== undefined) user.online = online
+  if (amMinutes !== undefined) user.amMinutes = amMinutes
+  if (pmMinutes !== undefined) user.pmMinutes = pmMinutes
   const ip = optionalText(row.ip)
   const hostname = optionalText(row.hostname)
   const nickname = optionalText(row.nickname)

@@ -1,5 +1,5 @@
 // The router package's per-device DNS statistics and its list of blocked devices.
-import { isRecord, toList, toNumber, toText } from '../coerce'
+import { isRecord, numberMember, toList, toNumber, toText } from '../coerce'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { ubusCall } from '../ubus'
 
@@ -15,8 +15,9 @@ export interface DnsDeviceStats {
   mac: string | null
   ip: string
   hostname: string | null
-  amActiveMinutes: number
-  pmActiveMinutes: number
+  /** Undefined when the row left it out (or sent no number): not known. */
+  amActiveMinutes?: number
+  pmActiveMinutes?: number
   domains: DnsDomainStat[]
 }
 
@@ -35,14 +36,17 @@ function domainStat(row: Record<string, unknown>): DnsDomainStat {
 
 function deviceStats(row: Record<string, unknown>): DnsDeviceStats {
   const mac = toText(row.mac).toLowerCase()
-  return {
+  const stats: DnsDeviceStats = {
     mac: mac || null,
     ip: toText(row.ip),
     hostname: typeof row.hostname === 'string' ? row.hostname : null,
-    amActiveMinutes: toNumber(row.am_active_minutes),
-    pmActiveMinutes: toNumber(row.pm_active_minutes),
     domains: listMember(row, 'domains').filter(isRecord).map(domainStat),
   }
+  const am = numberMember(row.am_active_minutes)
+  const pm = numberMember(row.pm_active_minutes)
+  if (am !== undefined) stats.amActiveMinutes = am
+  if (pm !== undefined) stats.pmActiveMinutes = pm
+  return stats
 }
 
 function statsOf(reply: Record<string, unknown>): DnsDeviceStats[] {
