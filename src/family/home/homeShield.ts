@@ -23,6 +23,8 @@ export interface HomeShieldInput {
   facts: HomeFigure
   internetUp: boolean | null
   firmwareUpdateAvailable: boolean
+  /** The router's answer of those facts left members out: protection cannot be claimed on what is not known. */
+  incomplete?: boolean
 }
 
 const SHIELD_OF_FACTS: Readonly<Record<Exclude<HomeFigure, 'current'>, HomeShield>> = {
@@ -31,8 +33,9 @@ const SHIELD_OF_FACTS: Readonly<Record<Exclude<HomeFigure, 'current'>, HomeShiel
   earlier: 'attention',
 }
 
-export function homeShield({ linked, facts, internetUp, firmwareUpdateAvailable }: HomeShieldInput): HomeShield {
+export function homeShield({ linked, facts, internetUp, firmwareUpdateAvailable, incomplete }: HomeShieldInput): HomeShield {
   if (!linked) return 'offline'
   if (facts !== 'current') return SHIELD_OF_FACTS[facts]
+  if (incomplete) return 'attention'
   return deriveHomeStatus({ routerConnected: true, internetUp, firmwareUpdateAvailable })
 }

@@ -193,7 +193,12 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
   async function checkFirmware(): Promise<void> {
     if (!state.sysauth.value) return
     try {
-      showFirmwareInfo(state, await needs.readRouterFacts('firmware', (sysauth, baseUrl) => routerApi.getFirmwareInfo(sysauth, baseUrl)))
+      const info = await needs.readRouterFacts(
+        'firmware',
+        (sysauth, baseUrl) => routerApi.getFirmwareInfo(sysauth, baseUrl),
+        (read) => read.missing ?? [],
+      )
+      showFirmwareInfo(state, info)
     } catch {
       diagLog.record('firmware', 'check_failed')
     }
