@@ -232,7 +232,7 @@ describe("today's activity and visits", () => {
     expect(users.find((user) => user.mac === TV)).toEqual({ mac: TV, online: 0, amMinutes: 0, pmMinutes: 0, ip: '192.168.1.150' })
   })
 
-  it('drops rows without a MAC and fills a sparse budget with its defaults', async () => {
+  it('drops rows without a MAC, leaves figures a row lacks not known, and fills a sparse budget with its defaults', async () => {
     answerNext('appfilter.get_all_users', {
       data: {
         list: [
@@ -246,7 +246,6 @@ describe("today's activity and visits", () => {
       {
         mac: 'aa:bb:cc:00:00:01',
         online: 1,
-        amMinutes: 0,
         pmMinutes: 12,
         ip: '17',
         budget: expect.objectContaining({ period: 'am', used: 30, limit: 0, remaining: -1, pm_limit: 0 }),
