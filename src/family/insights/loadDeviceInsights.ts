@@ -42,13 +42,13 @@ export function insightScopeForZone(zone: Zone | null | undefined): InsightScope
 }
 
 /**
- * The larger of the figures the two rows give; a source without a row for the device counts as 0, and when every
- * row there is lacks the figure it is not known (null).
+ * The larger of the figures the two rows give; a source without a row for the device counts as 0. A row that lacks
+ * the figure leaves it not known (null): the larger of two cannot be told from one.
  */
 function largerKnown(userRow: object | undefined, user: number | undefined, dnsRow: object | undefined, dns: number | undefined): number | null {
-  const known = [userRow ? user : 0, dnsRow ? dns : 0].filter((value): value is number => value !== undefined)
-  if (known.length === 0) return null
-  return Math.max(...known)
+  const fromUser = userRow ? user : 0
+  const fromDns = dnsRow ? dns : 0
+  return fromUser === undefined || fromDns === undefined ? null : Math.max(fromUser, fromDns)
 }
 
 /** Fails when one of its reads fails: not answered, refused, or answered with what the link cannot read. */
