@@ -50,17 +50,18 @@ function said(held: Held[string]): string {
 async function lookProblems(page: Page, look: Look): Promise<string[]> {
   const facts = FACTS_SCREENS.find((entry) => entry.name === look.screen)!
   const router = await readRouterTruth(emulator())
+  // Each part's claims against its own truth; the lists below name facts of any part.
   const shown: Claims = {}
-  const held: Held = {}
-  for (const part of facts.parts) {
-    Object.assign(shown, await part.shown(page))
-    Object.assign(held, part.truth(router))
-  }
   const problems: string[] = []
-  for (const [fact, value] of Object.entries(shown)) {
-    const truth = held[fact]
-    const holds = typeof truth === 'string' ? truth === value : truth?.includes(value)
-    if (!holds) problems.push(`shows ${fact} "${value}", the router holds ${truth === undefined ? 'nothing of the kind' : said(truth)}`)
+  for (const part of facts.parts) {
+    const claims = await part.shown(page)
+    const held = part.truth(router)
+    for (const [fact, value] of Object.entries(claims)) {
+      const truth = held[fact]
+      const holds = typeof truth === 'string' ? truth === value : truth?.includes(value)
+      if (!holds) problems.push(`${part.name}: shows ${fact} "${value}", the router holds ${truth === undefined ? 'nothing of the kind' : said(truth)}`)
+    }
+    Object.assign(shown, claims)
   }
   for (const fact of look.notClaimed?.(shown) ?? []) if (fact in shown) problems.push(`claims ${fact} "${shown[fact]}", which the router did not send`)
   for (const fact of look.claimed ?? []) if (!(fact in shown)) problems.push(`does not show ${fact}, which the router sent`)
