@@ -22,7 +22,6 @@ const test = withStack.extend({
 test.use({ viewport: PHONE })
 
 const INCOMPLETE = "Your router's answer was incomplete. What it left out is shown as not known yet."
-const DETAIL_MAC = 'a4:5e:60:12:34:01'
 
 /** Every feature key but the two the trimmed answer keeps. */
 const FEATURES_LEFT_OUT = [
