@@ -45,7 +45,8 @@ store.firmware = {
   updateAvailable: true,
 }
 // The record stands for one the router gave in this run: the card offers only such an update.
-store.routerFacts.firmware.read = true
+store.routerFacts.firmware.readAt = Date.now()
+store.routerFacts.firmware.status = 'success'
 if (scene === 'pin') {
   store.showPinModal = true
   store.pinModalInput = ['1', '2', '3', '', '', '']

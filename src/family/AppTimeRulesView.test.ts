@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue'
 import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import { abortError } from '@/lib/router/errors'
-import { useAppStore, type FactRead, type TimeWindow } from '@/lib/store'
+import { useAppStore, type RouterRecord, type TimeWindow } from '@/lib/store'
 import AppTimeRulesView from './AppTimeRulesView.vue'
 import { READ, failedRead, loggedInWith } from './switches/testing/readFacts'
 
@@ -31,7 +31,7 @@ interface StoreRule {
 interface OpenOptions {
   read?: Promise<void>
   /** With a router session: what each read of the rule leaves as the group's record, in turn (the last stays). */
-  outcomes?: FactRead[]
+  outcomes?: RouterRecord[]
 }
 
 async function openEditor(held: StoreRule = {}, { read = Promise.resolve(), outcomes }: OpenOptions = {}) {

@@ -46,7 +46,7 @@ async function openDetail(
   if (onboarded === false) store.routerBaseUrl = ''
   if (password !== undefined) store.routerPassword = password
   store.devices = devices
-  store.routerFacts.devices.read = listRead
+  for (const key of ['devices', 'online'] as const) store.routerFacts[key].readAt = listRead ? Date.now() : null
   if (knobs) emulatedRouter().setKnobs(knobs)
   const router = createRouter({
     history: createMemoryHistory(),
@@ -146,17 +146,19 @@ describe('DeviceDetailView', () => {
     expect(shown(view, 'restricted-tile').exists()).toBe(false)
   })
 
-  it('with the app filter refused says the read failed and why, never 0m or an empty day, until Try again reads', async () => {
+  it('with the app filter refused says once that the read failed and why, never 0m or an empty day, until Try again reads', async () => {
     emulatedRouter().setKnobs({ access: { deny: ['appfilter.*'] } })
     const { view } = await openDetail('safe', undefined, IPAD, { listRead: false })
     await runFor(4000)
-    // The stored list is all there is of the device: its name and zone stand as last read, with the list's notice.
-    expect(noticeOf(view, 'devices').attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
-    expect(shown(view, 'device-detail-name').text()).toBe("Emma's iPad")
-    expect(shown(view, 'from-earlier').exists()).toBe(true)
-    const notice = noticeOf(view, 'activity')
+    // The stored list is all there is of the device: its name and zone stand as last read. The day's activity
+    // failed for the same cause: one notice says it for both, with one Try again.
+    const notice = noticeOf(view, 'devices online')
     expect(notice.attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
     expect(notice.find('[data-testid="router-facts-cause"]').text()).toBe("Your router's access rules do not allow this.")
+    expect(view.findAll('[data-testid="router-facts-notice"]')).toHaveLength(1)
+    expect(view.findAll('[data-testid="router-facts-retry"]')).toHaveLength(1)
+    expect(shown(view, 'device-detail-name').text()).toBe("Emma's iPad")
+    expect(shown(view, 'from-earlier').exists()).toBe(true)
     expect(view.findAll('[data-testid="insights-failed"]')).toHaveLength(3)
     expect(view.text()).not.toContain('0m')
     expect(view.text()).not.toContain('Nothing recorded')
@@ -167,19 +169,16 @@ describe('DeviceDetailView', () => {
     await notice.find('[data-testid="router-facts-retry"]').trigger('click')
     await settle()
     expect(shown(view, 'active-total').text()).toBe('1h 55m')
-    expect(noticeOf(view, 'activity').exists()).toBe(false)
+    expect(view.findAll('[data-testid="router-facts-notice"]')).toHaveLength(0)
     expect(shown(view, 'device-detail-status').text()).toBe('Online · Safe Zone')
-
-    await noticeOf(view, 'devices').find('[data-testid="router-facts-retry"]').trigger('click')
-    await settle()
-    expect(noticeOf(view, 'devices').exists()).toBe(false)
     expect(shown(view, 'from-earlier').exists()).toBe(false)
   })
 
   it.each([
     ['slow', { latency: { '*': 2500 } }, 'reading', 'Not known yet', { phase: 'reading', cause: '' }, "Emma's iPad", 'Online · Safe Zone', null],
-    // The devices read in part: the name the leases and profiles gave, as last read until the blocked list answers.
-    ['refusing the blocked list', { access: { deny: ['tessary.*'] } }, 'unread', "Emma's iPad", { phase: 'unread', cause: 'denied' }, "Emma's iPad", 'Not known yet · Safe Zone', 'denied'],
+    // The devices read in part: the name the leases and profiles gave, as last read until the blocked list answers;
+    // who is online comes from the app filter, which answered.
+    ['refusing the blocked list', { access: { deny: ['tessary.*'] } }, 'unread', "Emma's iPad", { phase: 'unread', cause: 'denied' }, "Emma's iPad", 'Online · Safe Zone', 'denied'],
     // Without the app filter only the lease's host name is known, and shown as last read.
     ['refusing the app filter', { access: { deny: ['appfilter.*'] } }, 'unread', 'Emmas-iPad', { phase: 'unread', cause: 'denied' }, 'Emmas-iPad', 'Not known yet · Safe Zone', 'denied'],
   ] satisfies [string, KnobInput, 'reading' | 'unread', string, { phase: string; cause: string }, string, string, string | null][])(
@@ -187,15 +186,15 @@ describe('DeviceDetailView', () => {
     async (_case, knobs, firstPhase, firstName, firstNotice, name, status, cause) => {
       const { view } = await openDetail('safe', [], IPAD, { listRead: false, knobs })
       expect(shown(view, 'device-detail-name').text()).toBe(firstName)
-      expect(noticeOf(view, 'devices').attributes()).toMatchObject({ 'data-phase': firstNotice.phase, 'data-cause': firstNotice.cause })
-      expect(noticeOf(view, 'devices').find('[data-testid="router-facts-retry"]').exists()).toBe(firstPhase === 'unread')
+      expect(noticeOf(view, 'devices online').attributes()).toMatchObject({ 'data-phase': firstNotice.phase, 'data-cause': firstNotice.cause })
+      expect(noticeOf(view, 'devices online').find('[data-testid="router-facts-retry"]').exists()).toBe(firstPhase === 'unread')
       expect(shown(view, 'from-earlier').exists()).toBe(firstPhase === 'unread')
       expect(view.text()).not.toContain('not in your synced device list')
 
       await runFor(10_000)
       expect(shown(view, 'device-detail-name').text()).toBe(name)
       expect(shown(view, 'device-detail-status').text()).toBe(status)
-      const notice = noticeOf(view, 'devices')
+      const notice = noticeOf(view, 'devices online')
       expect(notice.exists() ? notice.attributes('data-cause') : null).toBe(cause)
     },
   )
@@ -226,7 +225,8 @@ describe('DeviceDetailView', () => {
       [
         'a set-up router refusing the login: not signed in, with Try again',
         { password: 'not-the-router-password' },
-        { logins: 1, status: 'Not known yet · Safe Zone', wifi: 'unavailable', total: null, causes: ['noSession', 'noSession'], hint: false },
+        // One notice says it for the list and the day; the Wi-Fi tile does not say it again.
+        { logins: 1, status: 'Not known yet · Safe Zone', wifi: 'unavailable', total: null, causes: ['noSession'], hint: false },
       ],
       ['no router set up: the connect text, with no call', { onboarded: false }, { logins: 0, status: 'Online · Safe Zone', wifi: null, total: null, causes: [], hint: true }],
     ])('opened on %s', async (_case, options, expected) => {
@@ -241,7 +241,7 @@ describe('DeviceDetailView', () => {
       expect(notices.map((notice) => notice.attributes('data-cause'))).toEqual(expected.causes)
       expect(notices.map((notice) => notice.find('[data-testid="router-facts-retry"]').exists())).toEqual(expected.causes.map(() => true))
       expect(shown(view, 'device-detail-no-session').exists()).toBe(expected.hint)
-      if (expected.wifi === 'unavailable') expect(shown(view, 'wifi-unavailable').text()).toBe(NOT_SIGNED_IN)
+      if (expected.wifi === 'unavailable') expect(shown(view, 'wifi-unavailable').text()).not.toBe(NOT_SIGNED_IN)
     })
 
     it('after a refused login, the polls try no login of their own; Try again logs in once and reads', async () => {
@@ -251,12 +251,12 @@ describe('DeviceDetailView', () => {
       expect(sentCallNames()).not.toContain('iwinfo assoclist')
 
       store.routerPassword = DEFAULT_HOME_PASSWORD
-      await noticeOf(view, 'activity').find('[data-testid="router-facts-retry"]').trigger('click')
+      await noticeOf(view, 'devices online').find('[data-testid="router-facts-retry"]').trigger('click')
       await runFor(1000)
       expect(sentCallNames().filter((name) => name === 'session login')).toHaveLength(2)
       expect(shown(view, 'active-total').text()).toBe('1h 55m')
       expect(shown(view, 'wifi-tile').attributes('data-state')).toBe('connected')
-      expect(noticeOf(view, 'activity').exists()).toBe(false)
+      expect(view.findAll('[data-testid="router-facts-notice"]')).toHaveLength(0)
     })
   })
 })

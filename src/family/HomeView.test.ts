@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -11,7 +11,9 @@ import { abortError } from '@/lib/router/errors'
 import HomeView from './HomeView.vue'
 import { factsRead } from './home/testing/homeCards'
 import { HOME_ROUND_GAP_MS, HOME_SLOW_ANSWER_MS } from './home/homeReads'
-import { HOME_REACH_CHECK_MS, HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
+import { HOME_REACH_RETRY_MS, HOME_RECONNECT_RETRY_MS } from './home/useHomeConnection'
+import { ROUTER_WATCH_MS } from '@/ui/routerWatch'
+import { recordOf } from '@/lib/store/testing/routerFactsState'
 
 vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {}, trackFeatureToggle: () => {} }))
 vi.mock('@/lib/speed', () => ({ maybeRunAutoSpeedCheck: vi.fn(async () => 'skipped-notice') }))
@@ -72,6 +74,8 @@ async function mountHome(state: Record<string, unknown> = {}, answers: Reconnect
 
 const content = () => document.querySelector<HTMLElement>('[data-testid="home-content"]')!
 const popupText = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -178,7 +182,7 @@ describe('opening home', () => {
     store.routerFacts = factsRead()
     await flushPromises()
     expect(readingNotice()).toBeNull()
-    store.routerFacts.devices = { read: false, reading: 1, failure: null }
+    store.routerFacts.devices = recordOf({ read: false, reading: 1, failure: null })
     await flushPromises()
     expect(readingNotice()!.getAttribute('data-groups')).toBe('devices')
     expect(readingNotice()!.textContent).toContain('Reading from your router…')
@@ -290,7 +294,7 @@ describe('a router that goes away while home is open', () => {
   it('takes a router that cannot answer its light check in time for one that is gone', async () => {
     const { store } = await mountHome({ sysauth: 'sid', routerConnected: true }, [CONNECTED, CONNECTED])
     vi.mocked(routerApi.ping).mockRejectedValueOnce(abortError('timed out'))
-    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS)
+    await vi.advanceTimersByTimeAsync(ROUTER_WATCH_MS)
     expect(content().hasAttribute('inert')).toBe(true)
     await vi.advanceTimersByTimeAsync(HOME_REACH_RETRY_MS)
     expect(store.reconnectWithRetry).toHaveBeenCalledTimes(2)
@@ -311,7 +315,7 @@ describe('a router that goes away while home is open', () => {
     })
     const { store } = await mountHome({ sysauth: 'sid', routerConnected: true })
     answer = after
-    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 3)
+    await vi.advanceTimersByTimeAsync(ROUTER_WATCH_MS * 3)
     expect(store.fetchContentSafety).toHaveBeenCalledTimes(reads)
     vi.mocked(routerApi.ping).mockReset()
   })
@@ -319,14 +323,14 @@ describe('a router that goes away while home is open', () => {
   it('checks every few seconds that the router answers, but not while it holds on a changed password', async () => {
     const { view } = await mountHome({ sysauth: 'sid' })
     vi.mocked(routerApi.ping).mockClear()
-    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 2)
+    await vi.advanceTimersByTimeAsync(ROUTER_WATCH_MS * 2)
     expect(routerApi.ping).toHaveBeenCalledTimes(2)
     expect(routerApi.ping).toHaveBeenCalledWith('sid', BASE)
     view.unmount()
 
     await mountHome({ sysauth: 'sid', reconnectDismissedThisSession: true }, [PASSWORD_CHANGED])
     vi.mocked(routerApi.ping).mockClear()
-    await vi.advanceTimersByTimeAsync(HOME_REACH_CHECK_MS * 2)
+    await vi.advanceTimersByTimeAsync(ROUTER_WATCH_MS * 2)
     expect(routerApi.ping).not.toHaveBeenCalled()
   })
 
@@ -349,7 +353,7 @@ describe('a router that goes away while home is open', () => {
 
   it('names why a group could not be read, and Try again reads that again, not everything', async () => {
     const { store } = await mountHome()
-    store.routerFacts.devices = { read: true, reading: 0, failure: { cause: 'denied', code: 'ACL_DENIED', reason: '' } }
+    store.routerFacts.devices = recordOf({ read: true, reading: 0, failure: { cause: 'denied', code: 'ACL_DENIED', reason: '' } })
     await flushPromises()
     const notice = document.querySelector('[data-testid="router-facts-notice"]')!
     expect(notice.getAttribute('data-phase')).toBe('stale')

@@ -54,7 +54,8 @@ describe('ReportsView', () => {
     expect(texts('router-facts-cause')).toEqual(["Your router's access rules do not allow this."])
     expect(view.find('[data-testid="reports-total"]').exists()).toBe(false)
     expect(view.text()).not.toMatch(/0m|no app activity recorded|no domain activity recorded/)
-    expect(store.routerFacts.activity).toMatchObject({ read: false, failure: { cause: 'denied' } })
+    // The screen's own read settles its own record: home's usage figures are not brought by it.
+    expect(store.routerFacts.usage).toMatchObject({ readAt: null, failure: null })
 
     emulatedRouter().setKnobs({ access: null })
     await view.find('[data-testid="router-facts-retry"]').trigger('click')

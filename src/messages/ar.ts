@@ -327,6 +327,7 @@ const ar: MessageTree = {
       tryAgain: 'حاول مرة أخرى',
       notKnownYet: 'غير معروف بعد',
       incomplete: 'جاء ردّ الراوتر ناقصًا. ما لم يرسله يظهر على أنه غير معروف بعد.',
+      notKnownNow: 'غير معروف الآن',
     },
     cause: {
       notReached: 'تعذّر على التطبيق الوصول إلى الراوتر. تحقّق من أن هذا الهاتف متصل بشبكة Wi-Fi الخاصة به وأن الراوتر يعمل.',
@@ -479,6 +480,7 @@ const ar: MessageTree = {
     moveZoneFailed: 'فشل نقل "{device}" إلى منطقة {zone}. قد يكون الراوتر غير قابل للوصول.',
     block: 'حظر',
     blocked: 'محظور',
+    hostNameMark: 'اسم من الجهاز نفسه',
     blocking: 'جارٍ حظر الإنترنت…',
     unblocking: 'جارٍ إلغاء حظر الإنترنت…',
     blockToggleLabel: 'حظر الإنترنت عن {device}',

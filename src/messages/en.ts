@@ -326,6 +326,7 @@ const en = {
       tryAgain: 'Try again',
       notKnownYet: 'Not known yet',
       incomplete: "Your router's answer was incomplete. What it left out is shown as not known yet.",
+      notKnownNow: 'Not known now',
     },
     cause: {
       notReached: 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
@@ -478,6 +479,7 @@ const en = {
     moveZoneFailed: 'Failed to move "{device}" to {zone} zone. The router may be unreachable.',
     block: 'Block',
     blocked: 'Blocked',
+    hostNameMark: 'Name from the device',
     blocking: 'Blocking internet…',
     unblocking: 'Unblocking internet…',
     blockToggleLabel: 'Block internet for {device}',

@@ -326,6 +326,7 @@ const es: PartialMessageTree = {
       tryAgain: 'Intentar de nuevo',
       notKnownYet: 'Aún no se sabe',
       incomplete: 'La respuesta de tu router llegó incompleta. Lo que falta se muestra como aún no se sabe.',
+      notKnownNow: 'No se sabe ahora',
     },
     cause: {
       notReached: 'La app no pudo llegar a tu router. Comprueba que este teléfono esté en su Wi-Fi y que el router esté encendido.',
@@ -478,6 +479,7 @@ const es: PartialMessageTree = {
     moveZoneFailed: 'No se pudo mover "{device}" a la zona {zone}. Puede que el router no esté disponible.',
     block: 'Bloquear',
     blocked: 'Bloqueado',
+    hostNameMark: 'Nombre del propio dispositivo',
     blocking: 'Bloqueando internet…',
     unblocking: 'Desbloqueando internet…',
     blockToggleLabel: 'Bloquear Internet para {device}',

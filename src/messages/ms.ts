@@ -328,6 +328,7 @@ const ms: PartialMessageTree = {
       tryAgain: 'Cuba lagi',
       notKnownYet: 'Belum diketahui',
       incomplete: 'Jawapan router anda tidak lengkap. Apa yang tiada di dalamnya ditunjukkan sebagai belum diketahui.',
+      notKnownNow: 'Tidak diketahui sekarang',
     },
     cause: {
       notReached: 'Aplikasi tidak dapat mencapai router anda. Pastikan telefon ini berada pada Wi-Fi router dan router dihidupkan.',
@@ -480,6 +481,7 @@ const ms: PartialMessageTree = {
     moveZoneFailed: 'Gagal memindahkan "{device}" ke zon {zone}. Router mungkin tidak dapat dihubungi.',
     block: 'Sekat',
     blocked: 'Disekat',
+    hostNameMark: 'Nama daripada peranti',
     blocking: 'Menyekat internet…',
     unblocking: 'Menyahsekat…',
     blockToggleLabel: 'Sekat internet untuk {device}',

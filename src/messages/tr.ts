@@ -325,6 +325,7 @@ const tr: MessageTree = {
       tryAgain: 'Tekrar dene',
       notKnownYet: 'Henüz bilinmiyor',
       incomplete: 'Yönlendiricinizin yanıtı eksikti. Yanıtta olmayanlar henüz bilinmiyor olarak gösteriliyor.',
+      notKnownNow: 'Şu an bilinmiyor',
     },
     cause: {
       notReached: 'Uygulama yönlendiricinize ulaşamadı. Bu telefonun yönlendiricinin Wi-Fi ağına bağlı olduğunu ve yönlendiricinin açık olduğunu kontrol edin.',
@@ -478,6 +479,7 @@ const tr: MessageTree = {
     moveZoneFailed: '"{device}" cihazı {zone} bölgesine taşınamadı. Yönlendiriciye ulaşılamıyor olabilir.',
     block: 'Engelle',
     blocked: 'Engellendi',
+    hostNameMark: 'Cihazın kendi adı',
     blocking: 'İnternet engelleniyor…',
     unblocking: 'İnternet engeli kaldırılıyor…',
     blockToggleLabel: '{device} için interneti engelle',

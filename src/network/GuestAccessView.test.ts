@@ -5,9 +5,10 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/lib/i18n'
 import type { ReadFailure } from '@/lib/failures/failureCause'
 import type { GuestNetwork } from '@/lib/router'
-import { useAppStore, type FactRead } from '@/lib/store'
+import { useAppStore, type RouterRecord } from '@/lib/store'
 import { NOT_REACHED, patchAfterRouterNamed, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import GuestAccessView from './GuestAccessView.vue'
+import { recordOf } from '@/lib/store/testing/routerFactsState'
 
 const platform = vi.hoisted(() => ({
   writeClipboardText: vi.fn(async (_text: string) => {}),
@@ -93,7 +94,7 @@ describe('opening', () => {
   })
 
   it('says it is loading, and offers nothing, while the first read is on its way', async () => {
-    const { view } = await openGuest({ guestLoading: true }, { guest: { read: false, reading: 1, failure: null } })
+    const { view } = await openGuest({ guestLoading: true }, { guest: recordOf({ read: false, reading: 1, failure: null }) })
     expect(view.get('[data-testid="guest-loading"]').text()).toBe('Loading…')
     expect(view.find('[data-testid="guest-form"]').exists()).toBe(false)
     expect(view.find('[data-testid="guest-live"]').exists()).toBe(false)
@@ -103,9 +104,9 @@ describe('opening', () => {
 describe('what it claims when the router did not answer', () => {
   const notice = (view: VueWrapper) => view.find('[data-testid="router-facts-notice"]')
 
-  it.each<[string, Record<string, unknown>, FactRead, string]>([
-    ['nothing read in this run', {}, { read: false, reading: 0, failure: NOT_REACHED }, 'unread'],
-    ['a read that said no network, then a failed one', {}, { read: true, reading: 0, failure: NOT_REACHED }, 'stale'],
+  it.each<[string, Record<string, unknown>, RouterRecord, string]>([
+    ['nothing read in this run', {}, recordOf({ read: false, reading: 0, failure: NOT_REACHED }), 'unread'],
+    ['a read that said no network, then a failed one', {}, recordOf({ read: true, reading: 0, failure: NOT_REACHED }), 'stale'],
     ['a read that said no network, and the router gone since', { routerReach: 'unreachable', routerLinkFault: 'notReached' }, READ, 'stale'],
   ])('offers no Create after %s, and says why', async (_case, state, guest, phase) => {
     const { view, store } = await openGuest(state, { guest })
@@ -122,7 +123,7 @@ describe('what it claims when the router did not answer', () => {
 
   it('keeps a network read earlier on screen, marked as from earlier, with no Remove', async () => {
     const refused: ReadFailure = { cause: 'refused', code: '', reason: 'radio_busy' }
-    const { view } = await openGuest({ guestNetwork: LIVE }, { guest: { read: true, reading: 0, failure: refused } })
+    const { view } = await openGuest({ guestNetwork: LIVE }, { guest: recordOf({ read: true, reading: 0, failure: refused }) })
     expect(fact(view, 'ssid')).toBe('Millers Visitors')
     expect(notice(view).get('[data-testid="router-facts-heading"]').text()).toBe('Shown as last read from your router. It may have changed since.')
     expect(notice(view).get('[data-testid="router-facts-cause"]').text()).toBe('Your router refused: radio_busy')
@@ -131,7 +132,7 @@ describe('what it claims when the router did not answer', () => {
   })
 
   it('shows no network from an earlier run as the router’s, not even with its password', async () => {
-    const { view } = await openGuest({ guestNetwork: LIVE }, { guest: { read: false, reading: 0, failure: NOT_REACHED } })
+    const { view } = await openGuest({ guestNetwork: LIVE }, { guest: recordOf({ read: false, reading: 0, failure: NOT_REACHED }) })
     expect(view.text()).not.toContain('BC4H-PY3V')
     expect(notice(view).attributes('data-phase')).toBe('unread')
   })

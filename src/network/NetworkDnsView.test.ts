@@ -4,9 +4,10 @@ import { createTestingPinia } from '@pinia/testing'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { trackFeatureToggle } from '@/lib/cloud/analytics'
 import { i18n } from '@/lib/i18n'
-import { useAppStore, type FactRead } from '@/lib/store'
+import { useAppStore, type RouterRecord } from '@/lib/store'
 import { failedRead, NOT_REACHED, patchAfterRouterNamed, READ, READING, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import NetworkDnsView from './NetworkDnsView.vue'
+import { recordOf } from '@/lib/store/testing/routerFactsState'
 
 vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/cloud/analytics')>()),
@@ -21,7 +22,7 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-async function openScreen(state: Record<string, unknown>, pinPasses = true, features?: FactRead) {
+async function openScreen(state: Record<string, unknown>, pinPasses = true, features?: RouterRecord) {
   const session = features ? { sysauth: 'sid', routerBaseUrl: 'http://192.168.1.1' } : {}
   const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: session } })
   const store = useAppStore(pinia)
@@ -78,7 +79,7 @@ describe('the Network & DNS screen', () => {
   })
 
   it('reads the switches itself when opened before any read, showing no position meanwhile', async () => {
-    const { view, store, toggle } = await openScreen({ vpnTorrentBlocking: true }, true, { read: false, reading: 0, failure: null })
+    const { view, store, toggle } = await openScreen({ vpnTorrentBlocking: true }, true, recordOf({ read: false, reading: 0, failure: null }))
     expect(store.fetchContentSafety).toHaveBeenCalledTimes(1)
     expect(toggle().exists()).toBe(false)
     expect(view.find('[data-testid="vpn-switch-placeholder"]').exists()).toBe(true)

@@ -12,7 +12,7 @@ import { getRouterHealth, type RouterHealth } from '@/lib/hardware/routerHealth'
 import { SPEED_HISTORY_KEY } from '@/lib/speed'
 import type { ReadFailure } from '@/lib/failures/failureCause'
 import { useAppStore, type AppStore, type WanCheckOutcome } from '@/lib/store'
-import { failedRead, patchAfterRouterNamed, READ, routerFactsState } from '@/lib/store/testing/routerFactsState'
+import { failedRead, patchAfterRouterNamed, READ, recordOf, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import TroubleshootingView from './TroubleshootingView.vue'
 
 vi.mock('@/lib/cloud/analytics', async (importOriginal) => ({
@@ -61,7 +61,7 @@ async function openScreen({ checks = [[HEALTHY, 'read']], state = {} }: Opening 
     initialState: { app: { sysauth: 'session-1', routerBaseUrl: 'http://192.168.1.1', routerConnected: true, devices: DEVICES } },
   })
   const store: AppStore = useAppStore(pinia)
-  await patchAfterRouterNamed(store, { routerFacts: routerFactsState({ devices: READ, firmware: READ }), ...state })
+  await patchAfterRouterNamed(store, { routerFacts: routerFactsState({ devices: READ, online: READ, features: READ, firmware: READ }), ...state })
   let check = 0
   vi.mocked(store.checkInternetStatus).mockImplementation(async () => {
     const [status, outcome, failure] = checks[Math.min(check++, checks.length - 1)]
@@ -155,9 +155,21 @@ describe('the internet diagnostics screen', () => {
     expect(byTestId('home-status-hero').attributes('data-status')).toBe('unchecked')
   })
 
+  // Home's shield rule: "Protected" only on switches and firmware read now, however the WAN check went.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the package refusing the switches', { routerFacts: routerFactsState({ devices: READ, online: READ, features: failedRead(undefined, false), firmware: READ }) }, 'attention'],
+    ['the switches from before an outage', { routerFacts: routerFactsState({ devices: READ, online: READ, features: { ...READ, beforeOutage: 'notReached' }, firmware: READ }) }, 'attention'],
+    ['the switches still being read', { routerFacts: routerFactsState({ devices: READ, online: READ, features: recordOf({ reading: 1 }), firmware: READ }) }, 'unchecked'],
+  ])('the hero is not "Protected" with %s', async (_case, state, status) => {
+    await openScreen({ state })
+    await flushPromises()
+    expect(byTestId('home-status-hero').attributes('data-status')).toBe(status)
+    expect(byTestId('hero-status').text()).not.toContain('Protected')
+  })
+
   it.each<[string, Record<string, unknown>]>([
-    ['not read in this run', { routerFacts: routerFactsState({ firmware: READ }) }],
-    ['whose last read failed', { routerFacts: routerFactsState({ devices: failedRead(), firmware: READ }) }],
+    ['not read in this run', { routerFacts: routerFactsState({ features: READ, firmware: READ }) }],
+    ['whose last read failed', { routerFacts: routerFactsState({ devices: failedRead(), online: READ, features: READ, firmware: READ }) }],
   ])('the hero gives no device count from devices %s', async (_case, state) => {
     await openScreen({ state })
     await flushPromises()
@@ -165,7 +177,7 @@ describe('the internet diagnostics screen', () => {
   })
 
   it('reads devices not read in this run after its WAN check, and says why a read failed, with Try again', async () => {
-    const { store } = await openScreen({ state: { routerFacts: routerFactsState({ firmware: READ }) } })
+    const { store } = await openScreen({ state: { routerFacts: routerFactsState({ features: READ, firmware: READ }) } })
     await flushPromises()
     expect(store.syncDevicesFromRouter).toHaveBeenCalledOnce()
     const [checked] = vi.mocked(store.checkInternetStatus).mock.invocationCallOrder
@@ -175,7 +187,7 @@ describe('the internet diagnostics screen', () => {
     store.routerFacts.devices = failedRead({ cause: 'denied', code: 'ACL_DENIED', reason: '' }, false)
     await flushPromises()
     const notice = byTestId('router-facts-notice')
-    expect(notice.attributes()).toMatchObject({ 'data-groups': 'devices', 'data-phase': 'unread', 'data-cause': 'denied' })
+    expect(notice.attributes()).toMatchObject({ 'data-groups': 'devices online features firmware', 'data-phase': 'unread', 'data-cause': 'denied' })
     expect(byTestId('hero-status').attributes('aria-label')).toContain('Not known yet')
     await notice.get('[data-testid="router-facts-retry"]').trigger('click')
     expect(store.syncDevicesFromRouter).toHaveBeenCalledTimes(2)

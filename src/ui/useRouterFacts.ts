@@ -1,15 +1,15 @@
-// What a screen may claim about a group of router facts: nothing yet while the first read is on its way, that
-// they could not be read, that what it shows is from earlier (the last read failed, or the router has gone out
-// of reach since), or that they are the router's own. Only while no router is set up does the screen show the
+// What a screen may claim about router facts, from their records by the one rule of the store's records
+// (`claimOf`, src/lib/store/routerRecords.ts): the store's records for the figures store reads bring, or a
+// screen's own record for figures it reads for itself. Only while no router is set up does a screen show the
 // app's own settings, which are no router facts at all; a set-up router without a session is read once a login
 // brings one, and says why when none came.
-import { computed, type ComputedRef, type MaybeRefOrGetter, toValue } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { computed, reactive, watch, type ComputedRef, type MaybeRefOrGetter, toValue } from 'vue'
 import { causeSentence, type ReadFailure } from '@/lib/failures/failureCause'
-import { NO_SESSION } from '@/lib/router/errors'
-import { useAppStore, type RouterFactGroup } from '@/lib/store'
+import { i18n } from '@/lib/i18n'
+import { useAppStore, claimOf, type AppStore, type ClaimContext, type FactsClaim, type FactsPhase, type RouterRecord, type RouterRecordKey } from '@/lib/store'
+import { beginRead, emptyRecord, endRead, LINK_FAILURE, NO_SESSION_FAILURE, markOutage, settleRead, type ReadEnd } from '@/lib/store/routerRecords'
 
-export type FactsPhase = 'local' | 'reading' | 'unread' | 'stale' | 'current'
+export type { FactsPhase } from '@/lib/store'
 
 export interface RouterFactsView {
   phase: ComputedRef<FactsPhase>
@@ -20,106 +20,113 @@ export interface RouterFactsView {
   /** The sentence that names why; '' when there is nothing to say. */
   causeText: ComputedRef<string>
   isReading: ComputedRef<boolean>
+  /** Shown figures are being read again. */
+  checking: ComputedRef<boolean>
+  /** The last answer lacked members: those are not known. */
+  incomplete: ComputedRef<boolean>
+  claim: ComputedRef<FactsClaim>
 }
 
-const LINK_FAILURE: Record<'notReached' | 'tooSlow', ReadFailure> = {
-  notReached: { cause: 'notReached', code: '', reason: '' },
-  tooSlow: { cause: 'tooSlow', code: '', reason: '' },
-}
-
-const NO_SESSION_FAILURE: ReadFailure = { cause: 'noSession', code: NO_SESSION, reason: '' }
-
-/** What the phase rule needs of the store. */
-export interface FactsStore {
-  routerReach: string
-  routerLinkFault: 'notReached' | 'tooSlow' | null
-  hasRouterSession: boolean
-  isOnboarded: boolean
-  routerBaseUrl: string
-  routerLoginsUnderWay: number
-  routerLoginFailure: ReadFailure | null
-}
+type StoreContext = Pick<AppStore, 'isOnboarded' | 'routerBaseUrl' | 'hasRouterSession' | 'routerLoginsUnderWay' | 'routerLoginFailure' | 'routerReach' | 'routerLinkFault'>
 
 /** A router is set up: what a screen shows of it can only be what was read from it. */
-export function isRouterSetUp(store: Pick<FactsStore, 'isOnboarded' | 'routerBaseUrl'>): boolean {
+export function isRouterSetUp(store: Pick<AppStore, 'isOnboarded' | 'routerBaseUrl'>): boolean {
   return store.isOnboarded && store.routerBaseUrl !== ''
 }
 
 /** The screen's facts come from a router: one is logged in to, or set up and to be logged in to. */
-export function readsRouter(store: Pick<FactsStore, 'isOnboarded' | 'routerBaseUrl'> & { sysauth: string }): boolean {
+export function readsRouter(store: Pick<AppStore, 'isOnboarded' | 'routerBaseUrl' | 'sysauth'>): boolean {
   return store.sysauth !== '' || isRouterSetUp(store)
 }
 
 /** Without a session, a login on its way is what the facts wait for. */
-export function isLoggingIn(store: Pick<FactsStore, 'hasRouterSession' | 'routerLoginsUnderWay'>): boolean {
+export function isLoggingIn(store: Pick<AppStore, 'hasRouterSession' | 'routerLoginsUnderWay'>): boolean {
   return !store.hasRouterSession && store.routerLoginsUnderWay > 0
 }
 
-/** While the router is out of reach, that is why nothing is current; else the read's own failure. */
-export function currentFailure(store: Pick<FactsStore, 'routerReach' | 'routerLinkFault'>, readFailure: ReadFailure | null): ReadFailure | null {
-  if (store.routerReach === 'unreachable') return LINK_FAILURE[store.routerLinkFault ?? 'notReached']
-  return readFailure
+/** Why nothing from the router is current while it is out of reach; null while it is in reach. */
+export function outageFailure(store: Pick<AppStore, 'routerReach' | 'routerLinkFault'>): ReadFailure | null {
+  return store.routerReach === 'unreachable' ? LINK_FAILURE[store.routerLinkFault ?? 'notReached'] : null
 }
 
-/** For facts not read yet from a set-up router without a session and with nothing on its way: why none came. */
-export function sessionFailure(store: FactsStore, isReading: boolean): ReadFailure | null {
-  if (isReading || store.hasRouterSession || !isRouterSetUp(store)) return null
-  return store.routerLoginFailure ?? NO_SESSION_FAILURE
-}
-
-export interface FactsState {
-  /** A router is set up, so the store's values are no facts of its own. */
-  isSetUp: boolean
-  hasSession: boolean
-  /** Read from the router in this run. */
-  isKnown: boolean
-  failure: ReadFailure | null
-  /** A read, or without a session a login, is on its way. */
-  isReading: boolean
-  isUnreachable: boolean
-}
-
-export function factsPhase({ isSetUp, hasSession, isKnown, failure, isReading, isUnreachable }: FactsState): FactsPhase {
-  if (isKnown) return failure ? 'stale' : 'current'
-  if (!hasSession && !isSetUp) return 'local'
-  // A first read still on its way is given its time, unless the router is already known to be gone.
-  if (failure && (!isReading || isUnreachable)) return 'unread'
-  // Without a session and nothing on its way, nothing will come by itself.
-  if (!hasSession && !isReading) return 'unread'
-  return 'reading'
-}
-
-/** The phase from the store's router, session and link, and what the screen's facts themselves are. */
-export function phaseOf(store: FactsStore, facts: Pick<FactsState, 'isKnown' | 'failure' | 'isReading'>): FactsPhase {
-  return factsPhase({
+export function claimContext(store: StoreContext): ClaimContext {
+  return {
     isSetUp: isRouterSetUp(store),
     hasSession: store.hasRouterSession,
-    isUnreachable: store.routerReach === 'unreachable',
-    ...facts,
+    loggingIn: isLoggingIn(store),
+    loginFailure: store.routerLoginFailure,
+    outage: store.routerReach === 'unreachable' ? (store.routerLinkFault ?? 'notReached') : null,
+  }
+}
+
+/** The claim over these records, with the sentence of its cause. */
+export function useClaim(records: () => readonly RouterRecord[]): RouterFactsView {
+  const store = useAppStore()
+  const t = i18n.global.t
+  const claim = computed(() => claimOf(records(), claimContext(store)))
+  const phase = computed(() => claim.value.phase)
+  const failure = computed(() => claim.value.failure)
+  return {
+    claim,
+    phase,
+    failure,
+    isKnown: computed(() => phase.value === 'current' || phase.value === 'stale'),
+    isReading: computed(() => claim.value.isReading),
+    checking: computed(() => claim.value.checking),
+    incomplete: computed(() => claim.value.incomplete),
+    causeText: computed(() => (failure.value && (phase.value === 'unread' || phase.value === 'stale') ? causeSentence(failure.value, t) : '')),
+  }
+}
+
+export function useRouterFacts(keys: MaybeRefOrGetter<RouterRecordKey | readonly RouterRecordKey[]>): RouterFactsView {
+  const store = useAppStore()
+  return useClaim(() => {
+    const value = toValue(keys)
+    return (typeof value === 'string' ? [value] : value).map((key) => store.routerFacts[key])
   })
 }
 
-export function useRouterFacts(groups: MaybeRefOrGetter<RouterFactGroup | readonly RouterFactGroup[]>): RouterFactsView {
+/** Marks a screen's own record as read before an outage when the router goes out of reach. */
+export function watchOutage(record: RouterRecord): void {
   const store = useAppStore()
-  const { t } = useI18n()
-  const list = computed(() => {
-    const value = toValue(groups)
-    return typeof value === 'string' ? [value] : value
-  })
-  const facts = computed(() => list.value.map((group) => store.routerFacts[group]))
-
-  const isKnown = computed(() => facts.value.every((read) => read.read))
-  const isReading = computed(() => facts.value.some((read) => read.reading > 0) || isLoggingIn(store))
-  const readFailure = computed(() => facts.value.find((read) => read.failure)?.failure ?? null)
-  const failure = computed<ReadFailure | null>(
-    () => currentFailure(store, readFailure.value) ?? (isKnown.value ? null : sessionFailure(store, isReading.value)),
+  watch(
+    () => store.routerReach,
+    (reach) => {
+      if (reach === 'unreachable') markOutage(record, store.routerLinkFault ?? 'notReached')
+    },
   )
+}
 
-  const phase = computed<FactsPhase>(() =>
-    phaseOf(store, { isKnown: isKnown.value, failure: failure.value, isReading: isReading.value }),
-  )
+/** Why no read can run: a set-up router without a session and no login on its way; null otherwise. */
+export function missingSession(store: StoreContext): ReadFailure | null {
+  const context = claimContext(store)
+  if (context.hasSession || context.loggingIn || !context.isSetUp) return null
+  return context.loginFailure ?? NO_SESSION_FAILURE
+}
 
-  const causeText = computed(() => (failure.value && (phase.value === 'unread' || phase.value === 'stale') ? causeSentence(failure.value, t) : ''))
-
-  return { phase, isKnown, failure, causeText, isReading }
+/**
+ * A record a screen keeps for the figures it reads for itself: begun and settled by its own reads, marked as
+ * from before an outage as the store's are.
+ */
+export function useOwnRecord() {
+  const record = reactive(emptyRecord())
+  watchOutage(record)
+  let started = 0
+  /**
+   * Begins one read; answers the function that settles it (a newer read's outcome wins). A read whose answer no
+   * longer fits the screen is settled `dropped`: it ends, and says nothing.
+   */
+  function begin(): (end: Omit<ReadEnd, 'newest'> | 'dropped') => void {
+    const id = ++started
+    beginRead(record)
+    return (end) => {
+      if (end !== 'dropped') settleRead(record, { ...end, newest: id === started })
+      else endRead(record)
+    }
+  }
+  /** Forgets the figures (they were for another device, another zone). */
+  function forget(): void {
+    Object.assign(record, { ...emptyRecord(), reading: record.reading, fetch: record.fetch })
+  }
+  return { record, begin, forget }
 }

@@ -5,7 +5,7 @@
 // screen logs in once as it opens (joining any login on its way) and the polls start when the session comes; a
 // refused login is named in the tiles, and Try again logs in again rather than every tick.
 import { computed, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { isLoggingIn, isRouterSetUp, sessionFailure } from '@/ui/useRouterFacts'
+import { isRouterSetUp, missingSession, useRouterFacts } from '@/ui/useRouterFacts'
 import { useVisiblePolling, type VisiblePolling } from '@/ui/useVisiblePolling'
 import { WIFI_UNAVAILABLE, deviceInsights, type WifiRadioRef, type WifiStation } from '@/lib/hardware/deviceInsights'
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
@@ -34,21 +34,22 @@ export function useDeviceDetail(mac: Ref<string>) {
   const wifiFailure = shallowRef<ReadFailure | null>(null)
   let radios: WifiRadioRef[] | null = null
 
-  const insightsRead = useScreenRead('activity')
+  const insightsRead = useScreenRead()
   const insights = shallowRef<DeviceInsightData | null>(null)
   const uptimeSeconds = ref<number | null>(null)
   const referenceMs = ref(Date.now())
   let loadsStarted = 0
   let newestShown = 0
 
+  const onlineFacts = useRouterFacts('online')
   /**
-   * Online as the app filter last told this screen; before that as the device list read in this run says; null
-   * while neither has been read. Without a router set up, the app's own record.
+   * Online as the app filter told this screen or the device list, whichever is current; null (not known now) while
+   * neither is: a state from earlier is no live state. Without a router set up, the app's own record.
    */
   const online = computed<boolean | null>(() => {
     if (!store.hasRouterSession && !isRouterSetUp(store)) return device.value?.online ?? false
-    if (insights.value) return insights.value.online
-    if (store.routerFacts.devices.read) return device.value?.onlineUnknown ? null : (device.value?.online ?? false)
+    if (insights.value && insightsRead.phase.value === 'current') return insights.value.online
+    if (onlineFacts.phase.value === 'current') return device.value?.onlineUnknown ? null : (device.value?.online ?? false)
     return null
   })
 
@@ -103,7 +104,7 @@ export function useDeviceDetail(mac: Ref<string>) {
   )
 
   /** Why no poll can run: a set-up router without a session, and no login on its way. */
-  const sessionLack = computed(() => sessionFailure(store, isLoggingIn(store)))
+  const sessionLack = computed(() => missingSession(store))
   const shownWifiState = computed<WifiTileState>(() => (sessionLack.value ? 'unavailable' : wifiState.value))
   const shownWifiFailure = computed(() => sessionLack.value ?? wifiFailure.value)
 
@@ -131,10 +132,14 @@ export function useDeviceDetail(mac: Ref<string>) {
     else bringSession()
   }
 
+  /** Not known now, though a read of this run had it: from earlier, not "not known yet". */
+  const onlineEarlier = computed(() => online.value === null && (onlineFacts.isKnown.value || insights.value !== null))
+
   return {
     device,
     scope,
     online,
+    onlineEarlier,
     wifiState: shownWifiState,
     wifiFailure: shownWifiFailure,
     station,

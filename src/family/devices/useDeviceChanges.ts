@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
-import { currentFailure, readsRouter } from '@/ui/useRouterFacts'
+import { outageFailure, readsRouter } from '@/ui/useRouterFacts'
 import { causeSentence, classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { diagLog } from '@/lib/router/diagLog'
 import { LOGIN_FAILED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
@@ -84,7 +84,7 @@ export function useDeviceChanges() {
     const code = errorCode(failure)
     if (code in OWN_MOVE_FAILURES) return OWN_MOVE_FAILURES[code]
     // However the transport words a cut connection, the store has seen that the router is out of reach.
-    return currentFailure(store, null) ?? classifyFailure(failure)
+    return outageFailure(store) ?? classifyFailure(failure)
   }
 
   function changeFailed(failure: unknown, texts: ChangeTexts, named: Record<string, string>): string {

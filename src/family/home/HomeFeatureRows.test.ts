@@ -107,7 +107,7 @@ describe('home feature rows', () => {
 
   it.each([
     ['appTime', 'appTimeRules', 'appsTime'],
-    ['activity', 'appUsage', 'appsTime'],
+    ['usage', 'appUsage', 'appsTime'],
     ['websites', 'blockedWebsites', 'contentSafety'],
   ] as const)('a failed first read of %s leaves the %s row not known', async (group, key, section) => {
     await mountWithStore(HomeFeatureRows, { ...SESSION, routerFacts: factsRead({ [group]: { read: false, failure: DENIED } }) })

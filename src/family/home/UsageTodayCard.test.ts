@@ -39,14 +39,14 @@ describe('usage today', () => {
     ['on its way', { read: false, reading: 1 }, 'usage-loading'],
     ['refused', { read: false, failure: DENIED }, 'usage-unknown'],
   ])('shows neither minutes nor "nothing recorded" while the first activity read is %s', async (_case, facts, shown) => {
-    await mountWithStore(UsageTodayCard, { ...SESSION, usageAvailable: false, routerFacts: factsRead({ activity: facts }) })
+    await mountWithStore(UsageTodayCard, { ...SESSION, usageAvailable: false, routerFacts: factsRead({ usage: facts }) })
     expect(document.querySelector(`[data-testid="${shown}"]`)).not.toBeNull()
     expect(texts('usage-none')).toEqual([])
     expect(texts('usage-legend')).toEqual([])
   })
 
   it('marks the minutes from earlier after a failed re-read', async () => {
-    await mountWithStore(UsageTodayCard, { usageAvailable: true, zoneUsage: { safeAm: 90, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 }, routerFacts: factsRead({ activity: { failure: DENIED } }) })
+    await mountWithStore(UsageTodayCard, { usageAvailable: true, zoneUsage: { safeAm: 90, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 }, routerFacts: factsRead({ usage: { failure: DENIED } }) })
     expect(texts('usage-bar-value')).toEqual(['90m', '0m', '0m', '0m'])
     expect(texts('from-earlier')).toEqual(['Shown as last read from your router. It may have changed since.'])
   })

@@ -3,7 +3,7 @@
 // as from earlier: the last read failed, or the router has gone out of reach since), or the router's own now.
 import { computed, inject, provide, toValue, type ComputedRef, type InjectionKey, type MaybeRefOrGetter } from 'vue'
 import { useRouterFacts, type FactsPhase } from '@/ui/useRouterFacts'
-import { useAppStore, type RouterFactGroup } from '@/lib/store'
+import { useAppStore, type RouterRecordKey } from '@/lib/store'
 
 export type HomeFigure = 'reading' | 'unknown' | 'earlier' | 'current'
 
@@ -13,17 +13,17 @@ export type HomeLink = 'connecting' | 'ready' | 'notConnected'
 /** The groups home shows, each card with its own. */
 export const HOME_CARD_GROUPS = {
   devices: ['devices'],
-  activity: ['activity'],
+  usage: ['usage'],
   appTime: ['appTime'],
   features: ['features'],
   websites: ['websites'],
   firmware: ['firmware'],
-  mesh: ['mesh'],
+  meshNodes: ['meshNodes'],
   /** What "Protected" stands on. */
   protection: ['features', 'firmware'],
-} as const satisfies Record<string, readonly RouterFactGroup[]>
+} as const satisfies Record<string, readonly RouterRecordKey[]>
 
-export const HOME_FACT_GROUPS: readonly RouterFactGroup[] = [...new Set(Object.values(HOME_CARD_GROUPS).flat())]
+export const HOME_FACT_GROUPS: readonly RouterRecordKey[] = [...new Set(Object.values(HOME_CARD_GROUPS).flat())]
 
 /** Home always has a router set up: its figures never stand for the app's own settings, and wait like a first read. */
 const FIGURE_OF_PHASE: Readonly<Record<FactsPhase, HomeFigure>> = {
@@ -68,7 +68,7 @@ export function figureOf(phase: FactsPhase, link: HomeLink): HomeFigure {
   return figure === 'current' || figure === 'earlier' ? 'earlier' : 'unknown'
 }
 
-export function useHomeFigure(groups: MaybeRefOrGetter<RouterFactGroup | readonly RouterFactGroup[]>): ComputedRef<HomeFigure> {
+export function useHomeFigure(groups: MaybeRefOrGetter<RouterRecordKey | readonly RouterRecordKey[]>): ComputedRef<HomeFigure> {
   const facts = useRouterFacts(() => toValue(groups))
   const link = useHomeLink()
   return computed(() => figureOf(facts.phase.value, link.value))

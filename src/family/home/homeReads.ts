@@ -5,11 +5,11 @@
 // app time rule; then the devices; then the rest. A round starts when the one before has settled, or after a gap
 // when that one is slow to settle (a read that retries). A router that answers quickly gets every read at once.
 // Every failure stays in the store.
-import type { AppStore, RouterFactGroup } from '@/lib/store'
+import type { AppStore, RouterRecordKey } from '@/lib/store'
 
 export interface HomeRead {
   /** The groups of router facts it brings; none for a read that brings no fact a card claims. */
-  groups: readonly RouterFactGroup[]
+  groups: readonly RouterRecordKey[]
   round: 1 | 2 | 3
   read: (store: AppStore) => Promise<unknown>
 }
@@ -21,11 +21,11 @@ export const HOME_READS: readonly HomeRead[] = [
   { groups: ['firmware'], round: 1, read: (store) => store.checkFirmware() },
   // Who the router is: the router card's first line.
   { groups: [], round: 1, read: (store) => store.fetchRouterIdentity() },
-  { groups: ['appTime'], round: 1, read: (store) => store.fetchAppRules() },
+  { groups: ['appRules'], round: 1, read: (store) => store.fetchAppRules() },
   { groups: ['appTime'], round: 1, read: (store) => store.fetchAppTimeConfig() },
-  { groups: ['devices', 'activity'], round: 2, read: (store) => store.fetchDeviceCounts() },
-  { groups: ['mesh'], round: 3, read: (store) => store.fetchMeshStatus() },
-  { groups: ['mesh'], round: 3, read: (store) => store.fetchMeshNodes() },
+  { groups: ['devices', 'online', 'usage'], round: 2, read: (store) => store.fetchDeviceCounts() },
+  { groups: ['meshStatus'], round: 3, read: (store) => store.fetchMeshStatus() },
+  { groups: ['meshNodes'], round: 3, read: (store) => store.fetchMeshNodes() },
   { groups: ['websites'], round: 3, read: (store) => store.syncWebsitesFromRouter() },
   { groups: [], round: 3, read: (store) => store.resyncPushIfPermitted() },
 ]
@@ -77,6 +77,6 @@ export async function runHomeReads(
 }
 
 /** The reads that bring any of these groups. */
-export function readsOf(groups: readonly RouterFactGroup[]): HomeRead[] {
+export function readsOf(groups: readonly RouterRecordKey[]): HomeRead[] {
   return HOME_READS.filter((entry) => entry.groups.some((group) => groups.includes(group)))
 }

@@ -19,6 +19,8 @@ export const HOME_SHIELD_STYLES: Readonly<Record<HomeShield, HomeStatusStyle>> =
 export interface HomeShieldInput {
   /** Logged in in this run, home ready, and the router reached by the latest call. */
   linked: boolean
+  /** Home's first login is on its way: nothing is known yet, nothing is wrong yet. */
+  connecting?: boolean
   /** The figure of the facts "Protected" stands on: the feature switches and the firmware. */
   facts: HomeFigure
   internetUp: boolean | null
@@ -33,7 +35,8 @@ const SHIELD_OF_FACTS: Readonly<Record<Exclude<HomeFigure, 'current'>, HomeShiel
   earlier: 'attention',
 }
 
-export function homeShield({ linked, facts, internetUp, firmwareUpdateAvailable, incomplete }: HomeShieldInput): HomeShield {
+export function homeShield({ linked, connecting = false, facts, internetUp, firmwareUpdateAvailable, incomplete }: HomeShieldInput): HomeShield {
+  if (connecting) return 'checking'
   if (!linked) return 'offline'
   if (facts !== 'current') return SHIELD_OF_FACTS[facts]
   if (incomplete) return 'attention'

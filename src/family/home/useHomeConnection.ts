@@ -1,25 +1,23 @@
 // The home screen's life at each opening: log in to the router again before anything can be tapped, hand over
 // to the reconnect flow or to setup when the router changed, retry quietly while it is out of reach, then load
-// the cards' data and ask for the automatic speed check. While home is open a light call keeps watch, so that a
-// router that goes away (or comes back) shows at once rather than at the next read.
+// the cards' data and ask for the automatic speed check. While home is open the app's one watch call keeps watch
+// (src/ui/routerWatch.ts), so that a router that goes away (or comes back) shows at once rather than at the next
+// read; home also learns from it whether the package answers.
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
-import { useVisiblePolling } from '@/ui/useVisiblePolling'
-import { routerApi } from '@/lib/router'
+import { useRouterWatch, watchOnce } from '@/ui/routerWatch'
 import { isAbortError } from '@/lib/router/errors'
 import { classifyFailure, type FailureCause } from '@/lib/failures/failureCause'
 import { maybeRunAutoSpeedCheck } from '@/lib/speed'
 import type { LinkFault } from '@/lib/router/reach'
-import { useAppStore, type RouterFactGroup, type RouterReach } from '@/lib/store'
+import { useAppStore, type RouterRecordKey, type RouterReach } from '@/lib/store'
 import type { HomeLink } from './homeFigures'
 import { HOME_READS, HOME_SLOW_ANSWER_MS, readsOf, runHomeReads, started, type HomeRead } from './homeReads'
 
 export const HOME_RECONNECT_RETRY_MS = 20000
 /** After the router went out of reach while home was ready, the first silent attempt comes this soon. */
 export const HOME_REACH_RETRY_MS = 3000
-/** How often home checks that the router still answers (and, while it does not, whether it is back). */
-export const HOME_REACH_CHECK_MS = 5000
 
 /** Why the opening's attempt found no router: not reached, too slow, or reached but it would not let the app in. */
 export function unreachableMessageKey(reach: RouterReach, fault: LinkFault | null): string {
@@ -76,8 +74,8 @@ export function useHomeConnection() {
     refreshesRunning++
     return runHomeReads(store, reads, { inRounds: isRouterSlow, stop: closed }).finally(() => {
       refreshesRunning--
-      // Checked straight after the reads: how the package answers now is what a later change is measured by.
-      if (refreshesRunning === 0) void checkReach()
+      // Watched straight after the reads: how the package answers now is what a later change is measured by.
+      if (refreshesRunning === 0 && !isClosed) void watchOnce()
     })
   }
 
@@ -92,7 +90,7 @@ export function useHomeConnection() {
   }
 
   /** Reads again only what could not be read: a router that was too slow is not handed every read once more. */
-  function readAgain(groups: readonly RouterFactGroup[]): Promise<void> {
+  function readAgain(groups: readonly RouterRecordKey[]): Promise<void> {
     return runReads(readsOf(groups))
   }
 
@@ -189,27 +187,15 @@ export function useHomeConnection() {
   }
 
   /**
-   * The light call that keeps watch, made only while no read of home's is out (those report on the router
-   * themselves). A router that cannot answer even this in time is not there to talk to. The call is the
+   * What the watch call met. A router that cannot answer even it in time is not there to talk to. The call is the
    * package's own, so it also tells when the package stops answering, or answers again: home then reads once more,
    * and its cards say so.
    */
-  async function checkReach(): Promise<void> {
-    if (isAttempting || refreshesRunning > 0 || !(homeReady.value || isRetrying.value)) return
-    const baseUrl = store.routerBaseUrl
-    if (!baseUrl) return
-    if (!store.sysauth) {
-      await routerApi.probe(baseUrl)
-      return
-    }
-    try {
-      await routerApi.ping(store.sysauth, baseUrl)
-      notePackage(null)
-    } catch (error) {
-      if (isClosed || !homeReady.value || isAttempting) return
-      if (isAbortError(error)) loseReach()
-      else notePackage(classifyFailure(error).cause)
-    }
+  function onWatch(error: unknown): void {
+    if (isClosed || isAttempting || !homeReady.value) return
+    if (error === null) notePackage(null)
+    else if (isAbortError(error)) loseReach()
+    else notePackage(classifyFailure(error).cause)
   }
 
   /** Why the package's last answer to the check failed; null when it answered, undefined before any check. */
@@ -221,10 +207,11 @@ export function useHomeConnection() {
     packageFault = fault
     if (before !== undefined && before !== fault && homeReady.value && refreshesRunning === 0) void refreshHome()
   }
-  useVisiblePolling(checkReach, HOME_REACH_CHECK_MS)
+  // Held on a changed password, home has nothing to watch for.
+  useRouterWatch(store, onWatch, () => homeReady.value || isRetrying.value)
 
   /** Try again: a not-connected home tries to connect now, a ready one reads again what it could not read. */
-  function retryNow(groups: readonly RouterFactGroup[]): Promise<void> {
+  function retryNow(groups: readonly RouterRecordKey[]): Promise<void> {
     return homeReady.value ? readAgain(groups) : connectAndLoadHome(true)
   }
 

@@ -162,7 +162,7 @@ describe('the lists before the router’s are read', () => {
     expect(wrapper!.findAll('[data-testid="fact-placeholder"]')).toHaveLength(2)
     expect(sites()).toEqual([])
 
-    await runToEnd(new Promise<void>((resolve) => watch(() => store.routerFacts.websites.read, (read) => read && resolve())))
+    await runToEnd(new Promise<void>((resolve) => watch(() => store.routerFacts.websites.readAt, (read) => read !== null && resolve())))
     await settled()
     expect(sites()).toEqual(['games.example'])
     expect(addButton().attributes('disabled')).toBeUndefined()

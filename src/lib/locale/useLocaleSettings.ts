@@ -1,8 +1,9 @@
 // The router's country and time zone as a screen edits them: read (optionally replaced by the phone's guess),
 // changed in the screen's own state, and written back as one pair. Each use has state of its own.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { useAppStore } from '@/lib/store'
+import { beginRead, emptyRecord, endRead, settleRead } from '@/lib/store/routerRecords'
 import { toFlag, toText } from '@/lib/router/coerce'
 import { ACL_DENIED, errorCode } from '@/lib/router/errors'
 import { withReauth } from '@/lib/router/retry'
@@ -36,17 +37,26 @@ export function useLocaleSettings() {
   const country = ref('')
   const timezone = ref('')
   const countryPending = ref(false)
+  /** This use's record of the router's locale, for what the screen may claim of it. */
+  const record = reactive(emptyRecord())
 
   /** True when the router's locale was read; false without a session, without a locale, or on a failure. */
   async function load(preferDevice: boolean): Promise<boolean> {
     loading.value = true
     authError.value = false
     accessDenied.value = false
+    beginRead(record)
+    let settled = false
     try {
       const info = await withReauth(() => store.fetchLocale(), () => store.reAuthenticate())
       // Without a session nothing was asked; else an answer of no locale is an answer too.
       if (info !== null || store.hasRouterSession) failure.value = info === null ? store.localeFailure : null
-      if (info !== null || (store.hasRouterSession && !failure.value)) isRead.value = true
+      const answered = info !== null || (store.hasRouterSession && !failure.value)
+      if (answered) isRead.value = true
+      // Without a session nothing was asked: that says nothing of the router's locale.
+      if (answered || failure.value) settleRead(record, { failure: answered ? null : failure.value })
+      else endRead(record)
+      settled = true
       if (info === null) return false
       const routerCountry = toText(info.country)
       const routerTimezone = toText(info.timezone)
@@ -70,8 +80,11 @@ export function useLocaleSettings() {
       authError.value = true
       accessDenied.value = errorCode(error) === ACL_DENIED
       failure.value = classifyFailure(error)
+      if (!settled) settleRead(record, { failure: failure.value })
+      settled = true
       return false
     } finally {
+      if (!settled) settleRead(record, { failure: failure.value })
       loading.value = false
     }
   }
@@ -96,7 +109,7 @@ export function useLocaleSettings() {
     }
   }
 
-  return { loading, saving, authError, accessDenied, isSessionLost, isRead, failure, saveError, country, timezone, countryPending, load, save }
+  return { loading, saving, authError, accessDenied, isSessionLost, isRead, failure, record, saveError, country, timezone, countryPending, load, save }
 }
 
 export type LocaleSettings = ReturnType<typeof useLocaleSettings>

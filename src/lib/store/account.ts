@@ -14,7 +14,7 @@ import { ROUTER_APP_TAG, VeskAuthError, veskAccountApi, type NameValue, type Ves
 import { decodeVeskToken, LOGIN_WAIT_MS, validateVeskToken, VESK_ERRORS, veskAuth, type VeskLoginResult } from '@/lib/account/veskAuth'
 import { DEV_ROUTER_UNIQUE_ID } from './getters'
 import { showFirmwareInfo } from './mesh'
-import { unreadFacts } from './routerReads'
+import { emptyRecords } from './routerReads'
 import type { SessionHooks, SessionModule } from './session'
 import {
   DEFAULT_DNS_REGION,
@@ -390,7 +390,7 @@ export function createAccountModule(state: AppState, needs: AccountModuleNeeds) 
     state.offtimeEnabled.value = DEFAULT_SWITCHES.offtimeEnabled
     state.pinModalInput.value = emptyPinSlots()
     state.dnsResolverRegion.value = DEFAULT_DNS_REGION
-    state.routerFacts.value = unreadFacts()
+    state.routerFacts.value = emptyRecords()
     state.routerReach.value = 'unknown'
     state.routerLinkFault.value = null
     // The Wi-Fi and guest records stay for the screens, but not the passwords of a router the app left.

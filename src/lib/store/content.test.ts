@@ -105,7 +105,7 @@ describe('reading the content safety', () => {
     const store = await storeOnEmulator()
     knobs({ failNext: { method: 'tessary.get_features', reply } })
     await runToEnd(store.fetchContentSafety())
-    expect(store.routerFacts.features).toMatchObject({ read: false, failure: { cause: 'unreadable' } })
+    expect(store.routerFacts.features).toMatchObject({ readAt: null, failure: { cause: 'unreadable' } })
   })
 
   it('leaves the review-gated categories alone under store review', async () => {
@@ -140,8 +140,8 @@ describe('reading the content safety', () => {
     await runToEnd(store.fetchContentSafety())
     expect(store).toMatchObject({ safeSearchEnabled: true, adTrackerBlocking: false, loadingContentSafety: false })
     expect(store.bedtimeSchedule).toMatchObject({ start: '22:30', end: '06:15' })
-    expect(store.routerFacts.features).toEqual({ read: false, reading: 0, failure: { cause: 'refused', code: 'UBUS_5', reason: '' } })
-    expect(store.routerFacts.bedtime).toMatchObject({ read: true, failure: null })
+    expect(store.routerFacts.features).toMatchObject({ readAt: null, reading: 0, failure: { cause: 'refused', code: 'UBUS_5', reason: '' } })
+    expect(store.routerFacts.bedtime).toMatchObject({ readAt: expect.any(Number), failure: null })
     expect(routerEvents().map(([event]) => event)).toContain('content_safety_fetch_failed')
     expect(sentCallNames()).toEqual(['tessary get_features', 'tessary get_bedtime_schedule'])
   })
@@ -150,11 +150,11 @@ describe('reading the content safety', () => {
     const store = await storeOnEmulator()
     knobs({ latency: { 'tessary.*': 2500 } })
     const reading = store.fetchContentSafety()
-    expect(store.routerFacts.features).toMatchObject({ read: false, reading: 1 })
-    expect(store.routerFacts.bedtime).toMatchObject({ read: false, reading: 1 })
+    expect(store.routerFacts.features).toMatchObject({ readAt: null, reading: 1 })
+    expect(store.routerFacts.bedtime).toMatchObject({ readAt: null, reading: 1 })
     await runToEnd(reading)
-    expect(store.routerFacts.features).toEqual({ read: true, reading: 0, failure: null })
-    expect(store.routerFacts.bedtime).toEqual({ read: true, reading: 0, failure: null })
+    expect(store.routerFacts.features).toMatchObject({ readAt: expect.any(Number), reading: 0, failure: null })
+    expect(store.routerFacts.bedtime).toMatchObject({ readAt: expect.any(Number), reading: 0, failure: null })
     expect(enabledOf(store)).toMatchObject({ 'fake-news': false, pornography: true, malware: true })
   })
 
@@ -165,7 +165,7 @@ describe('reading the content safety', () => {
     knobs(input)
     await runToEnd(store.fetchContentSafety())
     expect(store.bedtimeSchedule).toEqual({ start: '20:00', end: '07:00', type: 'everyDay' })
-    expect(store.routerFacts.bedtime).toMatchObject({ read: false, failure })
+    expect(store.routerFacts.bedtime).toMatchObject({ readAt: null, failure })
   })
 
   it('shows the time an incomplete window brings and names the one it left out as not known', async () => {
@@ -174,11 +174,11 @@ describe('reading the content safety', () => {
     knobs({ trimReply: { 'tessary.get_bedtime_schedule': { drop: ['end'] } } })
     await runToEnd(store.fetchContentSafety())
     expect(store.bedtimeSchedule).toMatchObject({ start: '22:30', end: '07:00' })
-    expect(store.routerFacts.bedtime).toMatchObject({ read: true, failure: null, missing: ['end'] })
+    expect(store.routerFacts.bedtime).toMatchObject({ status: 'success', failure: null, missing: ['end'] })
     knobs({ trimReply: null })
     await runToEnd(store.fetchContentSafety())
     expect(store.bedtimeSchedule).toMatchObject({ start: '22:30', end: '06:15' })
-    expect(store.routerFacts.bedtime.missing).toBeUndefined()
+    expect(store.routerFacts.bedtime.missing).toEqual([])
   })
 
   it('names the switches and categories a features answer left out or sent as another kind, keeping the rest', async () => {
@@ -186,8 +186,8 @@ describe('reading the content safety', () => {
     const store = await storeOnEmulator()
     knobs({ trimReply: { 'tessary.get_features': { drop: ['features.block_ads', 'features.block_occult'], retype: { 'features.offtime': 'on' } } } })
     await runToEnd(store.fetchContentSafety())
-    expect(store.routerFacts.features).toMatchObject({ read: true, failure: null })
-    expect([...(store.routerFacts.features.missing ?? [])].sort()).toEqual(['block_ads', 'block_occult', 'offtime'])
+    expect(store.routerFacts.features).toMatchObject({ status: 'success', failure: null })
+    expect([...store.routerFacts.features.missing].sort()).toEqual(['block_ads', 'block_occult', 'offtime'])
     expect(store.safeSearchEnabled).toBe(true)
   })
 
@@ -199,7 +199,7 @@ describe('reading the content safety', () => {
     await runToEnd(Promise.all([store.fetchContentSafety(), schedules]))
     expect(sentCallNames().filter((name) => name === 'tessary get_bedtime_schedule')).toHaveLength(1)
     expect(store).toMatchObject({ bedtimeSchedule: { start: '22:30', end: '06:15' }, loadingSchedules: false })
-    expect(store.routerFacts.bedtime.read).toBe(true)
+    expect(store.routerFacts.bedtime.readAt).not.toBeNull()
   })
 
   it('lets the newest answer stand when an older read of the switches answers after it', async () => {
@@ -213,7 +213,7 @@ describe('reading the content safety', () => {
     answers[0]({ safesearch: true })
     await runToEnd(Promise.all([older, newer]))
     expect(store.safeSearchEnabled).toBe(false)
-    expect(store.routerFacts.features).toMatchObject({ read: true, reading: 0 })
+    expect(store.routerFacts.features).toMatchObject({ readAt: expect.any(Number), reading: 0 })
   })
 
   it('reads nothing without a session', async () => {
@@ -281,12 +281,12 @@ describe('website lists', () => {
     knobs({ failNext: { method: 'tessary.get_custom_domains', reply: 'drop' } })
     await runToEnd(store.syncWebsitesFromRouter())
     expect(store).toMatchObject({ blockedWebsites: ['old.example'], allowedWebsites: [] })
-    expect(store.routerFacts.websites).toMatchObject({ read: false, failure: { cause: 'notReached' } })
+    expect(store.routerFacts.websites).toMatchObject({ readAt: null, failure: { cause: 'notReached' } })
     expect(routerEvents().map(([event]) => event)).toContain('website_list_sync_failed')
 
     await runToEnd(store.syncWebsitesFromRouter())
     expect(store).toMatchObject({ blockedWebsites: ['games.example'], allowedWebsites: ['school.example'] })
-    expect(store.routerFacts.websites).toEqual({ read: true, reading: 0, failure: null })
+    expect(store.routerFacts.websites).toMatchObject({ readAt: expect.any(Number), reading: 0, failure: null })
   })
 })
 
@@ -400,11 +400,11 @@ describe('the app time rule', () => {
   it('reads the apps and a time-of-day rule into the editor, and counts the rule as read', async () => {
     const store = await storeOnEmulator()
     const reading = store.fetchAppTimeConfig()
-    expect(store.routerFacts.appTime).toMatchObject({ read: false, reading: 1 })
+    expect(store.routerFacts.appTime).toMatchObject({ readAt: null, reading: 1 })
     await runToEnd(reading)
     expect(store).toMatchObject({ appTimeSelectedIds: [1001, 2003], appTimeMode: 'timeOfDay', appTimeWindows: homeNight })
     expect(store.appTimeReadable).toBe(true)
-    expect(store.routerFacts.appTime).toEqual({ read: true, reading: 0, failure: null })
+    expect(store.routerFacts.appTime).toMatchObject({ readAt: expect.any(Number), reading: 0, failure: null })
   })
 
   // Thirteen limited apps the app list read cannot bring (a 503 on every try): the rule stays unread, so the
@@ -418,21 +418,22 @@ describe('the app time rule', () => {
     const store = await storeOnEmulator()
     knobs(input)
     await runToEnd(store.fetchAppTimeConfig())
-    expect(store.routerFacts.appTime).toMatchObject({ read: false, failure: { cause: 'refused', code: 'HTTP_503' } })
+    expect(store.routerFacts.appTime).toMatchObject({ readAt: null, failure: { cause: 'refused', code: 'HTTP_503' } })
     expect(emulatedRouter().state.appFilter.appList).toEqual(thirteenApps)
   })
 
-  it('says the rule could not be read when the summary cannot read it, keeping the summary, and never counts it read', async () => {
+  it('keeps the summary in a record of its own, apart from the editor’s rule, and keeps it when a read fails', async () => {
     const store = await storeOnEmulator()
     await runToEnd(store.fetchAppRules())
     const summary = store.appRules
     expect(summary).toHaveLength(1)
-    expect(store.routerFacts.appTime).toMatchObject({ read: false, failure: null })
+    expect(store.routerFacts.appRules).toMatchObject({ readAt: expect.any(Number), failure: null })
 
     knobs({ access: { deny: ['appfilter.*'] } })
     await runToEnd(store.fetchAppRules())
     expect(store.appRules).toEqual(summary)
-    expect(store.routerFacts.appTime).toMatchObject({ read: false, failure: { cause: 'denied' } })
+    expect(store.routerFacts.appRules).toMatchObject({ readAt: expect.any(Number), failure: { cause: 'denied' } })
+    expect(store.routerFacts.appTime).toMatchObject({ readAt: null, failure: null })
   })
 
   it('marks the apps not readable while the router’s access rules refuse the app filter, and keeps what it showed', async () => {

@@ -352,13 +352,11 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     }
   }
 
-  /**
-   * The summary of the time rule. It reads no app list, so it never counts the app time rule as read; a read it
-   * could not make does say that the rule could not be read, and keeps the summary it had.
-   */
+  /** The summary of the time rule home shows: its own record, apart from the editor's rule. */
   async function fetchAppRules(): Promise<void> {
     if (!hasSession()) return
     state.loadingAppRules.value = true
+    const settle = needs.startFactsRead('appRules')
     try {
       const [base, time] = await Promise.allSettled([
         needs.withRouterSession((sysauth, baseUrl) => routerApi.getAppFilterBase(sysauth, baseUrl)),
@@ -366,16 +364,19 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
       ])
       if (base.status === 'fulfilled' && !base.value.enable) {
         state.appRules.value = []
+        settle()
         return
       }
       const failure = firstFailure(base, time)
       if (failure !== undefined || time.status !== 'fulfilled') {
-        needs.startFactsRead('appTime')(failure)
+        settle(failure ?? new Error(MALFORMED_REPLY))
         diagLog.record('router', 'app_rules_fetch_failed')
         return
       }
       state.appRules.value = appRulesOf(time.value)
-    } catch {
+      settle()
+    } catch (error) {
+      settle(error)
       diagLog.record('router', 'app_rules_fetch_failed')
     } finally {
       state.loadingAppRules.value = false

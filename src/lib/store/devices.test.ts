@@ -32,10 +32,11 @@ const device = (mac: string, fields: Partial<Device>): Device => ({
 // filter sees it offline.
 const HOME_AFTER_SYNC: Device[] = [
   device(IPAD, { name: "Emma's iPad", ip: '192.168.1.101' }),
-  device(PIXEL, { name: 'Pixel-8', zone: 'unrestricted', ip: '192.168.1.201' }),
-  device(LAPTOP, { name: 'school-laptop', ip: '192.168.1.102' }),
+  // Names the parent never gave are the devices' own host names, and marked so.
+  device(PIXEL, { name: 'Pixel-8', nameIsHostName: true, zone: 'unrestricted', ip: '192.168.1.201' }),
+  device(LAPTOP, { name: 'school-laptop', nameIsHostName: true, ip: '192.168.1.102' }),
   device(NAMELESS, { name: 'Device (44:04)', ip: '192.168.1.150', online: false }),
-  device(SWITCH, { name: 'Switch', ip: '192.168.1.120', blocked: true }),
+  device(SWITCH, { name: 'Switch', nameIsHostName: true, ip: '192.168.1.120', blocked: true }),
 ]
 
 function storedDevices(): Device[] | null {
@@ -78,8 +79,8 @@ describe('rebuilding the devices from the router', () => {
     expect(new Set(sentCallNames())).toEqual(
       new Set(['appfilter get_profiles', 'luci-rpc getDHCPLeases', 'appfilter get_all_users', 'uci get', 'tessary get_blocked_devices']),
     )
-    expect(store.routerFacts.devices).toEqual({ read: true, reading: 0, failure: null })
-    expect(store.routerFacts.activity.read).toBe(false)
+    expect(store.routerFacts.devices).toMatchObject({ readAt: expect.any(Number), reading: 0, failure: null })
+    expect(store.routerFacts.activity.readAt).toBeNull()
   })
 
   it('ranks the profile over the reservation, the reservation over the known zone, and the known zone over safe', async () => {
@@ -161,7 +162,7 @@ describe('rebuilding the devices from the router', () => {
     await runToEnd(sync)
     expect(sentCallNames().filter((name) => name === 'tessary get_blocked_devices')).toHaveLength(2)
     expect(byId(store.devices, SWITCH)).toMatchObject({ blocked: true })
-    expect(store.routerFacts.devices).toMatchObject({ read: true, failure: null })
+    expect(store.routerFacts.devices).toMatchObject({ readAt: expect.any(Number), failure: null })
 
     forgetSentCalls()
     emulatedRouter().setKnobs({ access: { deny: ['tessary.get_blocked_devices'] } })
@@ -255,7 +256,7 @@ describe('counting the devices for the home screen', () => {
     )
     expect(store.zoneUsage).toEqual({ safeAm: 30, safePm: 10, unrestrictedAm: 0, unrestrictedPm: 0 })
     expect(store.usageReadable).toBe(false)
-    expect(store.routerFacts.activity).toMatchObject({ read: false, failure: { cause: 'unreadable' } })
+    expect(store.routerFacts.usage).toMatchObject({ readAt: null, failure: { cause: 'unreadable' } })
   })
 
   it('tells an activity list the router refused apart from an empty one, until a read answers again', async () => {
@@ -367,11 +368,12 @@ describe('what a read shows and what a failed read leaves', () => {
     for (const devices of [store.devices, storedDevices()!]) {
       // The iPad's reservation at .101 would say Safe, but the profile that put it in the Unrestricted Zone is unread.
       expect(byId(devices, IPAD)).toMatchObject({ name: "Emma's iPad", zone: 'unrestricted', activeMinutes: 115, online: true })
+      expect(byId(devices, IPAD)?.nameIsHostName).toBeUndefined()
       expect(byId(devices, LAPTOP)).toMatchObject({ name: 'Homework laptop', blocked: true, online: false })
-      // Devices only the leases name take the lease's host name, and none of them is new after a failed read.
-      expect(byId(devices, PIXEL)).toMatchObject({ name: 'Pixel-8', isNew: false, online: false })
+      // Devices only the leases name take the lease's host name, marked as such, and none is new after a failed read.
+      expect(byId(devices, PIXEL)).toMatchObject({ name: 'Pixel-8', nameIsHostName: true, isNew: false, online: false })
     }
-    expect(store.routerFacts.devices).toMatchObject({ read: false, reading: 0, failure: { cause: 'denied' } })
+    expect(store.routerFacts.online).toMatchObject({ readAt: null, reading: 0, failure: { cause: 'denied' } })
   })
 
   it.each(REBUILDS)('%s marks as new only what a complete read finds beyond a list read before', async (_name, which) => {
@@ -400,21 +402,25 @@ describe('what a read shows and what a failed read leaves', () => {
     expect(byId(storedDevices()!, IPAD)?.activeMinutes).toBe(115)
   })
 
-  it.each<[string, KnobInput | null, unknown, unknown]>([
-    ['every read answers', null, null, null],
-    ['the app filter is refused', { access: { deny: ['appfilter.*'] } }, 'denied', 'denied'],
-    ['only the DNS statistics are refused', { access: { deny: ['tessary.get_dns_stats'] } }, null, 'denied'],
+  const settledAs = (cause: unknown) => ({ readAt: cause === null ? expect.any(Number) : null, reading: 0, failure: cause && { cause } })
+
+  it.each<[string, KnobInput | null, unknown, unknown, unknown]>([
+    ['every read answers', null, null, null, null],
+    // The app filter brings who is online and the usage, not the device list itself.
+    ['the app filter is refused', { access: { deny: ['appfilter.*'] } }, 'denied', 'denied', 'denied'],
+    ['only the DNS statistics are refused', { access: { deny: ['tessary.get_dns_stats'] } }, null, null, 'denied'],
     // How a cut connection is named depends on the transport; the store's reach names it for every screen.
-    ['the router is off', { power: 'off' }, expect.any(String), expect.any(String)],
-  ])('the counts record both groups when %s', async (_case, knobs, devicesCause, activityCause) => {
+    ['the router is off', { power: 'off' }, expect.any(String), expect.any(String), expect.any(String)],
+  ])('the counts settle the records of what each read brought when %s', async (_case, knobs, devicesCause, onlineCause, usageCause) => {
     const store = await storeOnEmulator()
     store.zoneUsage = { safeAm: 5, safePm: 5, unrestrictedAm: 5, unrestrictedPm: 5 }
     if (knobs) emulatedRouter().setKnobs(knobs)
     await runToEnd(store.fetchDeviceCounts())
-    expect(store.routerFacts.devices).toMatchObject({ read: devicesCause === null, reading: 0, failure: devicesCause && { cause: devicesCause } })
-    expect(store.routerFacts.activity).toMatchObject({ read: activityCause === null, reading: 0, failure: activityCause && { cause: activityCause } })
+    expect(store.routerFacts.devices).toMatchObject(settledAs(devicesCause))
+    expect(store.routerFacts.online).toMatchObject(settledAs(onlineCause))
+    expect(store.routerFacts.usage).toMatchObject(settledAs(usageCause))
     // Zeros or sums only from an activity read that answered.
-    expect(store.zoneUsage.unrestrictedAm).toBe(activityCause === null ? 0 : 5)
+    expect(store.zoneUsage.unrestrictedAm).toBe(usageCause === null ? 0 : 5)
   })
 })
 

@@ -1,8 +1,9 @@
 // The home devices: rebuilt from the router's OAF profiles (zones and names), DHCP leases (who has an address),
 // DHCP reservations (fixed addresses, which imply a zone), its blocked list and OAF's device list (who is online);
-// counted with today's activity for the home screen; and blocked or unblocked one at a time. Each rebuild records
-// whether the router gave the devices ('devices') and today's activity ('activity'), and a read that failed
-// never stands in for what the router holds: names, zones, blocks and minutes known before stay.
+// counted with today's activity for the home screen; and blocked or unblocked one at a time. Each rebuild settles
+// the records of what it brought: the devices ('devices', from the profiles, leases, reservations and blocked
+// list), who is online ('online', from OAF's device list) and today's usage ('usage', the counts' read only); a
+// read that failed never stands in for what the router holds: names, zones, blocks and minutes known before stay.
 import { ref } from 'vue'
 import { routerApi, type AppFilterUser, type DhcpLease, type DhcpReservations, type DnsDeviceStats, type OafProfiles } from '@/lib/router'
 import { isRecord, toText } from '@/lib/router/coerce'
@@ -133,12 +134,21 @@ function reservedWithAddress(view: RouterView): string[] {
  * default stand-in is no name), then the lease's host name: a read that missed the app filter keeps the parent's
  * name instead of putting the host name in its place.
  */
-function deviceName(mac: string, view: RouterView, before: Device | undefined): string {
+function deviceName(mac: string, view: RouterView, before: Device | undefined): Pick<Device, 'name' | 'nameIsHostName'> {
   const row = view.profileRows.get(mac)
   const user = view.users.get(mac)
   const fallback = defaultDeviceName(mac)
-  const known = before && before.name !== fallback ? before.name : undefined
-  return firstFilled(row?.nickname, row?.hostname, user?.nickname, user?.hostname, known, view.leases.get(mac)?.hostname) ?? fallback
+  const nickname = firstFilled(row?.nickname, user?.nickname)
+  if (nickname) return { name: nickname }
+  const known = before && before.name !== fallback ? before : undefined
+  // While the app filter is not read, a name the parent gave stays, whatever host name the leases bring.
+  const appFilterRead = view.profilesRead && view.usersRead
+  if (known && !known.nameIsHostName && !appFilterRead) return { name: known.name }
+  const ownName = firstFilled(row?.hostname, user?.hostname)
+  if (ownName) return { name: ownName, nameIsHostName: true }
+  if (known) return known.nameIsHostName ? { name: known.name, nameIsHostName: true } : { name: known.name }
+  const leaseName = view.leases.get(mac)?.hostname
+  return leaseName ? { name: leaseName, nameIsHostName: true } : { name: fallback }
 }
 
 function zoneOf(mac: string, view: RouterView, before: Device | undefined) {
@@ -221,6 +231,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     const { sysauth } = session()
     if (!sysauth) return
     const settle = needs.startFactsRead('devices')
+    const settleOnline = needs.startFactsRead('online')
     const togglesAtStart = { ...state.pendingBlockToggles.value }
 
     const [profiles, leases, users, sections, blocked] = await Promise.all([
@@ -231,22 +242,23 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       readBlockedList(),
     ])
     if (!leases.ok || !leases.value) {
+      settleOnline(users.ok ? undefined : users.failure)
       settle(leases.failure)
       if (LOST_SESSION_CODES.has(errorCode(leases.failure))) throw leases.failure
       throw new Error(DEVICE_SYNC_LEASES_FAILED)
     }
-    const failure = firstFailure(profiles, users, sections, blocked)
+    const failure = firstFailure(profiles, sections, blocked)
 
     const view = routerView(profiles, leases.value, sections.value, users)
     const known = knownDevices()
-    const isNew = newnessJudge(failure === undefined)
+    const isNew = newnessJudge(failure === undefined && users.ok)
     const seen = macsInOrder(view.reservations.keys(), view.leases.keys(), view.profileRows.keys()).map((mac) => {
       const lease = view.leases.get(mac)
       const before = known.get(mac)
       const device: Device = {
         id: mac,
         mac,
-        name: deviceName(mac, view, before),
+        ...deviceName(mac, view, before),
         zone: zoneOf(mac, view, before),
         ...deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
         isNew: isNew(before),
@@ -261,7 +273,8 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       state.devices.value = [...seen, ...unseenKnown(seen)]
       persistDevices()
     }
-    settle(failure, { missing: seen.some((device) => device.onlineUnknown) ? ['online'] : [] })
+    settleOnline(users.ok ? undefined : users.failure, { missing: seen.some((device) => device.onlineUnknown) ? ['online'] : [] })
+    settle(failure)
   }
 
   /** Today's minutes by device and zone; undefined minutes when the activity could not be read. */
@@ -287,7 +300,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       const device: Device = {
         id: mac,
         mac,
-        name: deviceName(mac, view, before),
+        ...deviceName(mac, view, before),
         zone,
         ...deviceOnline({ answered: view.usersRead, row: user }, before),
         isNew: isNew(before),
@@ -317,7 +330,8 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     if (!sysauth) return
     state.loadingDevices.value = true
     const settleDevices = needs.startFactsRead('devices')
-    const settleActivity = needs.startFactsRead('activity')
+    const settleOnline = needs.startFactsRead('online')
+    const settleUsage = needs.startFactsRead('usage')
     const togglesAtStart = { ...state.pendingBlockToggles.value }
     try {
       const [profiles, leases, users, sections, blocked, dnsStats] = await Promise.all([
@@ -328,13 +342,13 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         readBlockedList(),
         answer<DnsDeviceStats[]>(read((auth, baseUrl) => routerApi.readDnsStats(auth, { limit: 1 }, baseUrl)), []),
       ])
-      const devicesFailure = firstFailure(leases, profiles, users, sections, blocked)
+      const devicesFailure = firstFailure(leases, profiles, sections, blocked)
       const activityFailure = firstFailure(users, dnsStats)
       // Only a complete picture may drop a device: a failed read does not show that it has gone.
-      const everyReadAnswered = devicesFailure === undefined && activityFailure === undefined
+      const everyReadAnswered = devicesFailure === undefined && activityFailure === undefined && users.ok
       try {
         const view = routerView(profiles, leases.value, sections.value, users)
-        const { seen, usage, minutesMissing } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined))
+        const { seen, usage, minutesMissing } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined && users.ok))
         // The blocked list and the statistics add no device of their own, but one they name has not gone.
         const mentioned = new Set([...blocked.value, ...dnsStats.value.flatMap((row) => (row.mac ? [row.mac] : []))])
         if (seen.length > 0) {
@@ -346,11 +360,13 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         if (usage) state.zoneUsage.value = usage
         if (users.ok) state.usageAvailable.value = users.value.length > 0
         usageReadable.value = users.ok
-        settleDevices(devicesFailure, { missing: seen.some((device) => device.onlineUnknown) ? ['online'] : [] })
-        settleActivity(activityFailure, { missing: minutesMissing ? ['minutes'] : [] })
+        settleDevices(devicesFailure)
+        settleOnline(users.ok ? undefined : users.failure, { missing: seen.some((device) => device.onlineUnknown) ? ['online'] : [] })
+        settleUsage(activityFailure, { missing: minutesMissing ? ['minutes'] : [] })
       } catch (error) {
         settleDevices(error)
-        settleActivity(activityFailure ?? error)
+        settleOnline(users.ok ? undefined : users.failure)
+        settleUsage(activityFailure ?? error)
         diagLog.record('devices', 'fetch_device_counts_failed')
         await syncDevicesFromRouter().catch(() => diagLog.record('devices', 'sync_devices_fallback_failed'))
       }

@@ -41,15 +41,16 @@ export const useAppStore = defineStore('app', () => {
     ...createDevicesModule(state, { ...session, ...reads }),
     ...createNetworkModule(state, { ...session, ...reads }),
     ...createContentModule(state, { ...session, ...reads }),
-    ...createMeshModule(state, reads),
+    ...createMeshModule(state, { ...session, ...reads }),
   }
 })
 
 export type AppStore = ReturnType<typeof useAppStore>
 
 export type { Device, Zone, SavingFeature } from './state'
-export type { FactRead, RouterFactGroup, RouterReach } from './routerReads'
-export { ROUTER_FACT_GROUPS } from './routerReads'
+export type { RouterRecord, RouterRecordKey, RouterReach } from './routerReads'
+export { ROUTER_RECORDS } from './routerReads'
+export { claimOf, needsRead, RECORD_FRESH_MS, type ClaimContext, type FactsClaim, type FactsPhase } from './routerRecords'
 export type { AppRule, InboxNotification, OrphanedSignIn, ReconnectResult, TimeWindow, ZoneUsage } from './records'
 export type { ReconnectOptions } from './reconnect'
 export type { AppTimeConfig } from './content'

@@ -101,15 +101,20 @@ describe('mesh reads', () => {
     ['fetchMeshStatus', 'tessary.get_mesh_status'],
     ['fetchMeshNodes', 'tessary.get_mesh_nodes'],
     ['fetchMeshEvents', 'tessary.get_mesh_events'],
-  ] as const)('%s marks the mesh read, and answers whether the store holds its answer', async (action, method) => {
+  ] as const)('%s settles only its own record, and answers whether the store holds its answer', async (action, method) => {
     const store = await storeOnEmulator()
+    const own = ({ fetchMeshStatus: 'meshStatus', fetchMeshNodes: 'meshNodes', fetchMeshEvents: null } as const)[action]
     knobs({ access: { deny: [method] } })
     await expect(runToEnd(store[action]())).resolves.toBe(false)
-    expect(store.routerFacts.mesh).toMatchObject({ read: false, reading: 0, failure: { cause: 'denied' } })
+    if (own) expect(store.routerFacts[own]).toMatchObject({ readAt: null, reading: 0, failure: { cause: 'denied' } })
 
     knobs({ access: null })
     await expect(runToEnd(store[action]())).resolves.toBe(true)
-    expect(store.routerFacts.mesh).toEqual({ read: true, reading: 0, failure: null })
+    if (own) expect(store.routerFacts[own]).toMatchObject({ readAt: expect.any(Number), reading: 0, failure: null })
+    // The status does not bring the node list, nor the nodes the status, nor the events either.
+    for (const other of (['meshStatus', 'meshNodes'] as const).filter((key) => key !== own)) {
+      expect(store.routerFacts[other]).toMatchObject({ readAt: null, failure: null })
+    }
   })
 
   it('read nothing without a session', async () => {
@@ -301,14 +306,14 @@ describe('firmware', () => {
     const store = await storeOnEmulator()
     knobs({ access: { deny: ['tessary.firmware_info'] } })
     await runToEnd(store.checkFirmware())
-    expect(store.routerFacts.firmware).toMatchObject({ read: false, failure: { cause: 'denied' } })
+    expect(store.routerFacts.firmware).toMatchObject({ readAt: null, failure: { cause: 'denied' } })
     expect(store.firmware).toBeNull()
 
     knobs({ access: null })
     // The install check brings the firmware record with the install id: that is a read of it too.
     await runToEnd(store.checkRouterInstall())
     expect(store.firmware).toMatchObject({ version: '2.3.0' })
-    expect(store.routerFacts.firmware).toMatchObject({ read: true, failure: null })
+    expect(store.routerFacts.firmware).toMatchObject({ readAt: expect.any(Number), failure: null })
   })
 
   it('does nothing without a session', async () => {

@@ -8,10 +8,12 @@ import { diagLog } from '@/lib/router/diagLog'
 import { errorCode } from '@/lib/router/errors'
 import { callFailure } from './callFailure'
 import type { InboxNotification } from './records'
-import type { RouterReadsModule } from './routerReads'
+import type { RouterReadsModule, RouterRecordKey } from './routerReads'
+import { settleRead } from './routerRecords'
+import type { SessionModule } from './session'
 import type { AppState } from './state'
 
-type MeshNeeds = Pick<RouterReadsModule, 'readRouterFacts'>
+type MeshNeeds = Pick<SessionModule, 'withRouterSession'> & Pick<RouterReadsModule, 'readRouterFacts'>
 
 /** `error` is "" on success, "not_connected" without a session, else the router's code or the failure's message. */
 export interface MeshActionResult {
@@ -38,9 +40,10 @@ const NOT_CONNECTED = 'not_connected'
  */
 export function showFirmwareInfo(state: AppState, info: FirmwareInfo): void {
   state.firmware.value = info
-  const facts = state.routerFacts.value.firmware
-  facts.read = true
-  if (facts.reading === 0) facts.failure = null
+  const record = state.routerFacts.value.firmware
+  // Settled as a read of its own that began just now, so a read of the record still on its way keeps its count.
+  record.reading++
+  settleRead(record, { failure: null, newest: record.reading === 1, missing: info.missing })
   const startedAt = state.firmwareUpdateStartedAt.value
   if (startedAt !== null && (!info.updateAvailable || Date.now() - startedAt > FIRMWARE_UPDATE_GRACE_MS)) {
     state.firmwareUpdateStartedAt.value = null
@@ -83,6 +86,7 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
    * its answer, so that a caller can tell a fresh list from one an earlier read left.
    */
   function newestAnswerRead<T>(
+    record: RouterRecordKey | null,
     loading: Ref<boolean>,
     failedEvent: string,
     read: (sysauth: string, baseUrl: string) => Promise<T>,
@@ -94,7 +98,7 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
       loading.value = true
       const request = ++latestRequest
       try {
-        const answer = await needs.readRouterFacts('mesh', read)
+        const answer = record ? await needs.readRouterFacts(record, read) : await needs.withRouterSession(read)
         if (request !== latestRequest) return false
         keep(answer)
         return true
@@ -108,6 +112,7 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
   }
 
   const fetchMeshStatus = newestAnswerRead(
+    'meshStatus',
     state.loadingMeshStatus,
     'mesh_status_fetch_failed',
     (sysauth, baseUrl) => meshApi.getMeshStatus(sysauth, baseUrl),
@@ -116,6 +121,7 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
     },
   )
   const fetchMeshNodes = newestAnswerRead(
+    'meshNodes',
     state.loadingMeshNodes,
     'mesh_nodes_fetch_failed',
     (sysauth, baseUrl) => meshApi.getMeshNodes(sysauth, baseUrl),
@@ -123,7 +129,9 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
       state.meshNodes.value = nodes
     },
   )
+  // The events become inbox entries, no figures a screen claims: they settle no record.
   const fetchMeshEvents = newestAnswerRead(
+    null,
     state.loadingMeshEvents,
     'mesh_events_fetch_failed',
     (sysauth, baseUrl) => meshApi.getMeshEvents(sysauth, baseUrl),

@@ -278,7 +278,7 @@ describe('guest reads that overlap each other and the parent’s changes', () =>
     await runToEnd(olderRead)
     expect(store.guestNetwork).toBeNull()
     expect(store.guestLoading).toBe(false)
-    expect(store.routerFacts.guest).toEqual({ read: true, reading: 0, failure: null })
+    expect(store.routerFacts.guest).toMatchObject({ readAt: expect.any(Number), reading: 0, failure: null })
   })
 
   it('a read started before a create does not clear the new network', async () => {
@@ -323,11 +323,11 @@ describe('what the network reads mark as read in this run', () => {
     const store = await storeOnEmulator()
     knobs({ access: { deny: [method] } })
     await runToEnd<unknown>(store[action]())
-    expect(store.routerFacts[group]).toEqual({ read: false, reading: 0, failure: expect.objectContaining({ cause: 'denied' }) })
+    expect(store.routerFacts[group]).toMatchObject({ readAt: null, reading: 0, failure: expect.objectContaining({ cause: 'denied' }) })
 
     knobs({ access: null })
     await runToEnd<unknown>(store[action]())
-    expect(store.routerFacts[group]).toEqual({ read: true, reading: 0, failure: null })
+    expect(store.routerFacts[group]).toMatchObject({ readAt: expect.any(Number), reading: 0, failure: null })
   })
 })
 

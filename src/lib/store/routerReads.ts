@@ -1,15 +1,18 @@
-// What this run has read from this router, group by group, and whether the router can be reached right now.
-// The store's start values are only placeholders: a screen shows a value as the router's once its group was
-// read here, and says so when the last read failed or the router has since gone out of reach.
+// The store's router records (routerRecords.ts), one per set of figures one read brings, and whether the router
+// can be reached right now. The store's start values are only placeholders: a screen shows a value as the
+// router's once its record was read here, and says so when the last read failed or the router has since gone out
+// of reach. A read that ran out of time marks only its own record; the router is out of reach when a call could
+// not connect at all, or when the watch call (`noteRouterWatch`) failed.
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
-import { onRouterReach } from '@/lib/router/reach'
+import { onRouterReach, type LinkFault } from '@/lib/router/reach'
 import { diagLog } from '@/lib/router/diagLog'
 import type { SessionModule } from './session'
 import type { AppState } from './state'
-import { unreadFacts, type RouterFactGroup } from './routerReadsState'
+import { beginRead, emptyRecords, markOutage, settleRead, type RouterRecordKey } from './routerRecords'
 
-export { ROUTER_FACT_GROUPS, createRouterReadsState, unreadFacts, type FactRead, type RouterFactGroup, type RouterReach } from './routerReadsState'
+export { createRouterReadsState, type RouterReach } from './routerReadsState'
+export { ROUTER_RECORDS, emptyRecords, type RouterRecord, type RouterRecordKey } from './routerRecords'
 
 function hostOf(baseUrl: string): string {
   try {
@@ -21,7 +24,7 @@ function hostOf(baseUrl: string): string {
 
 type ReadsNeeds = Pick<SessionModule, 'withRouterSession'>
 
-/** What a read's own code may tell when it settles: the members its answer lacked. */
+/** What a read's own code may tell when it settles: the failure, or the members its answer lacked. */
 export interface ReadOutcome {
   missing?: readonly string[]
 }
@@ -29,8 +32,8 @@ export interface ReadOutcome {
 export type SettleRead = (error?: unknown, outcome?: ReadOutcome) => void
 
 export function createRouterReadsModule(state: AppState, needs: ReadsNeeds) {
-  /** Per group, the number of the newest read started: only its outcome decides the group's failure. */
-  const newestRead = new Map<RouterFactGroup, number>()
+  /** Per record, the number of the newest read started: only its outcome decides the record's failure. */
+  const newestRead = new Map<RouterRecordKey, number>()
   let readsStarted = 0
   /** The router the facts were read from; another router's facts are not this one's. */
   let factsRouter = hostOf(state.routerBaseUrl.value)
@@ -44,77 +47,87 @@ export function createRouterReadsModule(state: AppState, needs: ReadsNeeds) {
 
   function forgetRouterFacts(): void {
     newestRead.clear()
-    state.routerFacts.value = unreadFacts()
+    state.routerFacts.value = emptyRecords()
     state.routerReach.value = 'unknown'
     state.routerLinkFault.value = null
   }
 
+  function reached(): void {
+    state.routerReach.value = 'reached'
+    state.routerLinkFault.value = null
+  }
+
+  function lost(fault: LinkFault): void {
+    if (state.routerReach.value !== 'unreachable') diagLog.record('router', 'router_not_reached', { fault })
+    state.routerReach.value = 'unreachable'
+    state.routerLinkFault.value = fault
+    for (const record of Object.values(state.routerFacts.value)) markOutage(record, fault)
+  }
+
   const stopListening = onRouterReach((event) => {
     if (!state.routerBaseUrl.value || hostOf(event.baseUrl) !== hostOf(state.routerBaseUrl.value)) return
-    if (event.reached) {
-      state.routerReach.value = 'reached'
-      state.routerLinkFault.value = null
-    } else {
-      if (state.routerReach.value !== 'unreachable') diagLog.record('router', 'router_not_reached', { fault: event.fault })
-      state.routerReach.value = 'unreachable'
-      state.routerLinkFault.value = event.fault ?? 'notReached'
-    }
+    if (event.reached) reached()
+    // A call that ran out of time found a slow router, not a missing one: that read's record says so.
+    else if (event.fault !== 'tooSlow') lost(event.fault ?? 'notReached')
   })
 
   if (getCurrentScope()) onScopeDispose(stopListening)
   watch(state.routerBaseUrl, factsFor)
 
-  function begin(group: RouterFactGroup): number {
+  /** The watch call's outcome: any answer means the router is there; none at all, or none in time, that it is not. */
+  function noteRouterWatch(fault: LinkFault | null): void {
+    if (fault) lost(fault)
+    else reached()
+  }
+
+  function begin(key: RouterRecordKey): number {
     const id = ++readsStarted
-    newestRead.set(group, id)
-    state.routerFacts.value[group].reading++
+    newestRead.set(key, id)
+    beginRead(state.routerFacts.value[key])
     return id
   }
 
-  function settle(group: RouterFactGroup, id: number, failure: ReadFailure | null, outcome: ReadOutcome = {}): void {
-    const facts = state.routerFacts.value[group]
-    facts.reading = Math.max(0, facts.reading - 1)
-    // A success always shows the router answered; an older read's failure says nothing once a newer one started.
-    if (!failure) facts.read = true
-    if (newestRead.get(group) !== id) return
-    facts.failure = failure
-    if (failure) return
-    if (outcome.missing?.length) facts.missing = [...outcome.missing]
-    else delete facts.missing
+  function settle(key: RouterRecordKey, id: number, failure: ReadFailure | null, outcome: ReadOutcome = {}): void {
+    settleRead(state.routerFacts.value[key], { failure, newest: newestRead.get(key) === id, missing: outcome.missing })
   }
 
   /**
-   * Runs one read of a group under the router session (one fresh login when the session was lost) and records
-   * its outcome; the read's own result or failure passes through unchanged.
+   * Runs the one read that brings a record's figures, under the router session (one fresh login when the session
+   * was lost), and settles the record; the read's own result or failure passes through unchanged.
    */
   async function readRouterFacts<T>(
-    group: RouterFactGroup,
+    key: RouterRecordKey,
     read: (sysauth: string, baseUrl: string) => Promise<T>,
     missingOf?: (value: T) => readonly string[],
   ): Promise<T> {
-    const id = begin(group)
+    const id = begin(key)
     try {
       const value = await needs.withRouterSession(read)
-      settle(group, id, null, { missing: missingOf?.(value) })
+      settle(key, id, null, { missing: missingOf?.(value) })
       return value
     } catch (error) {
-      settle(group, id, classifyFailure(error))
+      settle(key, id, classifyFailure(error))
       throw error
     }
   }
 
-  /** Records a read that an action made its own way; answers a function that settles it. */
-  function startFactsRead(group: RouterFactGroup): SettleRead {
-    const id = begin(group)
+  /** Begins a record's read that an action makes its own way; answers the function that settles it, once. */
+  function startFactsRead(key: RouterRecordKey): SettleRead {
+    const id = begin(key)
     let settled = false
     return (error?: unknown, outcome?: ReadOutcome) => {
       if (settled) return
       settled = true
-      settle(group, id, error === undefined ? null : classifyFailure(error), outcome)
+      settle(key, id, error === undefined ? null : classifyFailure(error), outcome)
     }
   }
 
-  return { readRouterFacts, startFactsRead, forgetRouterFacts }
+  /** Names members a good answer lacked, after the read settled (a read whose parts are judged later). */
+  function markIncomplete(key: RouterRecordKey, missing: readonly string[]): void {
+    state.routerFacts.value[key].missing = [...missing]
+  }
+
+  return { readRouterFacts, startFactsRead, markIncomplete, noteRouterWatch, forgetRouterFacts }
 }
 
 export type RouterReadsModule = ReturnType<typeof createRouterReadsModule>

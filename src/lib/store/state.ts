@@ -28,6 +28,8 @@ export type Zone = 'safe' | 'unrestricted'
 export interface Device {
   id: string
   name: string
+  /** The name is the device's own host name: the parent has given it none. */
+  nameIsHostName?: boolean
   mac: string
   zone: Zone
   online: boolean

@@ -133,6 +133,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'common.read.tryAgain': 'Try again',
   'common.read.notKnownYet': 'Not known yet',
   'common.read.incomplete': "Your router's answer was incomplete. What it left out is shown as not known yet.",
+  'common.read.notKnownNow': 'Not known now',
   'common.cause.notReached': 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
   'common.cause.tooSlow': 'Your router did not answer in time.',
   'common.cause.denied': "Your router's access rules do not allow this.",

@@ -2,8 +2,10 @@
 // it could not read them (or only some) and why, that the figures shown are from an earlier read, or that they
 // are current. Reads run under the router session with one fresh login, and a read that found the app without a
 // session runs again once the app's own login lands.
-import { computed, ref, shallowRef, watch } from 'vue'
-import { currentFailure, phaseOf, type FactsPhase } from '@/ui/useRouterFacts'
+import { watch } from 'vue'
+import { useClaim, useOwnRecord } from '@/ui/useRouterFacts'
+import { useRouterWatch } from '@/ui/routerWatch'
+import { onRouterBack } from '@/ui/useFactsScreen'
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import type { HardwareRead } from '@/lib/hardware'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
@@ -33,16 +35,12 @@ function failedReads(readers: readonly unknown[], last: HardwareRead<unknown>[] 
 /** `reload` reads the screen's facts again: for Try again, and for a login that lands after a read found none. */
 export function useHardwareRead(reload: () => unknown) {
   const store = useAppStore()
-  /** A read of every fact the screen shows answered, in this visit. */
-  const hasAnswer = ref(false)
-  const readsUnderWay = ref(0)
-  const lastFailure = shallowRef<ReadFailure | null>(null)
-
-  const failure = computed<ReadFailure | null>(() => currentFailure(store, lastFailure.value))
-  const isReading = computed(() => readsUnderWay.value > 0)
-  const phase = computed<FactsPhase>(() =>
-    phaseOf(store, { isKnown: hasAnswer.value, failure: failure.value, isReading: isReading.value }),
-  )
+  /** This visit's record of the services the screen shows: current only once every one of them answered. */
+  const own = useOwnRecord()
+  const { phase, failure, isReading } = useClaim(() => [own.record])
+  useRouterWatch(store)
+  onRouterBack(() => void reload())
+  let lastFailure: ReadFailure | null = null
 
   /**
    * Runs the reads together; each answers its value or "unavailable" with why. A session the router dropped is
@@ -50,7 +48,7 @@ export function useHardwareRead(reload: () => unknown) {
    */
   async function run<R extends unknown[]>(...readers: { [K in keyof R]: HardwareReader<R[K]> }): Promise<Reads<R>> {
     const list = readers as readonly HardwareReader<unknown>[]
-    readsUnderWay.value++
+    const settle = own.begin()
     let last: HardwareRead<unknown>[] | null = null
     let usedSession = store.sysauth
     let reads: HardwareRead<unknown>[]
@@ -64,12 +62,10 @@ export function useHardwareRead(reload: () => unknown) {
       })
     } catch (error) {
       reads = failedReads(list, last, error)
-    } finally {
-      readsUnderWay.value--
     }
     const failed = failuresOf(reads)
-    if (failed.length === 0) hasAnswer.value = true
-    lastFailure.value = failed[0] ?? null
+    lastFailure = failed[0] ?? null
+    settle({ failure: lastFailure })
     // The app logged in while this read was on its way without a session: read again under the new one.
     if (failed[0]?.cause === 'noSession' && store.sysauth && store.sysauth !== usedSession) reload()
     return reads as Reads<R>
@@ -79,7 +75,7 @@ export function useHardwareRead(reload: () => unknown) {
   watch(
     () => store.sysauth,
     (sysauth) => {
-      if (sysauth && lastFailure.value?.cause === 'noSession' && !isReading.value) reload()
+      if (sysauth && lastFailure?.cause === 'noSession' && !isReading.value) reload()
     },
   )
 

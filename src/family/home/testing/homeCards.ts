@@ -8,15 +8,14 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { ReadFailure } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
-import { ROUTER_FACT_GROUPS, useAppStore, type FactRead, type RouterFactGroup } from '@/lib/store'
+import { recordOf, type RecordShape } from '@/lib/store/testing/routerFactsState'
+import { ROUTER_RECORDS, useAppStore, type RouterRecord, type RouterRecordKey } from '@/lib/store'
 
 const Screen = defineComponent({ render: () => h('div') })
 
 /** Every group read, with the given groups as stated. */
-export function factsRead(changes: Partial<Record<RouterFactGroup, Partial<FactRead>>> = {}): Record<RouterFactGroup, FactRead> {
-  return Object.fromEntries(
-    ROUTER_FACT_GROUPS.map((group) => [group, { read: true, reading: 0, failure: null, ...changes[group] }]),
-  ) as Record<RouterFactGroup, FactRead>
+export function factsRead(changes: Partial<Record<RouterRecordKey, RecordShape>> = {}): Record<RouterRecordKey, RouterRecord> {
+  return Object.fromEntries(ROUTER_RECORDS.map((group) => [group, recordOf({ read: true, ...changes[group] })])) as Record<RouterRecordKey, RouterRecord>
 }
 
 export const DENIED: ReadFailure = { cause: 'denied', code: 'ACL_DENIED', reason: '' }

@@ -2,17 +2,18 @@
 // group by group.
 import { nextTick } from 'vue'
 import type { ReadFailure } from '@/lib/failures/failureCause'
-import type { AppStore, FactRead, RouterFactGroup } from '@/lib/store'
-import { unreadFacts } from '@/lib/store/routerReads'
+import type { AppStore, RouterRecord, RouterRecordKey } from '@/lib/store'
+import { emptyRecords } from '@/lib/store/routerReads'
+import { recordOf } from '@/lib/store/testing/routerFactsState'
 
-export const READING: FactRead = { read: false, reading: 1, failure: null }
-export const READ: FactRead = { read: true, reading: 0, failure: null }
+export const READING: RouterRecord = recordOf({ reading: 1 })
+export const READ: RouterRecord = recordOf({ read: true })
 
-export function failedRead(failure: Partial<ReadFailure>, read = false): FactRead {
-  return { read, reading: 0, failure: { cause: 'refused', code: '', reason: '', ...failure } }
+export function failedRead(failure: Partial<ReadFailure>, read = false): RouterRecord {
+  return recordOf({ read, failure: { cause: 'refused', code: '', reason: '', ...failure } })
 }
 
-export type FactsOf = Partial<Record<RouterFactGroup, FactRead>>
+export type FactsOf = Partial<Record<RouterRecordKey, RouterRecord>>
 
 /**
  * Gives the store a router session and these groups' records, every other group unread. The store forgets what
@@ -22,5 +23,5 @@ export async function loggedInWith(store: AppStore, groups: FactsOf): Promise<vo
   store.sysauth = 'session'
   store.routerBaseUrl = 'http://192.168.1.1'
   await nextTick()
-  store.routerFacts = { ...unreadFacts(), ...structuredClone(groups) }
+  store.routerFacts = { ...emptyRecords(), ...Object.fromEntries(Object.entries(groups).map(([key, record]) => [key, { ...record, readAt: record.readAt === null ? null : Date.now() }])) }
 }

@@ -1,21 +1,42 @@
-// Test support: the store's per-group read record as a test wants it, every other group unread.
+// Test support: the store's router records as a test wants them, every other record never read.
 import { nextTick } from 'vue'
 import type { ReadFailure } from '@/lib/failures/failureCause'
-import { unreadFacts, type FactRead, type RouterFactGroup } from '../routerReads'
+import { emptyRecord, emptyRecords, type RouterRecord, type RouterRecordKey } from '../routerRecords'
 
-export const READ: FactRead = { read: true, reading: 0, failure: null }
-export const READING: FactRead = { read: false, reading: 1, failure: null }
+/** A record by the three things most tests care for: read in this run, reads on their way, the newest failure. */
+export interface RecordShape {
+  read?: boolean
+  reading?: number
+  failure?: ReadFailure | null
+}
+
+/** A record read a moment ago (when `read`), with these reads on their way and this failure. */
+export function recordOf({ read = false, reading = 0, failure = null }: RecordShape & Partial<RouterRecord> = {}): RouterRecord {
+  return {
+    ...emptyRecord(),
+    status: failure ? 'error' : read ? 'success' : 'pending',
+    fetch: reading > 0 ? 'loading' : 'idle',
+    reading,
+    readAt: read ? Date.now() : null,
+    failure,
+  }
+}
+
+export const READ: RouterRecord = recordOf({ read: true })
+export const READING: RouterRecord = recordOf({ reading: 1 })
 
 export const NOT_REACHED: ReadFailure = { cause: 'notReached', code: 'HTTP_502', reason: '' }
 
 /** Read and failed since (`stale`), or never read and failed (`unread`). */
-export function failedRead(failure: ReadFailure = NOT_REACHED, read = true): FactRead {
-  return { read, reading: 0, failure }
+export function failedRead(failure: ReadFailure = NOT_REACHED, read = true): RouterRecord {
+  return recordOf({ read, failure })
 }
 
-export function routerFactsState(groups: Partial<Record<RouterFactGroup, FactRead>> = {}): Record<RouterFactGroup, FactRead> {
-  const facts = unreadFacts()
-  for (const [group, read] of Object.entries(groups) as [RouterFactGroup, FactRead][]) facts[group] = { ...read }
+export function routerFactsState(groups: Partial<Record<RouterRecordKey, RouterRecord | RecordShape>> = {}): Record<RouterRecordKey, RouterRecord> {
+  const facts = emptyRecords()
+  for (const [group, read] of Object.entries(groups) as [RouterRecordKey, RouterRecord | RecordShape][]) {
+    facts[group] = 'status' in read ? { ...read, readAt: read.readAt === null ? null : Date.now() } : recordOf(read)
+  }
   return facts
 }
 
