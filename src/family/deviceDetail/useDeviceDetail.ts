@@ -132,8 +132,15 @@ export function useDeviceDetail(mac: Ref<string>) {
     else bringSession()
   }
 
+  /** The current answer has no online figure for the device: not known yet, whatever an earlier one said. */
+  const answerLacksOnline = computed(
+    () =>
+      (insights.value !== null && insightsRead.phase.value === 'current' && insights.value.online === null) ||
+      (onlineFacts.phase.value === 'current' && device.value?.onlineUnknown === true),
+  )
+
   /** Not known now, though a read of this run had it: from earlier, not "not known yet". */
-  const onlineEarlier = computed(() => online.value === null && (onlineFacts.isKnown.value || insights.value !== null))
+  const onlineEarlier = computed(() => online.value === null && !answerLacksOnline.value && (onlineFacts.isKnown.value || insights.value !== null))
 
   return {
     device,
