@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { diagLog } from '../diagLog'
+import { MALFORMED_REPLY } from '../errors'
 import { routerApi } from '../routerApi'
 import {
   ROUTER_BASE,
@@ -320,11 +321,14 @@ describe('blocked apps and their time rule', () => {
     await expect(routerApi.getAppFilterList(sysauth, ROUTER_BASE)).resolves.toEqual([3001])
   })
 
-  it('reads a missing app list as empty and a missing time rule as mode 0', async () => {
-    answerNext('appfilter.get_app_filter', {})
-    answerNext('appfilter.get_app_filter_time', {})
-    await expect(routerApi.getAppFilterList(sysauth, ROUTER_BASE)).resolves.toEqual([])
-    await expect(routerApi.getAppFilterTime(sysauth, ROUTER_BASE)).resolves.toEqual({ mode: 0 })
+  it.each([
+    ['getAppFilterList', 'get_app_filter', {}],
+    ['getAppFilterList', 'get_app_filter', { app_list: 'none' }],
+    ['getAppFilterTime', 'get_app_filter_time', {}],
+    ['getAppFilterTime', 'get_app_filter_time', { data: { time_list: [] } }],
+  ] as const)('%s fails on %s answering %j: no rule is read as none', async (operation, method, reply) => {
+    answerNext(`appfilter.${method}`, reply)
+    await expect(routerApi[operation](sysauth, ROUTER_BASE)).rejects.toThrow(MALFORMED_REPLY)
   })
 
   it.each([

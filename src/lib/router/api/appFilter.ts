@@ -3,7 +3,7 @@
 import { isRecord, numberMember, toList, toNumber, toText } from '../coerce'
 import { diagLog } from '../diagLog'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
-import { SET_PROFILE_FAILED_PREFIX } from '../errors'
+import { MALFORMED_REPLY, SET_PROFILE_FAILED_PREFIX } from '../errors'
 import { unlessSessionLost, withRetry } from '../retry'
 import { ubusCall } from '../ubus'
 
@@ -285,14 +285,21 @@ async function getVisitList(sysauth: string, mac: string, page = 1, pageSize = 1
   return reply ? visitsOf(reply) : []
 }
 
+/**
+ * The blocked apps. An answer without its list brings no rule: it fails (MALFORMED_REPLY) rather than read as no
+ * apps, which an editor would then save over the router's.
+ */
 async function getAppFilterList(sysauth: string, baseUrl = ''): Promise<unknown[]> {
   const reply = await readRetried(sysauth, 'get_app_filter', baseUrl)
-  return isRecord(reply) ? toList(reply.app_list) : []
+  if (!isRecord(reply) || !Array.isArray(reply.app_list)) throw new Error(MALFORMED_REPLY)
+  return reply.app_list
 }
 
+/** The time rule; an answer without its record, or a record without a mode, fails rather than read as none. */
 async function getAppFilterTime(sysauth: string, baseUrl = ''): Promise<Record<string, unknown>> {
   const reply = await readRetried(sysauth, 'get_app_filter_time', baseUrl)
-  return isRecord(reply) && isRecord(reply.data) ? reply.data : { mode: 0 }
+  if (!isRecord(reply) || !isRecord(reply.data) || numberMember(reply.data.mode) === undefined) throw new Error(MALFORMED_REPLY)
+  return reply.data
 }
 
 async function setAppFilter(sysauth: string, rule: AppFilterRule, baseUrl = ''): Promise<void> {
