@@ -29,7 +29,7 @@ export interface MeshStatus extends MembersKnown<MeshStatusField> {
   ssid: string
 }
 
-export interface MeshNode {
+export interface MeshNode extends MembersKnown<'link'> {
   /** Lower case, never empty. */
   mac: string
   deviceId: string
@@ -90,7 +90,10 @@ function meshNode(row: unknown): MeshNode | undefined {
   if (!isRecord(row)) return undefined
   const mac = toText(row.mac).toLowerCase()
   if (!mac) return undefined
+  // A link the row does not name is not known: "offline" would tell the parent an extender is down.
+  const link = memberOf(MESH_LINKS, row.link)
   return {
+    ...(link === undefined ? { missing: ['link' as const] } : {}),
     mac,
     deviceId: toText(row.device_id),
     model: toText(row.model),
@@ -98,7 +101,7 @@ function meshNode(row: unknown): MeshNode | undefined {
     name: toText(row.name),
     role: toText(row.role),
     ip: toText(row.ip),
-    link: oneOf(MESH_LINKS, row.link, 'offline'),
+    link: link ?? 'offline',
     rssi: toNumber(row.rssi),
     txRateMbps: toNumber(row.tx_rate_mbps),
     quality: oneOf(MESH_LINK_QUALITIES, row.quality, 'none'),
