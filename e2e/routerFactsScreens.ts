@@ -126,7 +126,7 @@ const HOME: FactsScreen = {
     },
     {
       name: 'devices card',
-      groups: ['devices'],
+      groups: ['devices', 'online'],
       shown: async (page) =>
         claims([
           ['Safe', count(await visibleText(page.getByTestId('device-count-safe')))],
@@ -141,7 +141,7 @@ const HOME: FactsScreen = {
     },
     {
       name: 'usage card',
-      groups: ['activity'],
+      groups: ['usage'],
       shown: async (page) => Object.fromEntries((await visibleTexts(page.getByTestId('usage-legend'))).map((line) => line.split(': ') as [string, string])),
       truth: (router) => ({ Safe: minutesText(sumMinutes(devicesIn(router, 'safe'))), Unrestricted: minutesText(sumMinutes(devicesIn(router, 'unrestricted'))) }),
     },
@@ -153,7 +153,7 @@ const HOME: FactsScreen = {
     },
     {
       name: 'app usage row',
-      groups: ['activity'],
+      groups: ['usage'],
       shown: async (page) => claims([['App Usage', await rowValue(homeRow(page, 'appUsage'))]]),
       truth: (router) => ({ 'App Usage': minutesText(sumMinutes(router.devices)) }),
     },
@@ -203,7 +203,7 @@ const DEVICES: FactsScreen = {
   parts: [
     {
       name: 'device list',
-      groups: ['devices'],
+      groups: ['devices', 'online'],
       shown: async (page) => {
         const rows = await page.getByTestId('device-row').evaluateAll((elements) =>
           elements
@@ -248,7 +248,7 @@ const DEVICE_DETAIL: FactsScreen = {
   parts: [
     {
       name: 'heading',
-      groups: ['devices'],
+      groups: ['devices', 'online'],
       shown: async (page) =>
         claims([
           ['name', await visibleText(page.getByTestId('device-detail-name'))],
@@ -261,7 +261,7 @@ const DEVICE_DETAIL: FactsScreen = {
     },
     {
       name: 'time online',
-      groups: ['activity'],
+      groups: ['activity', 'devices', 'online'],
       shown: async (page) => {
         const nothing = await visibleText(page.getByText('Nothing recorded for this device yet today'))
         return claims([
@@ -507,7 +507,7 @@ const TROUBLESHOOT: FactsScreen = {
     },
     {
       name: 'devices online',
-      groups: ['devices'],
+      groups: ['devices', 'online'],
       shown: async (page) => claims([['online', (await visibleText(page.getByTestId('hero-status')))?.match(/\d+ of \d+ online/)?.[0]]]),
       truth: (router) => ({ online: `${router.devices.filter((device) => device.online).length} of ${router.devices.length} online` }),
     },

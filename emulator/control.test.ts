@@ -53,6 +53,21 @@ describe('control API', () => {
     expect((await ubusCall(ubusOf('192.168.1.1'), sid, 'tessary', 'version')).result).toEqual([7])
   })
 
+  it('changes the family controls behind the app, from a seed unlike the app’s start values and one member at a time', async () => {
+    const sid = await login(ubusOf('192.168.1.1'), '')
+    await json(control('router/family', { host: '192.168.1.1', seed: 'unlikeAppStart', bedtime: { end: '06:45' } }))
+    const features = (await ubusCall(ubusOf('192.168.1.1'), sid, 'tessary', 'get_features')).result as [number, { features: Record<string, boolean> }]
+    expect(features[1].features).toMatchObject({ safesearch: false, block_ads: true, offtime: true, block_dating: true, block_pornography: true })
+    const bedtime = (await ubusCall(ubusOf('192.168.1.1'), sid, 'tessary', 'get_bedtime_schedule')).result as [number, Record<string, unknown>]
+    expect(bedtime[1]).toMatchObject({ start: '22:30', end: '06:45' })
+
+    await json(control('router/family', { host: '192.168.1.1', features: { safesearch: true } }))
+    expect((await json(request(`${emu.url}/__control/router?host=192.168.1.1`))).body.state).toMatchObject({ features: { safesearch: true, block_ads: true } })
+    for (const wrong of [{ features: { nope: true } }, { features: { safesearch: 1 } }, { bedtime: { start: '25:00' } }, { seed: 'other' }, { color: 'red' }]) {
+      expect((await json(control('router/family', { host: '192.168.1.1', ...wrong }))).status).toBe(400)
+    }
+  })
+
   it.each([
     ['bad JSON', () => control('knobs', '{"host":'), 400],
     ['a body that is not a record', () => control('knobs', '[1]'), 400],

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { applyFamilyChange, familyChangeProblem, UNLIKE_APP_START, type FamilyChange } from './family-change'
 import { hostKey } from './host'
 import { KnobError, type KnobInput } from './knobs'
 import { header, readBody, sendJson } from './net'
@@ -139,6 +140,16 @@ function run(ctx: ControlContext, route: string, body: Record<string, unknown>, 
       const router = routerOrFail(ctx, requireHost(body))
       const { host: _host, ...knobs } = body
       router.setKnobs(knobs as KnobInput)
+      return router.snapshot()
+    }
+    case 'POST /router/family': {
+      const router = routerOrFail(ctx, requireHost(body))
+      const { host: _host, seed, ...change } = body
+      if (seed !== undefined && seed !== 'unlikeAppStart') throw bad(`unknown seed ${String(seed)}`)
+      const problem = familyChangeProblem(change)
+      if (problem) throw bad(problem)
+      if (seed) applyFamilyChange(router.state, UNLIKE_APP_START)
+      applyFamilyChange(router.state, change as FamilyChange)
       return router.snapshot()
     }
     case 'GET /router': {

@@ -88,6 +88,17 @@ afterEach(() => {
 })
 
 describe('opening home', () => {
+  it('says connecting in the header and on the router card while its first login is on its way, no warning', async () => {
+    const pinia = createTestingPinia({ createSpy: vi.fn, initialState: { app: { routerBaseUrl: BASE } } })
+    const store = useAppStore(pinia)
+    vi.mocked(store.reconnectWithRetry).mockReturnValue(new Promise(() => {}))
+    mount(HomeView, { attachTo: document.body, global: { plugins: [pinia, i18n, await homeRouter()] } })
+    await flushPromises()
+    expect(document.querySelector('[data-testid="home-status"]')!.getAttribute('data-status')).toBe('checking')
+    expect(document.querySelector('[data-testid="mesh-node-status"]')?.textContent?.trim()).toBe('Connecting to router…')
+    expect(document.body.textContent).not.toContain('Not connected')
+  })
+
   it('stays dimmed and inert without a router address, with no popup and no router call', async () => {
     const { store } = await mountHome({ routerBaseUrl: '' })
     expect(content().classList).toContain('opacity-40')
@@ -257,7 +268,9 @@ describe('a router that goes away while home is open', () => {
     expect(content().hasAttribute('inert')).toBe(true)
     expect(statusOf()).toBe('offline')
     expect(routerCardStatus()).toBe('Not connected')
-    expect(popupText('home-keeps-trying')).toBe('Your router is not answering. The app keeps trying.')
+    // Said once, in the one notice that says why and offers Try again.
+    expect(popupText('router-facts-note') ?? popupText('home-keeps-trying')).toBe('Your router is not answering. The app keeps trying.')
+    expect(document.querySelectorAll('[data-testid="router-facts-retry"]')).toHaveLength(document.querySelector('[data-testid="router-facts-notice"]') ? 1 : 0)
     // No popup: the parent did not ask for anything.
     expect(popupText('error-popup')).toBeNull()
 

@@ -68,7 +68,9 @@ describe('ReportsView', () => {
     const { view, texts } = await openReports({ access: { deny: ['tessary.get_dns_stats'] } })
     expect(texts('reports-total-minutes')).toEqual(['4h 40m'])
     expect(texts('reports-app').length).toBeGreaterThan(0)
-    expect(view.find('[data-testid="reports-top-domains"]').text()).toBe('Could not read this from your router.')
+    // The notice says it, once, with the cause; the tile only that its figures are not known.
+    expect(view.find('[data-testid="reports-top-domains"]').text()).toBe('Not known yet')
+    expect(view.findAll('[data-testid="router-facts-notice"]')).toHaveLength(1)
     expect(view.find('[data-testid="router-facts-notice"]').attributes()).toMatchObject({ 'data-phase': 'unread', 'data-cause': 'denied' })
   })
 })

@@ -596,7 +596,6 @@ const en = {
     zoneUnknown: 'Zone not known',
     unknown: 'Not available',
     noSession: 'Connect to your router to see this device.',
-    loadFailed: "Couldn't load this from the router. It will try again shortly.",
     retention: 'This information stays on your router. It covers the last 24 hours and is cleared when the router restarts.',
     wifi: {
       title: 'Wi-Fi connection',

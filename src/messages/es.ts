@@ -596,7 +596,6 @@ const es: PartialMessageTree = {
     zoneUnknown: 'Zona desconocida',
     unknown: 'No disponible',
     noSession: 'Conéctate a tu router para ver este dispositivo.',
-    loadFailed: 'No se pudo cargar esto desde el router. Lo volverá a intentar en breve.',
     retention: 'Esta información se queda en tu router. Abarca las últimas 24 horas y se borra cuando el router se reinicia.',
     wifi: {
       title: 'Conexión Wi-Fi',

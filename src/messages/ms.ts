@@ -598,7 +598,6 @@ const ms: PartialMessageTree = {
     zoneUnknown: 'Zon tidak diketahui',
     unknown: 'Tidak tersedia',
     noSession: 'Sambung ke router anda untuk melihat peranti ini.',
-    loadFailed: 'Tidak dapat memuatkan maklumat ini daripada router. Ia akan mencuba lagi sebentar lagi.',
     retention: 'Maklumat ini kekal pada router anda. Ia meliputi 24 jam yang lalu dan dikosongkan apabila router dimulakan semula.',
     wifi: {
       title: 'Sambungan Wi-Fi',

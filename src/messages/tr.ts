@@ -596,7 +596,6 @@ const tr: MessageTree = {
     zoneUnknown: 'Bölge bilinmiyor',
     unknown: 'Bilgi yok',
     noSession: 'Bu cihazı görmek için yönlendiricinize bağlanın.',
-    loadFailed: 'Bu bilgi yönlendiriciden yüklenemedi. Kısa süre içinde yeniden denenecek.',
     retention: 'Bu bilgiler yönlendiricinizde kalır. Son 24 saati kapsar ve yönlendirici yeniden başladığında silinir.',
     wifi: {
       title: 'Wi-Fi bağlantısı',

@@ -19,6 +19,8 @@ const platform = vi.hoisted(() => ({
 vi.mock('@/lib/cloud/analytics', () => ({ trackButtonClick: () => {} }))
 vi.mock('@/lib/platform/clipboard', () => ({ writeClipboardText: platform.writeClipboardText }))
 vi.mock('@/lib/platform/share', () => ({ hasShareSheet: platform.hasShareSheet, shareText: platform.shareText }))
+// The app's watch call is a real router call with a time-out of its own, no part of this screen.
+vi.mock('@/ui/routerWatch', () => ({ useRouterWatch: () => {}, watchOnce: async () => {} }))
 
 const NOW_S = 1_767_300_000
 const LIVE: GuestNetwork = {

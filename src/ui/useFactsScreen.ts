@@ -25,6 +25,15 @@ export function onRouterBack(whenBack: () => void): void {
   )
 }
 
+/**
+ * For a screen that reads its figures on every opening by itself: the app keeps watch while it is open, and it
+ * reads again once the router is back from out of reach.
+ */
+export function useKeepWatch(read: () => unknown): void {
+  useRouterWatch(useAppStore())
+  onRouterBack(() => void read())
+}
+
 export function useFactsScreen(keys: readonly RouterRecordKey[], read: () => Promise<unknown>) {
   const store = useAppStore()
   const facts = useRouterFacts(keys)

@@ -12,7 +12,7 @@ export type HomeLink = 'connecting' | 'ready' | 'notConnected'
 
 /** The groups home shows, each card with its own. */
 export const HOME_CARD_GROUPS = {
-  devices: ['devices'],
+  devices: ['devices', 'online'],
   usage: ['usage'],
   appTime: ['appTime'],
   features: ['features'],

@@ -4,19 +4,31 @@
 // the router's access rules is told from a lost session.
 import { computed } from 'vue'
 import { useOwnRecord, useClaim } from '@/ui/useRouterFacts'
+import { useRouterWatch } from '@/ui/routerWatch'
+import { onRouterBack } from '@/ui/useFactsScreen'
 import { classifyFailure } from '@/lib/failures/failureCause'
 import { useAppStore } from '@/lib/store'
 
 export interface ScreenReadOptions<T> {
   /** Why an answer is incomplete (a part of it could not be read); undefined when it is whole. */
   failureOf?: (value: T) => unknown
+  /** The parts of the answer that could not be read. */
+  missingOf?: (value: T) => readonly string[]
   /** False once the answer no longer fits what the screen shows (another device, another zone): it is dropped. */
   isCurrent?: () => boolean
 }
 
-export function useScreenRead() {
+/**
+ * `reload` reads the screen's figures again: given, the app keeps watch while the screen is open, and the screen
+ * reads again by itself once the router is back from out of reach.
+ */
+export function useScreenRead(reload?: () => unknown) {
   const store = useAppStore()
   const own = useOwnRecord()
+  if (reload) {
+    useRouterWatch(store)
+    onRouterBack(() => void reload())
+  }
   const view = useClaim(() => [own.record])
   /** This screen holds an answer from this router. */
   const hasAnswer = computed(() => own.record.readAt !== null)
@@ -34,7 +46,11 @@ export function useScreenRead() {
         return null
       }
       const partFailure = options.failureOf?.(value)
-      settle(partFailure === undefined ? { failure: null } : { failure: classifyFailure(partFailure), partial: true })
+      settle(
+        partFailure === undefined
+          ? { failure: null }
+          : { failure: classifyFailure(partFailure), partial: true, missing: options.missingOf?.(value) ?? ['part'] },
+      )
       return { value }
     } catch (error) {
       settle(isCurrent() ? { failure: classifyFailure(error) } : 'dropped')

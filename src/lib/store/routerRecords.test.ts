@@ -42,8 +42,12 @@ describe('what a screen may claim of a record', () => {
   })
 
   it('over several records: current only when each is; the first failure names the cause; missing members joined', () => {
-    const claim = claimOf([record({ readAt: 1, missing: ['a'] }), record({ readAt: 2, failure: DENIED, missing: ['b'] })], context())
-    expect(claim).toMatchObject({ phase: 'stale', failure: DENIED, incomplete: true, missing: ['a', 'b'] })
+    const claim = claimOf([record({ readAt: 1, missing: ['a'] }), record({ readAt: 2, missing: ['b'] })], context())
+    expect(claim).toMatchObject({ phase: 'current', failure: null, incomplete: true, missing: ['a', 'b'] })
+    expect(claimOf([record({ readAt: 1 }), record({ readAt: 2, failure: DENIED })], context())).toMatchObject({ phase: 'stale', failure: DENIED })
+    // An answer that came in part, the rest refused: that part could not be read; with the router gone, from earlier.
+    expect(claimOf([record({ readAt: 1, failure: DENIED, missing: ['visits'] })], context()).phase).toBe('unread')
+    expect(claimOf([record({ readAt: 1, failure: DENIED, missing: ['visits'] })], context({ outage: 'notReached' })).phase).toBe('stale')
     expect(claimOf([record({ readAt: 1 }), record()], context()).phase).toBe('reading')
   })
 })

@@ -172,7 +172,9 @@ export function claimOf(records: readonly RouterRecord[], context: ClaimContext)
   const outageFailure = context.outage ? LINK_FAILURE[context.outage] : null
   if (hasValue) {
     const failure = outageFailure ?? readFailure ?? (earlier ? LINK_FAILURE[earlier] : null)
-    return { ...base, phase: failure ? 'stale' : 'current', failure, checking: isReading }
+    // An answer that came in part with a failure for the rest: that part could not be read, not "from earlier".
+    const partFailed = !outageFailure && readFailure !== null && missing.length > 0
+    return { ...base, phase: partFailed ? 'unread' : failure ? 'stale' : 'current', failure, checking: isReading }
   }
   // The app's own values: a failed read is still named for the screen that offers Try again.
   if (!context.hasSession && !context.isSetUp) return { ...base, phase: 'local', failure: outageFailure ?? readFailure, checking: false }

@@ -259,7 +259,6 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
     'A timed pause needs the router to end it by itself. This router’s software cannot do that yet, so the option stays off here until an update adds it.',
 
   'deviceDetail.noSession': 'Connect to your router to see this device.',
-  'deviceDetail.loadFailed': "Couldn't load this from the router. It will try again shortly.",
   'deviceDetail.retention':
     'This information stays on your router. It covers the last 24 hours and is cleared when the router restarts.',
   'deviceDetail.wifi.dbm': '{n} dBm',

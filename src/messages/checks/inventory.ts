@@ -145,7 +145,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
     'duration15', 'duration60', 'durationTomorrow', 'blockedBody',
   ],
   deviceDetail: [
-    'online', 'offline', 'zoneUnknown', 'unknown', 'noSession', 'loadFailed', 'retention',
+    'online', 'offline', 'zoneUnknown', 'unknown', 'noSession', 'retention',
     ...group('wifi', [
       'title', 'signal', 'band', 'linkRate', 'dbm', 'bandValue', 'mbps', 'barsLabel', 'notOnWifi', 'unavailable',
       'trendTitle', 'trendSummary', 'trendEmpty',
@@ -349,14 +349,14 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   adTracker: 9, offtime: 9, bedtime: 6, common: 57, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
   auth: 5, appTimeRules: 41, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
   allowedWebsites: 4, changePassword: 4, changePin: 6, contentBlocklist: 2, notifications: 5, safeSearch: 1,
-  youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 52, deviceDetail: 49, routerHealth: 13,
+  youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 52, deviceDetail: 48, routerHealth: 13,
   speedCheck: 137, hardware: 56, pause: 10,
 }
 
-export const TOTAL_KEY_COUNT = 1195
+export const TOTAL_KEY_COUNT = 1194
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 789, 3: 254, 4: 128, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 788, 3: 254, 4: 128, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {
