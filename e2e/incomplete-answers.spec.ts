@@ -82,7 +82,10 @@ async function walk(page: Page, looks: readonly Look[]): Promise<void> {
 }
 
 async function openWithTrimmedAnswers(page: Page, trimReply: Record<string, { drop?: string[]; retype?: Record<string, unknown> }>): Promise<void> {
+  // The sweep's home with every switch and time unlike the app's start values, so a start value cannot pass for
+  // the router's.
   await seedSweepHome(page, emulator())
+  await emulator().post('router/family', { host: SET_UP_HOST, seed: 'unlikeAppStart' })
   await emulator().knobs(SET_UP_HOST, { trimReply })
   await openSetUpApp(page)
   await expect(readyHome(page)).toBeVisible({ timeout: 20_000 })
