@@ -315,7 +315,9 @@ test('the first insights load failing shows the warning until a later load succe
   await navigate(page, `/devices/${IPAD}`)
   await clock.runUntilVisible(page.getByTestId('active-tile').getByTestId('insights-failed'))
   await expect(page.getByTestId('insights-failed')).toHaveCount(3)
-  await expect(page.getByTestId('active-tile')).toContainText("Couldn't load this from the router. It will try again shortly.")
+  // The one notice says the read failed and why; the tiles say only that their figures are not known.
+  await expect(page.getByTestId('active-tile')).toContainText('Not known yet')
+  await expect(page.getByTestId('router-facts-notice')).toHaveCount(1)
 
   await clock.run(60_000)
   await expect(page.getByTestId('active-total')).toHaveText('1h 15m')

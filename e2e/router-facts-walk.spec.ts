@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
 import { expect, test, type EmulatorControl } from './fixtures'
-import { expectScreen } from './routerFactsCheck'
+import { CallsInFlight, expectScreen } from './routerFactsCheck'
 import { minutesText, readRouterTruth, seedSweepHome, type RouterTruth } from './routerFactsHome'
 import { FACTS_SCREENS } from './routerFactsScreens'
 import { openSetUpApp, SET_UP_HOST } from './setupState'
@@ -175,6 +175,12 @@ test('the router switched off while the parent is on Devices: from earlier withi
   for (const [path, name] of screens) {
     await open(page, path, name)
     await expectOneNotice(page, 'notReached', undefined, 25_000)
+    if (name === 'DeviceDetailView') {
+      // Its online state and Wi-Fi link from before are no live states now.
+      await expect(page.getByTestId('device-detail-status')).toContainText('Not known now')
+      await expect(page.getByTestId('device-detail-status').locator('[data-unknown="true"]')).toHaveCount(1)
+      await expect(page.getByTestId('wifi-tile')).toHaveAttribute('data-state', 'unavailable')
+    }
   }
 
   await emulator.knobs(SET_UP_HOST, { power: 'on' })
@@ -217,3 +223,38 @@ test('diagnostics draws its hero by home’s shield: no "Protected" while the pa
   await expect(page.getByTestId('home-status')).not.toHaveAttribute('data-status', 'protected', { timeout: 20_000 })
   await expect(page.getByTestId('home-status')).not.toHaveAttribute('data-status', 'checking', { timeout: 20_000 })
 })
+
+/** Every form a screen's notice takes, and every Try again in them. */
+const ANY_NOTICE = '[data-testid="router-facts-notice"], [data-testid="app-time-unread"], [data-testid="wifi-offline"]'
+const ANY_RETRY = '[data-testid="router-facts-retry"], [data-testid="app-time-retry"], [data-testid="wifi-offline"] button'
+
+for (const [fault, knobs] of [
+  ['the package missing', { packageInstalled: false }],
+  ['the app filter refused by the access rules', { access: { deny: ['appfilter.*'] } }],
+  ['the package refused by the access rules', { access: { deny: ['tessary.*'] } }],
+] as const) {
+  test(`with ${fault}, every figures screen says it in one notice with one Try again`, async ({ page, emulator }) => {
+    test.setTimeout(180_000)
+    const inFlight = new CallsInFlight(page)
+    await openUnlikeHome(page, emulator)
+    await emulator.knobs(SET_UP_HOST, knobs)
+    await page.waitForTimeout(PAST_FRESH_MS)
+    let notices = 0
+    for (const facts of FACTS_SCREENS) {
+      await open(page, facts.path, facts.name)
+      await inFlight.quiet()
+      // Once the screen's reads have ended: no notice says "Reading…" any more.
+      await expect(page.locator('[data-testid="router-facts-notice"][data-phase="reading"]')).toHaveCount(0, { timeout: 20_000 })
+      // At most one notice, and exactly one Try again in it (none without it), once the screen has settled.
+      await expect
+        .poll(async () => {
+          const [shown, buttons] = await Promise.all([page.locator(ANY_NOTICE).count(), page.locator(ANY_RETRY).count()])
+          return shown <= 1 && buttons === shown
+        }, { message: facts.name, timeout: 10_000 })
+        .toBe(true)
+      notices += await page.locator(ANY_NOTICE).count()
+    }
+    // The fault was met: screens said so.
+    expect(notices).toBeGreaterThan(3)
+  })
+}

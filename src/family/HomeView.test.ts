@@ -269,7 +269,7 @@ describe('a router that goes away while home is open', () => {
     expect(statusOf()).toBe('offline')
     expect(routerCardStatus()).toBe('Not connected')
     // Said once, in the one notice that says why and offers Try again.
-    expect(popupText('router-facts-note') ?? popupText('home-keeps-trying')).toBe('Your router is not answering. The app keeps trying.')
+    expect(popupText('home-keeps-trying')).toBe('Your router is not answering. The app keeps trying.')
     expect(document.querySelectorAll('[data-testid="router-facts-retry"]')).toHaveLength(document.querySelector('[data-testid="router-facts-notice"]') ? 1 : 0)
     // No popup: the parent did not ask for anything.
     expect(popupText('error-popup')).toBeNull()

@@ -71,6 +71,8 @@ describe('the app’s one watch call', () => {
 
   it.each([
     ['no answer in time', Object.assign(new Error('timed out'), { name: 'AbortError' }), 'tooSlow'],
+    // The page's forwarding server could not connect to it.
+    ['the server’s word that it could not reach it', new Error('HTTP_502'), 'notReached'],
     // The router's own refusal is an answer: it is there.
     ['a refusal', new Error('SESSION_EXPIRED'), null],
   ])('tells the store the router is out of reach only when the call met %s', async (_case, error, fault) => {

@@ -5,7 +5,8 @@
 import { onScopeDispose } from 'vue'
 import { routerApi } from '@/lib/router'
 import { isAbortError } from '@/lib/router/errors'
-import { wasUnanswered } from '@/lib/router/reach'
+import { wasUnanswered, type LinkFault } from '@/lib/router/reach'
+import { classifyFailure } from '@/lib/failures/failureCause'
 import type { AppStore } from '@/lib/store'
 
 /** How often the watch call goes out. */
@@ -29,6 +30,17 @@ function isVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden'
 }
 
+/**
+ * How the watch call missed the router: no answer in time, or no connection (no HTTP answer, or the forwarding
+ * server's word that it could not reach it); null for an answer of the router's own, a refusal included.
+ */
+function linkFaultOfWatch(error: unknown): LinkFault | null {
+  if (isAbortError(error)) return 'tooSlow'
+  const cause = classifyFailure(error).cause
+  if (wasUnanswered(error) || cause === 'notReached') return 'notReached'
+  return cause === 'tooSlow' ? 'tooSlow' : null
+}
+
 /** One watch call, unless one is on its way; never fails. */
 export async function watchOnce(): Promise<void> {
   const current = store
@@ -42,10 +54,7 @@ export async function watchOnce(): Promise<void> {
         met = error
       })
       if (met === null) current.noteRouterWatch(null)
-      else if (isAbortError(met)) current.noteRouterWatch('tooSlow')
-      else if (wasUnanswered(met)) current.noteRouterWatch('notReached')
-      // Any other failure is the router's own answer: it is there.
-      else current.noteRouterWatch(null)
+      else current.noteRouterWatch(linkFaultOfWatch(met))
     } else {
       // No session to ask with: whether the router answers at all.
       current.noteRouterWatch((await routerApi.probe(current.routerBaseUrl)) ? null : 'notReached')

@@ -7,7 +7,8 @@ import { RECORD_FRESH_MS, useAppStore, type AppStore } from '@/lib/store'
 import { recordOf, routerFactsState } from '@/lib/store/testing/routerFactsState'
 import { useFactsScreen } from './useFactsScreen'
 
-vi.mock('./routerWatch', () => ({ useRouterWatch: () => {} }))
+const watch = vi.hoisted(() => ({ listener: null as ((error: unknown) => void) | null }))
+vi.mock('./routerWatch', () => ({ useRouterWatch: (_store: unknown, listener: (error: unknown) => void) => (watch.listener = listener) }))
 
 const read = vi.fn(async () => {})
 
@@ -53,6 +54,20 @@ describe('a figures screen on opening', () => {
     expect(read).not.toHaveBeenCalled()
     store.routerReach = 'reached'
     store.routerLinkFault = null
+    await flushPromises()
+    expect(read).toHaveBeenCalledOnce()
+  })
+
+  it('reads failed figures again once the watch call answers after failing, and only then', async () => {
+    await openOn(recordOf({ read: true, failure: { cause: 'packageMissing', code: 'UBUS_-32000', reason: '' } }))
+    read.mockClear()
+    watch.listener!(new Error('UBUS_-32000'))
+    watch.listener!(new Error('UBUS_-32000'))
+    expect(read).not.toHaveBeenCalled()
+    watch.listener!(null)
+    await flushPromises()
+    expect(read).toHaveBeenCalledOnce()
+    watch.listener!(null)
     await flushPromises()
     expect(read).toHaveBeenCalledOnce()
   })

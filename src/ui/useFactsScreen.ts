@@ -1,7 +1,8 @@
 // A screen that shows router figures from the store's records: what it may claim of them (useRouterFacts), its
 // read and Try again. It reads when it opens unless its figures were read a moment ago (what it holds stays on
-// screen, marked as being checked), and again by itself when the router comes back from out of reach; while it is
-// open the app keeps watch on the router. Without a session the read waits for the store's one login.
+// screen, marked as being checked), and again by itself when the router comes back from out of reach or its
+// package answers the watch call again; while it is open the app keeps watch on the router. Without a session the
+// read waits for the store's one login.
 import { computed, onMounted, watch } from 'vue'
 import { needsRead, useAppStore, type FactsPhase, type RouterRecordKey } from '@/lib/store'
 import { readsRouter, useRouterFacts } from './useRouterFacts'
@@ -37,7 +38,14 @@ export function useKeepWatch(read: () => unknown): void {
 export function useFactsScreen(keys: readonly RouterRecordKey[], read: () => Promise<unknown>) {
   const store = useAppStore()
   const facts = useRouterFacts(keys)
-  useRouterWatch(store)
+  // The watch call is the package's own: once it answers again after failing (the package back, its access
+  // allowed again), figures whose read failed meanwhile are read again without a Try again.
+  let watchFailed = false
+  useRouterWatch(store, (error) => {
+    const failed = error !== null
+    if (watchFailed && !failed && keys.some((key) => store.routerFacts[key].failure !== null)) retry()
+    watchFailed = failed
+  })
 
   function retry(): void {
     // Store reads never fail; a failure here would only be one the store has already recorded.

@@ -5,7 +5,7 @@
 // screen logs in once as it opens (joining any login on its way) and the polls start when the session comes; a
 // refused login is named in the tiles, and Try again logs in again rather than every tick.
 import { computed, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { isRouterSetUp, missingSession, useRouterFacts } from '@/ui/useRouterFacts'
+import { isRouterSetUp, missingSession, outageFailure, useRouterFacts } from '@/ui/useRouterFacts'
 import { useVisiblePolling, type VisiblePolling } from '@/ui/useVisiblePolling'
 import { WIFI_UNAVAILABLE, deviceInsights, type WifiRadioRef, type WifiStation } from '@/lib/hardware/deviceInsights'
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
@@ -105,8 +105,9 @@ export function useDeviceDetail(mac: Ref<string>) {
 
   /** Why no poll can run: a set-up router without a session, and no login on its way. */
   const sessionLack = computed(() => missingSession(store))
-  const shownWifiState = computed<WifiTileState>(() => (sessionLack.value ? 'unavailable' : wifiState.value))
-  const shownWifiFailure = computed(() => sessionLack.value ?? wifiFailure.value)
+  // A link seen before the router went out of reach is no live link: not known now until the next poll answers.
+  const shownWifiState = computed<WifiTileState>(() => (sessionLack.value || outageFailure(store) ? 'unavailable' : wifiState.value))
+  const shownWifiFailure = computed(() => sessionLack.value ?? outageFailure(store) ?? wifiFailure.value)
 
   function bringSession(): void {
     if (!store.sysauth && isRouterSetUp(store)) void store.ensureRouterSession().catch(() => {})

@@ -1,9 +1,11 @@
 /**
  * Router facts as records: one record per set of figures that one router read brings (the switches and
  * categories, the bedtime window, the website lists, the devices, their online states, today's usage …). A record
- * says whether this run holds the router's figures (`status`), whether a read is on its way (`fetch`), when they
- * were last read (`readAt`), why the newest read failed (`failure`), whether they were read before the router
- * went out of reach and not since (`beforeOutage`), and which members the last answer left out (`missing`). Only
+ * says how the newest read ended (`status`: pending before any, then success or error), whether a read is on its
+ * way (`fetch`), when the figures were last read in this run (`readAt`), why the newest read failed (`failure`),
+ * whether they were read before the router went out of reach and not since (`beforeOutage`), and which members
+ * the last answer left out (`missing`: with no failure the answer was incomplete, those members are not known;
+ * with the newest read's failure a part of the answer could not be read). Only
  * the read that brings a record's figures begins and settles it (`beginRead`, `settleRead`); the store keeps one
  * record per key, and a screen that reads for itself keeps its own. `claimOf` is the one rule for what a screen
  * may claim from one or more records: still reading, could not be read (or not known), from earlier with the
