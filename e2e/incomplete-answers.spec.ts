@@ -4,7 +4,7 @@
 // and the screen says the router's answer was incomplete.
 import type { Page } from '@playwright/test'
 import { navigate, readyHome, screen } from './appPage'
-import { EmulatorControl, expect, test as withStack } from './fixtures'
+import { EmulatorControl, expect, expectAccessible, test as withStack } from './fixtures'
 import type { Claims, Held } from './routerFactsCheck'
 import { readRouterTruth, seedSweepHome } from './routerFactsHome'
 import { FACTS_SCREENS } from './routerFactsScreens'
@@ -78,6 +78,8 @@ async function walk(page: Page, looks: readonly Look[]): Promise<void> {
     await navigate(page, facts.path)
     await expect(screen(page, facts.name)).toBeVisible()
     await expect.poll(() => lookProblems(page, look), { timeout: 10_000, intervals: [250, 500], message: look.screen }).toEqual([])
+    // "Not known yet" and the incomplete line read like any other text: no critical violation where they stand.
+    if (look.incomplete) await expectAccessible(page)
   }
 }
 
