@@ -67,6 +67,9 @@ async function lookProblems(page: Page, look: Look): Promise<string[]> {
   const incomplete = await page.getByText(INCOMPLETE).filter({ visible: true }).count()
   if (look.incomplete && incomplete === 0) problems.push('does not say the answer was incomplete')
   if (look.incomplete && incomplete > 1) problems.push(`says the answer was incomplete ${incomplete} times`)
+  // One Try again at most: the incomplete line offers it only where no notice already does.
+  const retries = await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).count()
+  if (retries > 1) problems.push(`${retries} Try again buttons`)
   problems.push(...((await look.extra?.(page)) ?? []))
   return problems
 }
