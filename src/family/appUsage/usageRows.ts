@@ -2,6 +2,7 @@
 // half-day figures against the daily allowance and a badge for what the router does about it now.
 import type { AppFilterUser, UsageBudget } from '@/lib/router'
 import type { Device } from '@/lib/store'
+import { isKnown } from '@/lib/router/coerce'
 import { deviceOnline } from '@/lib/store/online'
 
 export type UsageBadge = 'restricted' | 'overLimit' | 'noLimit'
@@ -30,6 +31,8 @@ export interface AppUsageRow {
 export const NO_LIMIT_SCALE_MIN = 720
 
 export function badgeOf(budget: UsageBudget | undefined): UsageBadge | null {
+  // A budget that left out what the badge is judged by gives no badge: none of the three would be the router's.
+  if (budget && (['blocked', 'day_enabled', 'exceeded', 'limit'] as const).some((field) => !isKnown(budget, field))) return null
   if (budget && budget.blocked === 1 && budget.day_enabled === 1) return 'restricted'
   if (budget && budget.exceeded === 1) return 'overLimit'
   if (!budget || budget.day_enabled === 0 || budget.limit <= 0) return 'noLimit'
@@ -38,6 +41,11 @@ export function badgeOf(budget: UsageBudget | undefined): UsageBadge | null {
 
 function period(used: number, limit: number): PeriodUsage {
   return { used, limit, hasLimit: limit > 0 }
+}
+
+/** A half-day of the budget, null when the router left its used minutes or its limit out. */
+function budgetPeriod(budget: UsageBudget, used: 'am_used' | 'pm_used', limit: 'am_limit' | 'pm_limit'): PeriodUsage | null {
+  return isKnown(budget, used) && isKnown(budget, limit) ? period(budget[used], budget[limit]) : null
 }
 
 /** The filled share of a half-day's bar, 0 to 1. */
@@ -57,8 +65,8 @@ function usageRow(mac: string, user: AppFilterUser | undefined, device: Device |
     name: user?.nickname || user?.hostname || device?.name || null,
     online: online.onlineUnknown ? null : online.online,
     totalMinutes: am === undefined || pm === undefined ? null : am + pm,
-    am: budget ? period(budget.am_used, budget.am_limit) : am === undefined ? null : period(am, 0),
-    pm: budget ? period(budget.pm_used, budget.pm_limit) : pm === undefined ? null : period(pm, 0),
+    am: budget ? budgetPeriod(budget, 'am_used', 'am_limit') : am === undefined ? null : period(am, 0),
+    pm: budget ? budgetPeriod(budget, 'pm_used', 'pm_limit') : pm === undefined ? null : period(pm, 0),
     badge: badgeOf(budget),
   }
 }

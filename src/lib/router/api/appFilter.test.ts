@@ -233,7 +233,7 @@ describe("today's activity and visits", () => {
     expect(users.find((user) => user.mac === TV)).toEqual({ mac: TV, online: 0, amMinutes: 0, pmMinutes: 0, ip: '192.168.1.150' })
   })
 
-  it('drops rows without a MAC, leaves figures a row lacks not known, and fills a sparse budget with its defaults', async () => {
+  it('drops rows without a MAC and leaves the figures a row or its budget lacks not known', async () => {
     answerNext('appfilter.get_all_users', {
       data: {
         list: [
@@ -249,7 +249,12 @@ describe("today's activity and visits", () => {
         online: 1,
         pmMinutes: 12,
         ip: '17',
-        budget: expect.objectContaining({ period: 'am', used: 30, limit: 0, remaining: -1, pm_limit: 0 }),
+        budget: expect.objectContaining({
+          period: 'am',
+          used: 30,
+          remaining: -1,
+          missing: ['limit', 'exceeded', 'blocked', 'am_used', 'am_limit', 'pm_used', 'pm_limit', 'day_enabled'],
+        }),
       },
     ])
   })

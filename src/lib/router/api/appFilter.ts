@@ -1,6 +1,6 @@
 // The OAF app filter: profiles (a device's profile is its zone), today's activity per device, app visits, the
 // blocked app list with its time rule, and the filter's base switches. OAF wraps most replies in `data`.
-import { isRecord, numberMember, toList, toNumber, toText } from '../coerce'
+import { isRecord, memberNotes, numberMember, toList, toNumber, toText, type MembersKnown } from '../coerce'
 import { diagLog } from '../diagLog'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { MALFORMED_REPLY, SET_PROFILE_FAILED_PREFIX } from '../errors'
@@ -46,7 +46,10 @@ export interface OafProfiles {
   devices: OafProfileDevice[]
 }
 
-export interface UsageBudget {
+/** The budget members the usage screen shows; one the router left out is not known, never 0. */
+export type BudgetField = 'limit' | 'exceeded' | 'blocked' | 'am_used' | 'am_limit' | 'pm_used' | 'pm_limit' | 'day_enabled'
+
+export interface UsageBudget extends MembersKnown<BudgetField> {
   period: 'am' | 'pm'
   used: number
   limit: number
@@ -203,21 +206,23 @@ function optionalText(value: unknown): string | undefined {
 }
 
 function usageBudget(budget: Record<string, unknown>): UsageBudget {
-  return {
+  const notes = memberNotes<BudgetField>()
+  const shown = (field: BudgetField) => notes.take(field, numberMember(budget[field]), 0)
+  return notes.done({
     period: budget.period === 'pm' ? 'pm' : 'am',
     used: toNumber(budget.used),
-    limit: toNumber(budget.limit),
+    limit: shown('limit'),
     remaining: toNumber(budget.remaining, -1),
-    exceeded: toNumber(budget.exceeded),
-    blocked: toNumber(budget.blocked),
-    am_used: toNumber(budget.am_used),
-    am_limit: toNumber(budget.am_limit),
-    pm_used: toNumber(budget.pm_used),
-    pm_limit: toNumber(budget.pm_limit),
-    day_enabled: toNumber(budget.day_enabled),
+    exceeded: shown('exceeded'),
+    blocked: shown('blocked'),
+    am_used: shown('am_used'),
+    am_limit: shown('am_limit'),
+    pm_used: shown('pm_used'),
+    pm_limit: shown('pm_limit'),
+    day_enabled: shown('day_enabled'),
     is_selected: toNumber(budget.is_selected),
     permanent_whitelist: toNumber(budget.permanent_whitelist),
-  }
+  })
 }
 
 function appFilterUser(row: Record<string, unknown>): AppFilterUser {
