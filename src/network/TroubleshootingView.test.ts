@@ -122,6 +122,25 @@ describe('the internet diagnostics screen', () => {
     expect(view.text()).toContain('Nothing to report')
   })
 
+  it('says a router out of reach once: the notice names the cause, the WAN card only that nothing is known, one Try again runs both', async () => {
+    const notReached = { cause: 'notReached' as const, code: 'HTTP_502', reason: '' }
+    const { store } = await openScreen({
+      checks: [[null, 'failed', notReached], [HEALTHY, 'read']],
+      state: { routerReach: 'unreachable', routerLinkFault: 'notReached' },
+    })
+    await flushPromises()
+    expect(document.querySelectorAll('[data-testid="router-facts-notice"]')).toHaveLength(1)
+    expect(byTestId('wan-check-unreachable').exists()).toBe(false)
+    expect(byTestId('wan-check-not-known').text()).toBe('Not known yet')
+    store.routerReach = 'reached'
+    store.routerLinkFault = null
+    store.routerFacts = routerFactsState({ devices: failedRead(), online: READ, features: READ, firmware: READ })
+    await flushPromises()
+    await byTestId('router-facts-retry').trigger('click')
+    await flushPromises()
+    expect(store.checkInternetStatus).toHaveBeenCalledTimes(2)
+  })
+
   it.each<[string, Check, string, string]>([
     ['a router out of reach', [null, 'failed', { cause: 'notReached', code: 'HTTP_502', reason: '' }], 'Could not reach the router.', 'Router not connected'],
     ['a router too slow to answer', [null, 'failed', { cause: 'tooSlow', code: 'AbortError', reason: '' }], 'Your router did not answer in time.', 'Router not connected'],
