@@ -208,6 +208,17 @@ const FURTHER: readonly { name: string; method: string; drop: string[]; retype?:
     look: { screen: 'SettingsView', notClaimed: () => ['country'], claimed: ['time zone'], incomplete: true },
   },
   {
+    name: 'the website lists without the blocked one',
+    method: 'tessary.get_custom_domains',
+    drop: ['blacklist'],
+    look: {
+      screen: 'BlockedWebsitesView',
+      notClaimed: everyFact,
+      incomplete: true,
+      extra: async (page) => ((await page.getByTestId('website-list-not-known').count()) === 1 ? [] : ['the list does not say "Not known yet"']),
+    },
+  },
+  {
     name: 'the bedtime window without its end',
     method: 'tessary.get_bedtime_schedule',
     drop: ['end'],

@@ -40,6 +40,10 @@ describe('a reply missing members', () => {
       () => meshApi.getMeshStatus(sysauth, ROUTER_BASE), { enabled: false }, ['role', 'nodeCount', 'health'],
     ],
     [
+      'the website lists', 'tessary.get_custom_domains', ['blacklist'], { whitelist: 'school.example.org' },
+      () => routerApi.getCustomDomainLists(sysauth, ROUTER_BASE), { blocked: [], allowed: [] }, ['blocked', 'allowed'],
+    ],
+    [
       'the locale', 'tessary.get_locale', ['timezone'], { country: ['BD'] },
       () => routerApi.readLocale(sysauth, ROUTER_BASE), {}, ['country', 'timezone'],
     ],

@@ -242,12 +242,18 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     if (!hasSession()) return
     const id = websiteAnswers.start()
     try {
-      await needs.readRouterFacts('websites', async (sysauth, baseUrl) => {
-        const lists = await routerApi.getCustomDomainLists(sysauth, baseUrl)
-        if (!websiteAnswers.mayShow(id)) return
-        state.blockedWebsites.value = lists.blocked
-        state.allowedWebsites.value = lists.allowed
-      })
+      await needs.readRouterFacts(
+        'websites',
+        async (sysauth, baseUrl) => {
+          const lists = await routerApi.getCustomDomainLists(sysauth, baseUrl)
+          if (!websiteAnswers.mayShow(id)) return lists
+          // A list the answer left out stays as it was; the record names it by the store's field.
+          if (isKnown(lists, 'blocked')) state.blockedWebsites.value = lists.blocked
+          if (isKnown(lists, 'allowed')) state.allowedWebsites.value = lists.allowed
+          return lists
+        },
+        (lists) => (lists.missing ?? []).map((list) => (list === 'blocked' ? 'blockedWebsites' : 'allowedWebsites')),
+      )
     } catch {
       diagLog.record('router', 'website_list_sync_failed')
     }
