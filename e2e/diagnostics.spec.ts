@@ -160,7 +160,11 @@ test('with the router switched off: could not reach it, and no "Protected" besid
   await navigate(page, '/troubleshoot')
   await expect(screen(page, 'TroubleshootingView')).toBeVisible()
 
-  await expect(page.getByTestId('wan-check-unreachable')).toHaveText('Could not reach the router.')
+  // Said once: the notice names the cause with Try again; the WAN card says only that nothing is known.
+  await expect(page.getByTestId('router-facts-notice')).toHaveAttribute('data-cause', 'notReached')
+  await expect(page.getByTestId('router-facts-notice')).toHaveCount(1)
+  await expect(page.getByTestId('wan-check-not-known')).toHaveText('Not known yet')
+  await expect(page.getByTestId('wan-check-unreachable')).toHaveCount(0)
   await expect(page.getByTestId('hero-status')).toHaveAccessibleName(/^Router not connected, .*\. Diagnose connection$/)
   await expect(page.getByTestId('home-status-hero')).toHaveAttribute('data-status', 'offline')
   await expect(page.getByTestId('hero-status')).not.toContainText('Protected')
