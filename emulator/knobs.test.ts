@@ -136,10 +136,12 @@ describe('sessions, password and power', () => {
     [{ failNext: { method: 'tessary.version', count: 0, reply: 'drop' } }, /count/],
     [{ failNext: { method: 'tessary.version', reply: { http: 99 } } }, /HTTP status/],
     [{ power: 'maybe' }, /power/],
+    [{ trimReply: { tessary: {} } }, /not "object.method"/],
+    [{ trimReply: { 'tessary.get_features': { drop: 'features.block_ads' } } }, /drop/],
     [{ latencies: {} }, /unknown knob/],
   ])('refuses %j and changes nothing', (input, message) => {
     expect(() => emu.routers.knobs(HOST, { latency: { '*': 5 }, ...(input as object) })).toThrow(message)
-    expect(emu.routers.get(HOST)!.knobs).toEqual({ latency: {}, silence: [], failNext: [], writeFaults: [] })
+    expect(emu.routers.get(HOST)!.knobs).toEqual({ latency: {}, silence: [], failNext: [], writeFaults: [], trimReply: {} })
   })
 })
 
@@ -187,5 +189,32 @@ describe('write faults', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect((await reply).result).toEqual([5])
     expect(() => emu.routers.knobs(HOST, { writeFault: { method: 'tessary.set_features', kind: 'execTimeout', lands: true } })).toThrow()
+  })
+})
+
+describe('incomplete replies', () => {
+  const result = async (sid: string, object: string, method: string, args: Record<string, unknown> = {}) =>
+    ((await ubusCall(ubus, sid, object, method, args)).result as unknown[])[1] as Record<string, unknown>
+
+  it('drops and retypes named members, in every row of a list, until the method is cleared', async () => {
+    const sid = await login(ubus, DEFAULT_HOME_PASSWORD)
+    emu.routers.knobs(HOST, {
+      trimReply: {
+        'tessary.get_features': { drop: ['features.block_ads'], retype: { 'features.offtime': 'on' } },
+        'appfilter.get_all_users': { drop: ['data.list.*.online', 'data.list.*.no_such_member'] },
+      },
+    })
+    const features = (await result(sid, 'tessary', 'get_features')).features as Record<string, unknown>
+    expect(features).not.toHaveProperty('block_ads')
+    expect(features.offtime).toBe('on')
+    expect(typeof features.safesearch).toBe('boolean')
+    const rows = ((await result(sid, 'appfilter', 'get_all_users', { flag: 2, page: 0, page_size: 1000 })).data as { list: Record<string, unknown>[] }).list
+    expect(rows.length).toBeGreaterThan(1)
+    expect(rows.every((row) => !('online' in row) && typeof row.mac === 'string')).toBe(true)
+
+    emu.routers.knobs(HOST, { trimReply: { 'tessary.get_features': null } })
+    expect(typeof ((await result(sid, 'tessary', 'get_features')).features as Record<string, unknown>).block_ads).toBe('boolean')
+    emu.routers.knobs(HOST, { trimReply: null })
+    expect(emu.routers.get(HOST)!.knobs.trimReply).toEqual({})
   })
 })

@@ -38,11 +38,21 @@ export interface WriteFault {
   message: string
 }
 
+/** Members taken out of a method's reply, and members sent as another kind, as a trimmed or older package would. */
+export interface TrimRule {
+  /** Member paths, dot-separated from the reply's record; `*` stands for every row of a list (`data.list.*.online`). */
+  drop: string[]
+  /** Member path → the value sent in its place (of a kind the app does not expect). */
+  retype: Record<string, unknown>
+}
+
 export interface Knobs {
   latency: Record<string, number>
   silence: string[]
   failNext: FailEntry[]
   writeFaults: WriteFault[]
+  /** Keyed by `object.method`. */
+  trimReply: Record<string, TrimRule>
 }
 
 /** The knob record as tests and the control API send it. */
@@ -60,6 +70,8 @@ export interface KnobInput {
   access?: AccessInput | null
   /** rpcd restarts: sessions are gone and every object answers "Object not found" for this long. */
   rpcdRestartMs?: number
+  /** Per `object.method`, members to drop from or retype in its reply; a method's null removes it, a null record all. */
+  trimReply?: Record<string, { drop?: string[]; retype?: Record<string, unknown> } | null> | null
   /** Appended to the queue, each used by the next call of its method; null empties it. */
   writeFault?: WriteFaultInput | WriteFaultInput[] | null
 }
@@ -148,7 +160,7 @@ export interface FailNextInput {
 export class KnobError extends Error {}
 
 export function emptyKnobs(): Knobs {
-  return { latency: {}, silence: [], failNext: [], writeFaults: [] }
+  return { latency: {}, silence: [], failNext: [], writeFaults: [], trimReply: {} }
 }
 
 const KEY = /^(\*|list|[^\s*]+\.(\*|[^\s.*]+))$/
@@ -238,6 +250,7 @@ export function applyKnobInput(knobs: Knobs, input: KnobInput): void {
   else if (input.writeFault !== undefined) {
     writeFaults = (Array.isArray(input.writeFault) ? input.writeFault : [input.writeFault]).map(parseWriteFault)
   }
+  const trimReply = parseTrimReply(input.trimReply)
 
   for (const [key, ms] of latency) {
     if (ms === null || ms === 0) delete knobs.latency[key]
@@ -248,6 +261,65 @@ export function applyKnobInput(knobs: Knobs, input: KnobInput): void {
   else if (failNext) knobs.failNext.push(...failNext)
   if (writeFaults === null) knobs.writeFaults = []
   else if (writeFaults) knobs.writeFaults.push(...writeFaults)
+  if (trimReply === null) knobs.trimReply = {}
+  else if (trimReply) {
+    for (const [key, rule] of trimReply) {
+      if (rule === null) delete knobs.trimReply[key]
+      else knobs.trimReply[key] = rule
+    }
+  }
+}
+
+const CALL_KEY = /^[^\s*]+\.[^\s.*]+$/
+const MEMBER_PATH = /^[^.\s]+(\.[^.\s]+)*$/
+
+function parseTrimReply(input: unknown): [string, TrimRule | null][] | null | undefined {
+  if (input === undefined || input === null) return input
+  if (!isRecord(input)) throw new KnobError('trimReply must be a record keyed by "object.method"')
+  return Object.entries(input).map(([key, rule]) => {
+    if (!CALL_KEY.test(key)) throw new KnobError(`trimReply: "${key}" is not "object.method"`)
+    if (rule === null) return [key, null]
+    if (!isRecord(rule)) throw new KnobError(`trimReply of ${key} must be a record or null`)
+    const drop = rule.drop ?? []
+    if (!Array.isArray(drop) || !drop.every((path) => typeof path === 'string' && MEMBER_PATH.test(path))) {
+      throw new KnobError(`trimReply.drop of ${key} must be a list of member paths`)
+    }
+    const retype = rule.retype ?? {}
+    if (!isRecord(retype) || !Object.keys(retype).every((path) => MEMBER_PATH.test(path))) {
+      throw new KnobError(`trimReply.retype of ${key} must be a record of member paths`)
+    }
+    return [key, { drop: [...drop] as string[], retype: { ...retype } }]
+  })
+}
+
+/** Each record a path's parents lead to (`*` walks every row of a list), with the last segment to act on. */
+function targetsOf(value: unknown, path: string): [Record<string, unknown>, string][] {
+  const segments = path.split('.')
+  const last = segments.pop() as string
+  let records: unknown[] = [value]
+  for (const segment of segments) {
+    records = records.flatMap((record): unknown[] => {
+      if (segment === '*') return Array.isArray(record) ? record : []
+      return isRecord(record) && Object.hasOwn(record, segment) ? [record[segment]] : []
+    })
+  }
+  const targets: [Record<string, unknown>, string][] = []
+  for (const record of records) {
+    if (last === '*' && Array.isArray(record)) continue
+    if (isRecord(record)) targets.push([record, last])
+  }
+  return targets
+}
+
+/** The reply with the rule's members dropped and retyped; the handler's own value is left as it was. */
+export function trimmedReply(rule: TrimRule | undefined, value: unknown): unknown {
+  if (!rule || !isRecord(value)) return value
+  const copy = structuredClone(value)
+  for (const path of rule.drop) for (const [record, member] of targetsOf(copy, path)) delete record[member]
+  for (const [path, replacement] of Object.entries(rule.retype)) {
+    for (const [record, member] of targetsOf(copy, path)) record[member] = structuredClone(replacement)
+  }
+  return copy
 }
 
 export interface CallPlan {

@@ -21,7 +21,7 @@ declare module './knobs' {
   interface KnobTarget extends VirtualRouter {}
 }
 
-const KNOB_NAMES = ['latency', 'silence', 'failNext', 'expireSessions', 'rootPassword', 'power', 'access', 'rpcdRestartMs', 'writeFault']
+const KNOB_NAMES = ['latency', 'silence', 'failNext', 'expireSessions', 'rootPassword', 'power', 'access', 'rpcdRestartMs', 'writeFault', 'trimReply']
 
 /** One emulated router: its state, its test knobs and whether it is switched on. */
 export class VirtualRouter {

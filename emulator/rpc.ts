@@ -1,4 +1,4 @@
-import { isDenied, planCall, type FailReply, type WriteFault } from './knobs'
+import { isDenied, planCall, trimmedReply, type FailReply, type WriteFault } from './knobs'
 import { findObject, OBJECTS } from './objects/index'
 import type { VirtualRouter } from './router'
 import { expireAllSessions, touchSession } from './sessions'
@@ -145,7 +145,8 @@ async function call(
   if (value instanceof UbusStatusReply) {
     return envelope(id, { result: value.data === undefined ? [value.status] : [value.status, value.data] })
   }
-  return envelope(id, { result: value === undefined ? [UBUS_STATUS.OK] : [UBUS_STATUS.OK, value] })
+  const trimmed = trimmedReply(router.knobs.trimReply[`${objectName}.${methodName}`], value)
+  return envelope(id, { result: trimmed === undefined ? [UBUS_STATUS.OK] : [UBUS_STATUS.OK, trimmed] })
 }
 
 function matches(pattern: string, name: string): boolean {

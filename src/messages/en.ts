@@ -325,6 +325,7 @@ const en = {
       fromEarlier: 'Shown as last read from your router. It may have changed since.',
       tryAgain: 'Try again',
       notKnownYet: 'Not known yet',
+      incomplete: "Your router's answer was incomplete. What it left out is shown as not known yet.",
       notKnownNow: 'Not known now',
     },
     cause: {

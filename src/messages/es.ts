@@ -325,6 +325,7 @@ const es: PartialMessageTree = {
       fromEarlier: 'Se muestra tal como se leyó por última vez de tu router. Puede haber cambiado desde entonces.',
       tryAgain: 'Intentar de nuevo',
       notKnownYet: 'Aún no se sabe',
+      incomplete: 'La respuesta de tu router llegó incompleta. Lo que falta se muestra como aún no se sabe.',
       notKnownNow: 'No se sabe ahora',
     },
     cause: {

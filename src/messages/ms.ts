@@ -327,6 +327,7 @@ const ms: PartialMessageTree = {
       fromEarlier: 'Ditunjukkan seperti kali terakhir dibaca daripada router anda. Mungkin sudah berubah sejak itu.',
       tryAgain: 'Cuba lagi',
       notKnownYet: 'Belum diketahui',
+      incomplete: 'Jawapan router anda tidak lengkap. Apa yang tiada di dalamnya ditunjukkan sebagai belum diketahui.',
       notKnownNow: 'Tidak diketahui sekarang',
     },
     cause: {

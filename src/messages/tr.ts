@@ -324,6 +324,7 @@ const tr: MessageTree = {
       fromEarlier: 'Yönlendiricinizden en son okunduğu hâliyle gösteriliyor. O zamandan beri değişmiş olabilir.',
       tryAgain: 'Tekrar dene',
       notKnownYet: 'Henüz bilinmiyor',
+      incomplete: 'Yönlendiricinizin yanıtı eksikti. Yanıtta olmayanlar henüz bilinmiyor olarak gösteriliyor.',
       notKnownNow: 'Şu an bilinmiyor',
     },
     cause: {

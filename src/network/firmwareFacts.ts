@@ -1,5 +1,6 @@
 // What the firmware screen shows of the store's firmware facts: the status line and the four version rows.
 import type { FirmwareInfo } from '@/lib/router'
+import { isKnown } from '@/lib/router/coerce'
 
 export type FirmwareTone = 'warning' | 'accent'
 
@@ -29,6 +30,10 @@ export function firmwareStatus(firmware: FirmwareInfo | null, isChecking: boolea
       text: { key: 'firmware.imageUpdateAvailable', params: { version: firmware.latestVersion } },
     }
   }
+  // Without both versions the router gave, "Up to date" would be a claim on nothing.
+  if (firmware && (!isKnown(firmware, 'version') || !isKnown(firmware, 'latestVersion'))) {
+    return { icon: 'info', tone: 'warning', text: { key: 'common.read.notKnownYet' } }
+  }
   if (firmware && isCurrent) return { icon: 'check-circle', tone: 'accent', text: { key: 'firmware.upToDate' } }
   if (firmware) return { icon: 'info', tone: 'warning', text: { key: 'firmware.upToDate' } }
   if (isChecking) return { icon: 'info', tone: 'warning', text: { key: null, literal: CHECKING_MARK } }
@@ -40,6 +45,8 @@ export interface FirmwareVersionRow {
   icon: string
   labelKey: string
   value: string
+  /** The router's answer left this version out: the screen says "Not known yet" in place of `value`. */
+  notKnown?: boolean
 }
 
 function withV(version: string | undefined): string {
@@ -54,7 +61,13 @@ export function firmwareVersionRows(firmware: FirmwareInfo | null, routerVersion
   return [
     { id: 'software', icon: 'tag', labelKey: 'firmware.softwareVersion', value: withV(firmware?.softwareVersion) },
     { id: 'oaf', icon: 'shield-check', labelKey: 'firmware.oafVersion', value: withV(firmware?.oafVersion) },
-    { id: 'image', icon: 'circle-stack', labelKey: 'firmware.imageVersion', value: withV(firmware?.version) },
+    {
+      id: 'image',
+      icon: 'circle-stack',
+      labelKey: 'firmware.imageVersion',
+      value: withV(firmware?.version),
+      ...(firmware && !isKnown(firmware, 'version') ? { notKnown: true } : {}),
+    },
     { id: 'openwrt', icon: 'server', labelKey: 'firmware.version', value: firmware?.openwrtVersion || routerVersion || NO_VERSION },
   ]
 }

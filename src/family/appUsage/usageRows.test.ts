@@ -77,6 +77,23 @@ describe('joining the router’s rows with the app’s devices', () => {
   })
 })
 
+describe('a row that left figures out', () => {
+  it('has no online state, total or bar for what it lacks, and the day has no total; a device without a row still has none used', () => {
+    const rows = join(
+      [device('aa:00:00:00:00:09', 'Laptop')],
+      [
+        { mac: 'aa:00:00:00:00:01', pmMinutes: 20 },
+        user('aa:00:00:00:00:02', 10, 5, { budget: budget({ am_used: 10, am_limit: 60, pm_limit: 60, missing: ['pm_used'] }) }),
+      ],
+    )
+    const byMac = Object.fromEntries(rows.map((row) => [row.mac, row]))
+    expect(byMac['aa:00:00:00:00:01']).toMatchObject({ online: null, totalMinutes: null, am: null, pm: { used: 20 } })
+    expect(byMac['aa:00:00:00:00:02']).toMatchObject({ totalMinutes: 15, am: { used: 10 }, pm: null })
+    expect(byMac['aa:00:00:00:00:09']).toMatchObject({ online: false, totalMinutes: 0 })
+    expect(dayTotal(rows)).toBeNull()
+  })
+})
+
 describe('the badge', () => {
   it.each<[string, Partial<UsageBudget> | undefined, string | null]>([
     ['no budget', undefined, 'noLimit'],
@@ -87,6 +104,7 @@ describe('the badge', () => {
     ['no limit set', { day_enabled: 1, limit: 0 }, 'noLimit'],
     ['a negative limit', { day_enabled: 1, limit: -5 }, 'noLimit'],
     ['within its limit', { day_enabled: 1, limit: 60 }, null],
+    ['a budget that left out whether the day is limited', { blocked: 1, day_enabled: 0, missing: ['day_enabled'] }, null],
   ])('%s: %s', (_case, values, badge) => {
     expect(badgeOf(values ? budget(values) : undefined)).toBe(badge)
   })

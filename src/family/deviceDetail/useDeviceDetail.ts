@@ -49,7 +49,7 @@ export function useDeviceDetail(mac: Ref<string>) {
   const online = computed<boolean | null>(() => {
     if (!store.hasRouterSession && !isRouterSetUp(store)) return device.value?.online ?? false
     if (insights.value && insightsRead.phase.value === 'current') return insights.value.online
-    if (onlineFacts.phase.value === 'current') return device.value?.online ?? false
+    if (onlineFacts.phase.value === 'current') return device.value?.onlineUnknown ? null : (device.value?.online ?? false)
     return null
   })
 
@@ -133,8 +133,15 @@ export function useDeviceDetail(mac: Ref<string>) {
     else bringSession()
   }
 
+  /** The current answer has no online figure for the device: not known yet, whatever an earlier one said. */
+  const answerLacksOnline = computed(
+    () =>
+      (insights.value !== null && insightsRead.phase.value === 'current' && insights.value.online === null) ||
+      (onlineFacts.phase.value === 'current' && device.value?.onlineUnknown === true),
+  )
+
   /** Not known now, though a read of this run had it: from earlier, not "not known yet". */
-  const onlineEarlier = computed(() => online.value === null && (onlineFacts.isKnown.value || insights.value !== null))
+  const onlineEarlier = computed(() => online.value === null && !answerLacksOnline.value && (onlineFacts.isKnown.value || insights.value !== null))
 
   return {
     device,

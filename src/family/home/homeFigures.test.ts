@@ -35,6 +35,7 @@ describe('the shield', () => {
     ['facts from earlier only', { facts: 'earlier' }, 'attention'],
     ['no internet', { internetUp: false }, 'attention'],
     ['a pending update', { firmwareUpdateAvailable: true }, 'attention'],
+    ['an answer that left switches or versions out', { incomplete: true }, 'attention'],
   ])('%s: %s', (_case, fields, state) => {
     expect(shield(fields)).toBe(state)
   })

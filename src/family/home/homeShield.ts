@@ -25,6 +25,8 @@ export interface HomeShieldInput {
   facts: HomeFigure
   internetUp: boolean | null
   firmwareUpdateAvailable: boolean
+  /** The router's answer of those facts left members out: protection cannot be claimed on what is not known. */
+  incomplete?: boolean
 }
 
 const SHIELD_OF_FACTS: Readonly<Record<Exclude<HomeFigure, 'current'>, HomeShield>> = {
@@ -33,9 +35,10 @@ const SHIELD_OF_FACTS: Readonly<Record<Exclude<HomeFigure, 'current'>, HomeShiel
   earlier: 'attention',
 }
 
-export function homeShield({ linked, connecting = false, facts, internetUp, firmwareUpdateAvailable }: HomeShieldInput): HomeShield {
+export function homeShield({ linked, connecting = false, facts, internetUp, firmwareUpdateAvailable, incomplete }: HomeShieldInput): HomeShield {
   if (connecting) return 'checking'
   if (!linked) return 'offline'
   if (facts !== 'current') return SHIELD_OF_FACTS[facts]
+  if (incomplete) return 'attention'
   return deriveHomeStatus({ routerConnected: true, internetUp, firmwareUpdateAvailable })
 }

@@ -2,6 +2,7 @@
 // the texts of a refused detach, and where the carousel's scroll arrows show.
 import { causeSentence, classifyFailure } from '@/lib/failures/failureCause'
 import type { DeviceIdentity, MeshNode } from '@/lib/router'
+import { isKnown } from '@/lib/router/coerce'
 import type { LinkFault } from '@/lib/router/reach'
 
 type Translate = (key: string, named?: Record<string, unknown>) => string
@@ -90,7 +91,7 @@ export function nodeRows(node: MeshNode, t: Translate, nowMs: number, language: 
     // The router may give the address with its prefix length.
     { key: 'ip', value: node.ip.split('/')[0] },
     { key: 'role', value: roleText(node.role, t) },
-    { key: 'link', value: t(`mesh.node.link.${node.link}`) },
+    { key: 'link', value: isKnown(node, 'link') ? t(`mesh.node.link.${node.link}`) : t('common.read.notKnownYet') },
     wireless && node.rssi !== 0 && { key: 'signal', value: `${node.rssi} dBm · ${t(`mesh.node.quality.${node.quality}`)}` },
     wireless && node.txRateMbps !== 0 && { key: 'speed', value: `${node.txRateMbps} Mbps` },
     node.clients !== 0 && { key: 'clients', value: String(node.clients) },

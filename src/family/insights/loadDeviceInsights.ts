@@ -17,10 +17,11 @@ export interface InsightScope {
 
 export interface DeviceInsightData {
   scope: InsightScope
-  /** As the app filter sees the device now. */
-  online: boolean
-  amMinutes: number
-  pmMinutes: number
+  /** As the app filter sees the device now; null when its row gave no online figure. */
+  online: boolean | null
+  /** null when the rows the router has for the device left the figure out. */
+  amMinutes: number | null
+  pmMinutes: number | null
   /** null when the scope shows no activity. */
   visits: AppVisit[] | null
   domains: DnsDomainStat[] | null
@@ -40,6 +41,16 @@ export function insightScopeForZone(zone: Zone | null | undefined): InsightScope
   return { health: true, activity: zone === 'safe' }
 }
 
+/**
+ * The larger of the figures the two rows give; a source without a row for the device counts as 0. A row that lacks
+ * the figure leaves it not known (null): the larger of two cannot be told from one.
+ */
+function largerKnown(userRow: object | undefined, user: number | undefined, dnsRow: object | undefined, dns: number | undefined): number | null {
+  const fromUser = userRow ? user : 0
+  const fromDns = dnsRow ? dns : 0
+  return fromUser === undefined || fromDns === undefined ? null : Math.max(fromUser, fromDns)
+}
+
 /** Fails when one of its reads fails: not answered, refused, or answered with what the link cannot read. */
 export async function loadDeviceInsights(api: InsightReads, request: DeviceInsightRequest): Promise<DeviceInsightData> {
   const { sysauth, baseUrl } = request
@@ -54,11 +65,12 @@ export async function loadDeviceInsights(api: InsightReads, request: DeviceInsig
   const dns = dnsRows.find((row) => row.mac === mac)
   // Both sources count the same time online, each missing some of it: the larger is the better guess, a sum
   // would count it twice.
+  const online = deviceOnline({ answered: true, row: user })
   return {
     scope,
-    online: deviceOnline({ answered: true, row: user }),
-    amMinutes: Math.max(user?.amMinutes ?? 0, dns?.amActiveMinutes ?? 0),
-    pmMinutes: Math.max(user?.pmMinutes ?? 0, dns?.pmActiveMinutes ?? 0),
+    online: online.onlineUnknown ? null : online.online,
+    amMinutes: largerKnown(user, user?.amMinutes, dns, dns?.amActiveMinutes),
+    pmMinutes: largerKnown(user, user?.pmMinutes, dns, dns?.pmActiveMinutes),
     visits: scope.activity ? (visits ?? []) : null,
     domains: scope.activity ? (dns?.domains ?? []) : null,
   }

@@ -5,7 +5,7 @@
 // apart from a quiet day: without the users there is no report; without the visits or the names, those parts
 // say they could not be read.
 import { isRecord, toList, toText } from '@/lib/router/coerce'
-import type { AppVisit, OafProfileDevice, RouterApi } from '@/lib/router'
+import type { AppFilterUser, AppVisit, OafProfileDevice, RouterApi } from '@/lib/router'
 import type { Zone } from '@/lib/store'
 import { localDayStart } from '../insights/dayClock'
 import { VISIT_LIST_PAGE_SIZE } from '../insights/loadDeviceInsights'
@@ -30,6 +30,8 @@ export interface ReportDomain {
 
 export interface TodayReport {
   totalMinutes: number
+  /** false when the router left some device's minutes out: the minutes figures are then not known. */
+  minutesKnown: boolean
   /** Index 0 is the hour after local midnight. */
   hourlyMinutes: number[]
   safeMinutes: number
@@ -56,6 +58,7 @@ export interface TodayReportRequest {
 export function emptyTodayReport(): TodayReport {
   return {
     totalMinutes: 0,
+    minutesKnown: true,
     hourlyMinutes: Array.from({ length: 24 }, () => 0),
     safeMinutes: 0,
     otherMinutes: 0,
@@ -161,6 +164,10 @@ export async function loadTodayReport(api: ReportReads, request: TodayReportRequ
   let safe = 0
   let other = 0
   for (const user of users) {
+    if (user.amMinutes === undefined || user.pmMinutes === undefined) {
+      report.minutesKnown = false
+      continue
+    }
     const minutes = user.amMinutes + user.pmMinutes
     if (isSafeUser(user.mac)) safe += minutes
     else other += minutes
@@ -170,7 +177,9 @@ export async function loadTodayReport(api: ReportReads, request: TodayReportRequ
   report.otherMinutes = other
   const result: TodayReportResult = { report }
 
-  const active = users.filter((user) => user.amMinutes + user.pmMinutes > 0 || user.online > 0).slice(0, REPORT_MAX_DEVICES)
+  // A device whose figures the router left out may have been in use: its visits are read as well.
+  const usedToday = (user: AppFilterUser) => (user.amMinutes ?? 1) + (user.pmMinutes ?? 1) > 0 || (user.online ?? 1) > 0
+  const active = users.filter(usedToday).slice(0, REPORT_MAX_DEVICES)
   try {
     const lists = await Promise.all(
       active.map((user) => read((sysauth, baseUrl) => api.readVisitList(sysauth, user.mac, 1, VISIT_LIST_PAGE_SIZE, baseUrl))),

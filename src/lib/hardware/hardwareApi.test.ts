@@ -99,7 +99,7 @@ describe('getLiveSystem', () => {
     ['available', { total: 1000, available: 400, free: 100 }, 1000, 400],
     ['free when available is missing', { total: 1000, free: 100 }, 1000, 100],
     ['free when available is no number', { total: 1000, available: 'lots', free: 100 }, 1000, 100],
-    ['0 when neither is sent', { total: 1000 }, 1000, 0],
+    ['no total when neither is sent (no share in use can be told)', { total: 1000 }, 0, 0],
     ['at least 0', { total: 1000, available: -5 }, 1000, 0],
     ['at most the total', { total: 1000, available: 1500 }, 1000, 1000],
     ['no upper bound without a total', { available: 1500 }, 0, 1500],

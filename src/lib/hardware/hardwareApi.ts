@@ -4,7 +4,7 @@
 // again or retries. An unavailable read keeps why it failed, for a screen that says so.
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import { wifiBandOf, wirelessDeviceNames, type WifiBand } from '@/lib/hardware/deviceInsights'
-import { isRecord, toList, toNumber, toText } from '@/lib/router/coerce'
+import { isRecord, numberMember, toList, toNumber, toText } from '@/lib/router/coerce'
 import { ubusCall } from '@/lib/router/ubus'
 
 export type HardwareRead<T> = { status: 'ok'; value: T } | { status: 'unavailable'; failure?: ReadFailure }
@@ -133,9 +133,11 @@ function getLiveSystem(sysauth: string, baseUrl: string): Promise<HardwareRead<L
   return settle(async () => {
     const info = await read(sysauth, 'system', 'info', {}, baseUrl)
     const memory = isRecord(info.memory) ? info.memory : {}
-    const memTotal = Math.max(toNumber(memory.total, 0), 0)
-    // Older kernels report no "available"; "free" then is the closest figure.
-    const available = Math.max(toNumber(memory.available, toNumber(memory.free, 0)), 0)
+    // Older kernels report no "available"; "free" then is the closest figure. With neither, the share in use is
+    // not known: the total is then left out too (0), rather than count every byte as in use.
+    const free = numberMember(memory.available) ?? numberMember(memory.free)
+    const memTotal = free === undefined ? 0 : Math.max(toNumber(memory.total, 0), 0)
+    const available = Math.max(free ?? 0, 0)
     return {
       uptimeSeconds: Math.max(toNumber(info.uptime, 0), 0),
       loadAvg: loadAverages(info.load),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRecord, toFlag, toList, toNumber, toText, toTextList } from './coerce'
+import { flagMember, isKnown, isRecord, memberNotes, numberMember, textMember, toFlag, toList, toNumber, toText, toTextList } from './coerce'
 
 describe('reply coercion', () => {
   it.each([
@@ -54,5 +54,34 @@ describe('reply coercion', () => {
     [false, true, false],
   ])('toFlag(%j, %j) is %j', (value, fallback, expected) => {
     expect(toFlag(value, fallback)).toBe(expected)
+  })
+})
+
+describe('members that may be absent', () => {
+  // Each kind's reader hands on what it can read and undefined for anything else: never a 0, "" or false.
+  it.each([
+    ['a text', textMember, 'Den', 'Den'],
+    ['an empty text', textMember, '', ''],
+    ['a number as text', textMember, 5, undefined],
+    ['a number', numberMember, 0, 0],
+    ['a decimal text', numberMember, ' 12 ', 12],
+    ['a word as number', numberMember, 'lots', undefined],
+    ['null as number', numberMember, null, undefined],
+    ['true as flag', flagMember, true, true],
+    ['"false" as flag', flagMember, 'false', false],
+    ['0 as flag', flagMember, 0, false],
+    ['"on" as flag', flagMember, 'on', undefined],
+    ['nothing as flag', flagMember, undefined, undefined],
+  ] as const)('%s reads as %j', (_case, read, value, expected) => {
+    expect((read as (value: unknown) => unknown)(value)).toBe(expected)
+  })
+
+  it('notes the fields a reader could not fill, and only then adds `missing`', () => {
+    const notes = memberNotes<'ssid' | 'clients'>()
+    const record = notes.done({ ssid: notes.take('ssid', textMember('G'), ''), clients: notes.take('clients', numberMember('many'), 0) })
+    expect(record).toEqual({ ssid: 'G', clients: 0, missing: ['clients'] })
+    expect([isKnown(record, 'ssid'), isKnown(record, 'clients')]).toEqual([true, false])
+    const whole = memberNotes<'ssid'>()
+    expect(whole.done({ ssid: whole.take('ssid', textMember('G'), '') })).not.toHaveProperty('missing')
   })
 })

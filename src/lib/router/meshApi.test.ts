@@ -74,7 +74,7 @@ describe('mesh nodes', () => {
     await expect(meshApi.getMeshNodes(sysauth, ROUTER_BASE)).resolves.toEqual([])
   })
 
-  it('drops rows without a MAC and reads unknown values as their defaults, keeping the order', async () => {
+  it('drops rows without a MAC, reads unknown values as their defaults and a link it cannot read as not known, keeping the order', async () => {
     const sysauth = await connect()
     answerNext('tessary.get_mesh_nodes', {
       nodes: [
@@ -96,6 +96,7 @@ describe('mesh nodes', () => {
       role: 'satellite',
       ip: '',
       link: 'offline',
+      missing: ['link'],
       rssi: -60,
       txRateMbps: 0,
       quality: 'none',
@@ -106,6 +107,7 @@ describe('mesh nodes', () => {
       lastSeen: 0,
     })
     expect(nodes[1]).toMatchObject({ mac: 'aa:bb:cc:00:00:02', link: 'wireless', quality: 'weak' })
+    expect(nodes[1]).not.toHaveProperty('missing')
   })
 
   it('reads a node list that is no list as no nodes', async () => {

@@ -1,7 +1,7 @@
 // The router package's mesh: one controller router, further routers (agents) adopted into it, all serving the
 // same Wi-Fi. Every member of a reply is coerced into a fixed set of values; a refusal comes back as
 // `success` false with the router's code in `error`, not as a failure.
-import { isRecord, toFlag, toList, toNumber, toText } from './coerce'
+import { flagMember, isRecord, memberNotes, numberMember, textMember, toFlag, toList, toNumber, toText, type MembersKnown } from './coerce'
 import { ubusCall } from './ubus'
 
 export const MESH_ROLES = ['standalone', 'controller', 'agent'] as const
@@ -16,7 +16,9 @@ export type MeshLink = (typeof MESH_LINKS)[number]
 export type MeshLinkQuality = (typeof MESH_LINK_QUALITIES)[number]
 export type MeshEventType = (typeof MESH_EVENT_TYPES)[number]
 
-export interface MeshStatus {
+export type MeshStatusField = 'enabled' | 'role' | 'meshId' | 'nodeCount' | 'onlineCount' | 'health' | 'adoptionOpen' | 'ssid'
+
+export interface MeshStatus extends MembersKnown<MeshStatusField> {
   enabled: boolean
   role: MeshRole
   meshId: string
@@ -27,7 +29,7 @@ export interface MeshStatus {
   ssid: string
 }
 
-export interface MeshNode {
+export interface MeshNode extends MembersKnown<'link'> {
   /** Lower case, never empty. */
   mac: string
   deviceId: string
@@ -88,7 +90,10 @@ function meshNode(row: unknown): MeshNode | undefined {
   if (!isRecord(row)) return undefined
   const mac = toText(row.mac).toLowerCase()
   if (!mac) return undefined
+  // A link the row does not name is not known: "offline" would tell the parent an extender is down.
+  const link = memberOf(MESH_LINKS, row.link)
   return {
+    ...(link === undefined ? { missing: ['link' as const] } : {}),
     mac,
     deviceId: toText(row.device_id),
     model: toText(row.model),
@@ -96,7 +101,7 @@ function meshNode(row: unknown): MeshNode | undefined {
     name: toText(row.name),
     role: toText(row.role),
     ip: toText(row.ip),
-    link: oneOf(MESH_LINKS, row.link, 'offline'),
+    link: link ?? 'offline',
     rssi: toNumber(row.rssi),
     txRateMbps: toNumber(row.tx_rate_mbps),
     quality: oneOf(MESH_LINK_QUALITIES, row.quality, 'none'),
@@ -126,18 +131,24 @@ function present<T>(value: T | undefined): value is T {
   return value !== undefined
 }
 
+/** One of the values, exactly; undefined for anything else (a value this app does not know is not known). */
+function memberOf<T extends string>(values: readonly T[], value: unknown): T | undefined {
+  return (values as readonly string[]).includes(value as string) ? (value as T) : undefined
+}
+
 async function getMeshStatus(sysauth: string, baseUrl = ''): Promise<MeshStatus> {
   const reply = await meshCall(sysauth, 'get_mesh_status', {}, baseUrl)
-  return {
-    enabled: toFlag(reply.enabled),
-    role: oneOf(MESH_ROLES, reply.role, 'standalone'),
-    meshId: toText(reply.mesh_id),
-    nodeCount: toNumber(reply.node_count),
-    onlineCount: toNumber(reply.online_count),
-    health: oneOf(MESH_HEALTH, reply.health, 'error'),
-    adoptionOpen: toFlag(reply.adoption_open),
-    ssid: toText(reply.ssid),
-  }
+  const notes = memberNotes<MeshStatusField>()
+  return notes.done({
+    enabled: notes.take('enabled', flagMember(reply.enabled), false),
+    role: notes.take('role', memberOf(MESH_ROLES, reply.role), 'standalone'),
+    meshId: notes.take('meshId', textMember(reply.mesh_id), ''),
+    nodeCount: notes.take('nodeCount', numberMember(reply.node_count), 0),
+    onlineCount: notes.take('onlineCount', numberMember(reply.online_count), 0),
+    health: notes.take('health', memberOf(MESH_HEALTH, reply.health), 'error'),
+    adoptionOpen: notes.take('adoptionOpen', flagMember(reply.adoption_open), false),
+    ssid: notes.take('ssid', textMember(reply.ssid), ''),
+  })
 }
 
 async function getMeshNodes(sysauth: string, baseUrl = ''): Promise<MeshNode[]> {

@@ -281,7 +281,7 @@ describe('feature operations', () => {
     expect(sentCalls()[1].params[2]).toEqual({ start: '21:30', end: '06:45' })
     await expect(routerApi.getBedtimeSchedule(sysauth, BASE)).resolves.toEqual({ start: '21:30', end: '06:45' })
     knobs({ failNext: { method: 'tessary.get_bedtime_schedule', reply: { result: [0, { start: 2100 }] } } })
-    await expect(routerApi.getBedtimeSchedule(sysauth, BASE)).resolves.toEqual({ start: '', end: '' })
+    await expect(routerApi.getBedtimeSchedule(sysauth, BASE)).resolves.toEqual({ start: '', end: '', missing: ['start', 'end'] })
   })
 })
 

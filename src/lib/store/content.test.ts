@@ -160,13 +160,35 @@ describe('reading the content safety', () => {
 
   it.each<[string, KnobInput, object]>([
     ['the package’s access rules refuse it', { access: { deny: ['tessary.*'] } }, { cause: 'denied' }],
-    ['the window has no times', { failNext: { method: 'tessary.get_bedtime_schedule', reply: { result: [0, { start: '' }] } } }, { cause: 'unreadable' }],
   ])('keeps the default bedtime window unread when %s', async (_case, input, failure) => {
     const store = await storeOnEmulator()
     knobs(input)
     await runToEnd(store.fetchContentSafety())
     expect(store.bedtimeSchedule).toEqual({ start: '20:00', end: '07:00', type: 'everyDay' })
     expect(store.routerFacts.bedtime).toMatchObject({ readAt: null, failure })
+  })
+
+  it('shows the time an incomplete window brings and names the one it left out as not known', async () => {
+    emulatedRouter().state.bedtime = { start: '22:30', end: '06:15' }
+    const store = await storeOnEmulator()
+    knobs({ trimReply: { 'tessary.get_bedtime_schedule': { drop: ['end'] } } })
+    await runToEnd(store.fetchContentSafety())
+    expect(store.bedtimeSchedule).toMatchObject({ start: '22:30', end: '07:00' })
+    expect(store.routerFacts.bedtime).toMatchObject({ status: 'success', failure: null, missing: ['end'] })
+    knobs({ trimReply: null })
+    await runToEnd(store.fetchContentSafety())
+    expect(store.bedtimeSchedule).toMatchObject({ start: '22:30', end: '06:15' })
+    expect(store.routerFacts.bedtime.missing).toEqual([])
+  })
+
+  it('names the switches and categories a features answer left out or sent as another kind, keeping the rest', async () => {
+    Object.assign(emulatedRouter().state.features, { safesearch: true, block_ads: true, offtime: true, block_occult: false })
+    const store = await storeOnEmulator()
+    knobs({ trimReply: { 'tessary.get_features': { drop: ['features.block_ads', 'features.block_occult'], retype: { 'features.offtime': 'on' } } } })
+    await runToEnd(store.fetchContentSafety())
+    expect(store.routerFacts.features).toMatchObject({ status: 'success', failure: null })
+    expect([...store.routerFacts.features.missing].sort()).toEqual(['block_ads', 'block_occult', 'offtime'])
+    expect(store.safeSearchEnabled).toBe(true)
   })
 
   it('reads the bedtime window once for the content read and the schedule read side by side', async () => {

@@ -4,9 +4,10 @@ import { ref } from 'vue'
 import { REVIEW_GATED_CATEGORY_IDS, categoryFeatureKey, type CategoryFeatureKey } from '@/lib/content/categories'
 import { isUnderReview } from '@/lib/cloud/remoteConfig'
 import { routerApi, type AppFilterTimeRule, type RouterFeatures } from '@/lib/router'
-import { isRecord, toFlag, toList, toNumber, toText } from '@/lib/router/coerce'
+import { isKnown, isRecord, toFlag, toList, toNumber, toText } from '@/lib/router/coerce'
 import { diagLog } from '@/lib/router/diagLog'
 import { MALFORMED_REPLY, NO_SESSION } from '@/lib/router/errors'
+import { ROUTER_FEATURE_KEYS } from '@/lib/router/api/features'
 import { FEATURE_SWITCHES, switchValue } from './featureSwitches'
 import { answerOrder } from './newestAnswer'
 import type { AppRule, AppTimeMode, DayName, TimeWindow } from './records'
@@ -146,13 +147,20 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
   async function readFeatures(): Promise<void> {
     const id = featureAnswers.start()
     let reassert: CategoryFeatureKey[]
+    let missing: string[] = []
     try {
-      reassert = await needs.readRouterFacts('features', async (sysauth, baseUrl) => {
-        const features = await routerApi.getFeatures(sysauth, baseUrl)
-        if (!featureAnswers.mayShow(id)) return []
-        showSwitches(features)
-        return showCategories(features)
-      })
+      reassert = await needs.readRouterFacts(
+        'features',
+        async (sysauth, baseUrl) => {
+          const features = await routerApi.getFeatures(sysauth, baseUrl)
+          // A key the answer left out keeps no value on screen: the record names it, and its switch is not known.
+          missing = ROUTER_FEATURE_KEYS.filter((key) => features[key] === undefined)
+          if (!featureAnswers.mayShow(id)) return []
+          showSwitches(features)
+          return showCategories(features)
+        },
+        () => missing,
+      )
     } catch {
       diagLog.record('router', 'content_safety_fetch_failed')
       return
@@ -175,11 +183,13 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
       baseUrl,
       done: needs
         .readRouterFacts('bedtime', async (sysauth, base) => {
-          const { start, end } = await routerApi.getBedtimeSchedule(sysauth, base)
-          // A window without both times is no schedule the screen could show as the router's.
-          if (!start || !end) throw new Error(MALFORMED_REPLY)
-          state.bedtimeSchedule.value = { ...state.bedtimeSchedule.value, start, end }
-        })
+          const window = await routerApi.getBedtimeSchedule(sysauth, base)
+          // Only the times the answer brought are shown; one it left out is named by the record as not known.
+          const brought = Object.fromEntries((['start', 'end'] as const).filter((field) => isKnown(window, field)).map((field) => [field, window[field]]))
+          state.bedtimeSchedule.value = { ...state.bedtimeSchedule.value, ...brought }
+          return window
+        }, (window) => window.missing ?? [])
+        .then(() => undefined)
         .catch(() => {
           diagLog.record('router', 'bedtime_schedule_unavailable')
         })
@@ -255,12 +265,18 @@ export function createContentModule(state: AppState, needs: ContentNeeds) {
     if (!hasSession()) return
     const id = websiteAnswers.start()
     try {
-      await needs.readRouterFacts('websites', async (sysauth, baseUrl) => {
-        const lists = await routerApi.getCustomDomainLists(sysauth, baseUrl)
-        if (!websiteAnswers.mayShow(id)) return
-        state.blockedWebsites.value = lists.blocked
-        state.allowedWebsites.value = lists.allowed
-      })
+      await needs.readRouterFacts(
+        'websites',
+        async (sysauth, baseUrl) => {
+          const lists = await routerApi.getCustomDomainLists(sysauth, baseUrl)
+          if (!websiteAnswers.mayShow(id)) return lists
+          // A list the answer left out stays as it was; the record names it by the store's field.
+          if (isKnown(lists, 'blocked')) state.blockedWebsites.value = lists.blocked
+          if (isKnown(lists, 'allowed')) state.allowedWebsites.value = lists.allowed
+          return lists
+        },
+        (lists) => (lists.missing ?? []).map((list) => (list === 'blocked' ? 'blockedWebsites' : 'allowedWebsites')),
+      )
     } catch {
       diagLog.record('router', 'website_list_sync_failed')
     }

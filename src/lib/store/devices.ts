@@ -178,7 +178,6 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
   /** False after a device read whose activity list the router did not give (refused or unanswered). */
   const usageReadable = ref(true)
   /** False after an activity read some of whose rows lacked today's minutes: their zeros were not sent. */
-  const usageFiguresSent = ref(true)
   const session = () => ({ sysauth: state.sysauth.value, baseUrl: state.routerBaseUrl.value })
   /** Every read under the session of the moment, with one fresh login shared by reads made side by side. */
   const read = needs.withRouterSession
@@ -249,8 +248,8 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       answer<DhcpReservations>(read(routerApi.readDhcpReservations), {}),
       readBlockedList(),
     ])
-    settleOnline(users.ok ? undefined : users.failure)
     if (!leases.ok || !leases.value) {
+      settleOnline(users.ok ? undefined : users.failure)
       settle(leases.failure)
       if (LOST_SESSION_CODES.has(errorCode(leases.failure))) throw leases.failure
       throw new Error(DEVICE_SYNC_LEASES_FAILED)
@@ -268,7 +267,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         mac,
         ...deviceName(mac, view, before),
         zone: zoneOf(mac, view, before),
-        online: deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
+        ...deviceOnline({ answered: view.usersRead, row: view.users.get(mac) }, before),
         isNew: isNew(before),
         ...resolveDeviceBlock(mac, togglesAtStart, blocked, before),
       }
@@ -281,6 +280,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       state.devices.value = [...seen, ...unseenKnown(seen)]
       persistDevices()
     }
+    settleOnline(users.ok ? undefined : users.failure, { missing: seen.some((device) => device.onlineUnknown) ? ['online'] : [] })
     settle(failure)
   }
 
@@ -296,7 +296,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     const dnsRows = new Map(dnsStats.value.filter((row) => row.mac).map((row) => [row.mac!.toLowerCase(), row]))
     const known = knownDevices()
     const usage = emptyZoneUsage()
-    let figuresSent = true
+    let minutesMissing = false
 
     const seen = macsInOrder(reservedWithAddress(view), view.profileRows.keys(), view.leases.keys(), view.users.keys()).map((mac) => {
       const row = view.profileRows.get(mac)
@@ -309,22 +309,27 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         mac,
         ...deviceName(mac, view, before),
         zone,
-        online: deviceOnline({ answered: view.usersRead, row: user }, before),
+        ...deviceOnline({ answered: view.usersRead, row: user }, before),
         isNew: isNew(before),
         ...resolveDeviceBlock(mac, togglesAtStart, blocked, before),
       }
       let minutes = before?.activeMinutes
       if (activityRead) {
         const dns = dnsRows.get(mac)
-        const am = dns ? dns.amActiveMinutes : (user?.amMinutes ?? 0)
-        const pm = dns ? dns.pmActiveMinutes : (user?.pmMinutes ?? 0)
-        if ((dns ?? user)?.minutesUnsent) figuresSent = false
-        addUsage(usage, zone === 'unrestricted', am, pm)
-        minutes = am + pm
+        // A device with no row anywhere had no minutes today; a row without its figure leaves them not known.
+        const am = dns ? dns.amActiveMinutes : user ? user.amMinutes : 0
+        const pm = dns ? dns.pmActiveMinutes : user ? user.pmMinutes : 0
+        if (am === undefined || pm === undefined) {
+          minutesMissing = true
+          minutes = undefined
+        } else {
+          addUsage(usage, zone === 'unrestricted', am, pm)
+          minutes = am + pm
+        }
       }
       return withAddress(withMinutes(device, minutes), firstFilled(lease?.ip, row?.ip, user?.ip, view.reservations.get(mac), before?.ip))
     })
-    return { seen, usage: activityRead ? usage : null, figuresSent }
+    return { seen, usage: activityRead && !minutesMissing ? usage : null, minutesMissing }
   }
 
   async function fetchDeviceCounts(): Promise<void> {
@@ -346,12 +351,11 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
       ])
       const devicesFailure = firstFailure(leases, profiles, sections, blocked)
       const activityFailure = firstFailure(users, dnsStats)
-      settleOnline(users.ok ? undefined : users.failure)
       // Only a complete picture may drop a device: a failed read does not show that it has gone.
       const everyReadAnswered = devicesFailure === undefined && activityFailure === undefined && users.ok
       try {
         const view = routerView(profiles, leases.value, sections.value, users)
-        const { seen, usage, figuresSent } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined && users.ok))
+        const { seen, usage, minutesMissing } = countsFrom(view, dnsStats, togglesAtStart, blocked, newnessJudge(devicesFailure === undefined && users.ok))
         // The blocked list and the statistics add no device of their own, but one they name has not gone.
         const mentioned = new Set([...blocked.value, ...dnsStats.value.flatMap((row) => (row.mac ? [row.mac] : []))])
         if (seen.length > 0) {
@@ -362,14 +366,15 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
         // Zeros only when the router said so: an activity read that failed leaves the figures it had.
         if (usage) {
           state.zoneUsage.value = usage
-          usageFiguresSent.value = figuresSent
         }
         if (users.ok) state.usageAvailable.value = users.value.length > 0
         usageReadable.value = users.ok
         settleDevices(devicesFailure)
-        settleUsage(activityFailure)
+        settleOnline(users.ok ? undefined : users.failure, { missing: seen.some((device) => device.onlineUnknown) ? ['online'] : [] })
+        settleUsage(activityFailure, { missing: minutesMissing ? ['minutes'] : [] })
       } catch (error) {
         settleDevices(error)
+        settleOnline(users.ok ? undefined : users.failure)
         settleUsage(activityFailure ?? error)
         diagLog.record('devices', 'fetch_device_counts_failed')
         await syncDevicesFromRouter().catch(() => diagLog.record('devices', 'sync_devices_fallback_failed'))
@@ -441,7 +446,7 @@ export function createDevicesModule(state: AppState, needs: DevicesNeeds) {
     if (device) device.zone = zone
   }
 
-  return { usageReadable, usageFiguresSent, syncDevicesFromRouter, fetchDeviceCounts, toggleDeviceBlock, setDeviceZone }
+  return { usageReadable, syncDevicesFromRouter, fetchDeviceCounts, toggleDeviceBlock, setDeviceZone }
 }
 
 function addUsage(usage: ZoneUsage, unrestricted: boolean, am: number, pm: number): void {

@@ -55,3 +55,13 @@ export function switchValue(features: RouterFeatures, keys: readonly RouterFeatu
 export function featureRecord(keys: readonly RouterFeatureKey[], value: boolean): RouterFeatures {
   return Object.fromEntries(keys.map((key) => [key, value])) as RouterFeatures
 }
+
+/**
+ * Whether the newest features answer gave the keys behind a switch (`missing` as its record names them): a key it
+ * left out leaves the switch's position not known, whatever the store holds.
+ */
+export function isSwitchKnown(missing: readonly string[] | undefined, field: SwitchField): boolean {
+  if (!missing?.length) return true
+  const entry = Object.values(FEATURE_SWITCHES).find((candidate) => candidate.field === field)
+  return !entry || !entry.keys.some((key) => missing.includes(key))
+}

@@ -300,6 +300,23 @@ describe('the bedtime schedule', () => {
   })
 })
 
+describe('a switch the router’s answer left out', () => {
+  it.each([
+    ['Ad & Tracker blocking', 'block_ads', (store: Awaited<ReturnType<typeof storeOnEmulator>>) => store.toggleAdTracker()],
+    ['VPN blocking with one port key left out', 'block_tor_ports', (store: Awaited<ReturnType<typeof storeOnEmulator>>) => store.toggleVpnTorrent()],
+    ['the dating category', 'block_dating', (store: Awaited<ReturnType<typeof storeOnEmulator>>) => store.toggleBlocklistCategory('dating')],
+  ])('%s: a tap writes nothing, since there is no position to flip from', async (_case, key, tap) => {
+    const store = await storeOnEmulator()
+    knobs({ trimReply: { 'tessary.get_features': { drop: [`features.${key}`] } } })
+    await runToEnd(store.fetchContentSafety())
+    const held = { ...emulatedRouter().state.features }
+    const calls = sentCalls().length
+    await runToEnd(tap(store))
+    expect(sentCalls().slice(calls).map((call) => call.method)).not.toContain('set_features')
+    expect(emulatedRouter().state.features).toEqual(held)
+  })
+})
+
 describe('content categories', () => {
   it.each([
     ['malware (locked, no switch)', 'malware', false],

@@ -10,7 +10,7 @@ import { diagLog } from '@/lib/router/diagLog'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
 import { leavesWriteOpen } from '@/lib/failures/failureCause'
 import { APPLY_FAILED, notSavedSentence, type UnsavedChange } from './actionFailures'
-import { FEATURE_SWITCHES, featureRecord, switchValue, type FeatureSwitch, type SwitchAction } from './featureSwitches'
+import { FEATURE_SWITCHES, featureRecord, isSwitchKnown, switchValue, type FeatureSwitch, type SwitchAction } from './featureSwitches'
 import type { SessionModule } from './session'
 import type { AppState, SavingFeature } from './state'
 import { writeUnknownSentence, type ReadBack, type WriteChecksModule } from './writeChecks'
@@ -213,9 +213,19 @@ export function createFeaturesModule(state: AppState, needs: FeaturesNeeds) {
     }
   }
 
+  /** Keys the newest features answer left out: their switches have no position to flip from. */
+  const keysNotKnown = () => state.routerFacts.value.features.missing
+
   function toggleAction(action: SwitchAction): () => Promise<void> {
-    const target = switchTarget(FEATURE_SWITCHES[action])
-    return () => flipFlag(target)
+    const entry = FEATURE_SWITCHES[action]
+    const target = switchTarget(entry)
+    return async () => {
+      if (!isSwitchKnown(keysNotKnown(), entry.field)) {
+        diagLog.record('router', 'toggle_not_known_refused', { feature: entry.logFeature })
+        return
+      }
+      await flipFlag(target)
+    }
   }
 
   async function setBedtimeSchedule(start: string, end: string): Promise<void> {
@@ -307,7 +317,7 @@ export function createFeaturesModule(state: AppState, needs: FeaturesNeeds) {
     const find = () => state.blocklistCategories.value.find((category) => category.id === id)
     const category = find()
     const key = categoryFeatureKey(id)
-    if (!category || category.locked || !key) return
+    if (!category || category.locked || !key || keysNotKnown().includes(key)) return
 
     // A read of the router may replace the list while a write runs, so the category is looked up each time.
     const show = (value: boolean) => {

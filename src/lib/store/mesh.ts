@@ -43,7 +43,7 @@ export function showFirmwareInfo(state: AppState, info: FirmwareInfo): void {
   const record = state.routerFacts.value.firmware
   // Settled as a read of its own that began just now, so a read of the record still on its way keeps its count.
   record.reading++
-  settleRead(record, { failure: null, newest: record.reading === 1 })
+  settleRead(record, { failure: null, newest: record.reading === 1, missing: info.missing })
   const startedAt = state.firmwareUpdateStartedAt.value
   if (startedAt !== null && (!info.updateAvailable || Date.now() - startedAt > FIRMWARE_UPDATE_GRACE_MS)) {
     state.firmwareUpdateStartedAt.value = null
@@ -201,7 +201,12 @@ export function createMeshModule(state: AppState, needs: MeshNeeds) {
   async function checkFirmware(): Promise<void> {
     if (!state.sysauth.value) return
     try {
-      showFirmwareInfo(state, await needs.readRouterFacts('firmware', (sysauth, baseUrl) => routerApi.getFirmwareInfo(sysauth, baseUrl)))
+      const info = await needs.readRouterFacts(
+        'firmware',
+        (sysauth, baseUrl) => routerApi.getFirmwareInfo(sysauth, baseUrl),
+        (read) => read.missing ?? [],
+      )
+      showFirmwareInfo(state, info)
     } catch {
       diagLog.record('firmware', 'check_failed')
     }

@@ -88,7 +88,11 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     if (!state.sysauth.value) return false
     state.wifiLoading.value = true
     try {
-      state.wifiConfig.value = await needs.readRouterFacts('wifi', (sysauth, base) => routerApi.getWifiConfig(sysauth, base))
+      state.wifiConfig.value = await needs.readRouterFacts(
+        'wifi',
+        (sysauth, base) => routerApi.getWifiConfig(sysauth, base),
+        (config) => config?.missing ?? [],
+      )
       return true
     } catch {
       diagLog.record('router', 'get_wifi_config_failed')
@@ -182,7 +186,11 @@ export function createNetworkModule(state: AppState, needs: NetworkNeeds) {
     guestReadsUnderWay++
     state.guestLoading.value = true
     try {
-      const network = await needs.readRouterFacts('guest', (sysauth, base) => routerApi.getGuestNetwork(sysauth, base))
+      const network = await needs.readRouterFacts(
+        'guest',
+        (sysauth, base) => routerApi.getGuestNetwork(sysauth, base),
+        (guest) => guest?.missing ?? [],
+      )
       if (read === newestGuestRead) {
         state.guestNetwork.value = network
         guestCreateUnread.value = false

@@ -13,10 +13,11 @@ export interface FilterPresence {
 
 /**
  * The app filter's `online` where it has a row for the device; a device it answered without is not online; when
- * it could not be read, the device stays as last known (offline when it never was).
+ * it could not be read, the device stays as last known (offline when it never was). A row without an `online`
+ * figure leaves it not known: `onlineUnknown`, with `online` false only as a stand-in.
  */
-export function deviceOnline(filter: FilterPresence, known?: Pick<Device, 'online'>): boolean {
-  if (filter.row) return filter.row.online > 0
-  if (filter.answered) return false
-  return known?.online ?? false
+export function deviceOnline(filter: FilterPresence, known?: Pick<Device, 'online' | 'onlineUnknown'>): Pick<Device, 'online' | 'onlineUnknown'> {
+  if (filter.row) return filter.row.online === undefined ? { online: false, onlineUnknown: true } : { online: filter.row.online > 0 }
+  if (filter.answered) return { online: false }
+  return known?.onlineUnknown ? { online: false, onlineUnknown: true } : { online: known?.online ?? false }
 }

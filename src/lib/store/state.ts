@@ -34,6 +34,8 @@ export interface Device {
   mac: string
   zone: Zone
   online: boolean
+  /** The router's answer had no online figure for it: `online` is no more than a stand-in. */
+  onlineUnknown?: boolean
   ip?: string
   isNew: boolean
   blocked: boolean

@@ -132,6 +132,7 @@ export const EXACT_EN_TEXTS: Readonly<Record<string, string>> = {
   'common.read.fromEarlier': 'Shown as last read from your router. It may have changed since.',
   'common.read.tryAgain': 'Try again',
   'common.read.notKnownYet': 'Not known yet',
+  'common.read.incomplete': "Your router's answer was incomplete. What it left out is shown as not known yet.",
   'common.read.notKnownNow': 'Not known now',
   'common.cause.notReached': 'The app could not reach your router. Check that this phone is on its Wi-Fi and that the router is on.',
   'common.cause.tooSlow': 'Your router did not answer in time.',

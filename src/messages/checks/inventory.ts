@@ -83,7 +83,7 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
       'aclDenied', 'sessionExpired', 'noSession', 'loginFailed', 'notFound', 'timeout', 'routerRefused', 'unknown',
       'signInNoCode', 'signInNotPending', 'signInExpired', 'signInInvalid', 'signInRefused',
     ]),
-    ...group('read', ['reading', 'failed', 'fromEarlier', 'tryAgain', 'notKnownYet', 'notKnownNow']),
+    ...group('read', ['reading', 'failed', 'fromEarlier', 'tryAgain', 'notKnownYet', 'incomplete', 'notKnownNow']),
     ...group('cause', [
       'notReached', 'notReachedDesktop', 'tooSlow', 'denied', 'packageMissing', 'unreadable', 'noSession', 'refused',
       'refusedWithReason', 'code.radioBusy', 'code.meshAgent',
@@ -347,17 +347,17 @@ export const CATALOG_INVENTORY: Readonly<Record<string, readonly string[]>> = {
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   lang: 6, app: 2, onboarding: 123, home: 62, mesh: 121, devices: 45, safeZone: 39, unrestrictedZone: 3,
   unrestrictedWarning: 17, reports: 19, network: 14, settings: 44, recovery: 2, guest: 39, firmware: 11, inbox: 10,
-  adTracker: 9, offtime: 9, bedtime: 6, common: 59, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
+  adTracker: 9, offtime: 9, bedtime: 6, common: 60, wan: 69, troubleshoot: 30, reportsConsent: 8, unlock: 6,
   auth: 5, appTimeRules: 41, appUsage: 15, appCategories: 5, about: 16, authCallback: 5, blockedWebsites: 7,
   allowedWebsites: 4, changePassword: 4, changePin: 6, contentBlocklist: 2, notifications: 5, safeSearch: 1,
   youtubeRestricted: 2, pinVerify: 3, locale: 9, wifiSettings: 53, deviceDetail: 48, routerHealth: 13,
   speedCheck: 137, hardware: 56, pause: 10,
 }
 
-export const TOTAL_KEY_COUNT = 1200
+export const TOTAL_KEY_COUNT = 1201
 
 /** Number of keys by how many dotted segments their path has (namespace included). */
-export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 793, 3: 253, 4: 130, 5: 8, 6: 16 }
+export const KEYS_BY_DEPTH: Readonly<Record<number, number>> = { 2: 793, 3: 254, 4: 130, 5: 8, 6: 16 }
 
 /** Every key path of the catalog, namespace first. */
 export function inventoryKeyPaths(): string[] {

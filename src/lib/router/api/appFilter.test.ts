@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { diagLog } from '../diagLog'
+import { MALFORMED_REPLY } from '../errors'
 import { routerApi } from '../routerApi'
 import {
   ROUTER_BASE,
@@ -232,7 +233,7 @@ describe("today's activity and visits", () => {
     expect(users.find((user) => user.mac === TV)).toEqual({ mac: TV, online: 0, amMinutes: 0, pmMinutes: 0, ip: '192.168.1.150' })
   })
 
-  it('drops rows without a MAC and fills a sparse budget with its defaults', async () => {
+  it('drops rows without a MAC and leaves the figures a row or its budget lacks not known', async () => {
     answerNext('appfilter.get_all_users', {
       data: {
         list: [
@@ -246,12 +247,14 @@ describe("today's activity and visits", () => {
       {
         mac: 'aa:bb:cc:00:00:01',
         online: 1,
-        amMinutes: 0,
         pmMinutes: 12,
         ip: '17',
-        budget: expect.objectContaining({ period: 'am', used: 30, limit: 0, remaining: -1, pm_limit: 0 }),
-        // The morning's figure was not sent: its 0 is no answer.
-        minutesUnsent: true,
+        budget: expect.objectContaining({
+          period: 'am',
+          used: 30,
+          remaining: -1,
+          missing: ['limit', 'exceeded', 'blocked', 'am_used', 'am_limit', 'pm_used', 'pm_limit', 'day_enabled'],
+        }),
       },
     ])
   })
@@ -323,11 +326,14 @@ describe('blocked apps and their time rule', () => {
     await expect(routerApi.getAppFilterList(sysauth, ROUTER_BASE)).resolves.toEqual([3001])
   })
 
-  it('reads a missing app list as empty and a missing time rule as mode 0', async () => {
-    answerNext('appfilter.get_app_filter', {})
-    answerNext('appfilter.get_app_filter_time', {})
-    await expect(routerApi.getAppFilterList(sysauth, ROUTER_BASE)).resolves.toEqual([])
-    await expect(routerApi.getAppFilterTime(sysauth, ROUTER_BASE)).resolves.toEqual({ mode: 0 })
+  it.each([
+    ['getAppFilterList', 'get_app_filter', {}],
+    ['getAppFilterList', 'get_app_filter', { app_list: 'none' }],
+    ['getAppFilterTime', 'get_app_filter_time', {}],
+    ['getAppFilterTime', 'get_app_filter_time', { data: { time_list: [] } }],
+  ] as const)('%s fails on %s answering %j: no rule is read as none', async (operation, method, reply) => {
+    answerNext(`appfilter.${method}`, reply)
+    await expect(routerApi[operation](sysauth, ROUTER_BASE)).rejects.toThrow(MALFORMED_REPLY)
   })
 
   it.each([

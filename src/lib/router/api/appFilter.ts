@@ -1,9 +1,9 @@
 // The OAF app filter: profiles (a device's profile is its zone), today's activity per device, app visits, the
 // blocked app list with its time rule, and the filter's base switches. OAF wraps most replies in `data`.
-import { isNumeric, isRecord, toList, toNumber, toText } from '../coerce'
+import { isRecord, memberNotes, numberMember, toList, toNumber, toText, type MembersKnown } from '../coerce'
 import { diagLog } from '../diagLog'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
-import { SET_PROFILE_FAILED_PREFIX } from '../errors'
+import { MALFORMED_REPLY, SET_PROFILE_FAILED_PREFIX } from '../errors'
 import { unlessSessionLost, withRetry } from '../retry'
 import { ubusCall } from '../ubus'
 
@@ -46,7 +46,10 @@ export interface OafProfiles {
   devices: OafProfileDevice[]
 }
 
-export interface UsageBudget {
+/** The budget members the usage screen shows; one the router left out is not known, never 0. */
+export type BudgetField = 'limit' | 'exceeded' | 'blocked' | 'am_used' | 'am_limit' | 'pm_used' | 'pm_limit' | 'day_enabled'
+
+export interface UsageBudget extends MembersKnown<BudgetField> {
   period: 'am' | 'pm'
   used: number
   limit: number
@@ -63,18 +66,16 @@ export interface UsageBudget {
   permanent_whitelist: number
 }
 
-/** Today's activity of one device. */
+/** Today's activity of one device; a figure the row left out (or sent as no number) is undefined: not known. */
 export interface AppFilterUser {
   mac: string
-  online: number
-  amMinutes: number
-  pmMinutes: number
+  online?: number
+  amMinutes?: number
+  pmMinutes?: number
   ip?: string
   hostname?: string
   nickname?: string
   budget?: UsageBudget
-  /** The row lacked a figure of today's minutes: its 0 is no answer, not a quiet day. */
-  minutesUnsent?: true
 }
 
 /** One app seen on a device; times in seconds since the epoch, the duration in seconds. */
@@ -205,34 +206,36 @@ function optionalText(value: unknown): string | undefined {
 }
 
 function usageBudget(budget: Record<string, unknown>): UsageBudget {
-  return {
+  const notes = memberNotes<BudgetField>()
+  const shown = (field: BudgetField) => notes.take(field, numberMember(budget[field]), 0)
+  return notes.done({
     period: budget.period === 'pm' ? 'pm' : 'am',
     used: toNumber(budget.used),
-    limit: toNumber(budget.limit),
+    limit: shown('limit'),
     remaining: toNumber(budget.remaining, -1),
-    exceeded: toNumber(budget.exceeded),
-    blocked: toNumber(budget.blocked),
-    am_used: toNumber(budget.am_used),
-    am_limit: toNumber(budget.am_limit),
-    pm_used: toNumber(budget.pm_used),
-    pm_limit: toNumber(budget.pm_limit),
-    day_enabled: toNumber(budget.day_enabled),
+    exceeded: shown('exceeded'),
+    blocked: shown('blocked'),
+    am_used: shown('am_used'),
+    am_limit: shown('am_limit'),
+    pm_used: shown('pm_used'),
+    pm_limit: shown('pm_limit'),
+    day_enabled: shown('day_enabled'),
     is_selected: toNumber(budget.is_selected),
     permanent_whitelist: toNumber(budget.permanent_whitelist),
-  }
+  })
 }
 
 function appFilterUser(row: Record<string, unknown>): AppFilterUser {
-  const user: AppFilterUser = {
-    mac: toText(row.mac).toLowerCase(),
-    online: toNumber(row.online),
-    amMinutes: toNumber(row.today_am_active_time),
-    pmMinutes: toNumber(row.today_pm_active_time),
-  }
+  const user: AppFilterUser = { mac: toText(row.mac).toLowerCase() }
+  const online = numberMember(row.online)
+  const amMinutes = numberMember(row.today_am_active_time)
+  const pmMinutes = numberMember(row.today_pm_active_time)
+  if (online !== undefined) user.online = online
+  if (amMinutes !== undefined) user.amMinutes = amMinutes
+  if (pmMinutes !== undefined) user.pmMinutes = pmMinutes
   const ip = optionalText(row.ip)
   const hostname = optionalText(row.hostname)
   const nickname = optionalText(row.nickname)
-  if (!isNumeric(row.today_am_active_time) || !isNumeric(row.today_pm_active_time)) user.minutesUnsent = true
   if (ip !== undefined) user.ip = ip
   if (hostname !== undefined) user.hostname = hostname
   if (nickname !== undefined) user.nickname = nickname
@@ -287,14 +290,21 @@ async function getVisitList(sysauth: string, mac: string, page = 1, pageSize = 1
   return reply ? visitsOf(reply) : []
 }
 
+/**
+ * The blocked apps. An answer without its list brings no rule: it fails (MALFORMED_REPLY) rather than read as no
+ * apps, which an editor would then save over the router's.
+ */
 async function getAppFilterList(sysauth: string, baseUrl = ''): Promise<unknown[]> {
   const reply = await readRetried(sysauth, 'get_app_filter', baseUrl)
-  return isRecord(reply) ? toList(reply.app_list) : []
+  if (!isRecord(reply) || !Array.isArray(reply.app_list)) throw new Error(MALFORMED_REPLY)
+  return reply.app_list
 }
 
+/** The time rule; an answer without its record, or a record without a mode, fails rather than read as none. */
 async function getAppFilterTime(sysauth: string, baseUrl = ''): Promise<Record<string, unknown>> {
   const reply = await readRetried(sysauth, 'get_app_filter_time', baseUrl)
-  return isRecord(reply) && isRecord(reply.data) ? reply.data : { mode: 0 }
+  if (!isRecord(reply) || !isRecord(reply.data) || numberMember(reply.data.mode) === undefined) throw new Error(MALFORMED_REPLY)
+  return reply.data
 }
 
 async function setAppFilter(sysauth: string, rule: AppFilterRule, baseUrl = ''): Promise<void> {

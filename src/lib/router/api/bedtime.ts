@@ -1,6 +1,6 @@
 // The nightly bedtime schedule. The router keeps `start` and `end` only; the schedule's `type` is the store's.
 import { ROUTER_APPLY_TIMEOUT_MS } from '../apply'
-import { isRecord, toText } from '../coerce'
+import { isRecord, memberNotes, textMember, type MembersKnown } from '../coerce'
 import { ubusCall } from '../ubus'
 import { applyStartOf, type ApplyStart } from './features'
 
@@ -11,10 +11,18 @@ export interface BedtimeSchedule {
   type?: 'everyDay'
 }
 
-async function getBedtimeSchedule(sysauth: string, baseUrl = ''): Promise<Pick<BedtimeSchedule, 'start' | 'end'>> {
+/** The times as the router holds them; a time it left out (or sent as no text) is "" and named in `missing`. */
+export type BedtimeWindow = Pick<BedtimeSchedule, 'start' | 'end'> & MembersKnown<'start' | 'end'>
+
+async function getBedtimeSchedule(sysauth: string, baseUrl = ''): Promise<BedtimeWindow> {
   const reply = await ubusCall(sysauth, 'tessary', 'get_bedtime_schedule', {}, baseUrl, 5000)
   const schedule = isRecord(reply) ? reply : {}
-  return { start: toText(schedule.start), end: toText(schedule.end) }
+  const notes = memberNotes<'start' | 'end'>()
+  const time = (value: unknown) => {
+    const text = textMember(value)
+    return text === '' ? undefined : text
+  }
+  return notes.done({ start: notes.take('start', time(schedule.start), ''), end: notes.take('end', time(schedule.end), '') })
 }
 
 async function setBedtimeSchedule(sysauth: string, schedule: BedtimeSchedule, baseUrl = ''): Promise<ApplyStart> {

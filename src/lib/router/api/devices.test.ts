@@ -37,14 +37,13 @@ describe('DNS statistics', () => {
     expect(stats.map((device) => [device.mac, device.domains.length])).toEqual([[EMMA, 7]])
   })
 
-  it('reads sparse rows with their defaults', async () => {
+  it('reads sparse rows, leaving the minutes a row lacks not known', async () => {
     answerNext('tessary.get_dns_stats', {
       devices: [{ mac: 'AA:BB:CC:00:00:01', am_active_minutes: '4', domains: [{ domain: 'a.example', count: '2' }, 'junk'] }, {}],
     })
     await expect(routerApi.getDnsStats(sysauth, {}, ROUTER_BASE)).resolves.toEqual([
-      // A figure not sent reads as 0, marked as not sent.
-      { mac: 'aa:bb:cc:00:00:01', ip: '', hostname: null, amActiveMinutes: 4, pmActiveMinutes: 0, domains: [{ domain: 'a.example', count: 2, lastSeen: 0 }], minutesUnsent: true },
-      { mac: null, ip: '', hostname: null, amActiveMinutes: 0, pmActiveMinutes: 0, domains: [], minutesUnsent: true },
+      { mac: 'aa:bb:cc:00:00:01', ip: '', hostname: null, amActiveMinutes: 4, domains: [{ domain: 'a.example', count: 2, lastSeen: 0 }] },
+      { mac: null, ip: '', hostname: null, domains: [] },
     ])
   })
 

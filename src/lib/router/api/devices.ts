@@ -1,5 +1,5 @@
 // The router package's per-device DNS statistics and its list of blocked devices.
-import { isNumeric, isRecord, toList, toNumber, toText } from '../coerce'
+import { isRecord, numberMember, toList, toNumber, toText } from '../coerce'
 import { answeredRecord, listMember, replyRecord } from '../replyShape'
 import { failOnPackageRefusal } from '../refusal'
 import { ubusCall } from '../ubus'
@@ -16,11 +16,10 @@ export interface DnsDeviceStats {
   mac: string | null
   ip: string
   hostname: string | null
-  amActiveMinutes: number
-  pmActiveMinutes: number
+  /** Undefined when the row left it out (or sent no number): not known. */
+  amActiveMinutes?: number
+  pmActiveMinutes?: number
   domains: DnsDomainStat[]
-  /** The row lacked a figure of today's minutes: its 0 is no answer, not a quiet day. */
-  minutesUnsent?: true
 }
 
 /** The router package's filter: `limit` domains per device and, for one device, its `mac`. */
@@ -38,16 +37,16 @@ function domainStat(row: Record<string, unknown>): DnsDomainStat {
 
 function deviceStats(row: Record<string, unknown>): DnsDeviceStats {
   const mac = toText(row.mac).toLowerCase()
-  const unsent = !isNumeric(row.am_active_minutes) || !isNumeric(row.pm_active_minutes)
   const stats: DnsDeviceStats = {
     mac: mac || null,
     ip: toText(row.ip),
     hostname: typeof row.hostname === 'string' ? row.hostname : null,
-    amActiveMinutes: toNumber(row.am_active_minutes),
-    pmActiveMinutes: toNumber(row.pm_active_minutes),
     domains: listMember(row, 'domains').filter(isRecord).map(domainStat),
   }
-  if (unsent) stats.minutesUnsent = true
+  const am = numberMember(row.am_active_minutes)
+  const pm = numberMember(row.pm_active_minutes)
+  if (am !== undefined) stats.amActiveMinutes = am
+  if (pm !== undefined) stats.pmActiveMinutes = pm
   return stats
 }
 

@@ -1,6 +1,6 @@
 // Firmware versions and updates, and the install state of the router-side app filter.
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
-import { isRecord, toNumber, toText } from '../coerce'
+import { isRecord, memberNotes, textMember, toNumber, toText, type MembersKnown } from '../coerce'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '../errors'
 import { ubusCall } from '../ubus'
 import { compareVersions, leadingVersion } from '../versionNumber'
@@ -16,7 +16,10 @@ export interface OafUpdateStatus {
   nextAttemptEpoch: number
 }
 
-export interface FirmwareInfo {
+/** The `firmware_info` members a screen shows; one the reply left out is not known, never "" or "up to date". */
+export type FirmwareField = 'version' | 'latestVersion' | 'channel' | 'openwrtVersion' | 'boardName'
+
+export interface FirmwareInfo extends MembersKnown<FirmwareField> {
   version: string
   latestVersion: string
   channel: string
@@ -91,23 +94,24 @@ async function getFirmwareInfo(sysauth: string, baseUrl = ''): Promise<FirmwareI
   const failed = (softwareVersion ? undefined : failures.package) ?? (oafVersion ? undefined : (failures.oaf ?? failures.package))
   const versionFailure = failed === undefined ? undefined : sideReadFailure(failed)
 
-  const version = toText(info.version)
-  const latestVersion = toText(info.latest_version)
+  const notes = memberNotes<FirmwareField>()
+  const version = notes.take('version', textMember(info.version), '')
+  const latestVersion = notes.take('latestVersion', textMember(info.latest_version), '')
   const updateBoardOk = info.update_board_ok !== false
-  return {
+  return notes.done({
     version,
     latestVersion,
-    channel: toText(info.channel),
-    openwrtVersion: toText(info.openwrt_version),
+    channel: notes.take('channel', textMember(info.channel), ''),
+    openwrtVersion: notes.take('openwrtVersion', textMember(info.openwrt_version), ''),
     softwareVersion,
     oafVersion,
     softwareCurrent: softwareVersion !== '' && latestVersion !== '' && compareVersions(softwareVersion, latestVersion) >= 0,
     installId: toText(info.install_id).trim(),
-    boardName: toText(info.board_name),
+    boardName: notes.take('boardName', textMember(info.board_name), ''),
     updateBoardOk,
     updateAvailable: version !== '' && latestVersion !== '' && compareVersions(latestVersion, version) > 0 && updateBoardOk,
     ...(versionFailure ? { versionFailure } : {}),
-  }
+  })
 }
 
 async function triggerFirmwareUpdate(sysauth: string, baseUrl = ''): Promise<void> {

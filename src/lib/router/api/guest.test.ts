@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_HOME_PASSWORD } from '../../../../emulator/index'
+import { MALFORMED_REPLY } from '../errors'
 import { routerApi } from '../routerApi'
 import { ROUTER_BASE, answerNext, emulatedRouter, endEmulatorTest, sentCalls, startRouterSession, useFakeWaits } from '../testing/emulatorLink'
 
@@ -62,14 +63,22 @@ describe('guest network', () => {
     await expect(routerApi.getGuestNetwork(sysauth, ROUTER_BASE)).resolves.toMatchObject(expected)
   })
 
+  it('names the members an active network\'s reply left out or sent as another kind, keeping the rest', async () => {
+    answerNext('tessary.get_guest_network', { active: true, ssid: 'G', password: 7, zone: 'none', expiry: '1d', expires_at: 'soon' })
+    const network = await routerApi.getGuestNetwork(sysauth, ROUTER_BASE)
+    expect(network).toMatchObject({ ssid: 'G', zone: 'none', expiry: '1d' })
+    expect(network?.missing).toEqual(['password', 'expiresAt', 'clients'])
+  })
+
+  // Whether a guest network is on decides what every other member means: without it the answer is unreadable.
   it.each([
     ['active as the text "true"', { active: 'true', ssid: 'G' }],
     ['active as the number 1', { active: 1, ssid: 'G' }],
     ['no active member', { ssid: 'G' }],
     ['no reply record', undefined],
-  ])('reads %s as no guest network', async (_case, reply) => {
+  ])('fails on %s rather than read it as no guest network', async (_case, reply) => {
     answerNext('tessary.get_guest_network', reply)
-    await expect(routerApi.getGuestNetwork(sysauth, ROUTER_BASE)).resolves.toBeNull()
+    await expect(routerApi.getGuestNetwork(sysauth, ROUTER_BASE)).rejects.toThrow(MALFORMED_REPLY)
   })
 
   it.each([

@@ -1,10 +1,13 @@
 // The guest Wi-Fi. The router refuses a change with an `error` text in an otherwise good reply; that text
 // becomes the failure's message.
-import { isRecord, toNumber, toText } from '../coerce'
+import { isRecord, memberNotes, numberMember, textMember, toNumber, type MembersKnown } from '../coerce'
+import { MALFORMED_REPLY } from '../errors'
 import { packageRefusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
 
-export interface GuestNetwork {
+export type GuestField = 'ssid' | 'password' | 'zone' | 'expiry' | 'expiresAt' | 'clients'
+
+export interface GuestNetwork extends MembersKnown<GuestField> {
   ssid: string
   password: string
   /** "safe", "unrestricted" or "none" (no internet) as the guest screen offers them. */
@@ -36,19 +39,25 @@ function failOnRefusal(reply: unknown): void {
   if (refusal) throw new Error(refusal.message)
 }
 
-/** The guest network while it is active, else null. */
+/**
+ * The guest network while it is active, else null. A reply that does not say whether it is active fails: that
+ * one member decides what every other means.
+ */
 async function getGuestNetwork(sysauth: string, baseUrl = ''): Promise<GuestNetwork | null> {
   const reply = await ubusCall(sysauth, OBJECT, 'get_guest_network', {}, baseUrl, 8000)
-  if (!isRecord(reply) || reply.active !== true) return null
-  return {
-    ssid: toText(reply.ssid),
-    password: toText(reply.password),
-    zone: toText(reply.zone) || 'safe',
-    expiry: toText(reply.expiry) || 'never',
-    expiresAt: toNumber(reply.expires_at),
+  if (!isRecord(reply) || typeof reply.active !== 'boolean') throw new Error(MALFORMED_REPLY)
+  if (!reply.active) return null
+  const notes = memberNotes<GuestField>()
+  const filled = (value: unknown) => (textMember(value) === '' ? undefined : textMember(value))
+  return notes.done({
+    ssid: notes.take('ssid', textMember(reply.ssid), ''),
+    password: notes.take('password', textMember(reply.password), ''),
+    zone: notes.take('zone', filled(reply.zone), 'safe'),
+    expiry: notes.take('expiry', filled(reply.expiry), 'never'),
+    expiresAt: notes.take('expiresAt', numberMember(reply.expires_at), 0),
     createdAt: toNumber(reply.created_at),
-    clients: toNumber(reply.clients),
-  }
+    clients: notes.take('clients', numberMember(reply.clients), 0),
+  })
 }
 
 async function createGuestNetwork(sysauth: string, network: NewGuestNetwork, baseUrl = ''): Promise<void> {

@@ -1,5 +1,5 @@
 // The router's country (its Wi-Fi regulatory domain) and time zone, kept by the router package.
-import { isRecord } from '../coerce'
+import { isRecord, type MembersKnown } from '../coerce'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode, ubusErrorCode } from '../errors'
 import { ubusCall } from '../ubus'
 
@@ -7,7 +7,7 @@ import { ubusCall } from '../ubus'
  * The router package's locale record, handed on as the router sent it: read its members through the coercion
  * functions. `country_pending` is true while a country change still waits to take effect.
  */
-export interface LocaleInfo {
+export interface LocaleInfo extends MembersKnown<'country' | 'timezone'> {
   country?: unknown
   country_detected?: unknown
   country_pending?: unknown
@@ -43,7 +43,12 @@ export function isNoLocale(error: unknown): boolean {
 /** The locale record, null when the reply is none; every failure reaches the caller. */
 async function readLocale(sysauth: string, baseUrl = ''): Promise<LocaleInfo | null> {
   const reply = await ubusCall(sysauth, OBJECT, 'get_locale', {}, baseUrl, 8000)
-  return isRecord(reply) ? reply : null
+  if (!isRecord(reply)) return null
+  // The country and time zone are texts; one left out or of another kind is not known (the reply's own
+  // `missing`, should it send one, is not the app's to keep).
+  const { missing: _theirs, ...info } = reply
+  const missing = (['country', 'timezone'] as const).filter((member) => typeof info[member] !== 'string')
+  return missing.length > 0 ? { ...info, missing } : info
 }
 
 /**

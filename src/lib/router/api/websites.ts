@@ -1,5 +1,5 @@
 // Block lists and the parent's own blocked (blacklist) and allowed (whitelist) websites.
-import { isRecord, toTextList } from '../coerce'
+import { isRecord, memberNotes, toTextList, type MembersKnown } from '../coerce'
 import { CustomDomainError } from '../errors'
 import { failOnPackageRefusal, packageRefusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
@@ -18,7 +18,8 @@ async function refreshBlocklists(sysauth: string, baseUrl = ''): Promise<void> {
   }
 }
 
-export interface CustomDomainLists {
+/** A list the reply left out (or sent as no list) is named in `missing`: not known, never an empty list. */
+export interface CustomDomainLists extends MembersKnown<'blocked' | 'allowed'> {
   blocked: string[]
   allowed: string[]
 }
@@ -27,7 +28,9 @@ export interface CustomDomainLists {
 async function getCustomDomainLists(sysauth: string, baseUrl = ''): Promise<CustomDomainLists> {
   const reply = failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'get_custom_domains', {}, baseUrl, 8000))
   const answer = isRecord(reply) ? reply : {}
-  return { blocked: toTextList(answer.blacklist), allowed: toTextList(answer.whitelist) }
+  const notes = memberNotes<'blocked' | 'allowed'>()
+  const list = (value: unknown) => (Array.isArray(value) ? toTextList(value) : undefined)
+  return notes.done({ blocked: notes.take('blocked', list(answer.blacklist), []), allowed: notes.take('allowed', list(answer.whitelist), []) })
 }
 
 async function getCustomDomains(sysauth: string, type: CustomDomainListType, baseUrl: string): Promise<string[]> {

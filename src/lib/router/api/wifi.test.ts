@@ -41,8 +41,8 @@ describe('reading the Wi-Fi', () => {
   })
 
   it.each([
-    ['an empty error text is still a config', { ssid: 'Den', error: '' }, { ssid: 'Den', password: '', encryption: '' }],
-    ['members of the wrong type read as empty', { ssid: 5, password: null, encryption: 'psk2' }, { ssid: '', password: '', encryption: 'psk2' }],
+    ['an empty error text is still a config', { ssid: 'Den', error: '', password: 'pw-12345', encryption: 'psk2' }, { ssid: 'Den', password: 'pw-12345', encryption: 'psk2' }],
+    ['members left out or of the wrong type are named as not known', { ssid: 5, password: null }, { ssid: '', password: '', encryption: '', missing: ['ssid', 'password', 'encryption'] }],
     ['no reply record reads as none', undefined, null],
   ])('%s', async (_case, reply, expected) => {
     answerNext('tessary.get_wifi_config', reply)

@@ -1,11 +1,11 @@
 // The home Wi-Fi's name and password, as the router package keeps them. The router refuses a change with an
 // `error` member in an otherwise good reply; that becomes a `WifiConfigRejectedError` for the failure mapper.
-import { isRecord, toNumber, toText } from '../coerce'
+import { isRecord, memberNotes, textMember, toNumber, toText, type MembersKnown } from '../coerce'
 import { ROUTER_REFUSED, WifiConfigRejectedError } from '../errors'
 import { failOnPackageRefusal, refusalOf } from '../refusal'
 import { ubusCall } from '../ubus'
 
-export interface WifiConfig {
+export interface WifiConfig extends MembersKnown<'ssid' | 'password' | 'encryption'> {
   ssid: string
   password: string
   encryption: string
@@ -29,8 +29,14 @@ const WIFI_WRITE_TIMEOUT_MS = 15000
 async function getWifiConfig(sysauth: string, baseUrl = ''): Promise<WifiConfig | null> {
   const reply = await ubusCall(sysauth, OBJECT, 'get_wifi_config', {}, baseUrl, 8000)
   if (!isRecord(reply)) return null
+  // The package's own refusal ("could not read wireless config") is a failed read with its reason, never empty fields.
   failOnPackageRefusal(reply)
-  return { ssid: toText(reply.ssid), password: toText(reply.password), encryption: toText(reply.encryption) }
+  const notes = memberNotes<'ssid' | 'password' | 'encryption'>()
+  return notes.done({
+    ssid: notes.take('ssid', textMember(reply.ssid), ''),
+    password: notes.take('password', textMember(reply.password), ''),
+    encryption: notes.take('encryption', textMember(reply.encryption), ''),
+  })
 }
 
 async function setWifiConfig(sysauth: string, config: { ssid: string; password: string }, baseUrl = ''): Promise<WifiSetReply> {
