@@ -34,7 +34,7 @@ describe('usage today', () => {
   })
 
   it('does not take zeros the router did not send as a quiet day', async () => {
-    await mountWithStore(UsageTodayCard, { usageAvailable: true, usageFiguresSent: false })
+    await mountWithStore(UsageTodayCard, { ...SESSION, usageAvailable: true, routerFacts: factsRead({ usage: { missing: ['minutes'] } }) })
     expect(texts('usage-unknown')).toEqual(['Not known yet'])
     expect(texts('usage-none')).toEqual([])
     expect(texts('usage-legend')).toEqual([])

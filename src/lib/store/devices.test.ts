@@ -265,11 +265,12 @@ describe('counting the devices for the home screen', () => {
     for (const activity of Object.values(router.state.lan.dnsActivity)) Object.assign(activity, { am: 0, pm: 0 })
     const store = await storeOnEmulator()
     await runToEnd(store.fetchDeviceCounts())
-    expect(store).toMatchObject({ usageAvailable: true, usageFiguresSent: true, zoneUsage: { safeAm: 0, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 } })
+    expect(store).toMatchObject({ usageAvailable: true, zoneUsage: { safeAm: 0, safePm: 0, unrestrictedAm: 0, unrestrictedPm: 0 } })
+    expect(store.routerFacts.usage.missing).toEqual([])
 
     router.setKnobs({ failNext: { method: 'tessary.get_dns_stats', reply: { result: [0, { devices: [{ mac: IPAD, domains: [] }] }] } } })
     await runToEnd(store.fetchDeviceCounts())
-    expect(store).toMatchObject({ usageAvailable: true, usageFiguresSent: false })
+    expect(store.routerFacts.usage.missing).toEqual(['minutes'])
   })
 
   it('tells an activity list the router refused apart from an empty one, until a read answers again', async () => {

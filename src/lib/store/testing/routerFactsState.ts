@@ -8,12 +8,15 @@ export interface RecordShape {
   read?: boolean
   reading?: number
   failure?: ReadFailure | null
+  /** Members the answer left out. */
+  missing?: string[]
 }
 
 /** A record read a moment ago (when `read`), with these reads on their way and this failure. */
-export function recordOf({ read = false, reading = 0, failure = null }: RecordShape & Partial<RouterRecord> = {}): RouterRecord {
+export function recordOf({ read = false, reading = 0, failure = null, missing = [] }: RecordShape & Partial<RouterRecord> = {}): RouterRecord {
   return {
     ...emptyRecord(),
+    missing,
     status: failure ? 'error' : read ? 'success' : 'pending',
     fetch: reading > 0 ? 'loading' : 'idle',
     reading,
