@@ -118,7 +118,7 @@ test.describe('saving the router password to Vesk ID in setup', () => {
     const callback = await signInOnHostedPage(page, 'deny')
     await page.getByTestId('save-paste-field').fill(callback)
     await page.getByRole('button', { name: 'Continue' }).click()
-    await expect(page.getByTestId('save-paste-error')).toHaveText('Vesk ID did not complete the sign-in. Sign in again. (VESK_AUTH_ERROR)')
+    await expect(page.getByTestId('save-paste-error')).toHaveText('Vesk ID did not complete the sign-in. Sign in again.')
     await expect(page.getByTestId('save-sign-in-link')).toHaveText('Sign in')
     await page.screenshot({ path: test.info().outputPath('save-sign-in-refused.png') })
     const account = (await emulator.get('account')) as { devices: AccountDevice[] }

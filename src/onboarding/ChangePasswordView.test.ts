@@ -57,7 +57,7 @@ describe('ChangePasswordView', () => {
 
   it.each([
     ['a coded failure reads as a sentence', new Error('NO_SESSION'), 'Not connected to your router. Connect to it and try again.'],
-    ['a router code follows a sentence', new Error('UBUS_6'), 'Your router could not do that. Try again. (UBUS_6)'],
+    ['a router code reads as a sentence', new Error('UBUS_6'), 'Your router could not do that. Try again.'],
     ['a failure that is no error shows the fallback', 'nope', 'Failed to change password'],
   ])('%s', async (_case, failure, shown) => {
     const { field, error, button, router, update } = await openChangePassword({ change: () => Promise.reject(failure) })

@@ -126,7 +126,7 @@ describe('SaveVeskIdStep: signing in', () => {
     expect(continueButton().attributes('disabled')).toBeUndefined()
     await continueButton().trigger('click')
     await flushPromises()
-    expect(wrapper.find('[data-testid="save-paste-error"]').text()).toBe('Vesk ID did not complete the sign-in. Sign in again. (VESK_AUTH_ERROR)')
+    expect(wrapper.find('[data-testid="save-paste-error"]').text()).toBe('Vesk ID did not complete the sign-in. Sign in again.')
     expect(phase()).toBe('save-sign-in')
   })
 

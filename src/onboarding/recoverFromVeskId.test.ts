@@ -228,7 +228,7 @@ describe('signing in', () => {
     state.recoverCallbackPaste.value = await signInThroughPage(emu.accountUrl, { reply: 'deny' })
     await flow.processRecoverCallbackPaste()
     await signIn
-    expect(state.recoverCallbackPasteError.value).toBe('Vesk ID did not complete the sign-in. Sign in again. (VESK_AUTH_ERROR)')
+    expect(state.recoverCallbackPasteError.value).toBe('Vesk ID did not complete the sign-in. Sign in again.')
     expect(state.recoverError.value).toBe('')
   })
 

@@ -294,7 +294,7 @@ describe('signing in on the web', () => {
   })
 
   it.each([
-    ['a refusal, with its coded message', 'com.vesk.router://auth?error=access_denied&error_description=declined', 'Vesk ID did not complete the sign-in. Sign in again. (VESK_AUTH_ERROR)'],
+    ['a refusal, in words', 'com.vesk.router://auth?error=access_denied&error_description=declined', 'Vesk ID did not complete the sign-in. Sign in again.'],
     ['an address without token or code', 'com.vesk.router://auth?x=1', 'That address holds no sign-in. Copy the whole address from the sign-in tab and paste it again.'],
   ])('shows %s under the paste field, whether or not a sign-in still waits', async (_case, pasted, shown) => {
     for (const waiting of [false, true]) {

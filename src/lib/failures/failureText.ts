@@ -1,7 +1,7 @@
 // A failure as a parent reads it: the router's and the account's coded messages (ACL_DENIED, UBUS_4,
-// VESK_NO_CODE_OR_TOKEN …) become a sentence from the catalog, and a code with no sentence of its own follows a
-// general one in brackets so that support can still tell what happened. A text that is already words (the
-// router's own reason for refusing a website) passes unchanged.
+// VESK_NO_CODE_OR_TOKEN …) become a sentence from the catalog; a code with no sentence of its own gets a general
+// one, and the code itself goes to the diagnostic log, where support can still tell what happened. A text that is
+// already words (the router's own reason for refusing a website) passes unchanged.
 import {
   ACL_DENIED,
   HTTP_PREFIX,
@@ -17,6 +17,7 @@ import {
   isAbortError,
 } from '@/lib/router/errors'
 import { VESK_ERRORS } from '@/lib/account/veskErrors'
+import { diagLog } from '@/lib/router/diagLog'
 
 type Translate = (key: string) => string
 
@@ -40,10 +41,10 @@ const SENTENCE_KEYS: Readonly<Record<string, string>> = {
   [VESK_ERRORS.badToken]: 'common.failure.signInInvalid',
 }
 
-/** Coded messages that have a general sentence with the code after it. */
-const CODE_FAMILIES: readonly [RegExp, string][] = [
-  [new RegExp(`^(${RPC_ERR_PREFIX}|${UBUS_PREFIX}|${HTTP_PREFIX})`), 'common.failure.routerRefused'],
-  [new RegExp(`^(${VESK_ERRORS.authErrorPrefix}|${VESK_ERRORS.exchangeFailed})`), 'common.failure.signInRefused'],
+/** Coded messages that have a general sentence, and the log's scope for their code. */
+const CODE_FAMILIES: readonly [RegExp, string, string][] = [
+  [new RegExp(`^(${RPC_ERR_PREFIX}|${UBUS_PREFIX}|${HTTP_PREFIX})`), 'common.failure.routerRefused', 'router'],
+  [new RegExp(`^(${VESK_ERRORS.authErrorPrefix}|${VESK_ERRORS.exchangeFailed})`), 'common.failure.signInRefused', 'veskId'],
 ]
 
 /** Capital letters, digits and underscores, maybe a colon and a detail: a code, not a sentence. */
@@ -62,11 +63,28 @@ export function failureSentence(error: unknown, t: Translate): string {
   const key = SENTENCE_KEYS[message]
   if (key) return t(key)
   const family = CODE_FAMILIES.find(([pattern]) => pattern.test(message))
-  // The code alone follows: a reply body or a description after it says nothing more to a parent.
+  // The code alone is logged: a reply body or a description after it may hold what the log keeps out.
   const code = message.split(/[\s:]/)[0]
-  if (family) return `${t(family[1])} (${code})`
-  if (CODE_SHAPE.test(code) && code === message) return `${t('common.failure.unknown')} (${code})`
+  if (family) {
+    logCode(error, family[2], code)
+    return t(family[1])
+  }
+  if (CODE_SHAPE.test(code) && code === message) {
+    logCode(error, 'router', code)
+    return t('common.failure.unknown')
+  }
   return message
+}
+
+// A screen may make its sentence more than once for one failure; each failure is logged once.
+const logged = new WeakSet<object>()
+
+function logCode(error: unknown, scope: string, code: string): void {
+  if (typeof error === 'object' && error !== null) {
+    if (logged.has(error)) return
+    logged.add(error)
+  }
+  diagLog.record(scope, 'failure_code', { code })
 }
 
 const SENTENCE_END = /[.!?…؟。]$/u

@@ -52,6 +52,10 @@ describe('a read the package answers with an error', () => {
     ['getFeatures', 'get_features', () => routerApi.getFeatures(sysauth, ROUTER_BASE)],
     ['getCustomDomainLists', 'get_custom_domains', () => routerApi.getCustomDomainLists(sysauth, ROUTER_BASE)],
     ['getWifiConfig', 'get_wifi_config', () => routerApi.getWifiConfig(sysauth, ROUTER_BASE)],
+    ['getGuestNetwork', 'get_guest_network', () => routerApi.getGuestNetwork(sysauth, ROUTER_BASE)],
+    ['getBedtimeSchedule', 'get_bedtime_schedule', () => routerApi.getBedtimeSchedule(sysauth, ROUTER_BASE)],
+    ['readBlockedDevices', 'get_blocked_devices', () => routerApi.readBlockedDevices(sysauth, ROUTER_BASE)],
+    ['readLocale', 'get_locale', () => routerApi.readLocale(sysauth, ROUTER_BASE)],
   ])('%s fails with the package’s reason, never reads as empty', async (_name, method, read) => {
     emulatedRouter().setKnobs({ failNext: { method: `tessary.${method}`, reply: { result: [0, { error: 'uci_failed', message: 'could not read the config' }] } } })
     const failure = await read().then(

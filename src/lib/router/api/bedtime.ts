@@ -1,6 +1,7 @@
 // The nightly bedtime schedule. The router keeps `start` and `end` only; the schedule's `type` is the store's.
 import { ROUTER_APPLY_TIMEOUT_MS } from '../apply'
 import { isRecord, memberNotes, textMember, type MembersKnown } from '../coerce'
+import { failOnPackageRefusal } from '../refusal'
 import { ubusCall } from '../ubus'
 import { applyStartOf, type ApplyStart } from './features'
 
@@ -15,7 +16,8 @@ export interface BedtimeSchedule {
 export type BedtimeWindow = Pick<BedtimeSchedule, 'start' | 'end'> & MembersKnown<'start' | 'end'>
 
 async function getBedtimeSchedule(sysauth: string, baseUrl = ''): Promise<BedtimeWindow> {
-  const reply = await ubusCall(sysauth, 'tessary', 'get_bedtime_schedule', {}, baseUrl, 5000)
+  // A reply that carries the package's `error` is a failed read with its reason, not a schedule without times.
+  const reply = failOnPackageRefusal(await ubusCall(sysauth, 'tessary', 'get_bedtime_schedule', {}, baseUrl, 5000))
   const schedule = isRecord(reply) ? reply : {}
   const notes = memberNotes<'start' | 'end'>()
   const time = (value: unknown) => {

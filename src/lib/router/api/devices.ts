@@ -67,7 +67,7 @@ async function getDnsStats(sysauth: string, filter: DnsStatsFilter = {}, baseUrl
 
 /** Lower-case MACs, failing when the router cannot be read. */
 async function readBlockedDevices(sysauth: string, baseUrl = ''): Promise<string[]> {
-  const reply = await ubusCall(sysauth, OBJECT, 'get_blocked_devices', {}, baseUrl, 5000)
+  const reply = failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'get_blocked_devices', {}, baseUrl, 5000))
   return toList(isRecord(reply) ? reply.macs : undefined)
     .map((mac) => toText(mac).toLowerCase())
     .filter((mac) => mac !== '')

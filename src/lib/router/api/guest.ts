@@ -45,6 +45,8 @@ function failOnRefusal(reply: unknown): void {
  */
 async function getGuestNetwork(sysauth: string, baseUrl = ''): Promise<GuestNetwork | null> {
   const reply = await ubusCall(sysauth, OBJECT, 'get_guest_network', {}, baseUrl, 8000)
+  // The package's own refusal names why the network could not be read.
+  failOnRefusal(reply)
   if (!isRecord(reply) || typeof reply.active !== 'boolean') throw new Error(MALFORMED_REPLY)
   if (!reply.active) return null
   const notes = memberNotes<GuestField>()

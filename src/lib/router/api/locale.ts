@@ -1,6 +1,7 @@
 // The router's country (its Wi-Fi regulatory domain) and time zone, kept by the router package.
 import { isRecord, type MembersKnown } from '../coerce'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode, ubusErrorCode } from '../errors'
+import { failOnPackageRefusal } from '../refusal'
 import { ubusCall } from '../ubus'
 
 /**
@@ -42,7 +43,7 @@ export function isNoLocale(error: unknown): boolean {
 
 /** The locale record, null when the reply is none; every failure reaches the caller. */
 async function readLocale(sysauth: string, baseUrl = ''): Promise<LocaleInfo | null> {
-  const reply = await ubusCall(sysauth, OBJECT, 'get_locale', {}, baseUrl, 8000)
+  const reply = failOnPackageRefusal(await ubusCall(sysauth, OBJECT, 'get_locale', {}, baseUrl, 8000))
   if (!isRecord(reply)) return null
   // The country and time zone are texts; one left out or of another kind is not known (the reply's own
   // `missing`, should it send one, is not the app's to keep).
