@@ -258,8 +258,8 @@ export function lettersWithoutGlyphs(page: Page): Promise<string[]> {
   })
 }
 
-/** The left edge on screen of the first place a text stands inside an element. */
-export function leftOf(element: Locator, text: string): Promise<number> {
+/** Where on screen the first place a text stands inside an element begins. */
+function startOf(element: Locator, text: string): Promise<{ left: number; top: number }> {
   return element.evaluate((root, text) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
@@ -268,26 +268,21 @@ export function leftOf(element: Locator, text: string): Promise<number> {
       const range = document.createRange()
       range.setStart(node, at)
       range.setEnd(node, at + text.length)
-      return range.getBoundingClientRect().left
+      const { left, top } = range.getBoundingClientRect()
+      return { left, top }
     }
     throw new Error(`"${text}" is not in the element`)
   }, text)
 }
 
+/** The left edge on screen of the first place a text stands inside an element. */
+export async function leftOf(element: Locator, text: string): Promise<number> {
+  return (await startOf(element, text)).left
+}
+
 /** The top edge on screen of the first place a text stands inside an element. */
-export function topOf(element: Locator, text: string): Promise<number> {
-  return element.evaluate((root, text) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-      const at = node.data.indexOf(text)
-      if (at < 0) continue
-      const range = document.createRange()
-      range.setStart(node, at)
-      range.setEnd(node, at + text.length)
-      return range.getBoundingClientRect().top
-    }
-    throw new Error(`"${text}" is not in the element`)
-  }, text)
+export async function topOf(element: Locator, text: string): Promise<number> {
+  return (await startOf(element, text)).top
 }
 
 /** The box on screen of an element's text itself, not of the element. */
