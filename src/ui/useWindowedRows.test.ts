@@ -102,6 +102,22 @@ describe('useWindowedRows', () => {
     expect(view.find('ul').attributes('style')).toBe(`padding-top: ${32 * ROW_PX}px; padding-bottom: ${(200 - end) * ROW_PX - 1}px;`)
   })
 
+  it('pads for rows of their own heights once drawn: a row a line taller moves the ones below it, not the padding', async () => {
+    // Every fourth row holds a line more.
+    const heightOf = (index: number) => (index % 4 === 0 ? 90 : ROW_PX)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.rowIndex === undefined ? 0 : heightOf(Number(this.dataset.rowIndex))
+    })
+    const { view, drawn, scrollTo } = mountList('window', 200)
+    const above = (index: number) => range(0, index).reduce((sum, row) => sum + heightOf(row), 0)
+    for (let offset = 0; offset <= above(200); offset += 400) await scrollTo(offset)
+    await scrollTo(above(100))
+    await nextTick()
+    const [firstDrawn] = drawn()
+    expect(firstDrawn).toBe(92)
+    expect(view.find('ul').attributes('style')).toContain(`padding-top: ${above(92)}px;`)
+  })
+
   it('listens to the pane it scrolls in, not to the window', async () => {
     const { drawn } = mountList('pane', 200)
     const before = drawn()

@@ -1,6 +1,6 @@
-// A long list whose rows are all of one height draws only the rows near the viewport; the space of the others is
-// kept as padding, so the page keeps its length and a saved scroll position can be restored before the rows
-// there are drawn. The row that holds the focus stays drawn, so keyboard users never lose their place, and each
+// A long list draws only the rows near the viewport; the space of the others is kept as padding, so the page keeps
+// its length and a saved scroll position can be restored before the rows there are drawn. Each row drawn is
+// measured (a long name or a mark may give it a line more); a row never drawn counts as the drawn ones on average. The row that holds the focus stays drawn, so keyboard users never lose their place, and each
 // drawn row tells assistive technology its place in the whole list.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 
@@ -41,7 +41,10 @@ export function rowIndexOf(target: EventTarget | null): number | null {
  */
 export function useWindowedRows(count: Ref<number>, options: WindowedRowsOptions = {}): WindowedRows {
   const listRef = ref<HTMLElement | null>(null)
+  /** The drawn rows' heights by index; every other row counts as their average. */
+  const measured = new Map<number, number>()
   const rowPx = ref(ESTIMATED_ROW_PX)
+  const layout = ref(0)
   const viewportPx = () => (typeof window === 'undefined' ? 0 : window.innerHeight)
   // Before the list is laid out, as many rows as fill a screen from the top.
   const firstScreenEnd = () => Math.min(count.value, Math.ceil(viewportPx() / rowPx.value) + OVERSCAN_ROWS)
@@ -49,19 +52,57 @@ export function useWindowedRows(count: Ref<number>, options: WindowedRowsOptions
   const end = ref(firstScreenEnd())
   let focused: number | null = null
   let frame = 0
-  let isMeasured = false
   let scrollTarget: EventTarget | null = null
 
-  function measureRow(list: HTMLElement): void {
-    // One read of one row (not the last, which has no divider): all rows have its height.
-    const row = [...list.children].find(
-      (child) => child instanceof HTMLElement && Number(child.dataset.rowIndex) < count.value - 1,
-    ) as HTMLElement | undefined
-    const height = row?.offsetHeight ?? 0
-    if (height > 0) {
-      rowPx.value = height
-      isMeasured = true
+  const heightOf = (index: number) => measured.get(index) ?? rowPx.value
+  /** Where a row starts, from the top of the list. */
+  function offsetOf(index: number): number {
+    let offset = 0
+    for (let row = 0; row < index; row += 1) offset += heightOf(row)
+    return offset
+  }
+  /** How many rows end at or above this point of the list. */
+  function rowsEndingBy(px: number): number {
+    let offset = 0
+    for (let row = 0; row < count.value; row += 1) {
+      offset += heightOf(row)
+      if (offset > px) return row
     }
+    return count.value
+  }
+  /** How many rows start above this point of the list. */
+  function rowsStartingBefore(px: number): number {
+    let offset = 0
+    for (let row = 0; row < count.value; row += 1) {
+      if (offset >= px) return row
+      offset += heightOf(row)
+    }
+    return count.value
+  }
+
+  function forgetHeights(): void {
+    measured.clear()
+    layout.value += 1
+  }
+
+  /** Measures the drawn rows (not the last, which has no divider); true when a height changed. */
+  function measureRows(list: HTMLElement): boolean {
+    let changed = false
+    for (const child of list.children) {
+      if (!(child instanceof HTMLElement) || child.dataset.rowIndex === undefined) continue
+      const index = Number(child.dataset.rowIndex)
+      const height = child.offsetHeight
+      if (index >= count.value - 1 || height <= 0) continue
+      if (Math.abs((measured.get(index) ?? -1) - height) > 0.5) {
+        measured.set(index, height)
+        changed = true
+      }
+    }
+    if (changed) {
+      rowPx.value = [...measured.values()].reduce((sum, height) => sum + height, 0) / measured.size
+      layout.value += 1
+    }
+    return changed
   }
 
   /** The visible part of the scroller, in viewport coordinates. */
@@ -81,13 +122,13 @@ export function useWindowedRows(count: Ref<number>, options: WindowedRowsOptions
       end.value = firstScreenEnd()
       return
     }
-    if (!isMeasured) measureRow(list)
+    measureRows(list)
     const top = list.getBoundingClientRect().top
     const view = viewBounds()
     const above = Math.max(0, view.top - top)
     const below = Math.max(0, view.bottom - top)
-    let from = Math.max(0, Math.floor(above / rowPx.value) - OVERSCAN_ROWS)
-    let to = Math.min(total, Math.ceil(below / rowPx.value) + OVERSCAN_ROWS)
+    let from = Math.max(0, rowsEndingBy(above) - OVERSCAN_ROWS)
+    let to = Math.min(total, rowsStartingBefore(below) + OVERSCAN_ROWS)
     if (focused !== null && focused < total) {
       from = Math.min(from, focused)
       to = Math.max(to, focused + 1)
@@ -101,7 +142,7 @@ export function useWindowedRows(count: Ref<number>, options: WindowedRowsOptions
   }
 
   function onResize(): void {
-    isMeasured = false
+    forgetHeights()
     schedule()
   }
 
@@ -113,8 +154,8 @@ export function useWindowedRows(count: Ref<number>, options: WindowedRowsOptions
 
   // Moves the scroller by the least that shows the row's place whole, drawn or not.
   function scrollToRow(list: HTMLElement, index: number): void {
-    const rowTop = list.getBoundingClientRect().top + index * rowPx.value
-    const rowBottom = rowTop + rowPx.value
+    const rowTop = list.getBoundingClientRect().top + offsetOf(index)
+    const rowBottom = rowTop + heightOf(index)
     const view = viewBounds()
     const by = rowTop < view.top ? rowTop - view.top : rowBottom > view.bottom ? rowBottom - view.bottom : 0
     if (by === 0) return
@@ -126,7 +167,7 @@ export function useWindowedRows(count: Ref<number>, options: WindowedRowsOptions
   async function focusRow(index: number): Promise<void> {
     const list = listRef.value
     if (!list || index < 0 || index >= count.value) return
-    if (!isMeasured) measureRow(list)
+    measureRows(list)
     scrollToRow(list, index)
     focused = index
     update()
@@ -151,26 +192,37 @@ export function useWindowedRows(count: Ref<number>, options: WindowedRowsOptions
     })
   }
   watch(count, () => {
-    isMeasured = false
+    forgetHeights()
     update()
   })
   // A list drawn only once its rows have come (after a placeholder) is laid out from then on.
   watch(
     listRef,
     () => {
-      isMeasured = false
+      forgetHeights()
       update()
+    },
+    { flush: 'post' },
+  )
+  // Rows drawn anew are measured once they are laid out: a height unlike the estimate moves the padding.
+  watch(
+    [first, end],
+    () => {
+      const list = listRef.value
+      if (list && measureRows(list)) schedule()
     },
     { flush: 'post' },
   )
 
   const padding = computed(() => {
+    void layout.value
     const total = count.value
     const below = total - end.value
+    const drawnEnd = offsetOf(end.value)
     return {
-      paddingTop: `${first.value * rowPx.value}px`,
+      paddingTop: `${offsetOf(first.value)}px`,
       // The last row has no divider.
-      paddingBottom: `${below > 0 ? below * rowPx.value - 1 : 0}px`,
+      paddingBottom: `${below > 0 ? offsetOf(total) - drawnEnd - 1 : 0}px`,
     }
   })
 
