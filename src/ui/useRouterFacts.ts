@@ -7,6 +7,7 @@ import { computed, reactive, watch, type ComputedRef, type MaybeRefOrGetter, toV
 import { causeSentence, type ReadFailure } from '@/lib/failures/failureCause'
 import { i18n } from '@/lib/i18n'
 import { useAppStore, claimOf, type AppStore, type ClaimContext, type FactsClaim, type FactsPhase, type RouterRecord, type RouterRecordKey } from '@/lib/store'
+import type { LinkFault } from '@/lib/router/reach'
 import { beginRead, emptyRecord, endRead, LINK_FAILURE, NO_SESSION_FAILURE, markOutage, settleRead, type ReadEnd } from '@/lib/store/routerRecords'
 
 export type { FactsPhase } from '@/lib/store'
@@ -44,9 +45,15 @@ export function isLoggingIn(store: Pick<AppStore, 'hasRouterSession' | 'routerLo
   return !store.hasRouterSession && store.routerLoginsUnderWay > 0
 }
 
+/** How the router went out of reach; null while it is in reach. */
+export function linkOutage(store: Pick<AppStore, 'routerReach' | 'routerLinkFault'>): LinkFault | null {
+  return store.routerReach === 'unreachable' ? (store.routerLinkFault ?? 'notReached') : null
+}
+
 /** Why nothing from the router is current while it is out of reach; null while it is in reach. */
 export function outageFailure(store: Pick<AppStore, 'routerReach' | 'routerLinkFault'>): ReadFailure | null {
-  return store.routerReach === 'unreachable' ? LINK_FAILURE[store.routerLinkFault ?? 'notReached'] : null
+  const outage = linkOutage(store)
+  return outage ? LINK_FAILURE[outage] : null
 }
 
 export function claimContext(store: StoreContext): ClaimContext {
@@ -55,7 +62,7 @@ export function claimContext(store: StoreContext): ClaimContext {
     hasSession: store.hasRouterSession,
     loggingIn: isLoggingIn(store),
     loginFailure: store.routerLoginFailure,
-    outage: store.routerReach === 'unreachable' ? (store.routerLinkFault ?? 'notReached') : null,
+    outage: linkOutage(store),
   }
 }
 
@@ -91,8 +98,9 @@ export function watchOutage(record: RouterRecord): void {
   const store = useAppStore()
   watch(
     () => store.routerReach,
-    (reach) => {
-      if (reach === 'unreachable') markOutage(record, store.routerLinkFault ?? 'notReached')
+    () => {
+      const outage = linkOutage(store)
+      if (outage) markOutage(record, outage)
     },
   )
 }

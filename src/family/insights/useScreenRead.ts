@@ -4,8 +4,7 @@
 // the router's access rules is told from a lost session.
 import { computed } from 'vue'
 import { useOwnRecord, useClaim } from '@/ui/useRouterFacts'
-import { useRouterWatch } from '@/ui/routerWatch'
-import { onRouterBack } from '@/ui/useFactsScreen'
+import { useKeepWatch } from '@/ui/useFactsScreen'
 import { classifyFailure } from '@/lib/failures/failureCause'
 import { useAppStore } from '@/lib/store'
 
@@ -25,10 +24,7 @@ export interface ScreenReadOptions<T> {
 export function useScreenRead(reload?: () => unknown) {
   const store = useAppStore()
   const own = useOwnRecord()
-  if (reload) {
-    useRouterWatch(store)
-    onRouterBack(() => void reload())
-  }
+  if (reload) useKeepWatch(reload)
   const view = useClaim(() => [own.record])
   /** This screen holds an answer from this router. */
   const hasAnswer = computed(() => own.record.readAt !== null)

@@ -17,7 +17,7 @@ import {
   isAbortError,
 } from '@/lib/router/errors'
 import { VESK_ERRORS } from '@/lib/account/veskErrors'
-import { diagLog } from '@/lib/router/diagLog'
+import { logCodeOnce } from './codeLog'
 
 type Translate = (key: string) => string
 
@@ -66,25 +66,14 @@ export function failureSentence(error: unknown, t: Translate): string {
   // The code alone is logged: a reply body or a description after it may hold what the log keeps out.
   const code = message.split(/[\s:]/)[0]
   if (family) {
-    logCode(error, family[2], code)
+    logCodeOnce(error, family[2], 'failure_code', code)
     return t(family[1])
   }
   if (CODE_SHAPE.test(code) && code === message) {
-    logCode(error, 'router', code)
+    logCodeOnce(error, 'router', 'failure_code', code)
     return t('common.failure.unknown')
   }
   return message
-}
-
-// A screen may make its sentence more than once for one failure; each failure is logged once.
-const logged = new WeakSet<object>()
-
-function logCode(error: unknown, scope: string, code: string): void {
-  if (typeof error === 'object' && error !== null) {
-    if (logged.has(error)) return
-    logged.add(error)
-  }
-  diagLog.record(scope, 'failure_code', { code })
 }
 
 const SENTENCE_END = /[.!?…؟。]$/u

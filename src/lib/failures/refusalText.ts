@@ -1,7 +1,7 @@
 // How a router's refusal reads on screen. A lower-case identifier ("radio_busy") or a capital code ("UBUS_5") is
 // the router's code, not words: a code the app knows gets its own sentence, any other the general one, and the
 // code itself goes to the diagnostic log for support. Words the router wrote follow the general sentence.
-import { diagLog } from '@/lib/router/diagLog'
+import { logCodeOnce } from './codeLog'
 
 type Translate = (key: string, named?: Record<string, unknown>) => string
 
@@ -23,21 +23,12 @@ export function isRefusalCode(text: string): boolean {
   return IDENTIFIER.test(text)
 }
 
-// A screen makes its sentence again on every render; each refusal is logged once.
-const logged = new WeakSet<Refusal>()
-
-function logCode(refusal: Refusal, code: string): void {
-  if (logged.has(refusal)) return
-  logged.add(refusal)
-  diagLog.record('router', 'refusal_code', { code })
-}
-
 /** The sentence for a refusal: the known code's own, the router's words, or the general one. */
 export function refusalSentence(refusal: Refusal, t: Translate): string {
   const reason = refusal.reason.trim()
   const code = reason && isRefusalCode(reason) ? reason : reason ? '' : refusal.code
   if (!code) return reason ? t('common.cause.refusedWithReason', { reason }) : t('common.cause.refused')
-  logCode(refusal, code)
+  logCodeOnce(refusal, 'router', 'refusal_code', code)
   const key = Object.hasOwn(CODE_SENTENCE_KEYS, code) ? CODE_SENTENCE_KEYS[code] : undefined
   return t(key ?? 'common.cause.refused')
 }

@@ -19,11 +19,6 @@ export function toNumber(value: unknown, fallback = 0): number {
   return fallback
 }
 
-/** Whether `toNumber` reads a number from the value rather than falling back. */
-export function isNumeric(value: unknown): boolean {
-  return !Number.isNaN(toNumber(value, Number.NaN))
-}
-
 export function toList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }

@@ -4,8 +4,7 @@
 // session runs again once the app's own login lands.
 import { watch } from 'vue'
 import { useClaim, useOwnRecord } from '@/ui/useRouterFacts'
-import { useRouterWatch } from '@/ui/routerWatch'
-import { onRouterBack } from '@/ui/useFactsScreen'
+import { useKeepWatch } from '@/ui/useFactsScreen'
 import { classifyFailure, type ReadFailure } from '@/lib/failures/failureCause'
 import type { HardwareRead } from '@/lib/hardware'
 import { ACL_DENIED, SESSION_EXPIRED, errorCode } from '@/lib/router/errors'
@@ -38,8 +37,7 @@ export function useHardwareRead(reload: () => unknown) {
   /** This visit's record of the services the screen shows: current only once every one of them answered. */
   const own = useOwnRecord()
   const { phase, failure, isReading } = useClaim(() => [own.record])
-  useRouterWatch(store)
-  onRouterBack(() => void reload())
+  useKeepWatch(reload)
   let lastFailure: ReadFailure | null = null
 
   /**
